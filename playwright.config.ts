@@ -1,0 +1,49 @@
+import { defineConfig } from '@playwright/test';
+import chromium from '@sparticuz/chromium';
+
+// The browser comes from npm (@sparticuz/chromium); CHROMIUM_PATH names another one.
+const executablePath = process.env.CHROMIUM_PATH || (await chromium.executablePath());
+const port = Number(process.env.E2E_PORT || 4318);
+const vite = 'node node_modules/vite/bin/vite.js';
+
+// Chromium calls home even headless; these keep every request on this machine.
+export const quietChromiumArgs = [
+  '--component-updater=url-source=http://127.0.0.1:9/',
+  '--gaia-url=http://127.0.0.1:9/',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    browserName: 'chromium',
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    locale: 'en-US',
+    timezoneId: 'Asia/Manila',
+    serviceWorkers: 'block',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: { executablePath, args: quietChromiumArgs },
+  },
+  webServer: {
+    command: `${vite} build --mode e2e --logLevel warn && ${vite} preview --mode e2e --port ${port} --strictPort`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,17 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './build/pwa_options.ts';
+
+// The browser tests build with `--mode e2e`, which adds the test-only pages under e2e/pages/.
+export default defineConfig(({ mode }) => {
+  const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  if (mode === 'e2e') input.controls = resolve(import.meta.dirname, 'e2e/pages/controls.html');
+  return {
+    plugins: [react(), VitePWA(pwaOptions)],
+    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', rolldownOptions: { input } },
+    preview: { host: '127.0.0.1', strictPort: true },
+    server: { host: '127.0.0.1' },
+  };
+});
