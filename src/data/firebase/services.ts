@@ -1,0 +1,124 @@
+// The narrow port of the five Firebase services that the data source needs. Two implementations:
+// sdk_services.ts over the firebase SDK, and the demo backend's in-memory stand-in.
+//
+// Errors: a failure reported by a service is thrown as `ServiceError` (its code without the SDK's
+// service prefix, e.g. "wrong-password", and the service's own message, '' when it sent none).
+// A failure where no answer came back (no connection, a deadline) is thrown as
+// `ServiceUnreachableError`. Anything else is a plain error.
+
+/** A Firestore timestamp as it crosses the port. */
+export class PortTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static fromDate(date: Date): PortTimestamp {
+    const ms = date.getTime();
+    const seconds = Math.floor(ms / 1000);
+    return new PortTimestamp(seconds, (ms - seconds * 1000) * 1_000_000);
+  }
+
+  toDate(): Date {
+    // Dates hold milliseconds; the finer part of the nanoseconds is dropped.
+    return new Date(this.seconds * 1000 + Math.floor(this.nanoseconds / 1_000_000));
+  }
+}
+
+/** Field values as they cross the port: JSON-like values and timestamps. */
+export type PortValue = null | boolean | number | string | PortTimestamp | PortValue[] | { [key: string]: PortValue };
+export type PortFields = { [key: string]: PortValue };
+
+export type ServiceName = 'auth' | 'firestore' | 'functions' | 'storage' | 'messaging';
+
+export class ServiceError extends Error {
+  constructor(
+    readonly service: ServiceName,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+export class ServiceUnreachableError extends Error {
+  constructor(
+    readonly service: ServiceName,
+    message = 'No answer from the service.',
+  ) {
+    super(message);
+    this.name = 'ServiceUnreachableError';
+  }
+}
+
+/** A document path or collection path as its segments, e.g. ['subdivisions', id, 'events']. */
+export type PortPath = readonly string[];
+
+export interface PortDocument {
+  id: string;
+  data: PortFields;
+}
+
+export interface PortDocSnapshot {
+  id: string;
+  exists: boolean;
+  /** The fields; empty when the document does not exist. */
+  data: PortFields;
+}
+
+export interface PortQuery {
+  collection: PortPath;
+  /** Ordered queries leave out documents that lack the ordering field. Default: document id order. */
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export type Unsubscribe = () => void;
+
+export interface AuthPort {
+  /** Signs in; resolves with the account's user id. */
+  signIn(email: string, password: string): Promise<{ uid: string }>;
+  /** The signed-in account's identity token claims (fetched afresh); undefined when signed out. */
+  claims(): Promise<Record<string, unknown> | undefined>;
+  signOut(): Promise<void>;
+  /** The signed-in account's user id, or undefined. */
+  currentUserId(): string | undefined;
+  /** Changes the signed-in account's password. */
+  updatePassword(newPassword: string): Promise<void>;
+}
+
+export interface FirestorePort {
+  /** Live query results, whole, in query order, after every change. */
+  watchQuery(query: PortQuery, onNext: (docs: PortDocument[]) => void, onError: (error: unknown) => void): Unsubscribe;
+  watchDoc(path: PortPath, onNext: (snapshot: PortDocSnapshot) => void, onError: (error: unknown) => void): Unsubscribe;
+  getDoc(path: PortPath): Promise<PortDocSnapshot>;
+  /** Sets only the given fields, creating the document when needed; resolves when confirmed. */
+  mergeDoc(path: PortPath, fields: PortFields): Promise<void>;
+}
+
+export interface FunctionsPort {
+  /** Calls a callable function in the default region; resolves with the answer's data. */
+  call(name: string, payload: PortFields): Promise<unknown>;
+}
+
+export interface StoragePort {
+  /** Stores the bytes at the path, with no metadata, replacing any earlier object. */
+  upload(path: PortPath, bytes: Uint8Array): Promise<void>;
+  downloadUrl(path: PortPath): Promise<string>;
+}
+
+export interface MessagingPort {
+  /** Asks for permission to show notifications; 'unsupported' where the browser has no push. */
+  requestPermission(): Promise<'granted' | 'denied' | 'default' | 'unsupported'>;
+  /** This device's push token, or undefined when it has none. */
+  getToken(): Promise<string | undefined>;
+}
+
+export interface FirebaseServices {
+  auth: AuthPort;
+  firestore: FirestorePort;
+  functions: FunctionsPort;
+  storage: StoragePort;
+  messaging: MessagingPort;
+}
