@@ -1,0 +1,290 @@
+// The three spreadsheet reports. Each is built completely in memory by a pure
+// builder (which tests read back) and then handed to deliverXlsx.
+//
+// Every cell is written as a JavaScript string: it stays a text cell, so a
+// typed name such as "=HYPERLINK(…)" is never evaluated as a formula and
+// "00123" keeps its zeros. Only the heading row carries a style.
+
+import type { Workbook } from 'exceljs';
+import {
+  DuesRecord,
+  DuesStatusX,
+  EventKindX,
+  type GateEvent,
+  type Household,
+  type PaymentInfo,
+} from '../models/models';
+import { deliverXlsx } from './file_delivery_io';
+import { fmtDateTime, fmtPeriod, fmtPeso } from './format';
+
+export interface XlsxReport {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+  readonly subject: string;
+  readonly text: string;
+}
+
+export const SHEET_NAME = 'Sheet1';
+export const HEADING_FONT = { bold: true, color: { argb: 'FFFFFFFF' } } as const;
+export const HEADING_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF153B4F' } } as const;
+
+// exceljs is large (about 250 kB compressed): load it only when a report is made.
+async function loadExcel(): Promise<typeof import('exceljs')> {
+  const mod = (await import('exceljs')) as typeof import('exceljs') & { default?: typeof import('exceljs') };
+  return mod.default ?? mod;
+}
+
+interface SheetLayout {
+  readonly titleLines: readonly (readonly string[])[];
+  readonly headings: readonly string[];
+  readonly widths: readonly number[];
+  readonly rows: readonly (readonly string[])[];
+}
+
+async function encode(workbook: Workbook): Promise<Uint8Array | undefined> {
+  const buffer: unknown = await workbook.xlsx.writeBuffer();
+  let bytes: Uint8Array | undefined;
+  if (buffer instanceof Uint8Array) bytes = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  else if (buffer instanceof ArrayBuffer) bytes = new Uint8Array(buffer);
+  return bytes && bytes.byteLength > 0 ? bytes : undefined;
+}
+
+async function buildSheet(layout: SheetLayout): Promise<Uint8Array | undefined> {
+  const ExcelJS = await loadExcel();
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet(SHEET_NAME);
+  for (const line of layout.titleLines) sheet.addRow([...line]);
+  sheet.addRow([]);
+  const heading = sheet.addRow([...layout.headings]);
+  heading.eachCell((cell) => {
+    cell.font = { ...HEADING_FONT, color: { ...HEADING_FONT.color } };
+    cell.fill = { ...HEADING_FILL, fgColor: { ...HEADING_FILL.fgColor } };
+  });
+  for (const row of layout.rows) sheet.addRow([...row]);
+  layout.widths.forEach((width, index) => {
+    sheet.getColumn(index + 1).width = width;
+  });
+  return encode(workbook);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Common pieces
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Every run of characters outside A–Z, a–z, 0–9 becomes one "_". */
+export function safeFileNamePart(name: string): string {
+  return name.replace(/[^A-Za-z0-9]+/g, '_');
+}
+
+/** The local date as digits run together: 20260516. */
+function compactDate(at: Date): string {
+  return `${at.getFullYear()}${pad2(at.getMonth() + 1)}${pad2(at.getDate())}`;
+}
+
+function isoDate(at: Date): string {
+  return `${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+}
+
+function clock24(at: Date): string {
+  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
+function generatedLine(now: Date): string {
+  return `Generated: ${fmtDateTime(now)}`;
+}
+
+function report(
+  bytes: Uint8Array | undefined,
+  fileName: string,
+  subject: string,
+  text: string,
+): XlsxReport | undefined {
+  return bytes ? { bytes, fileName, subject, text } : undefined;
+}
+
+async function deliver(built: XlsxReport | undefined): Promise<void> {
+  if (built) await deliverXlsx(built.bytes, built.fileName, built.subject, built.text);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Gate activity
+
+const EVENT_HEADINGS = ['Date', 'Time', 'Type', 'Action', 'Name', 'Detail', 'Notes', 'Guard'];
+
+export async function buildEventsReport(
+  events: readonly GateEvent[],
+  label: string,
+  subdivisionName: string,
+): Promise<XlsxReport | undefined> {
+  const now = new Date();
+  const newestFirst = [...events].sort((a, b) => b.at.getTime() - a.at.getTime());
+  const bytes = await buildSheet({
+    titleLines: [
+      ['Kalvora — Gate Activity Report'],
+      [subdivisionName],
+      [`Report: ${label}`, generatedLine(now)],
+      [`Total Events: ${events.length}`],
+    ],
+    headings: EVENT_HEADINGS,
+    widths: EVENT_HEADINGS.map(() => 22),
+    rows: newestFirst.map((event) => [
+      isoDate(event.at),
+      clock24(event.at),
+      EventKindX.label(event.kind),
+      event.action === 'entry' ? 'ENTRY' : 'EXIT',
+      event.name,
+      event.owner,
+      event.notes,
+      event.guard,
+    ]),
+  });
+  return report(
+    bytes,
+    `Kalvora_${safeFileNamePart(subdivisionName)}_${compactDate(now)}.xlsx`,
+    `Kalvora — Gate Activity Report (${label})`,
+    `${subdivisionName} gate activity report — ${label}.`,
+  );
+}
+
+export async function exportEventsToExcel(
+  events: readonly GateEvent[],
+  label: string,
+  subdivisionName: string,
+): Promise<void> {
+  await deliver(await buildEventsReport(events, label, subdivisionName));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dues
+
+const DUES_HEADINGS = [
+  'Address',
+  'Homeowner',
+  'Status',
+  'Months Behind',
+  'Total Owed',
+  'Amount',
+  'Method',
+  'Paid At',
+  'Recorded By',
+];
+
+/** Unlike Household.address, the report's address carries the phase too. */
+function reportAddress(household: Household): string {
+  const pieces: string[] = [];
+  if (household.block !== '') pieces.push(`Blk ${household.block}`);
+  if (household.lot !== '') pieces.push(`Lot ${household.lot}`);
+  if (household.phase !== '') pieces.push(`Phase ${household.phase}`);
+  return pieces.length === 0 ? household.id : pieces.join(', ');
+}
+
+export async function buildDuesReport(
+  records: readonly DuesRecord[],
+  households: readonly Household[],
+  monthsBehind: ReadonlyMap<string, number>,
+  paymentInfo: PaymentInfo,
+  period: string,
+  subdivisionName: string,
+  owed: ReadonlyMap<string, number>,
+): Promise<XlsxReport | undefined> {
+  const now = new Date();
+  const byHousehold = new Map<string, DuesRecord>();
+  for (const record of records) byHousehold.set(record.householdId, record);
+  const rowRecords = households.map(
+    (household) => byHousehold.get(household.id) ?? DuesRecord.unpaid(household.id, period, paymentInfo.effectiveDueDay),
+  );
+
+  const paid = rowRecords.filter((r) => r.status === 'paid').length;
+  const overdue = rowRecords.filter((r) => r.status === 'overdue').length;
+  const collected = rowRecords.reduce((sum, r) => sum + r.amount, 0);
+  const behind = households.filter((h) => (monthsBehind.get(h.id) ?? 0) >= 2).length;
+  const periodLabel = fmtPeriod(period);
+
+  const bytes = await buildSheet({
+    titleLines: [
+      ['Kalvora — Dues Report'],
+      [subdivisionName],
+      [`Period: ${periodLabel}`, generatedLine(now)],
+      [
+        `${paid} of ${households.length} paid`,
+        `${overdue} overdue`,
+        `Collected: ${fmtPeso(collected)}`,
+        `${behind} 2+ months behind`,
+      ],
+    ],
+    headings: DUES_HEADINGS,
+    widths: DUES_HEADINGS.map(() => 22),
+    rows: households.map((household, index) => {
+      const record = rowRecords[index];
+      const months = monthsBehind.get(household.id) ?? 0;
+      const amountOwed = owed.get(household.id) ?? 0;
+      return [
+        reportAddress(household),
+        household.name,
+        DuesStatusX.label(record.status),
+        months > 0 ? String(months) : '',
+        amountOwed > 0 ? fmtPeso(amountOwed) : '',
+        record.status === 'paid' ? fmtPeso(record.amount) : '',
+        record.method,
+        record.paidAt ? fmtDateTime(record.paidAt) : '',
+        record.recordedBy,
+      ];
+    }),
+  });
+  return report(
+    bytes,
+    `Kalvora_${safeFileNamePart(subdivisionName)}_Dues_${period}.xlsx`,
+    `Kalvora — Dues Report (${periodLabel})`,
+    `${subdivisionName} dues report — ${periodLabel}.`,
+  );
+}
+
+export async function exportDuesToExcel(
+  records: readonly DuesRecord[],
+  households: readonly Household[],
+  monthsBehind: ReadonlyMap<string, number>,
+  paymentInfo: PaymentInfo,
+  period: string,
+  subdivisionName: string,
+  owed: ReadonlyMap<string, number>,
+): Promise<void> {
+  await deliver(
+    await buildDuesReport(records, households, monthsBehind, paymentInfo, period, subdivisionName, owed),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Registration codes
+
+const CODE_HEADINGS = ['Code', 'Status', 'Household Name', 'Date Given', 'Signature'];
+
+export async function buildCodesReport(
+  codes: readonly string[],
+  subdivisionName: string,
+): Promise<XlsxReport | undefined> {
+  const now = new Date();
+  const bytes = await buildSheet({
+    titleLines: [
+      ['Kalvora — Registration Codes'],
+      [subdivisionName],
+      [generatedLine(now), `Count: ${codes.length}`],
+    ],
+    headings: CODE_HEADINGS,
+    widths: [26, 22, 22, 22, 22],
+    // The last three columns are left empty for filling in by hand on a printout.
+    rows: codes.map((code) => [code, 'Unused', '', '', '']),
+  });
+  return report(
+    bytes,
+    `Kalvora_${safeFileNamePart(subdivisionName)}_Codes_${compactDate(now)}.xlsx`,
+    'Kalvora — Registration Codes',
+    `${subdivisionName} — ${codes.length} new registration codes.`,
+  );
+}
+
+export async function exportCodesToExcel(codes: readonly string[], subdivisionName: string): Promise<void> {
+  await deliver(await buildCodesReport(codes, subdivisionName));
+}

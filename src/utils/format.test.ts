@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fmtDate, fmtDateTime, fmtPeriod, fmtPeso, timeAgo } from './format';
+
+describe('timeAgo', () => {
+  const now = new Date(2026, 4, 16, 12, 0, 0);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const S = 1000;
+  const M = 60 * S;
+  const H = 60 * M;
+  const D = 24 * H;
+  test.each([
+    [0, 'Just now'],
+    [59 * S, 'Just now'],
+    [60 * S, '1m ago'],
+    [59 * M + 59 * S, '59m ago'],
+    [60 * M, '1h ago'],
+    [23 * H + 59 * M, '23h ago'],
+    [24 * H, '1d ago'],
+    [400 * D, '400d ago'],
+    [-5 * S, 'Just now'],
+    [-3 * D, 'Just now'],
+  ])('%i ms ago reads %s', (ago, expected) => {
+    expect(timeAgo(new Date(now.getTime() - ago))).toBe(expected);
+  });
+});
+
+describe('fmtDateTime and fmtDate', () => {
+  test.each([
+    [new Date(2026, 11, 16, 7, 5), 'Dec 16, 7:05 AM'],
+    [new Date(2026, 11, 16, 19, 5), 'Dec 16, 7:05 PM'],
+    [new Date(2026, 0, 1, 0, 0), 'Jan 1, 12:00 AM'],
+    [new Date(2026, 4, 3, 12, 30), 'May 3, 12:30 PM'],
+  ])('fmtDateTime(%s) is %s', (at, expected) => {
+    // Exact text: plain spaces only, no narrow no-break space before AM/PM.
+    expect(fmtDateTime(at)).toBe(expected);
+  });
+
+  test.each([
+    [new Date(2026, 11, 16, 23, 59), 'Dec 16, 2026'],
+    [new Date(2026, 4, 3), 'May 3, 2026'],
+  ])('fmtDate(%s) is %s', (at, expected) => {
+    expect(fmtDate(at)).toBe(expected);
+  });
+
+  test('formats local fields, not UTC ones', () => {
+    // 07:30 in Manila is 23:30 of the previous day in UTC.
+    expect(fmtDate(new Date(2026, 0, 1, 7, 30))).toBe('Jan 1, 2026');
+    expect(fmtDateTime(new Date(2026, 0, 1, 7, 30))).toBe('Jan 1, 7:30 AM');
+  });
+});
+
+describe('fmtPeriod', () => {
+  test.each([
+    ['2026-05', 'May 2026'],
+    ['2026-01', 'January 2026'],
+    ['2026-13', 'January 2027'],
+    ['2026-00', 'December 2025'],
+    ['2026-5', 'May 2026'],
+    ['0026-05', 'May 0026'],
+    ['2026-05-16', '2026-05-16'],
+    ['May-2026', 'May-2026'],
+    ['2026-May', '2026-May'],
+    ['2026-', '2026-'],
+    ['2026', '2026'],
+    ['', ''],
+    ['2026-1.5', '2026-1.5'],
+    ['2026-0x5', '2026-0x5'],
+  ])('fmtPeriod(%j) is %j', (period, expected) => {
+    expect(fmtPeriod(period)).toBe(expected);
+  });
+});
+
+describe('fmtPeso', () => {
+  test.each([
+    [0, '₱0'],
+    [500, '₱500'],
+    [2500, '₱2,500'],
+    [1_500_000, '₱1,500,000'],
+    [12.5, '₱13'],
+    [12.4, '₱12'],
+    [-12.5, '-₱13'],
+    [-2500, '-₱2,500'],
+    [-0.4, '₱0'],
+  ])('fmtPeso(%d) is %s', (amount, expected) => {
+    // toBe on the exact text also rules out U+2212 and any space after the symbol.
+    expect(fmtPeso(amount)).toBe(expected);
+  });
+});
