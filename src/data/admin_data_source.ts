@@ -1,0 +1,235 @@
+// The contract that the application state programs against: every read and write of the
+// backend goes through one AdminDataSource. Its result types and its one error type live here.
+
+import type {
+  Announcement,
+  DuesRecord,
+  GateAction,
+  GateEvent,
+  Guard,
+  Household,
+  Incident,
+  Officer,
+  PaymentInfo,
+  Receipt,
+  ScannedPass,
+  TreasuryLogEntry,
+} from '../models/models';
+import type { LiveStream } from './live_stream';
+
+/** The access type chosen on the login screen. */
+export type LoginRole = 'guard' | 'hoa';
+export const LOGIN_ROLES: readonly LoginRole[] = ['guard', 'hoa'];
+
+/** The label of an access type as the sign-in messages name it. */
+export function loginRoleLabel(role: LoginRole): string {
+  return role === 'guard' ? 'Guard Access' : 'HOA Access';
+}
+
+// User-facing sentences, shown unchanged.
+export const CONNECTION_MESSAGE = 'Could not reach the server. Please check your connection and try again.';
+export const SERVER_FAILED_MESSAGE = 'Something went wrong. Please try again.';
+export const NOT_SIGNED_IN_MESSAGE = 'Not signed in.';
+export const NO_SUBDIVISION_MESSAGE = 'Not signed in to a subdivision.';
+export const NOT_ASSIGNED_MESSAGE = 'This account is not assigned to a subdivision.';
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many failed attempts. Please wait a few minutes before trying again.';
+export const SIGN_IN_FAILED_MESSAGE = 'Sign-in failed.';
+export const PASSWORD_CHANGE_FAILED_MESSAGE = 'Could not change password. Please try logging in again and retry.';
+export const QR_UPLOAD_UNAUTHORIZED_MESSAGE = 'Only the Treasurer can upload the GCash QR code.';
+
+/** "Those are {other} credentials — they cannot log in to {chosen}." */
+export function roleMismatchMessage(chosen: LoginRole): string {
+  const other: LoginRole = chosen === 'guard' ? 'hoa' : 'guard';
+  return `Those are ${loginRoleLabel(other)} credentials — they cannot log in to ${loginRoleLabel(chosen)}.`;
+}
+
+/** "Invalid {chosen} email or password." */
+export function invalidCredentialsMessage(chosen: LoginRole): string {
+  return `Invalid ${loginRoleLabel(chosen)} email or password.`;
+}
+
+/** "Could not upload the QR image: {reason}." */
+export function qrUploadFailedMessage(reason: string): string {
+  return `Could not upload the QR image: ${reason}.`;
+}
+
+/** The one error the data source raises itself; `message` is a sentence for the user. */
+export class DataSourceException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DataSourceException';
+  }
+}
+
+/** The outcome of a sign-in. A failure has `error` set, no guard id or name and both flags false. */
+export class LoginResult {
+  readonly success: boolean;
+  readonly error?: string;
+  readonly guardId?: string;
+  readonly guardName?: string;
+  readonly isTreasurer: boolean;
+  readonly isPresident: boolean;
+
+  constructor(fields: {
+    success: boolean;
+    error?: string;
+    guardId?: string;
+    guardName?: string;
+    isTreasurer?: boolean;
+    isPresident?: boolean;
+  }) {
+    this.success = fields.success;
+    this.error = fields.error;
+    this.guardId = fields.guardId;
+    this.guardName = fields.guardName;
+    this.isTreasurer = fields.isTreasurer ?? false;
+    this.isPresident = fields.isPresident ?? false;
+  }
+
+  static failure(error: string): LoginResult {
+    return new LoginResult({ success: false, error });
+  }
+}
+
+/** A created or reset guard account: the address the server assigned and the password sent. */
+export class GuardCredentials {
+  readonly email: string;
+  readonly password: string;
+
+  constructor(fields: { email: string; password: string }) {
+    this.email = fields.email;
+    this.password = fields.password;
+  }
+}
+
+/** A created or reset officer account: the address the server assigned and the password sent. */
+export class OfficerCredentials {
+  readonly email: string;
+  readonly password: string;
+
+  constructor(fields: { email: string; password: string }) {
+    this.email = fields.email;
+    this.password = fields.password;
+  }
+}
+
+export interface DeliveryEntry {
+  address: string;
+  company: string;
+  guardId: string;
+  plate: string;
+  riderName: string;
+}
+
+export interface WalkInEntry {
+  destination: string;
+  guardId: string;
+  idNoted: string;
+  visitorName: string;
+  purpose: string;
+}
+
+export interface DuesPayment {
+  householdId: string;
+  /** "cash", "gcash" or "bank". */
+  method: string;
+  period: string;
+  /** Empty when left out. */
+  reference?: string;
+  amount: number;
+}
+
+export interface DuesCatchUp {
+  householdId: string;
+  method: string;
+  periods: readonly string[];
+  /** Empty when left out. */
+  reference?: string;
+  amountPerPeriod: number;
+}
+
+/** Only the given keys are sent; a key left out is not changed. */
+export interface IncidentChanges {
+  status?: string;
+  assignedOfficerId?: string;
+  officerNote?: string;
+}
+
+export interface SubdivisionSettings {
+  hoaContact: string;
+  subdivisionName: string;
+}
+
+/**
+ * Everything the consoles read from and write to the backend.
+ *
+ * `watch…` operations return live streams with one listener: a first value as soon as it can,
+ * then a complete new value after every change. Before a sign-in names a subdivision each
+ * delivers its empty value once. Errors are reported on the stream and do not end it.
+ *
+ * Operations that raise fail with `DataSourceException` only; `login` never raises.
+ */
+export interface AdminDataSource {
+  // Account
+  login(role: LoginRole, email: string, password: string): Promise<LoginResult>;
+  /** Never fails. */
+  setGuardOnlineStatus(online: boolean): Promise<void>;
+  /** The password is used exactly as typed. */
+  changeMyPassword(newPassword: string): Promise<void>;
+
+  /** The current subdivision id (undefined before a sign-in), then every id published later. */
+  watchSubdivisionId(): LiveStream<string | undefined>;
+
+  // Live collections
+  watchEvents(): LiveStream<GateEvent[]>;
+  watchGuards(): LiveStream<Guard[]>;
+  watchAnnouncements(): LiveStream<Announcement[]>;
+  /** "subdivisionName" and "hoaContact"; no entries before a subdivision. */
+  watchSettings(): LiveStream<Record<string, string>>;
+  watchAutoNotify(): LiveStream<boolean>;
+  watchHouseholds(): LiveStream<Household[]>;
+  watchOfficers(): LiveStream<Officer[]>;
+  watchPaymentInfo(): LiveStream<PaymentInfo>;
+  watchTreasuryLog(): LiveStream<TreasuryLogEntry[]>;
+  watchReceipts(): LiveStream<Receipt[]>;
+  /** Never reports an error: a failed read delivers an empty list. */
+  watchIncidents(): LiveStream<Incident[]>;
+  /** The paid months of the given households, concatenated in the order of the ids. */
+  watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]>;
+
+  // Gate
+  logScannedPass(action: GateAction, pass: ScannedPass, guardId: string): Promise<GateEvent>;
+  logDeliveryEntry(entry: DeliveryEntry): Promise<GateEvent>;
+  logDeliveryExit(entryEvent: GateEvent, guardId: string): Promise<GateEvent>;
+  logWalkInEntry(entry: WalkInEntry): Promise<GateEvent>;
+  logWalkInExit(entryEvent: GateEvent, guardId: string): Promise<GateEvent>;
+  /** The last rider of a frequent plate, or undefined. Read failures pass through unchanged. */
+  lookupFrequentRiderName(plate: string): Promise<string | undefined>;
+
+  // Dues and treasury
+  sendDuesReminder(householdIds: readonly string[]): Promise<void>;
+  /** Resolves with the receipt id ("" when the server sent none). */
+  recordDuesPayment(payment: DuesPayment): Promise<string>;
+  /** Resolves with the receipt id ("" when the server sent none). */
+  recordDuesCatchUp(catchUp: DuesCatchUp): Promise<string>;
+  setHouseholdPassesDisabled(disabled: boolean, householdId: string): Promise<void>;
+  setPaymentInfo(info: PaymentInfo): Promise<void>;
+  /** Resolves with the image's download URL. */
+  uploadGcashQr(bytes: Uint8Array, extension: string): Promise<string>;
+
+  // Administration
+  addGuard(guard: Guard, password: string): Promise<GuardCredentials>;
+  removeGuard(guardId: string): Promise<void>;
+  resetGuardPassword(guardId: string, newPassword: string): Promise<GuardCredentials>;
+  addOfficer(officer: Officer, password: string): Promise<OfficerCredentials>;
+  removeOfficer(officerId: string): Promise<void>;
+  resetOfficerPassword(officerId: string, newPassword: string): Promise<OfficerCredentials>;
+  setOfficerFlags(officerId: string, isPresident: boolean): Promise<void>;
+  updateIncident(incidentId: string, changes: IncidentChanges): Promise<void>;
+  sendAnnouncement(title: string, body: string): Promise<void>;
+  /** Does nothing before a subdivision. Write failures pass through unchanged. */
+  saveSettings(settings: SubdivisionSettings): Promise<void>;
+  /** Does nothing before a subdivision. Write failures pass through unchanged. */
+  setAutoNotify(on: boolean): Promise<void>;
+  generateAuthCodes(count: number): Promise<string[]>;
+}

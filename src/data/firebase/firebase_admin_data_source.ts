@@ -1,0 +1,290 @@
+// The data source over the five Firebase services, reached only through their port.
+
+import {
+  PaymentInfo,
+  type Announcement,
+  type DuesRecord,
+  type GateAction,
+  type GateEvent,
+  type Guard,
+  type Household,
+  type Incident,
+  type Officer,
+  type Receipt,
+  type ScannedPass,
+  type TreasuryLogEntry,
+} from '../../models/models';
+import type {
+  AdminDataSource,
+  DeliveryEntry,
+  DuesCatchUp,
+  DuesPayment,
+  GuardCredentials,
+  IncidentChanges,
+  LoginResult,
+  LoginRole,
+  OfficerCredentials,
+  SubdivisionSettings,
+  WalkInEntry,
+} from '../admin_data_source';
+import type { LiveStream } from '../live_stream';
+import type { FirebaseServices, PortDocument, PortQuery } from './services';
+import { collectionPath, documentStream, duesStream, failuresAs, forSubdivision, queryStream, subdivisionPath } from './firebase_admin_data_source/collections';
+import {
+  decodeAll,
+  decodeAnnouncement,
+  decodeAutoNotify,
+  decodeGateEvent,
+  decodeGuard,
+  decodeHousehold,
+  decodeIncident,
+  decodeOfficer,
+  decodePaymentInfo,
+  decodeReceipt,
+  decodeSettings,
+  decodeTreasuryLogEntry,
+} from './firebase_admin_data_source/decoders';
+import * as direct from './firebase_admin_data_source/direct_access';
+import * as gate from './firebase_admin_data_source/gate_actions';
+import * as server from './firebase_admin_data_source/server_actions';
+import * as account from './firebase_admin_data_source/sign_in';
+import { SubdivisionChannel } from './firebase_admin_data_source/subdivision_channel';
+
+export { callGuarded } from './firebase_admin_data_source/call_guarded';
+
+const TREASURY_LOG_LIMIT = 50;
+const INCIDENT_LIMIT = 300;
+
+const newestFirst = (field: string) => ({ field, direction: 'desc' as const });
+
+export class FirebaseAdminDataSource implements AdminDataSource {
+  private readonly channel = new SubdivisionChannel();
+
+  private constructor(private readonly services: FirebaseServices) {}
+
+  /** The one way to make the data source: over the default handles of the five services. */
+  static create(services: FirebaseServices): FirebaseAdminDataSource {
+    return new FirebaseAdminDataSource(services);
+  }
+
+  /** The signed-in account's subdivision, undefined until a sign-in reaches it. */
+  get subdivisionId(): string | undefined {
+    return this.channel.current;
+  }
+
+  // --- Account -------------------------------------------------------------------------------
+
+  login(role: LoginRole, email: string, password: string): Promise<LoginResult> {
+    return account.signIn(
+      {
+        services: this.services,
+        channel: this.channel,
+        setGuardOnlineStatus: (online) => this.setGuardOnlineStatus(online),
+        registerHoaPushToken: () => this.registerHoaPushToken(),
+      },
+      role,
+      email,
+      password,
+    );
+  }
+
+  /** Started after an officer signs in; never fails. */
+  registerHoaPushToken(): Promise<void> {
+    return account.registerHoaPushToken(this.services);
+  }
+
+  setGuardOnlineStatus(online: boolean): Promise<void> {
+    return account.setGuardOnlineStatus(this.services, online);
+  }
+
+  changeMyPassword(newPassword: string): Promise<void> {
+    return account.changeMyPassword(this.services, newPassword);
+  }
+
+  watchSubdivisionId(): LiveStream<string | undefined> {
+    return this.channel.watch();
+  }
+
+  // --- Live collections ----------------------------------------------------------------------
+
+  private follow<T>(before: T, build: (subdivisionId: string) => LiveStream<T>): LiveStream<T> {
+    return forSubdivision(() => this.watchSubdivisionId(), before, build);
+  }
+
+  private followQuery<T>(query: (subdivisionId: string) => PortQuery, decode: (doc: PortDocument) => T | undefined): LiveStream<T[]> {
+    return this.follow<T[]>([], (id) => queryStream(this.services.firestore, query(id), (docs) => decodeAll(docs, decode)));
+  }
+
+  watchEvents(): LiveStream<GateEvent[]> {
+    return this.followQuery((id) => ({ collection: collectionPath(id, 'events'), orderBy: newestFirst('at') }), decodeGateEvent);
+  }
+
+  watchGuards(): LiveStream<Guard[]> {
+    return this.followQuery((id) => ({ collection: collectionPath(id, 'guards') }), decodeGuard);
+  }
+
+  watchAnnouncements(): LiveStream<Announcement[]> {
+    return this.followQuery(
+      (id) => ({ collection: collectionPath(id, 'announcements'), orderBy: newestFirst('at') }),
+      decodeAnnouncement,
+    );
+  }
+
+  watchSettings(): LiveStream<Record<string, string>> {
+    return this.follow<Record<string, string>>({}, (id) =>
+      documentStream(this.services.firestore, subdivisionPath(id), decodeSettings),
+    );
+  }
+
+  watchAutoNotify(): LiveStream<boolean> {
+    return this.follow(true, (id) => documentStream(this.services.firestore, subdivisionPath(id), decodeAutoNotify));
+  }
+
+  watchHouseholds(): LiveStream<Household[]> {
+    return this.followQuery((id) => ({ collection: collectionPath(id, 'households') }), decodeHousehold);
+  }
+
+  watchOfficers(): LiveStream<Officer[]> {
+    return this.followQuery((id) => ({ collection: collectionPath(id, 'officers') }), decodeOfficer);
+  }
+
+  watchPaymentInfo(): LiveStream<PaymentInfo> {
+    return this.follow(PaymentInfo.empty, (id) =>
+      documentStream(this.services.firestore, subdivisionPath(id), decodePaymentInfo),
+    );
+  }
+
+  watchTreasuryLog(): LiveStream<TreasuryLogEntry[]> {
+    return this.followQuery(
+      (id) => ({ collection: collectionPath(id, 'treasuryLog'), orderBy: newestFirst('at'), limit: TREASURY_LOG_LIMIT }),
+      decodeTreasuryLogEntry,
+    );
+  }
+
+  watchReceipts(): LiveStream<Receipt[]> {
+    return this.followQuery(
+      (id) => ({ collection: collectionPath(id, 'receipts'), orderBy: newestFirst('receiptNo') }),
+      decodeReceipt,
+    );
+  }
+
+  watchIncidents(): LiveStream<Incident[]> {
+    return this.follow<Incident[]>([], (id) =>
+      failuresAs(
+        queryStream(
+          this.services.firestore,
+          { collection: collectionPath(id, 'incidents'), orderBy: newestFirst('createdAt'), limit: INCIDENT_LIMIT },
+          (docs) => decodeAll(docs, decodeIncident),
+        ),
+        [],
+      ),
+    );
+  }
+
+  watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]> {
+    const ids = [...householdIds];
+    return this.follow<DuesRecord[]>([], (id) => duesStream(this.services.firestore, id, ids));
+  }
+
+  // --- Gate ----------------------------------------------------------------------------------
+
+  logScannedPass(action: GateAction, pass: ScannedPass, guardId: string): Promise<GateEvent> {
+    return gate.logScannedPass(this.services.functions, action, pass, guardId);
+  }
+
+  logDeliveryEntry(entry: DeliveryEntry): Promise<GateEvent> {
+    return gate.logDeliveryEntry(this.services.functions, entry);
+  }
+
+  logDeliveryExit(entryEvent: GateEvent, guardId: string): Promise<GateEvent> {
+    return gate.logDeliveryExit(this.services.functions, entryEvent, guardId);
+  }
+
+  logWalkInEntry(entry: WalkInEntry): Promise<GateEvent> {
+    return gate.logWalkInEntry(this.services.functions, entry);
+  }
+
+  logWalkInExit(entryEvent: GateEvent, guardId: string): Promise<GateEvent> {
+    return gate.logWalkInExit(this.services.functions, entryEvent, guardId);
+  }
+
+  lookupFrequentRiderName(plate: string): Promise<string | undefined> {
+    return direct.lookupFrequentRiderName(this.services.firestore, this.subdivisionId, plate);
+  }
+
+  // --- Dues and treasury ---------------------------------------------------------------------
+
+  sendDuesReminder(householdIds: readonly string[]): Promise<void> {
+    return server.sendDuesReminder(this.services.functions, householdIds);
+  }
+
+  recordDuesPayment(payment: DuesPayment): Promise<string> {
+    return server.recordDuesPayment(this.services.functions, payment);
+  }
+
+  recordDuesCatchUp(catchUp: DuesCatchUp): Promise<string> {
+    return server.recordDuesCatchUp(this.services.functions, catchUp);
+  }
+
+  setHouseholdPassesDisabled(disabled: boolean, householdId: string): Promise<void> {
+    return server.setHouseholdPassesDisabled(this.services.functions, disabled, householdId);
+  }
+
+  setPaymentInfo(info: PaymentInfo): Promise<void> {
+    return server.setPaymentInfo(this.services.functions, info);
+  }
+
+  uploadGcashQr(bytes: Uint8Array, extension: string): Promise<string> {
+    return direct.uploadGcashQr(this.services.storage, this.subdivisionId, bytes, extension);
+  }
+
+  // --- Administration ------------------------------------------------------------------------
+
+  addGuard(guard: Guard, password: string): Promise<GuardCredentials> {
+    return server.addGuard(this.services.functions, guard, password);
+  }
+
+  removeGuard(guardId: string): Promise<void> {
+    return server.removeGuard(this.services.functions, guardId);
+  }
+
+  resetGuardPassword(guardId: string, newPassword: string): Promise<GuardCredentials> {
+    return server.resetGuardPassword(this.services.functions, guardId, newPassword);
+  }
+
+  addOfficer(officer: Officer, password: string): Promise<OfficerCredentials> {
+    return server.addOfficer(this.services.functions, officer, password);
+  }
+
+  removeOfficer(officerId: string): Promise<void> {
+    return server.removeOfficer(this.services.functions, officerId);
+  }
+
+  resetOfficerPassword(officerId: string, newPassword: string): Promise<OfficerCredentials> {
+    return server.resetOfficerPassword(this.services.functions, officerId, newPassword);
+  }
+
+  setOfficerFlags(officerId: string, isPresident: boolean): Promise<void> {
+    return server.setOfficerFlags(this.services.functions, officerId, isPresident);
+  }
+
+  updateIncident(incidentId: string, changes: IncidentChanges): Promise<void> {
+    return server.updateIncident(this.services.functions, incidentId, changes);
+  }
+
+  sendAnnouncement(title: string, body: string): Promise<void> {
+    return server.sendAnnouncement(this.services.functions, title, body);
+  }
+
+  saveSettings(settings: SubdivisionSettings): Promise<void> {
+    return direct.saveSettings(this.services.firestore, this.subdivisionId, settings);
+  }
+
+  setAutoNotify(on: boolean): Promise<void> {
+    return direct.setAutoNotify(this.services.firestore, this.subdivisionId, on);
+  }
+
+  generateAuthCodes(count: number): Promise<string[]> {
+    return server.generateAuthCodes(this.services.functions, count);
+  }
+}

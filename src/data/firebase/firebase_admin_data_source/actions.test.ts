@@ -1,0 +1,400 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { GateEvent, Guard, Officer, PaymentInfo, ScannedPass } from '../../../models/models';
+import { CONNECTION_MESSAGE, DataSourceException } from '../../admin_data_source';
+import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
+import { ServiceError, ServiceUnreachableError } from '../services';
+import { createFakeServices, settle } from '../testing/fake_services';
+
+const NOW = new Date(2026, 4, 20, 14, 5);
+
+async function signedIn() {
+  const fake = createFakeServices();
+  fake.auth.addAccount('t@x.test', { password: 'pw', uid: 'u1', claims: { role: 'hoa', subdivisionId: 'maple' } });
+  const dataSource = FirebaseAdminDataSource.create(fake.services);
+  // No push registration, so that only the call under test reaches the functions.
+  fake.messaging.permission = 'denied';
+  expect((await dataSource.login('hoa', 't@x.test', 'pw')).success).toBe(true);
+  await settle();
+  expect(fake.functions.calls).toEqual([]);
+  return { ...fake, dataSource };
+}
+
+function notSignedIn() {
+  const fake = createFakeServices();
+  return { ...fake, dataSource: FirebaseAdminDataSource.create(fake.services) };
+}
+
+type Kind = 'text' | 'bool' | 'real' | 'integer' | 'text list' | 'null';
+
+function kindOf(value: unknown): Kind | 'other' {
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
+  if (value === null) return 'null';
+  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return 'text list';
+  return 'other';
+}
+
+/** A real sent with a whole value is still a real; an integer must be whole. */
+function fits(value: unknown, kind: Kind): boolean {
+  const actual = kindOf(value);
+  return actual === kind || (kind === 'real' && actual === 'integer');
+}
+
+const entryEvent = new GateEvent({
+  id: 'ev-9',
+  kind: 'delivery',
+  name: 'LBC — NBC 1234',
+  owner: 'Blk 3 Lot 4',
+  notes: 'Pedro Santos',
+  action: 'entry',
+  at: new Date(2026, 4, 20, 9, 0),
+  guard: 'G-1',
+  plate: 'NBC 1234',
+  company: 'LBC',
+});
+
+// Each row: what the console calls, then the literal function name and payload as [key, type, value].
+const payloads: [string, (ds: FirebaseAdminDataSource) => Promise<unknown>, string, [string, Kind, unknown][]][] = [
+  [
+    'logScannedPass',
+    (ds) => ds.logScannedPass('entry', new ScannedPass({ kind: 'family', token: 'TOK-1', name: 'Ana', notes: 'Blk 3' }), 'G-2'),
+    'scanPass',
+    [['token', 'text', 'TOK-1'], ['action', 'text', 'entry']],
+  ],
+  [
+    'logDeliveryEntry',
+    (ds) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }),
+    'logDelivery',
+    [['plate', 'text', 'NBC 1234'], ['company', 'text', 'LBC'], ['address', 'text', 'Blk 3 Lot 4'], ['riderName', 'text', 'Pedro']],
+  ],
+  ['logDeliveryExit', (ds) => ds.logDeliveryExit(entryEvent, 'G-2'), 'confirmDeliveryExit', [['plate', 'text', 'NBC 1234']]],
+  [
+    'logWalkInEntry',
+    (ds) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: ' DL-1 ', visitorName: 'Liza', purpose: '' }),
+    'logWalkInEntry',
+    [['name', 'text', 'Liza'], ['purpose', 'text', ''], ['destination', 'text', ''], ['idNoted', 'text', ' DL-1 ']],
+  ],
+  ['logWalkInExit', (ds) => ds.logWalkInExit(new GateEvent({ kind: 'walkIn', name: 'Liza', action: 'entry', at: NOW }), 'G-2'), 'logWalkInExit', [['name', 'text', 'Liza']]],
+  ['sendDuesReminder', (ds) => ds.sendDuesReminder(['h1', 'h2']), 'sendDuesReminder', [['householdIds', 'text list', ['h1', 'h2']]]],
+  [
+    'recordDuesPayment',
+    (ds) => ds.recordDuesPayment({ householdId: 'h1', method: 'cash', period: '2026-05', amount: 500.5 }),
+    'recordDuesPayment',
+    [['householdId', 'text', 'h1'], ['period', 'text', '2026-05'], ['amount', 'real', 500.5], ['method', 'text', 'cash'], ['reference', 'text', '']],
+  ],
+  [
+    'recordDuesCatchUp',
+    (ds) => ds.recordDuesCatchUp({ householdId: 'h1', method: 'gcash', periods: ['2026-03', '2026-04'], amountPerPeriod: 500, reference: 'REF-7' }),
+    'recordDuesCatchUp',
+    [
+      ['householdId', 'text', 'h1'],
+      ['periods', 'text list', ['2026-03', '2026-04']],
+      ['amountPerPeriod', 'real', 500],
+      ['method', 'text', 'gcash'],
+      ['reference', 'text', 'REF-7'],
+    ],
+  ],
+  ['setHouseholdPassesDisabled', (ds) => ds.setHouseholdPassesDisabled(true, 'h1'), 'setHouseholdPassesDisabled', [['householdId', 'text', 'h1'], ['disabled', 'bool', true]]],
+  ['addGuard', (ds) => ds.addGuard(new Guard({ id: 'G-9', name: 'Jo' }), 'pass-1'), 'addGuard', [['guardId', 'text', 'G-9'], ['name', 'text', 'Jo'], ['password', 'text', 'pass-1']]],
+  ['removeGuard', (ds) => ds.removeGuard('G-9'), 'removeGuard', [['guardId', 'text', 'G-9']]],
+  ['resetGuardPassword', (ds) => ds.resetGuardPassword('G-9', 'pass-2'), 'resetGuardPassword', [['guardId', 'text', 'G-9'], ['password', 'text', 'pass-2']]],
+  [
+    'addOfficer',
+    (ds) => ds.addOfficer(new Officer({ id: 'o1', name: 'Nina', title: 'Secretary', isTreasurer: true }), 'pass-3'),
+    'addOfficer',
+    [
+      ['officerId', 'text', 'o1'],
+      ['name', 'text', 'Nina'],
+      ['title', 'text', 'Secretary'],
+      ['password', 'text', 'pass-3'],
+      ['isTreasurer', 'bool', true],
+      ['isPresident', 'bool', false],
+    ],
+  ],
+  ['removeOfficer', (ds) => ds.removeOfficer('o1'), 'removeOfficer', [['officerId', 'text', 'o1']]],
+  ['resetOfficerPassword', (ds) => ds.resetOfficerPassword('o1', 'pass-4'), 'resetOfficerPassword', [['officerId', 'text', 'o1'], ['password', 'text', 'pass-4']]],
+  ['setOfficerFlags', (ds) => ds.setOfficerFlags('o1', true), 'setOfficerFlags', [['officerId', 'text', 'o1'], ['isPresident', 'bool', true]]],
+  ['updateIncident, status only', (ds) => ds.updateIncident('i1', { status: 'resolved' }), 'updateIncident', [['incidentId', 'text', 'i1'], ['status', 'text', 'resolved']]],
+  [
+    'updateIncident, every change',
+    (ds) => ds.updateIncident('i1', { officerNote: '', assignedOfficerId: 'o1', status: 'in_progress' }),
+    'updateIncident',
+    [['incidentId', 'text', 'i1'], ['status', 'text', 'in_progress'], ['assignedOfficerId', 'text', 'o1'], ['officerNote', 'text', '']],
+  ],
+  ['updateIncident, a note only', (ds) => ds.updateIncident('i1', { officerNote: 'On it' }), 'updateIncident', [['incidentId', 'text', 'i1'], ['officerNote', 'text', 'On it']]],
+  ['sendAnnouncement', (ds) => ds.sendAnnouncement('Water', 'No water on Monday'), 'sendAnnouncement', [['title', 'text', 'Water'], ['body', 'text', 'No water on Monday']]],
+  [
+    'setPaymentInfo, no amount or due day',
+    (ds) => ds.setPaymentInfo(new PaymentInfo({ gcashNumber: '0917', gcashAccountName: 'HOA', gcashQrUrl: 'https://q', bankDetails: 'BPI', howToPayNote: 'Pay early' })),
+    'setPaymentInfo',
+    [
+      ['gcashNumber', 'text', '0917'],
+      ['gcashAccountName', 'text', 'HOA'],
+      ['gcashQrUrl', 'text', 'https://q'],
+      ['bankDetails', 'text', 'BPI'],
+      ['howToPayNote', 'text', 'Pay early'],
+      ['duesAmount', 'null', null],
+      ['dueDay', 'null', null],
+    ],
+  ],
+  [
+    'setPaymentInfo, with amount and due day',
+    (ds) => ds.setPaymentInfo(new PaymentInfo({ duesAmount: 500, dueDay: 15 })),
+    'setPaymentInfo',
+    [
+      ['gcashNumber', 'text', ''],
+      ['gcashAccountName', 'text', ''],
+      ['gcashQrUrl', 'text', ''],
+      ['bankDetails', 'text', ''],
+      ['howToPayNote', 'text', ''],
+      ['duesAmount', 'real', 500],
+      ['dueDay', 'integer', 15],
+    ],
+  ],
+  ['generateAuthCodes', (ds) => ds.generateAuthCodes(5), 'generateAuthCodes', [['count', 'integer', 5]]],
+  ['setGuardOnlineStatus', (ds) => ds.setGuardOnlineStatus(true), 'setGuardOnlineStatus', [['online', 'bool', true]]],
+];
+
+describe('payloads', () => {
+  test.each(payloads)('%s calls the function with its keys in order', async (_label, invoke, name, expected) => {
+    const { dataSource, functions } = await signedIn();
+    functions.answer = (called) => (called === 'generateAuthCodes' ? { codes: [] } : {});
+
+    await invoke(dataSource);
+
+    expect(functions.calls).toHaveLength(1);
+    const [call] = functions.calls;
+    expect(call.name).toBe(name);
+    expect(Object.keys(call.payload)).toEqual(expected.map(([key]) => key));
+    for (const [key, kind, value] of expected) {
+      expect(fits(call.payload[key], kind), `${key} is ${kind}`).toBe(true);
+      expect(call.payload[key], key).toEqual(value);
+    }
+  });
+});
+
+describe('echo events', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const at = '2026-05-20T14:05:00';
+  test.each([
+    [
+      'a scanned pass',
+      (ds: FirebaseAdminDataSource) => ds.logScannedPass('exit', new ScannedPass({ kind: 'vehicle', token: 'T', name: 'Jose Ramos', notes: 'ABC 1234' }), 'G-2'),
+      { kind: 'vehicle', name: 'Jose Ramos', owner: '', notes: 'ABC 1234', action: 'exit', plate: '', company: '' },
+    ],
+    [
+      'a delivery entry',
+      (ds: FirebaseAdminDataSource) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }),
+      { kind: 'delivery', name: 'LBC — NBC 1234', owner: 'Blk 3 Lot 4', notes: 'Pedro', action: 'entry', plate: 'NBC 1234', company: 'LBC' },
+    ],
+    [
+      'a delivery exit',
+      (ds: FirebaseAdminDataSource) => ds.logDeliveryExit(entryEvent, 'G-2'),
+      { kind: 'delivery', name: 'LBC — NBC 1234', owner: 'Blk 3 Lot 4', notes: 'Pedro Santos', action: 'exit', plate: 'NBC 1234', company: 'LBC' },
+    ],
+    [
+      'a walk-in with no destination and only an ID noted',
+      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: 'DL-1', visitorName: 'Liza', purpose: '' }),
+      { kind: 'walkIn', name: 'Liza', owner: 'Not specified', notes: 'ID: DL-1', action: 'entry', plate: '', company: '' },
+    ],
+    [
+      'a walk-in with a purpose and an ID',
+      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: 'Blk 2 Lot 7', guardId: 'G-2', idNoted: 'DL-1', visitorName: 'Liza', purpose: 'Visit' }),
+      { kind: 'walkIn', name: 'Liza', owner: 'Blk 2 Lot 7', notes: 'Visit · ID: DL-1', action: 'entry', plate: '', company: '' },
+    ],
+    [
+      'a walk-in with neither purpose nor ID',
+      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: 'Clubhouse', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }),
+      { kind: 'walkIn', name: 'Liza', owner: 'Clubhouse', notes: '', action: 'entry', plate: '', company: '' },
+    ],
+    [
+      'a walk-in exit',
+      (ds: FirebaseAdminDataSource) =>
+        ds.logWalkInExit(new GateEvent({ kind: 'walkIn', name: 'Liza', owner: 'Clubhouse', notes: 'Visit', action: 'entry', at: NOW, plate: 'X' }), 'G-2'),
+      { kind: 'walkIn', name: 'Liza', owner: 'Clubhouse', notes: 'Visit', action: 'exit', plate: '', company: '' },
+    ],
+  ])('%s echoes the event built on the device', async (_label, invoke, fields) => {
+    const { dataSource, functions } = await signedIn();
+    functions.answer = () => ({ ignored: true });
+    const event = await invoke(dataSource);
+    expect(event.toJson()).toEqual({ id: '', ...fields, at, guard: 'G-2' });
+  });
+});
+
+describe('the callable error rule', () => {
+  const throwing = (error: unknown) => () => {
+    throw error;
+  };
+  test.each([
+    ['the server refuses with a sentence', throwing(new ServiceError('functions', 'permission-denied', 'Only the Treasurer can record payments.')), 'Only the Treasurer can record payments.'],
+    ['the server refuses without one', throwing(new ServiceError('functions', 'internal', '')), 'Something went wrong. Please try again.'],
+    ['no answer comes', throwing(new ServiceUnreachableError('functions')), CONNECTION_MESSAGE],
+    ['another service fails', throwing(new ServiceError('auth', 'user-token-expired', 'Expired.')), CONNECTION_MESSAGE],
+    ['an unexpected error', throwing(new TypeError('boom')), CONNECTION_MESSAGE],
+    ['the answer is text', () => 'ok', CONNECTION_MESSAGE],
+    ['the answer is a list', () => ['r1'], CONNECTION_MESSAGE],
+    ['"receiptId" is not text', () => ({ receiptId: 12 }), CONNECTION_MESSAGE],
+  ])('when %s', async (_label, answer, message) => {
+    const { dataSource, functions } = await signedIn();
+    functions.answer = answer;
+    await expect(dataSource.recordDuesPayment({ householdId: 'h1', method: 'cash', period: '2026-05', amount: 500 })).rejects.toEqual(
+      new DataSourceException(message),
+    );
+  });
+
+  test.each([
+    [undefined, ''],
+    [null, ''],
+    [{}, ''],
+    [{ receiptId: null }, ''],
+    [{ receiptId: 'R-0042', extra: 1 }, 'R-0042'],
+  ])('an answer %j gives the receipt id %j', async (answer, receiptId) => {
+    const { dataSource, functions } = await signedIn();
+    functions.answer = () => answer;
+    await expect(dataSource.recordDuesCatchUp({ householdId: 'h1', method: 'cash', periods: ['2026-05'], amountPerPeriod: 500 })).resolves.toBe(receiptId);
+  });
+
+  test('credentials carry the answer\'s email, or "", and the password the console sent', async () => {
+    const { dataSource, functions } = await signedIn();
+    functions.answer = (name) => (name === 'addGuard' ? undefined : { email: 'o1@maple.test' });
+    expect(await dataSource.addGuard(new Guard({ id: 'G-9', name: 'Jo' }), 'pw-1')).toEqual({ email: '', password: 'pw-1' });
+    expect(await dataSource.resetOfficerPassword('o1', 'pw-2')).toEqual({ email: 'o1@maple.test', password: 'pw-2' });
+    functions.answer = () => ({ email: 7 });
+    await expect(dataSource.resetGuardPassword('G-9', 'pw-3')).rejects.toEqual(new DataSourceException(CONNECTION_MESSAGE));
+  });
+
+  test.each([
+    [{ codes: ['A1', 'B2'] }, ['A1', 'B2']],
+    [{ codes: [] }, []],
+    [{}, CONNECTION_MESSAGE],
+    [{ codes: 'A1' }, CONNECTION_MESSAGE],
+    [{ codes: ['A1', 2] }, CONNECTION_MESSAGE],
+  ])('generateAuthCodes answered %j', async (answer, expected) => {
+    const { dataSource, functions } = await signedIn();
+    functions.answer = () => answer;
+    const result = dataSource.generateAuthCodes(2);
+    if (typeof expected === 'string') await expect(result).rejects.toEqual(new DataSourceException(expected));
+    else await expect(result).resolves.toEqual(expected);
+  });
+
+  test('a refused gate call raises and returns no echo', async () => {
+    const { dataSource, functions } = await signedIn();
+    functions.answer = throwing(new ServiceError('functions', 'failed-precondition', "This household's passes are disabled."));
+    await expect(dataSource.logScannedPass('entry', new ScannedPass({ kind: 'vehicle' }), 'G-1')).rejects.toEqual(
+      new DataSourceException("This household's passes are disabled."),
+    );
+  });
+});
+
+describe('lookupFrequentRiderName', () => {
+  const platePath = 'subdivisions/maple/deliveryPlates/NBC 1234';
+
+  test.each([
+    [{ count: 9, lastRiderName: 'Pedro Santos' }, undefined],
+    [{ count: 10, lastRiderName: 'Pedro Santos' }, 'Pedro Santos'],
+    [{ count: 10.7, lastRiderName: 'Pedro Santos' }, 'Pedro Santos'],
+    [{ count: 25, lastRiderName: '' }, undefined],
+    [{ count: 25 }, undefined],
+    [{ lastRiderName: 'Pedro Santos' }, undefined],
+    [undefined, undefined],
+  ])('a plate document %j gives %s', async (data, expected) => {
+    const { dataSource, firestore } = await signedIn();
+    if (data !== undefined) firestore.docs.set(platePath, data);
+    expect(await dataSource.lookupFrequentRiderName('NBC 1234')).toBe(expected);
+    expect(firestore.reads).toEqual([platePath]);
+  });
+
+  test.each(['', 'NBC/1234', '.', '..'])('the plate %j names no document and is not read', async (plate) => {
+    const { dataSource, firestore } = await signedIn();
+    expect(await dataSource.lookupFrequentRiderName(plate)).toBeUndefined();
+    expect(firestore.reads).toEqual([]);
+  });
+
+  test('before a subdivision there is no rider and no read', async () => {
+    const { dataSource, firestore } = notSignedIn();
+    expect(await dataSource.lookupFrequentRiderName('NBC 1234')).toBeUndefined();
+    expect(firestore.reads).toEqual([]);
+  });
+
+  test('a failing read passes through unchanged', async () => {
+    const { dataSource, firestore } = await signedIn();
+    const failure = new ServiceUnreachableError('firestore');
+    firestore.getDocError = failure;
+    await expect(dataSource.lookupFrequentRiderName('NBC 1234')).rejects.toBe(failure);
+  });
+});
+
+describe('uploadGcashQr', () => {
+  const bytes = new Uint8Array([1, 2, 3]);
+
+  test('stores the bytes under the subdivision, replacing one of the same extension, and returns the address', async () => {
+    const { dataSource, storage } = await signedIn();
+    storage.objects.set('subdivisions/maple/payment/gcashQr.jpg', new Uint8Array([9]));
+    storage.objects.set('subdivisions/maple/payment/gcashQr.png', new Uint8Array([8]));
+
+    const url = await dataSource.uploadGcashQr(bytes, 'png');
+
+    expect(url).toBe('https://storage.test/subdivisions/maple/payment/gcashQr.png');
+    expect(storage.objects.get('subdivisions/maple/payment/gcashQr.png')).toBe(bytes);
+    expect(storage.objects.has('subdivisions/maple/payment/gcashQr.jpg')).toBe(true);
+  });
+
+  test.each(['', '../../x', 'png/../a', 'p.ng', 'jpeg2000', 'pn g'])('the extension %j is stored as jpg', async (extension) => {
+    const { dataSource, storage } = await signedIn();
+    await dataSource.uploadGcashQr(bytes, extension);
+    expect([...storage.objects.keys()]).toEqual(['subdivisions/maple/payment/gcashQr.jpg']);
+  });
+
+  test.each([
+    ['upload', new ServiceError('storage', 'unauthorized', 'User does not have permission.'), 'Only the Treasurer can upload the GCash QR code.'],
+    ['upload', new ServiceError('storage', 'quota-exceeded', 'Quota exceeded'), 'Could not upload the QR image: Quota exceeded.'],
+    ['download', new ServiceError('storage', 'object-not-found', ''), 'Could not upload the QR image: object-not-found.'],
+    ['upload', new ServiceUnreachableError('storage'), CONNECTION_MESSAGE],
+  ] as const)('a failing %s (%o) raises %s', async (step, error, message) => {
+    const { dataSource, storage } = await signedIn();
+    if (step === 'upload') storage.uploadError = error;
+    else storage.downloadUrlError = error;
+    await expect(dataSource.uploadGcashQr(bytes, 'png')).rejects.toEqual(new DataSourceException(message));
+  });
+
+  test('other failures pass through unchanged; without a subdivision it raises', async () => {
+    const { dataSource, storage } = await signedIn();
+    const failure = new RangeError('odd');
+    storage.uploadError = failure;
+    await expect(dataSource.uploadGcashQr(bytes, 'png')).rejects.toBe(failure);
+    await expect(notSignedIn().dataSource.uploadGcashQr(bytes, 'png')).rejects.toEqual(new DataSourceException('Not signed in to a subdivision.'));
+  });
+});
+
+describe('merge writes', () => {
+  test('settings and auto-notify set only their fields of the subdivision document', async () => {
+    const { dataSource, firestore } = await signedIn();
+    await dataSource.saveSettings({ hoaContact: '+63 917 555 0188', subdivisionName: 'Maple Grove Subdivision' });
+    await dataSource.setAutoNotify(false);
+    expect(firestore.merges).toEqual([
+      { path: 'subdivisions/maple', fields: { name: 'Maple Grove Subdivision', hoaContact: '+63 917 555 0188' } },
+      { path: 'subdivisions/maple', fields: { autoNotify: false } },
+    ]);
+    expect(Object.keys(firestore.merges[0].fields)).toEqual(['name', 'hoaContact']);
+  });
+
+  test('before a subdivision they do nothing; a failing write passes through unchanged', async () => {
+    const before = notSignedIn();
+    await before.dataSource.saveSettings({ hoaContact: 'x', subdivisionName: 'y' });
+    await before.dataSource.setAutoNotify(true);
+    expect(before.firestore.merges).toEqual([]);
+
+    const { dataSource, firestore } = await signedIn();
+    const failure = new ServiceError('firestore', 'permission-denied', 'Denied.');
+    firestore.mergeError = failure;
+    await expect(dataSource.setAutoNotify(true)).rejects.toBe(failure);
+  });
+});

@@ -1,0 +1,235 @@
+import { describe, expect, test } from 'vitest';
+import { PaymentInfo } from '../../../models/models';
+import type { LiveStream } from '../../live_stream';
+import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
+import { PortTimestamp, type PortDocument } from '../services';
+import { createFakeServices, record, settle } from '../testing/fake_services';
+
+function setUp() {
+  const fake = createFakeServices();
+  fake.auth.addAccount('maple@x.test', { password: 'pw', uid: 'u1', claims: { role: 'hoa', subdivisionId: 'maple' } });
+  fake.auth.addAccount('oak@x.test', { password: 'pw', uid: 'u2', claims: { role: 'hoa', subdivisionId: 'oak' } });
+  const dataSource = FirebaseAdminDataSource.create(fake.services);
+  const signIn = async (email: string) => {
+    expect((await dataSource.login('hoa', email, 'pw')).success).toBe(true);
+    await settle();
+  };
+  return { ...fake, dataSource, signIn };
+}
+
+const streams: [string, (ds: FirebaseAdminDataSource) => LiveStream<unknown>, unknown][] = [
+  ['watchEvents', (ds) => ds.watchEvents(), []],
+  ['watchGuards', (ds) => ds.watchGuards(), []],
+  ['watchAnnouncements', (ds) => ds.watchAnnouncements(), []],
+  ['watchSettings', (ds) => ds.watchSettings(), {}],
+  ['watchAutoNotify', (ds) => ds.watchAutoNotify(), true],
+  ['watchHouseholds', (ds) => ds.watchHouseholds(), []],
+  ['watchOfficers', (ds) => ds.watchOfficers(), []],
+  ['watchPaymentInfo', (ds) => ds.watchPaymentInfo(), PaymentInfo.empty],
+  ['watchTreasuryLog', (ds) => ds.watchTreasuryLog(), []],
+  ['watchReceipts', (ds) => ds.watchReceipts(), []],
+  ['watchIncidents', (ds) => ds.watchIncidents(), []],
+  ['watchDues', (ds) => ds.watchDues(['h1', 'h2']), []],
+];
+
+describe('before a subdivision', () => {
+  test.each(streams)('%s delivers its empty value once and reads nothing', async (_name, open, before) => {
+    const { dataSource, firestore } = setUp();
+    const values = record(open(dataSource));
+    await settle();
+    expect(values.values).toEqual([before]);
+    expect(firestore.queries).toEqual([]);
+    expect(firestore.docListeners).toEqual([]);
+  });
+
+  test('a stream starts nothing until it is listened to', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const events = dataSource.watchEvents();
+    await signIn('maple@x.test');
+    expect(firestore.queries).toEqual([]);
+    const values = record(events);
+    await settle();
+    expect(firestore.activeQueries('subdivisions/maple/events')).toHaveLength(1);
+    // Listened to after the sign-in, it goes straight to the subdivision's query.
+    expect(values.values).toEqual([]);
+  });
+});
+
+describe('queries of a subdivision', () => {
+  test.each<[string, (ds: FirebaseAdminDataSource) => LiveStream<unknown>, object]>([
+    ['watchEvents', (ds) => ds.watchEvents(), { collection: ['subdivisions', 'maple', 'events'], orderBy: { field: 'at', direction: 'desc' } }],
+    ['watchGuards', (ds) => ds.watchGuards(), { collection: ['subdivisions', 'maple', 'guards'] }],
+    ['watchAnnouncements', (ds) => ds.watchAnnouncements(), { collection: ['subdivisions', 'maple', 'announcements'], orderBy: { field: 'at', direction: 'desc' } }],
+    ['watchHouseholds', (ds) => ds.watchHouseholds(), { collection: ['subdivisions', 'maple', 'households'] }],
+    ['watchOfficers', (ds) => ds.watchOfficers(), { collection: ['subdivisions', 'maple', 'officers'] }],
+    ['watchTreasuryLog', (ds) => ds.watchTreasuryLog(), { collection: ['subdivisions', 'maple', 'treasuryLog'], orderBy: { field: 'at', direction: 'desc' }, limit: 50 }],
+    ['watchReceipts', (ds) => ds.watchReceipts(), { collection: ['subdivisions', 'maple', 'receipts'], orderBy: { field: 'receiptNo', direction: 'desc' } }],
+    ['watchIncidents', (ds) => ds.watchIncidents(), { collection: ['subdivisions', 'maple', 'incidents'], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 300 }],
+  ])('%s queries its collection in order', async (_name, open, query) => {
+    const { dataSource, firestore, signIn } = setUp();
+    record(open(dataSource));
+    await signIn('maple@x.test');
+    expect(firestore.queries.map((listener) => listener.query)).toEqual([query]);
+  });
+
+  test('the three views of the subdivision document are three listeners on it', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const settings = record(dataSource.watchSettings());
+    const autoNotify = record(dataSource.watchAutoNotify());
+    const payment = record(dataSource.watchPaymentInfo());
+    await signIn('maple@x.test');
+    expect(firestore.activeDocs('subdivisions/maple')).toHaveLength(3);
+
+    firestore.emitDoc('subdivisions/maple', { name: 'Maple Grove', autoNotify: false, gcashNumber: '0917', dueDay: 10 });
+    firestore.emitDoc('subdivisions/maple', undefined);
+    expect(settings.values.slice(1)).toEqual([
+      { subdivisionName: 'Maple Grove', hoaContact: '' },
+      { subdivisionName: '', hoaContact: '' },
+    ]);
+    expect(autoNotify.values.slice(1)).toEqual([false, true]);
+    expect(payment.values.slice(1).map((info) => [info.gcashNumber, info.dueDay])).toEqual([
+      ['0917', 10],
+      ['', undefined],
+    ]);
+  });
+
+  test('documents come in query order and decode into records', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const events = record(dataSource.watchEvents());
+    await signIn('maple@x.test');
+    const at = PortTimestamp.fromDate(new Date(2026, 4, 1, 8, 0));
+    firestore.emit('subdivisions/maple/events', [
+      { id: 'b', data: { kind: 'family', name: 'Ana', action: 'entry', at } },
+      { id: 'a', data: { kind: 'delivery', plate: 'NBC 1234', at } },
+    ]);
+    expect(events.values[1].map((event) => [event.id, event.kind, event.action])).toEqual([
+      ['b', 'family', 'entry'],
+      ['a', 'delivery', 'exit'],
+    ]);
+  });
+});
+
+describe('following the subdivision', () => {
+  const guards = (...names: string[]): PortDocument[] => names.map((name) => ({ id: name, data: { name } }));
+
+  test('signing in to the same subdivision again restarts every query once, with no empty value between', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const recorded = streams.map(([, open]) => record(open(dataSource)));
+    await signIn('maple@x.test');
+    const first = [...firestore.queries, ...firestore.docListeners];
+    firestore.emit('subdivisions/maple/guards', guards('Ramon'));
+
+    await signIn('maple@x.test');
+
+    expect(first.every((listener) => !listener.active)).toBe(true);
+    // One fresh listener per stream: eight queries, three document views, two dues households.
+    const active = [...firestore.queries, ...firestore.docListeners].filter((listener) => listener.active);
+    expect(active).toHaveLength(13);
+    firestore.emit('subdivisions/maple/guards', guards('Ramon', 'Liza'));
+    const guardValues = recorded[1].values as { name: string }[][];
+    expect(guardValues.map((list) => list.map((guard) => guard.name))).toEqual([[], ['Ramon'], ['Ramon', 'Liza']]);
+  });
+
+  test("moving to another subdivision first empties every collection, so the earlier one's lists never show", async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const recorded = streams.map(([, open]) => record(open(dataSource)));
+    await signIn('maple@x.test');
+    firestore.emit('subdivisions/maple/guards', guards('Ramon'));
+    firestore.emitDoc('subdivisions/maple', { autoNotify: false });
+
+    await signIn('oak@x.test');
+
+    streams.forEach(([name, , before], index) => {
+      expect(recorded[index].values.at(-1), name).toEqual(before);
+    });
+    expect(firestore.activeQueries('subdivisions/maple/guards')).toEqual([]);
+    firestore.emit('subdivisions/oak/guards', guards('Liza'));
+    const guardValues = recorded[1].values as { name: string }[][];
+    expect(guardValues.map((list) => list.map((guard) => guard.name))).toEqual([[], ['Ramon'], [], ['Liza']]);
+  });
+
+  test('a wrong type or a refused read fails one value; the last value stays and the stream goes on', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const values = record(dataSource.watchGuards());
+    await signIn('maple@x.test');
+    firestore.emit('subdivisions/maple/guards', guards('Ramon'));
+    firestore.emit('subdivisions/maple/guards', [...guards('Ramon'), { id: 'x', data: { online: 'yes' } }]);
+    firestore.fail('subdivisions/maple/guards');
+    firestore.emit('subdivisions/maple/guards', guards('Ramon', 'Liza'));
+
+    expect(values.values.map((list) => list.map((guard) => guard.name))).toEqual([[], ['Ramon'], ['Ramon', 'Liza']]);
+    expect(values.errors).toHaveLength(2);
+  });
+
+  test('incidents never report an error: every failure becomes an empty list', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const values = record(dataSource.watchIncidents());
+    await signIn('maple@x.test');
+    const path = 'subdivisions/maple/incidents';
+    firestore.emit(path, [{ id: 'i1', data: { status: 'new' } }]);
+    firestore.emit(path, [{ id: 'i1', data: { statusHistory: ['new'] } }]);
+    firestore.emit(path, [{ id: 'i2', data: {} }]);
+    firestore.fail(path);
+
+    expect(values.values.map((list) => list.map((incident) => incident.id))).toEqual([[], ['i1'], [], ['i2'], []]);
+    expect(values.errors).toEqual([]);
+  });
+
+  test('cancelling ends the query and stops following new ids', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const values = record(dataSource.watchEvents());
+    await signIn('maple@x.test');
+    await values.cancel();
+    expect(firestore.activeQueries('subdivisions/maple/events')).toEqual([]);
+    await signIn('oak@x.test');
+    expect(firestore.queries).toHaveLength(1);
+    expect(values.values).toEqual([[]]);
+  });
+});
+
+describe('watchDues', () => {
+  const paid = (period: string, amount = 500): PortDocument => ({ id: period, data: { amount } });
+  const summary = (records: { householdId: string; period: string }[]) => records.map((r) => `${r.householdId}:${r.period}`);
+
+  test('one listener per household, delivered in the order of the given ids', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const values = record(dataSource.watchDues(['h2', 'h1']));
+    await signIn('maple@x.test');
+    expect(firestore.queries.map((listener) => listener.query)).toEqual([
+      { collection: ['subdivisions', 'maple', 'households', 'h2', 'dues'] },
+      { collection: ['subdivisions', 'maple', 'households', 'h1', 'dues'] },
+    ]);
+
+    firestore.emit('subdivisions/maple/households/h1/dues', [paid('2026-01'), paid('2026-02')]);
+    firestore.emit('subdivisions/maple/households/h2/dues', [paid('2026-03')]);
+    expect(values.values.slice(1).map(summary)).toEqual([
+      ['h1:2026-01', 'h1:2026-02'],
+      ['h2:2026-03', 'h1:2026-01', 'h1:2026-02'],
+    ]);
+  });
+
+  test('a failing household keeps its last list and the others go on; no error reaches the listener', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const values = record(dataSource.watchDues(['h1', 'h2']));
+    await signIn('maple@x.test');
+    firestore.emit('subdivisions/maple/households/h1/dues', [paid('2026-01')]);
+    firestore.fail('subdivisions/maple/households/h1/dues');
+    firestore.emit('subdivisions/maple/households/h1/dues', [{ id: 'bad', data: { amount: 'lots' } }]);
+    firestore.emit('subdivisions/maple/households/h2/dues', [paid('2026-02')]);
+
+    expect(values.values.slice(1).map(summary)).toEqual([['h1:2026-01'], ['h1:2026-01', 'h2:2026-02']]);
+    expect(values.errors).toEqual([]);
+  });
+
+  test('an empty id list delivers one empty list and follows nothing; cancel ends every household', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const none = record(dataSource.watchDues([]));
+    const two = record(dataSource.watchDues(['h1', 'h2']));
+    await signIn('maple@x.test');
+    expect(none.values).toEqual([[], []]);
+    expect(firestore.queries).toHaveLength(2);
+
+    await two.cancel();
+    expect(firestore.queries.filter((listener) => listener.active)).toEqual([]);
+  });
+});

@@ -1,0 +1,127 @@
+// Live collections: Firestore listeners turned into streams of whole decoded values, each
+// following the signed-in account's subdivision.
+
+import { DuesRecord } from '../../../models/models';
+import { liveStream, singleValueStream, type LiveStream, type StreamSink, type Subscription } from '../../live_stream';
+import type { FirestorePort, PortDocument, PortFields, PortPath, PortQuery } from '../services';
+import { decodeAll, decodeDuesRecord } from './decoders';
+import { isValidDocumentId } from './document_ids';
+
+export function subdivisionPath(subdivisionId: string): PortPath {
+  return ['subdivisions', subdivisionId];
+}
+
+export function collectionPath(subdivisionId: string, ...rest: string[]): PortPath {
+  return ['subdivisions', subdivisionId, ...rest];
+}
+
+/** Delivers the computed value, or the failure of computing it as a stream error. */
+function deliver<T>(sink: StreamSink<T>, compute: () => T): void {
+  let value: T;
+  try {
+    value = compute();
+  } catch (error) {
+    sink.error(error);
+    return;
+  }
+  sink.next(value);
+}
+
+export function queryStream<T>(firestore: FirestorePort, query: PortQuery, decode: (docs: PortDocument[]) => T): LiveStream<T> {
+  return liveStream((sink) =>
+    firestore.watchQuery(
+      query,
+      (docs) => deliver(sink, () => decode(docs)),
+      (error) => sink.error(error),
+    ),
+  );
+}
+
+/** A document's fields after every change; a document that does not exist has none. */
+export function documentStream<T>(firestore: FirestorePort, path: PortPath, decode: (fields: PortFields) => T): LiveStream<T> {
+  return liveStream((sink) =>
+    firestore.watchDoc(
+      path,
+      (snapshot) => deliver(sink, () => decode(snapshot.exists ? snapshot.data : {})),
+      (error) => sink.error(error),
+    ),
+  );
+}
+
+/** Every failure of the stream becomes the given value; nothing is reported as an error. */
+export function failuresAs<T>(stream: LiveStream<T>, value: T): LiveStream<T> {
+  return liveStream((sink) => {
+    const subscription = stream.listen(
+      (next) => sink.next(next),
+      () => sink.next(value),
+    );
+    return () => subscription.cancel();
+  });
+}
+
+/**
+ * Follows the subdivision id stream: for every id, drops the inner stream (without waiting) and
+ * listens to the one `build` returns; without an id, delivers `before` once. Moving from one
+ * subdivision to another delivers `before` first, so that nothing of the earlier subdivision is
+ * ever shown under the new one. The same id again restarts the inner stream.
+ */
+export function forSubdivision<T>(
+  subdivisionIds: () => LiveStream<string | undefined>,
+  before: T,
+  build: (subdivisionId: string) => LiveStream<T>,
+): LiveStream<T> {
+  return liveStream((sink) => {
+    let inner: Subscription | undefined;
+    let followed: string | undefined;
+    const ids = subdivisionIds().listen((id) => {
+      const previous = inner;
+      inner = undefined;
+      previous?.cancel().catch(() => {});
+      if (id !== undefined && followed !== undefined && id !== followed) sink.next(before);
+      if (id !== undefined) followed = id;
+      const stream = id === undefined ? singleValueStream(before) : build(id);
+      inner = stream.listen(
+        (value) => sink.next(value),
+        (error) => sink.error(error),
+      );
+    });
+    return async () => {
+      await inner?.cancel();
+      await ids.cancel();
+    };
+  });
+}
+
+/**
+ * The paid months of several households, one listener each, delivered as one list in the order
+ * of the given ids. A household whose read fails keeps its last list; no error is reported.
+ */
+export function duesStream(firestore: FirestorePort, subdivisionId: string, householdIds: readonly string[]): LiveStream<DuesRecord[]> {
+  const ids = [...new Set(householdIds)];
+  if (ids.length === 0) return singleValueStream([]);
+  return liveStream((sink) => {
+    const table = new Map<string, DuesRecord[]>(ids.map((id) => [id, []]));
+    let closed = false;
+    // An id that cannot name a document has no dues to follow; its entry stays empty.
+    const unsubscribes = ids.filter(isValidDocumentId).map((householdId) =>
+      firestore.watchQuery(
+        { collection: collectionPath(subdivisionId, 'households', householdId, 'dues') },
+        (docs) => {
+          let records: DuesRecord[];
+          try {
+            records = decodeAll(docs, (doc) => decodeDuesRecord(householdId, doc));
+          } catch {
+            return;
+          }
+          table.set(householdId, records);
+          if (!closed) sink.next([...table.values()].flat());
+        },
+        () => {},
+      ),
+    );
+    return () => {
+      closed = true;
+      for (const unsubscribe of unsubscribes) unsubscribe();
+    };
+  });
+}

@@ -1,0 +1,132 @@
+// Sign-in with the role and subdivision checks, and the account's own small calls.
+
+import {
+  CONNECTION_MESSAGE,
+  DataSourceException,
+  LoginResult,
+  NOT_ASSIGNED_MESSAGE,
+  NOT_SIGNED_IN_MESSAGE,
+  PASSWORD_CHANGE_FAILED_MESSAGE,
+  SIGN_IN_FAILED_MESSAGE,
+  TOO_MANY_ATTEMPTS_MESSAGE,
+  invalidCredentialsMessage,
+  roleMismatchMessage,
+  type LoginRole,
+} from '../../admin_data_source';
+import { ServiceError, ServiceUnreachableError, type FirebaseServices } from '../services';
+import { collectionPath } from './collections';
+import { isValidDocumentId } from './document_ids';
+import type { SubdivisionChannel } from './subdivision_channel';
+
+/** A sign-in refusal with a service code that tells the user nothing about the cause. */
+const INVALID_CREDENTIAL_CODES: ReadonlySet<string> = new Set(['wrong-password', 'user-not-found', 'invalid-credential']);
+
+/** The sign-in got no answer at all. */
+const NO_ANSWER_CODE = 'network-request-failed';
+
+/** The sentence for a refusal of Firebase Authentication during sign-in. */
+export function signInErrorMessage(error: ServiceError, role: LoginRole): string {
+  if (error.code === NO_ANSWER_CODE) return CONNECTION_MESSAGE;
+  if (error.code === 'too-many-requests') return TOO_MANY_ATTEMPTS_MESSAGE;
+  if (INVALID_CREDENTIAL_CODES.has(error.code)) return invalidCredentialsMessage(role);
+  return `${error.code}: ${error.message || SIGN_IN_FAILED_MESSAGE}`;
+}
+
+const ROLE_CLAIMS: Readonly<Record<LoginRole, string>> = { guard: 'guard', hoa: 'hoa' };
+
+function textClaim(claims: Record<string, unknown>, key: string): string | undefined {
+  const value = Object.hasOwn(claims, key) ? claims[key] : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export interface SignInContext {
+  services: FirebaseServices;
+  channel: SubdivisionChannel;
+  setGuardOnlineStatus(online: boolean): Promise<void>;
+  registerHoaPushToken(): Promise<void>;
+}
+
+/** Never throws: every outcome is a result. */
+export async function signIn(context: SignInContext, role: LoginRole, email: string, password: string): Promise<LoginResult> {
+  const { auth, firestore } = context.services;
+  try {
+    let uid: string;
+    let claims: Record<string, unknown> | undefined;
+    try {
+      ({ uid } = await auth.signIn(email.trim(), password.trim()));
+      claims = await auth.claims();
+    } catch (error) {
+      if (error instanceof ServiceError && error.service === 'auth') return LoginResult.failure(signInErrorMessage(error, role));
+      throw error;
+    }
+
+    if (claims === undefined || claims.role !== ROLE_CLAIMS[role]) {
+      await auth.signOut();
+      return LoginResult.failure(roleMismatchMessage(role));
+    }
+    // The id names the root of every path the console reads; one that cannot is no assignment.
+    const subdivisionId = textClaim(claims, 'subdivisionId');
+    if (subdivisionId === undefined || !isValidDocumentId(subdivisionId)) {
+      await auth.signOut();
+      return LoginResult.failure(NOT_ASSIGNED_MESSAGE);
+    }
+    context.channel.publish(subdivisionId);
+
+    if (role === 'guard') {
+      const guardId = textClaim(claims, 'guardId') ?? uid;
+      let guardName = guardId;
+      if (isValidDocumentId(guardId)) {
+        const profile = await firestore.getDoc(collectionPath(subdivisionId, 'guards', guardId));
+        const name = profile.exists ? profile.data.name : undefined;
+        if (typeof name === 'string') guardName = name;
+      }
+      await context.setGuardOnlineStatus(true);
+      return new LoginResult({ success: true, guardId, guardName });
+    }
+
+    context.registerHoaPushToken().catch(() => {});
+    return new LoginResult({
+      success: true,
+      isTreasurer: claims.isTreasurer === true,
+      isPresident: claims.isPresident === true,
+    });
+  } catch {
+    return LoginResult.failure(CONNECTION_MESSAGE);
+  }
+}
+
+/** Registers this device for the officers' push notifications; every failure is swallowed. */
+export async function registerHoaPushToken(services: FirebaseServices): Promise<void> {
+  try {
+    const permission = await services.messaging.requestPermission();
+    if (permission === 'denied' || permission === 'unsupported') return;
+    const token = await services.messaging.getToken();
+    await services.functions.call('registerDeviceToken', { token: token ?? null });
+  } catch {
+    // Push is a convenience; sign-in never depends on it.
+  }
+}
+
+export async function setGuardOnlineStatus(services: FirebaseServices, online: boolean): Promise<void> {
+  try {
+    await services.functions.call('setGuardOnlineStatus', { online });
+  } catch {
+    // The roster's flag is the server's to keep; a lost update is not the guard's problem.
+  }
+}
+
+/** The password is used exactly as typed. */
+export async function changeMyPassword(services: FirebaseServices, newPassword: string): Promise<void> {
+  if (services.auth.currentUserId() === undefined) throw new DataSourceException(NOT_SIGNED_IN_MESSAGE);
+  try {
+    await services.auth.updatePassword(newPassword);
+  } catch (error) {
+    if (error instanceof ServiceUnreachableError || (error instanceof ServiceError && error.code === NO_ANSWER_CODE)) {
+      throw new DataSourceException(CONNECTION_MESSAGE);
+    }
+    if (error instanceof ServiceError && error.service === 'auth') {
+      throw new DataSourceException(error.message || PASSWORD_CHANGE_FAILED_MESSAGE);
+    }
+    throw error;
+  }
+}
