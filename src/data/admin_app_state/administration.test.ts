@@ -1,0 +1,405 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Guard, Incident, Officer } from '../../models/models';
+import { DataSourceException, GuardCredentials } from '../admin_data_source';
+import type { AdminAppState } from './index';
+import { deferred } from './testing/fake_data_source';
+import { SAMPLE_REPORT, delivery, gateEvent, local, setUp } from './testing/fixtures';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(local(2026, 12, 16, 15));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+type Run = (s: AdminAppState) => Promise<unknown>;
+
+describe('input checks', () => {
+  const cases: [string, Run, string][] = [
+    ['addGuard with an id of spaces', (s) => s.addGuard('   ', 'Ana', 'x'), 'Please fill in guard ID and name.'],
+    ['addGuard without a name', (s) => s.addGuard('G1', ' ', 'secret1'), 'Please fill in guard ID and name.'],
+    ['addGuard with a short password', (s) => s.addGuard('G1', 'Ana', '12345'), 'Password must be at least 6 characters.'],
+    ['addGuard with a leading space', (s) => s.addGuard('G1', 'Ana', ' secret1'), 'Passwords cannot start or end with a space.'],
+    ['addOfficer without an id', (s) => s.addOfficer('', 'Ben', '', false, false, 'secret1'), 'Please fill in officer ID and name.'],
+    [
+      'addOfficer with a short password',
+      (s) => s.addOfficer('O1', 'Ben', '', false, false, 'abc'),
+      'Password must be at least 6 characters.',
+    ],
+    [
+      'addOfficer with a trailing tab',
+      (s) => s.addOfficer('O1', 'Ben', '', false, false, 'secret1\t'),
+      'Passwords cannot start or end with a space.',
+    ],
+    ['resetGuardPassword short', (s) => s.resetGuardPassword('G1', '12345'), 'Password must be at least 6 characters.'],
+    ['resetGuardPassword of six spaces', (s) => s.resetGuardPassword('G1', '      '), 'Passwords cannot start or end with a space.'],
+    ['resetOfficerPassword short', (s) => s.resetOfficerPassword('O1', ''), 'Password must be at least 6 characters.'],
+    [
+      'resetOfficerPassword with a trailing space',
+      (s) => s.resetOfficerPassword('O1', 'secret1 '),
+      'Passwords cannot start or end with a space.',
+    ],
+    ['changeMyPassword short', (s) => s.changeMyPassword('12345'), 'Password must be at least 6 characters.'],
+    ['changeMyPassword with a leading space', (s) => s.changeMyPassword(' secret1'), 'Passwords cannot start or end with a space.'],
+    ['sendAnnouncement without a title', (s) => s.sendAnnouncement('  ', 'Body'), 'Please fill in both title and message.'],
+    ['sendAnnouncement without a message', (s) => s.sendAnnouncement('Title', '\n'), 'Please fill in both title and message.'],
+  ];
+
+  it.each(cases)('%s is refused before anything is sent', async (_name, run, message) => {
+    const { state, ds } = await setUp();
+    const result = await run(state);
+    expect(result === undefined || result === false).toBe(true);
+    expect(state.toastMessage).toBe(message);
+    expect(ds.calls).toEqual([]);
+  });
+
+  it('accepts six characters with spaces inside', async () => {
+    const { state, ds } = await setUp();
+    await state.changeMyPassword('a b  c');
+    expect(ds.callsOf('changeMyPassword')).toEqual([['a b  c']]);
+    expect(state.toastMessage).toBe('Password updated.');
+  });
+});
+
+describe('guards and officers', () => {
+  it('adds a guard with the trimmed id and name and yields the credentials', async () => {
+    const { state, ds } = await setUp();
+    const credentials = await state.addGuard(' G-20 ', ' Ana Reyes ', 'pass word');
+    expect(ds.callsOf('addGuard')).toEqual([[new Guard({ id: 'G-20', name: 'Ana Reyes', online: false }), 'pass word']]);
+    expect(credentials).toEqual(new GuardCredentials({ email: 'guard@example.com', password: 'pass word' }));
+    expect(state.toastMessage).toBe('Guard added to roster.');
+  });
+
+  it('adds an officer with trimmed texts and both flags', async () => {
+    const { state, ds } = await setUp();
+    const credentials = await state.addOfficer(' O-3 ', ' Ben Lim ', ' Treasurer ', true, false, 'secret1');
+    expect(ds.callsOf('addOfficer')).toEqual([
+      [new Officer({ id: 'O-3', name: 'Ben Lim', title: 'Treasurer', isTreasurer: true, isPresident: false }), 'secret1'],
+    ]);
+    expect(credentials?.password).toBe('secret1');
+    expect(state.toastMessage).toBe('Officer added.');
+  });
+
+  it.each<[string, Run, string | undefined]>([
+    ['removeGuard', (s) => s.removeGuard('G1'), 'Guard removed.'],
+    ['removeOfficer', (s) => s.removeOfficer('O1'), 'Officer removed.'],
+    ['resetGuardPassword', (s) => s.resetGuardPassword('G1', 'secret1'), undefined],
+    ['resetOfficerPassword', (s) => s.resetOfficerPassword('O1', 'secret1'), undefined],
+  ])('%s succeeds with its toast', async (_name, run, message) => {
+    const { state } = await setUp();
+    await run(state);
+    expect(state.toastMessage).toBe(message);
+  });
+
+  it('yields the reset credentials', async () => {
+    const { state, ds } = await setUp();
+    expect(await state.resetOfficerPassword('O1', 'n3wpass')).toMatchObject({ password: 'n3wpass' });
+    expect(ds.callsOf('resetOfficerPassword')).toEqual([['O1', 'n3wpass']]);
+  });
+
+  it('sets the President flag', async () => {
+    const { state, ds } = await setUp();
+    expect(await state.setOfficerFlags('O1', true)).toBe(true);
+    expect(ds.callsOf('setOfficerFlags')).toEqual([['O1', true]]);
+    expect(state.toastMessage).toBe('Officer roles updated.');
+  });
+});
+
+describe('backend refusals', () => {
+  type Op =
+    | 'addGuard'
+    | 'removeGuard'
+    | 'resetGuardPassword'
+    | 'addOfficer'
+    | 'removeOfficer'
+    | 'resetOfficerPassword'
+    | 'setOfficerFlags'
+    | 'updateIncident'
+    | 'sendAnnouncement'
+    | 'generateAuthCodes'
+    | 'changeMyPassword';
+  const cases: [Op, Run, unknown][] = [
+    ['addGuard', (s) => s.addGuard('G1', 'Ana', 'secret1'), undefined],
+    ['removeGuard', (s) => s.removeGuard('G1'), undefined],
+    ['resetGuardPassword', (s) => s.resetGuardPassword('G1', 'secret1'), undefined],
+    ['addOfficer', (s) => s.addOfficer('O1', 'Ben', '', false, false, 'secret1'), undefined],
+    ['removeOfficer', (s) => s.removeOfficer('O1'), undefined],
+    ['resetOfficerPassword', (s) => s.resetOfficerPassword('O1', 'secret1'), undefined],
+    ['setOfficerFlags', (s) => s.setOfficerFlags('O1', false), false],
+    ['updateIncident', (s) => s.updateIncident('I1', 'resolved'), false],
+    ['sendAnnouncement', (s) => s.sendAnnouncement('Title', 'Body'), false],
+    ['generateAuthCodes', (s) => s.generateCodes(5), undefined],
+    ['changeMyPassword', (s) => s.changeMyPassword('secret1'), undefined],
+  ];
+
+  it.each(cases)('%s toasts the data source message', async (op, run, result) => {
+    const { state, ds } = await setUp();
+    ds.handlers[op] = async () => {
+      throw new DataSourceException('Only officers can do that.');
+    };
+    expect(await run(state)).toBe(result);
+    expect(state.toastMessage).toBe('Only officers can do that.');
+  });
+
+  it.each(cases)('%s lets any other error pass', async (op, run) => {
+    const { state, ds } = await setUp();
+    ds.handlers[op] = async () => {
+      throw new TypeError('bug');
+    };
+    await expect(run(state)).rejects.toThrow(TypeError);
+    expect(state.toastMessage).toBeUndefined();
+    expect(state.generatingCodes).toBe(false);
+  });
+});
+
+describe('incidents and announcements', () => {
+  it('sends only the incident changes that are given', async () => {
+    const { state, ds } = await setUp();
+    expect(await state.updateIncident('I1', 'in_progress')).toBe(true);
+    await state.updateIncident('I2', undefined, 'O1', '');
+    expect(ds.callsOf('updateIncident')).toEqual([
+      ['I1', { status: 'in_progress' }],
+      ['I2', { assignedOfficerId: 'O1', officerNote: '' }],
+    ]);
+    expect(state.toastMessage).toBe('Report updated.');
+  });
+
+  it('sends an announcement as typed, and the same one only once while it is on its way', async () => {
+    const { state, ds } = await setUp();
+    const answer = deferred();
+    ds.handlers.sendAnnouncement = () => answer.promise;
+    const first = state.sendAnnouncement(' Water ', ' Off at 9 ');
+    expect(await state.sendAnnouncement(' Water ', ' Off at 9 ')).toBe(false);
+    answer.resolve();
+    expect(await first).toBe(true);
+    expect(ds.callsOf('sendAnnouncement')).toEqual([[' Water ', ' Off at 9 ']]);
+    expect(state.toastMessage).toBe('Announcement sent as a push notification to all residents.');
+  });
+
+  it('counts only the incidents whose status is exactly new', async () => {
+    const { state, ds } = await setUp();
+    const at = local(2026, 12, 1);
+    ds.emit(
+      'incidents',
+      ['new', 'acknowledged', 'in_progress', 'new', 'New', 'resolved'].map(
+        (status, i) => new Incident({ id: `I${i}`, status, createdAt: at }),
+      ),
+    );
+    expect(state.newIncidentCount).toBe(2);
+  });
+});
+
+describe('settings and auto-notify', () => {
+  it('writes the settings as typed and toasts after the write', async () => {
+    const { state, ds } = await setUp();
+    await state.saveSettings(' Maple ', '0917');
+    expect(ds.callsOf('saveSettings')).toEqual([[{ subdivisionName: ' Maple ', hoaContact: '0917' }]]);
+    expect(state.toastMessage).toBe('Settings saved.');
+  });
+
+  it('writes the opposite auto-notify flag and waits for the snapshot to change it', async () => {
+    const { state, ds } = await setUp();
+    await state.toggleAutoNotify();
+    expect(ds.callsOf('setAutoNotify')).toEqual([[false]]);
+    expect(state.autoNotify).toBe(true);
+    expect(state.toastMessage).toBeUndefined();
+  });
+
+  it.each<[string, Run, 'saveSettings' | 'setAutoNotify']>([
+    ['saveSettings', (s) => s.saveSettings('A', 'B'), 'saveSettings'],
+    ['toggleAutoNotify', (s) => s.toggleAutoNotify(), 'setAutoNotify'],
+  ])('%s lets a failed write pass without a toast', async (_name, run, op) => {
+    const { state, ds } = await setUp();
+    ds.handlers[op] = async () => {
+      throw new Error('permission-denied');
+    };
+    await expect(run(state)).rejects.toThrow('permission-denied');
+    expect(state.toastMessage).toBeUndefined();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a data source error', new DataSourceException('Not allowed here.'), 'Not allowed here.'],
+    ['any other error', new Error('unavailable'), 'Could not reach the server. Please check your connection and try again.'],
+  ])('the reporting forms toast %s instead of passing it', async (_name, error, message) => {
+    const { state, ds } = await setUp();
+    ds.handlers.saveSettings = async () => {
+      throw error;
+    };
+    ds.handlers.setAutoNotify = async () => {
+      throw error;
+    };
+    await expect(state.saveSettingsReporting('A', 'B')).resolves.toBeUndefined();
+    expect(state.toastMessage).toBe(message);
+    state.toast('');
+    await expect(state.toggleAutoNotifyReporting()).resolves.toBeUndefined();
+    expect(state.toastMessage).toBe(message);
+  });
+});
+
+describe('generateCodes', () => {
+  it.each([
+    [1, '1 code generated.'],
+    [10, '10 codes generated.'],
+  ])('generates %i and says so', async (count, message) => {
+    const { state } = await setUp();
+    const codes = await state.generateCodes(count);
+    expect(codes).toHaveLength(count);
+    expect(state.toastMessage).toBe(message);
+    expect(state.generatingCodes).toBe(false);
+  });
+
+  it('ignores a second request while one is running', async () => {
+    const { state, ds } = await setUp();
+    const answer = deferred<string[]>();
+    ds.handlers.generateAuthCodes = () => answer.promise;
+    const first = state.generateCodes(2);
+    expect(state.generatingCodes).toBe(true);
+    expect(await state.generateCodes(2)).toBeUndefined();
+    answer.resolve(['A', 'B']);
+    expect(await first).toEqual(['A', 'B']);
+    expect(ds.callsOf('generateAuthCodes')).toHaveLength(1);
+  });
+});
+
+describe('access log', () => {
+  const events = [
+    gateEvent({ id: 'in', action: 'entry', name: 'Ana', at: local(2026, 12, 16, 8) }),
+    gateEvent({ id: 'out', action: 'exit', name: 'Ana', at: local(2026, 12, 16, 9) }),
+    delivery('ABC 1', 'entry', local(2026, 12, 16, 10)),
+    delivery('ABC 1', 'exit', local(2026, 12, 16, 11)),
+    gateEvent({ id: 'old', action: 'entry', name: 'Ben', at: local(2026, 12, 15, 7) }),
+  ];
+
+  it.each([
+    ['all', 5],
+    ['entry', 3],
+    ['exit', 2],
+    ['delivery', 2],
+  ] as const)('filters the %s events, newest first', async (filter, count) => {
+    const { state, ds } = await setUp();
+    ds.emit('events', events);
+    state.setHoaLogFilter(filter);
+    const listed = state.hoaFilteredEvents;
+    expect(listed).toHaveLength(count);
+    expect(listed.map((e) => e.at.getTime())).toEqual([...listed.map((e) => e.at.getTime())].sort((a, b) => b - a));
+    if (filter === 'delivery') expect(listed.map((e) => e.action)).toEqual(['exit', 'entry']);
+  });
+
+  it('counts each different name once', async () => {
+    const { state, ds } = await setUp();
+    ds.emit('events', [
+      gateEvent({ name: 'Ana', at: local(2026, 12, 1) }),
+      gateEvent({ name: 'Ana', at: local(2026, 12, 2) }),
+      gateEvent({ name: 'Ana', action: 'exit', at: local(2026, 12, 3) }),
+      gateEvent({ name: 'Ben', at: local(2026, 12, 3) }),
+    ]);
+    expect(state.totalRegistrations).toBe(2);
+  });
+});
+
+describe('activity reports', () => {
+  it("exports today's events under today's date, also on a day without events", async () => {
+    const { state, ds, reports } = await setUp();
+    ds.emit('settings', { subdivisionName: 'Maple' });
+    await state.exportTodayReport();
+    expect(reports.buildEventsReport).toHaveBeenLastCalledWith([], 'Today (2026-12-16)', 'Maple');
+    ds.emit('events', [
+      gateEvent({ id: 'today', at: local(2026, 12, 16, 8) }),
+      gateEvent({ id: 'yesterday', at: local(2026, 12, 15, 8) }),
+    ]);
+    await state.exportTodayReport();
+    expect(reports.buildEventsReport.mock.calls[1][0].map((e) => e.id)).toEqual(['today']);
+    expect(reports.deliverXlsx).toHaveBeenCalledWith(
+      SAMPLE_REPORT.bytes,
+      SAMPLE_REPORT.fileName,
+      SAMPLE_REPORT.subject,
+      SAMPLE_REPORT.text,
+    );
+  });
+
+  it('exports the events of a chosen day under its date', async () => {
+    const { state, ds, reports } = await setUp();
+    ds.emit('events', [
+      gateEvent({ id: 'early', at: local(2026, 12, 15, 0, 0) }),
+      gateEvent({ id: 'late', at: local(2026, 12, 15, 23, 59) }),
+      gateEvent({ id: 'other', at: local(2026, 12, 16, 0, 0) }),
+    ]);
+    await state.exportReportForDate(local(2026, 12, 15, 12));
+    const [listed, label] = reports.buildEventsReport.mock.calls[0];
+    expect(listed.map((e) => e.id)).toEqual(['late', 'early']);
+    expect(label).toBe('Dec 15, 2026');
+  });
+
+  it('says so for a day without events and leaves exporting alone', async () => {
+    const { state, reports, notified } = await setUp();
+    await state.exportReportForDate(local(2026, 12, 1));
+    expect(state.toastMessage).toBe('No reports on the date selected.');
+    expect(state.exporting).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(reports.buildEventsReport).not.toHaveBeenCalled();
+  });
+
+  it('makes one report at a time, across report kinds', async () => {
+    const { state, ds, reports } = await setUp();
+    ds.emit('events', [gateEvent({ at: local(2026, 12, 16, 8) })]);
+    const build = deferred<typeof SAMPLE_REPORT>();
+    reports.buildEventsReport.mockReturnValueOnce(build.promise);
+    const first = state.exportTodayReport();
+    expect(state.exporting).toBe(true);
+    await state.exportTodayReport();
+    await state.exportReportForDate(local(2026, 12, 16));
+    build.resolve(SAMPLE_REPORT);
+    await first;
+    expect(reports.buildEventsReport).toHaveBeenCalledTimes(1);
+    expect(state.exporting).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error', new Error('no space left'), 'Could not generate the report: no space left'],
+    ['a thrown text', 'boom', 'Could not generate the report: boom'],
+  ])('reports %s and frees the export', async (_name, error, message) => {
+    const { state, reports } = await setUp();
+    reports.buildEventsReport.mockRejectedValueOnce(error);
+    await state.exportTodayReport();
+    expect(state.toastMessage).toBe(message);
+    expect(state.exporting).toBe(false);
+  });
+
+  it('fails a build that takes more than 8 seconds and drops its late result', async () => {
+    const { state, reports } = await setUp();
+    const build = deferred<typeof SAMPLE_REPORT>();
+    reports.buildEventsReport.mockReturnValueOnce(build.promise);
+    const done = state.exportTodayReport();
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(state.exporting).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(state.toastMessage).toBe('Could not generate the report: it took longer than 8 seconds.');
+    expect(state.exporting).toBe(false);
+    build.resolve(SAMPLE_REPORT);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports.deliverXlsx).not.toHaveBeenCalled();
+  });
+
+  it('does not time the share sheet, and a dismissed one is no error', async () => {
+    const { state, reports } = await setUp();
+    const share = deferred();
+    reports.deliverXlsx.mockReturnValueOnce(share.promise);
+    const done = state.exportTodayReport();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(state.exporting).toBe(true);
+    share.reject(new DOMException('Share canceled', 'AbortError'));
+    await done;
+    expect(state.toastMessage).toBeUndefined();
+    expect(state.exporting).toBe(false);
+  });
+
+  it('reports a share sheet that fails', async () => {
+    const { state, reports } = await setUp();
+    reports.deliverXlsx.mockRejectedValueOnce(new Error('Permission denied'));
+    await state.exportTodayReport();
+    expect(state.toastMessage).toBe('Could not generate the report: Permission denied');
+  });
+});

@@ -1,0 +1,292 @@
+// Association administration: the guard roster, the officers, incident reports, announcements,
+// settings and auto-notify, registration codes, the officer's own password, and the access log's
+// filter and reports. None of these checks the Treasurer or President role.
+
+import { Guard, Officer, type GateEvent } from '../../models/models';
+import {
+  CONNECTION_MESSAGE,
+  DataSourceException,
+  type GuardCredentials,
+  type IncidentChanges,
+  type OfficerCredentials,
+} from '../admin_data_source';
+import { Memo, distinctNameCount, isSameLocalDay, isoLocalDate } from './derived';
+import { DuesOperations } from './dues_operations';
+import type { LogFilter } from './enums';
+import { fmtDate } from '../../utils/format';
+
+export const MISSING_GUARD_MESSAGE = 'Please fill in guard ID and name.';
+export const MISSING_OFFICER_MESSAGE = 'Please fill in officer ID and name.';
+export const SHORT_PASSWORD_MESSAGE = 'Password must be at least 6 characters.';
+export const SPACED_PASSWORD_MESSAGE = 'Passwords cannot start or end with a space.';
+export const MISSING_ANNOUNCEMENT_MESSAGE = 'Please fill in both title and message.';
+export const NO_EVENTS_ON_DAY_MESSAGE = 'No reports on the date selected.';
+
+/**
+ * Why a new password cannot be used, or undefined. Sign-in trims what is typed, so a password
+ * that starts or ends with white space could never be used to sign in.
+ */
+function passwordProblem(password: string): string | undefined {
+  if (password.length < 6) return SHORT_PASSWORD_MESSAGE;
+  if (/^\s|\s$/.test(password)) return SPACED_PASSWORD_MESSAGE;
+  return undefined;
+}
+
+export class AdministrationOperations extends DuesOperations {
+  private readonly filteredMemo = new Memo<readonly GateEvent[]>();
+  private readonly incidentCountMemo = new Memo<number>();
+  private readonly registrationsMemo = new Memo<number>();
+
+  // -------------------------------------------------------------------------------------------
+  // Derived values
+
+  /** The access log's events for `hoaLogFilter`, newest first. */
+  get hoaFilteredEvents(): readonly GateEvent[] {
+    const sorted = this.sortedEvents;
+    const filter = this.hoaLogFilter;
+    return this.filteredMemo.get([sorted, filter], () => {
+      switch (filter) {
+        case 'all':
+          return sorted;
+        case 'entry':
+        case 'exit':
+          return sorted.filter((event) => event.action === filter);
+        case 'delivery':
+          return sorted.filter((event) => event.kind === 'delivery');
+      }
+    });
+  }
+
+  /** Incidents whose status is exactly "new". */
+  get newIncidentCount(): number {
+    const incidents = this.incidents;
+    return this.incidentCountMemo.get([incidents], () => incidents.filter((i) => i.status === 'new').length);
+  }
+
+  /** The number of different names among all events. */
+  get totalRegistrations(): number {
+    const events = this.events;
+    return this.registrationsMemo.get([events], () => distinctNameCount(events));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Guards and officers
+
+  async addGuard(guardId: string, name: string, password: string): Promise<GuardCredentials | undefined> {
+    const id = guardId.trim();
+    const trimmedName = name.trim();
+    if (id === '' || trimmedName === '') return this.refuse(MISSING_GUARD_MESSAGE);
+    const problem = passwordProblem(password);
+    if (problem) return this.refuse(problem);
+    return this.call(
+      () => this.dataSource.addGuard(new Guard({ id, name: trimmedName, online: false }), password),
+      'Guard added to roster.',
+    );
+  }
+
+  async removeGuard(guardId: string): Promise<void> {
+    await this.call(() => this.dataSource.removeGuard(guardId), 'Guard removed.');
+  }
+
+  async resetGuardPassword(guardId: string, password: string): Promise<GuardCredentials | undefined> {
+    const problem = passwordProblem(password);
+    if (problem) return this.refuse(problem);
+    return this.call(() => this.dataSource.resetGuardPassword(guardId, password));
+  }
+
+  async addOfficer(
+    officerId: string,
+    name: string,
+    title: string,
+    isTreasurer: boolean,
+    isPresident: boolean,
+    password: string,
+  ): Promise<OfficerCredentials | undefined> {
+    const id = officerId.trim();
+    const trimmedName = name.trim();
+    if (id === '' || trimmedName === '') return this.refuse(MISSING_OFFICER_MESSAGE);
+    const problem = passwordProblem(password);
+    if (problem) return this.refuse(problem);
+    const officer = new Officer({ id, name: trimmedName, title: title.trim(), isTreasurer, isPresident });
+    return this.call(() => this.dataSource.addOfficer(officer, password), 'Officer added.');
+  }
+
+  async removeOfficer(officerId: string): Promise<void> {
+    await this.call(() => this.dataSource.removeOfficer(officerId), 'Officer removed.');
+  }
+
+  async resetOfficerPassword(officerId: string, password: string): Promise<OfficerCredentials | undefined> {
+    const problem = passwordProblem(password);
+    if (problem) return this.refuse(problem);
+    return this.call(() => this.dataSource.resetOfficerPassword(officerId, password));
+  }
+
+  /** Sets an officer's President flag; true when saved. */
+  async setOfficerFlags(officerId: string, isPresident: boolean): Promise<boolean> {
+    const done = await this.call(() => this.dataSource.setOfficerFlags(officerId, isPresident).then(() => true), 'Officer roles updated.');
+    return done ?? false;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Incidents and announcements
+
+  /** Sends only the changes that are given; true when saved. */
+  async updateIncident(
+    incidentId: string,
+    status?: string,
+    assignedOfficerId?: string,
+    officerNote?: string,
+  ): Promise<boolean> {
+    const changes: IncidentChanges = {};
+    if (status !== undefined) changes.status = status;
+    if (assignedOfficerId !== undefined) changes.assignedOfficerId = assignedOfficerId;
+    if (officerNote !== undefined) changes.officerNote = officerNote;
+    const done = await this.call(
+      () => this.dataSource.updateIncident(incidentId, changes).then(() => true),
+      'Report updated.',
+    );
+    return done ?? false;
+  }
+
+  /**
+   * Pushes an announcement to all residents, sent as typed; true when sent. The same announcement
+   * sent again while the first is on its way is ignored and yields false.
+   */
+  async sendAnnouncement(title: string, body: string): Promise<boolean> {
+    if (title.trim() === '' || body.trim() === '') {
+      this.toast(MISSING_ANNOUNCEMENT_MESSAGE);
+      return false;
+    }
+    return this.once(`announcement:${JSON.stringify([title, body])}`, false, async () => {
+      const done = await this.call(
+        () => this.dataSource.sendAnnouncement(title, body).then(() => true),
+        'Announcement sent as a push notification to all residents.',
+      );
+      return done ?? false;
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Settings
+
+  /** Writes the association's name and contact number. A failure passes to the caller. */
+  async saveSettings(name: string, hoaContact: string): Promise<void> {
+    await this.dataSource.saveSettings({ subdivisionName: name, hoaContact });
+    this.toast('Settings saved.');
+  }
+
+  /** `saveSettings` for a screen: a failure shows as a toast instead of passing on. */
+  async saveSettingsReporting(name: string, hoaContact: string): Promise<void> {
+    await this.reportingFailure(() => this.saveSettings(name, hoaContact));
+  }
+
+  /**
+   * Writes the opposite of the current auto-notify flag. The flag itself follows with the next
+   * settings snapshot. A failure passes to the caller.
+   */
+  async toggleAutoNotify(): Promise<void> {
+    await this.dataSource.setAutoNotify(!this.autoNotify);
+  }
+
+  /** `toggleAutoNotify` for a screen: a failure shows as a toast instead of passing on. */
+  async toggleAutoNotifyReporting(): Promise<void> {
+    await this.reportingFailure(() => this.toggleAutoNotify());
+  }
+
+  private async reportingFailure(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.toast(error instanceof DataSourceException ? error.message : CONNECTION_MESSAGE);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Registration codes and password
+
+  /** Generates household registration codes; none while a generation is running or after a failure. */
+  async generateCodes(count: number): Promise<string[] | undefined> {
+    if (this.generatingCodes) return undefined;
+    this.patch({ generatingCodes: true });
+    this.notifyListeners();
+    let codes: string[];
+    try {
+      codes = await this.dataSource.generateAuthCodes(count);
+    } catch (error) {
+      this.patch({ generatingCodes: false });
+      if (error instanceof DataSourceException) {
+        this.toast(error.message);
+        return undefined;
+      }
+      this.notifyListeners();
+      throw error;
+    }
+    this.patch({ generatingCodes: false });
+    this.toast(`${codes.length} code${codes.length === 1 ? '' : 's'} generated.`);
+    return codes;
+  }
+
+  /** Changes the signed-in officer's own password, as typed. */
+  async changeMyPassword(password: string): Promise<void> {
+    const problem = passwordProblem(password);
+    if (problem) {
+      this.toast(problem);
+      return;
+    }
+    await this.call(() => this.dataSource.changeMyPassword(password), 'Password updated.');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Access log
+
+  setHoaLogFilter(filter: LogFilter): void {
+    this.patch({ hoaLogFilter: filter });
+    this.notifyListeners();
+  }
+
+  /** Today's activity report; a day without events still makes one. */
+  async exportTodayReport(): Promise<void> {
+    if (this.exporting) return;
+    const events = this.todayEvents;
+    const label = `Today (${isoLocalDate(new Date())})`;
+    const subdivisionName = this.subdivisionName;
+    await this.exportReport(() => this.reports.buildEventsReport(events, label, subdivisionName));
+  }
+
+  /** The activity report of the local day of `day`; a day without events only toasts. */
+  async exportReportForDate(day: Date): Promise<void> {
+    if (this.exporting) return;
+    const events = this.sortedEvents.filter((event) => isSameLocalDay(event.at, day));
+    if (events.length === 0) {
+      this.toast(NO_EVENTS_ON_DAY_MESSAGE);
+      return;
+    }
+    const label = fmtDate(day);
+    const subdivisionName = this.subdivisionName;
+    await this.exportReport(() => this.reports.buildEventsReport(events, label, subdivisionName));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Helpers
+
+  private refuse(message: string): undefined {
+    this.toast(message);
+    return undefined;
+  }
+
+  /**
+   * The common pattern: call the data source, toast the success text if any and yield the
+   * result; toast a DataSourceException's message and yield undefined; let other errors pass.
+   */
+  private async call<T>(send: () => Promise<T>, success?: string): Promise<T | undefined> {
+    let result: T;
+    try {
+      result = await send();
+    } catch (error) {
+      this.toastDataSourceError(error);
+      return undefined;
+    }
+    if (success !== undefined) this.toast(success);
+    return result;
+  }
+}

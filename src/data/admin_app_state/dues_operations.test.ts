@@ -1,0 +1,408 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PaymentInfo } from '../../models/models';
+import { DataSourceException, LoginResult } from '../admin_data_source';
+import type { AdminAppState } from './index';
+import { deferred, type FakeDataSource } from './testing/fake_data_source';
+import { household, local, paid, setUp, signInOfficer } from './testing/fixtures';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(local(2026, 3, 20, 10));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const JAN = local(2026, 1, 10);
+
+/**
+ * a: paid every month; b: owes February and March; c: never registered a date, owes March only;
+ * d: paid March but owes January and February.
+ */
+function feedSubdivision(ds: FakeDataSource, info = new PaymentInfo({ duesAmount: 500 })) {
+  ds.emit('paymentInfo', info);
+  ds.emit('households', [household('a', JAN), household('b', JAN), household('c'), household('d', JAN)]);
+  ds.dues.emit([
+    paid('a', '2026-01'),
+    paid('a', '2026-02'),
+    paid('a', '2026-03', 500),
+    paid('a', '2026-03', 700),
+    paid('b', '2026-01'),
+    paid('d', '2026-03', 450),
+  ]);
+}
+
+async function treasurer() {
+  const setup = await setUp();
+  await signInOfficer(setup.state, setup.ds, { isTreasurer: true, isPresident: true });
+  feedSubdivision(setup.ds);
+  return setup;
+}
+
+describe('dues figures', () => {
+  it('derives each household status, the months owed and the header figures', async () => {
+    const { state, ds } = await setUp();
+    feedSubdivision(ds);
+    expect(state.duesStatusFor('a')).toMatchObject({ status: 'paid', amount: 500 });
+    expect(state.duesStatusFor('b')).toMatchObject({ status: 'overdue', amount: 0, period: '2026-03' });
+    expect(['a', 'b', 'c', 'd'].map((id) => state.arrearsPeriodsFor(id))).toEqual([
+      [],
+      ['2026-02', '2026-03'],
+      ['2026-03'],
+      ['2026-01', '2026-02'],
+    ]);
+    expect(state.totalOwedFor('b')).toBe(1000);
+    expect(state.isInArrears('c')).toBe(false);
+    expect(state.isInArrears('d')).toBe(true);
+    expect(state.chronicNonPayers.map((h) => h.id)).toEqual(['b', 'd']);
+    // d paid March: counted as paid though it owes earlier months.
+    expect(state.unpaidHouseholdIds).toEqual(['b', 'c']);
+    expect(state.duesPaidCount).toBe(2);
+    expect(state.duesExpectedAmount).toBe(2000);
+    expect(state.duesCollectedAmount).toBe(1650);
+  });
+
+  it('treats an unknown household as one with only its id', async () => {
+    const { state, ds } = await setUp();
+    feedSubdivision(ds);
+    expect(state.duesStatusFor('zz')).toMatchObject({ householdId: 'zz', status: 'overdue' });
+    expect(state.arrearsPeriodsFor('zz')).toEqual(['2026-03']);
+  });
+
+  it('owes nothing in pesos without a dues amount while still counting months', async () => {
+    const { state, ds } = await setUp();
+    feedSubdivision(ds, PaymentInfo.empty);
+    expect(state.duesExpectedAmount).toBe(0);
+    expect(state.totalOwedFor('b')).toBe(0);
+    expect(state.monthsBehindFor('b')).toBe(2);
+  });
+
+  it('follows the due moment without a new snapshot', async () => {
+    vi.setSystemTime(local(2026, 3, 14, 23, 59, 59));
+    const { state, ds } = await setUp();
+    feedSubdivision(ds);
+    expect(state.duesStatusFor('c').status).toBe('unpaid');
+    expect(state.arrearsPeriodsFor('b')).toEqual(['2026-02']);
+    expect(state.chronicNonPayers.map((h) => h.id)).toEqual(['d']);
+    vi.advanceTimersByTime(1_500);
+    expect(state.duesStatusFor('c').status).toBe('overdue');
+    expect(state.arrearsPeriodsFor('b')).toEqual(['2026-02', '2026-03']);
+    expect(state.chronicNonPayers.map((h) => h.id)).toEqual(['b', 'd']);
+  });
+
+  it('uses the due day of the payment details', async () => {
+    vi.setSystemTime(local(2026, 3, 6, 9));
+    const { state, ds } = await setUp();
+    feedSubdivision(ds, new PaymentInfo({ dueDay: 5 }));
+    expect(state.duesStatusFor('c').status).toBe('overdue');
+    ds.emit('paymentInfo', PaymentInfo.empty);
+    expect(state.duesStatusFor('c').status).toBe('unpaid');
+  });
+
+  it('moves every figure to the new month when the month turns', async () => {
+    vi.setSystemTime(local(2026, 3, 31, 23, 59, 59));
+    const { state, ds } = await setUp();
+    feedSubdivision(ds);
+    expect(state.duesStatusFor('a').status).toBe('paid');
+    vi.advanceTimersByTime(2_000);
+    expect(state.duesPeriod).toBe('2026-04');
+    expect(state.duesStatusFor('a')).toMatchObject({ period: '2026-04', status: 'unpaid' });
+    expect(state.duesPaidCount).toBe(0);
+    expect(state.duesCollectedAmount).toBe(0);
+  });
+});
+
+describe('role gates', () => {
+  const cases: [string, (s: AdminAppState) => Promise<unknown>, unknown, string][] = [
+    ['sendDuesReminder', (s) => s.sendDuesReminder(), undefined, 'Only the Treasurer can send dues reminders.'],
+    ['recordDuesPayment', (s) => s.recordDuesPayment('b', 'cash', 500), false, 'Only the Treasurer can mark dues as paid.'],
+    [
+      'recordDuesCatchUp',
+      (s) => s.recordDuesCatchUp('b', 'cash', ['2026-02'], 500),
+      false,
+      'Only the Treasurer can mark dues as paid.',
+    ],
+    ['savePaymentInfo', (s) => s.savePaymentInfo(PaymentInfo.empty), undefined, 'Only the Treasurer can edit payment info.'],
+    [
+      'uploadGcashQr',
+      (s) => s.uploadGcashQr(new Uint8Array([1]), 'png'),
+      undefined,
+      'Only the Treasurer can update the GCash QR code.',
+    ],
+    ['exportDuesReport', (s) => s.exportDuesReport(), undefined, 'Only the Treasurer can export the dues report.'],
+  ];
+
+  it.each(cases)('%s is refused to a President who is not the Treasurer', async (_name, run, result, message) => {
+    const { state, ds, reports } = await setUp();
+    await signInOfficer(state, ds, { isPresident: true });
+    feedSubdivision(ds);
+    expect(await run(state)).toBe(result);
+    expect(state.toastMessage).toBe(message);
+    expect(ds.calls).toEqual([]);
+    expect(reports.buildDuesReport).not.toHaveBeenCalled();
+    expect(state.exporting).toBe(false);
+  });
+
+  it('refuses the pass switch to a Treasurer who is not the President', async () => {
+    const { state, ds } = await setUp();
+    await signInOfficer(state, ds, { isTreasurer: true });
+    expect(await state.setHouseholdPassesDisabled(true, 'b')).toBe(false);
+    expect(state.toastMessage).toBe("Only the President can disable or re-enable a household's QR passes.");
+    expect(ds.calls).toEqual([]);
+    expect(state.passesUpdating.size).toBe(0);
+  });
+
+  it('takes the roles of the latest sign-in', async () => {
+    const { state, ds } = await treasurer();
+    ds.handlers.login = async () => new LoginResult({ success: true, guardId: 'G1', guardName: 'G' });
+    state.chooseGuard();
+    await state.submitLogin('g', 'p');
+    expect([state.isTreasurer, state.isPresident]).toEqual([false, false]);
+  });
+});
+
+describe('sendDuesReminder', () => {
+  it('reminds the unpaid households', async () => {
+    const { state, ds } = await treasurer();
+    await state.sendDuesReminder();
+    expect(ds.callsOf('sendDuesReminder')).toEqual([[['b', 'c']]]);
+    expect(state.toastMessage).toBe('Reminder sent to 2 households.');
+  });
+
+  it('uses the singular for one household and says when everyone paid', async () => {
+    const { state, ds } = await treasurer();
+    ds.dues.emit([paid('a', '2026-03'), paid('b', '2026-03'), paid('d', '2026-03')]);
+    await state.sendDuesReminder();
+    expect(state.toastMessage).toBe('Reminder sent to 1 household.');
+    ds.dues.emit([paid('a', '2026-03'), paid('b', '2026-03'), paid('c', '2026-03'), paid('d', '2026-03')]);
+    ds.calls.length = 0;
+    await state.sendDuesReminder();
+    expect(state.toastMessage).toBe('Everyone has already paid this month.');
+    expect(ds.calls).toEqual([]);
+  });
+
+  it('toasts a refusal and sends a repeated reminder once', async () => {
+    const { state, ds } = await treasurer();
+    const answer = deferred();
+    ds.handlers.sendDuesReminder = async () => {
+      await answer.promise;
+      throw new DataSourceException('Only the Treasurer can send reminders.');
+    };
+    const first = state.sendDuesReminder();
+    await state.sendDuesReminder();
+    answer.resolve();
+    await first;
+    expect(ds.callsOf('sendDuesReminder')).toHaveLength(1);
+    expect(state.toastMessage).toBe('Only the Treasurer can send reminders.');
+  });
+});
+
+describe('recordDuesPayment', () => {
+  it('records the dues period with an empty reference', async () => {
+    const { state, ds } = await treasurer();
+    expect(await state.recordDuesPayment('b', 'gcash', 500)).toBe(true);
+    expect(ds.callsOf('recordDuesPayment')).toEqual([
+      [{ householdId: 'b', period: '2026-03', amount: 500, method: 'gcash', reference: '' }],
+    ]);
+    expect(state.toastMessage).toBe('Payment recorded.');
+  });
+
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('refuses the amount %s without sending', async (amount) => {
+    const { state, ds } = await treasurer();
+    expect(await state.recordDuesPayment('b', 'cash', amount)).toBe(false);
+    expect(state.toastMessage).toBe('Please enter a valid amount.');
+    expect(ds.calls).toEqual([]);
+  });
+
+  it('toasts a refusal', async () => {
+    const { state, ds } = await treasurer();
+    ds.handlers.recordDuesPayment = async () => {
+      throw new DataSourceException('Could not reach the server. Please check your connection and try again.');
+    };
+    expect(await state.recordDuesPayment('b', 'cash', 500)).toBe(false);
+    expect(state.toastMessage).toBe('Could not reach the server. Please check your connection and try again.');
+  });
+
+  it('records for the new month once the month has turned, or for the period a sheet names', async () => {
+    vi.setSystemTime(local(2026, 3, 31, 23, 59));
+    const { state, ds } = await treasurer();
+    const openedFor = state.duesPeriod;
+    vi.advanceTimersByTime(120_000);
+    await state.recordDuesPayment('b', 'cash', 500);
+    await state.recordDuesPayment('c', 'cash', 500, openedFor);
+    expect(ds.callsOf('recordDuesPayment').map(([p]) => (p as { period: string }).period)).toEqual([
+      '2026-04',
+      '2026-03',
+    ]);
+  });
+
+  it("sends a repeated payment or catch-up of a household's dues once", async () => {
+    const { state, ds } = await treasurer();
+    const answer = deferred<string>();
+    ds.handlers.recordDuesPayment = () => answer.promise;
+    const first = state.recordDuesPayment('b', 'cash', 500);
+    expect(await state.recordDuesPayment('b', 'cash', 500)).toBe(false);
+    expect(await state.recordDuesCatchUp('b', 'cash', ['2026-02', '2026-03'], 500)).toBe(false);
+    // Another household is not held up.
+    const other = state.recordDuesPayment('c', 'cash', 500);
+    answer.resolve('r1');
+    expect(await Promise.all([first, other])).toEqual([true, true]);
+    expect(ds.callsOf('recordDuesPayment')).toHaveLength(2);
+    expect(ds.callsOf('recordDuesCatchUp')).toHaveLength(0);
+  });
+});
+
+describe('recordDuesCatchUp', () => {
+  it('records every period with the amount per period', async () => {
+    const { state, ds } = await treasurer();
+    const periods = state.arrearsPeriodsFor('b');
+    expect(await state.recordDuesCatchUp('b', 'bank', periods, 500)).toBe(true);
+    expect(ds.callsOf('recordDuesCatchUp')).toEqual([
+      [{ householdId: 'b', periods: ['2026-02', '2026-03'], amountPerPeriod: 500, method: 'bank', reference: '' }],
+    ]);
+    expect(state.toastMessage).toBe('2 months marked as paid.');
+  });
+
+  it('yields false silently without periods and refuses a bad amount', async () => {
+    const { state, ds } = await treasurer();
+    expect(await state.recordDuesCatchUp('b', 'cash', [], 500)).toBe(false);
+    expect(state.toastMessage).toBeUndefined();
+    expect(await state.recordDuesCatchUp('b', 'cash', ['2026-02'], 0)).toBe(false);
+    expect(state.toastMessage).toBe('Please enter a valid amount.');
+    expect(ds.calls).toEqual([]);
+  });
+
+  it('toasts a refusal', async () => {
+    const { state, ds } = await treasurer();
+    ds.handlers.recordDuesCatchUp = async () => {
+      throw new DataSourceException('Period already paid.');
+    };
+    expect(await state.recordDuesCatchUp('b', 'cash', ['2026-02'], 500)).toBe(false);
+    expect(state.toastMessage).toBe('Period already paid.');
+  });
+});
+
+describe('setHouseholdPassesDisabled', () => {
+  it.each([
+    [true, 'QR passes disabled. The household has been notified.'],
+    [false, 'QR passes re-enabled. The household has been notified.'],
+  ])('marks the household as working while the switch to %s is sent', async (disabled, message) => {
+    const { state, ds } = await treasurer();
+    const answer = deferred();
+    ds.handlers.setHouseholdPassesDisabled = () => answer.promise;
+    const done = state.setHouseholdPassesDisabled(disabled, 'b');
+    expect([...state.passesUpdating]).toEqual(['b']);
+    answer.resolve();
+    expect(await done).toBe(true);
+    expect(ds.callsOf('setHouseholdPassesDisabled')).toEqual([[disabled, 'b']]);
+    expect(state.passesUpdating.size).toBe(0);
+    expect(state.toastMessage).toBe(message);
+  });
+
+  it('frees the household after a refusal and after an unexpected error', async () => {
+    const { state, ds } = await treasurer();
+    ds.handlers.setHouseholdPassesDisabled = async () => {
+      throw new DataSourceException('Household not found.');
+    };
+    expect(await state.setHouseholdPassesDisabled(true, 'b')).toBe(false);
+    expect(state.toastMessage).toBe('Household not found.');
+    expect(state.passesUpdating.size).toBe(0);
+    ds.handlers.setHouseholdPassesDisabled = async () => {
+      throw new RangeError('bug');
+    };
+    await expect(state.setHouseholdPassesDisabled(true, 'b')).rejects.toThrow(RangeError);
+    expect(state.passesUpdating.size).toBe(0);
+  });
+
+  it('switches two households at once but ignores a second switch of the same one', async () => {
+    const { state, ds } = await treasurer();
+    const answer = deferred();
+    ds.handlers.setHouseholdPassesDisabled = () => answer.promise;
+    const b = state.setHouseholdPassesDisabled(true, 'b');
+    const c = state.setHouseholdPassesDisabled(true, 'c');
+    expect(await state.setHouseholdPassesDisabled(false, 'b')).toBe(false);
+    expect([...state.passesUpdating].sort()).toEqual(['b', 'c']);
+    answer.resolve();
+    await Promise.all([b, c]);
+    expect(ds.callsOf('setHouseholdPassesDisabled')).toEqual([
+      [true, 'b'],
+      [true, 'c'],
+    ]);
+  });
+});
+
+describe('payment details', () => {
+  it('saves them once per tap and toasts the outcome', async () => {
+    const { state, ds } = await treasurer();
+    const info = new PaymentInfo({ gcashNumber: '0917', duesAmount: 600 });
+    const answer = deferred();
+    ds.handlers.setPaymentInfo = () => answer.promise;
+    const first = state.savePaymentInfo(info);
+    await state.savePaymentInfo(info);
+    answer.resolve();
+    await first;
+    expect(ds.callsOf('setPaymentInfo')).toEqual([[info]]);
+    expect(state.toastMessage).toBe('Payment info updated. Residents have been notified.');
+    ds.handlers.setPaymentInfo = async () => {
+      throw new DataSourceException('Only the Treasurer can edit payment info.');
+    };
+    await state.savePaymentInfo(info);
+    expect(state.toastMessage).toBe('Only the Treasurer can edit payment info.');
+  });
+
+  it('uploads the GCash QR image and yields its address without a toast', async () => {
+    const { state, ds } = await treasurer();
+    const bytes = new Uint8Array([1, 2]);
+    expect(await state.uploadGcashQr(bytes, 'png')).toBe('https://storage.example/gcashQr');
+    expect(ds.callsOf('uploadGcashQr')).toEqual([[bytes, 'png']]);
+    expect(state.toastMessage).toBeUndefined();
+    ds.handlers.uploadGcashQr = async () => {
+      throw new DataSourceException('Could not upload the QR image: quota exceeded.');
+    };
+    expect(await state.uploadGcashQr(bytes, 'png')).toBeUndefined();
+    expect(state.toastMessage).toBe('Could not upload the QR image: quota exceeded.');
+  });
+});
+
+describe('exportDuesReport', () => {
+  it("builds the report from the period's records and each household's arrears", async () => {
+    const { state, ds, reports } = await treasurer();
+    ds.emit('settings', { subdivisionName: 'St. Jude Homes' });
+    await state.exportDuesReport();
+    expect(reports.buildDuesReport).toHaveBeenCalledTimes(1);
+    const [records, households, monthsBehind, info, period, name, owed] = reports.buildDuesReport.mock.calls[0];
+    // Every record of the period in list order: the report itself keeps the last of a household.
+    expect(records.map((r) => [r.householdId, r.amount])).toEqual([
+      ['a', 500],
+      ['a', 700],
+      ['d', 450],
+    ]);
+    expect(households).toBe(state.households);
+    expect([...monthsBehind]).toEqual([
+      ['a', 0],
+      ['b', 2],
+      ['c', 1],
+      ['d', 2],
+    ]);
+    expect([...owed]).toEqual([
+      ['a', 0],
+      ['b', 1000],
+      ['c', 500],
+      ['d', 1000],
+    ]);
+    expect([info, period, name]).toEqual([state.paymentInfo, '2026-03', 'St. Jude Homes']);
+    expect(reports.deliverXlsx).toHaveBeenCalledTimes(1);
+    expect(state.exporting).toBe(false);
+  });
+
+  it('reports a failure and frees the export for the next one', async () => {
+    const { state, reports } = await treasurer();
+    reports.buildDuesReport.mockRejectedValueOnce(new Error('disk full'));
+    await state.exportDuesReport();
+    expect(state.toastMessage).toBe('Could not generate the report: disk full');
+    expect(state.exporting).toBe(false);
+    await state.exportDuesReport();
+    expect(reports.deliverXlsx).toHaveBeenCalledTimes(1);
+  });
+});

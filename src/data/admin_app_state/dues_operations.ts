@@ -1,0 +1,320 @@
+// Dues and treasury: each household's status for the dues period, the months it owes, the dues
+// tab's figures, and the Treasurer's and President's actions behind their role gates.
+
+import { DuesRecord, Household, arrearsPeriods, type PaymentInfo } from '../../models/models';
+import { DuesClock, Memo, duesOf, indexDues, indexHouseholds, type DuesIndex, type DuesMoment } from './derived';
+import { GateOperations } from './gate_operations';
+
+export const REMINDER_GATE_MESSAGE = 'Only the Treasurer can send dues reminders.';
+export const PAYMENT_GATE_MESSAGE = 'Only the Treasurer can mark dues as paid.';
+export const PAYMENT_INFO_GATE_MESSAGE = 'Only the Treasurer can edit payment info.';
+export const GCASH_QR_GATE_MESSAGE = 'Only the Treasurer can update the GCash QR code.';
+export const DUES_REPORT_GATE_MESSAGE = 'Only the Treasurer can export the dues report.';
+export const PASSES_GATE_MESSAGE = "Only the President can disable or re-enable a household's QR passes.";
+export const EVERYONE_PAID_MESSAGE = 'Everyone has already paid this month.';
+export const INVALID_AMOUNT_MESSAGE = 'Please enter a valid amount.';
+
+/**
+ * The dues figures for one combination of inputs: the dues, the households, and the month, due
+ * day and side of the due moment that "now" is on. Per-household values are computed on
+ * first use and kept.
+ */
+class DuesView {
+  private readonly statuses = new Map<string, DuesRecord>();
+  private readonly arrears = new Map<string, readonly string[]>();
+  private unpaid: readonly string[] | undefined;
+  private paid: number | undefined;
+  private chronic: readonly Household[] | undefined;
+
+  private readonly period: string;
+  private readonly dueDay: number;
+
+  constructor(
+    readonly dues: readonly DuesRecord[],
+    private readonly index: DuesIndex,
+    readonly households: readonly Household[],
+    private readonly householdsById: ReadonlyMap<string, Household>,
+    readonly moment: DuesMoment,
+  ) {
+    this.period = moment.period;
+    this.dueDay = moment.dueDay;
+  }
+
+  status(householdId: string): DuesRecord {
+    let record = this.statuses.get(householdId);
+    if (record === undefined) {
+      record =
+        duesOf(this.index, householdId).firstByPeriod.get(this.period) ??
+        DuesRecord.unpaid(householdId, this.period, this.dueDay);
+      this.statuses.set(householdId, record);
+    }
+    return record;
+  }
+
+  arrearsPeriods(householdId: string): readonly string[] {
+    let periods = this.arrears.get(householdId);
+    if (periods === undefined) {
+      const household = this.householdsById.get(householdId);
+      periods = arrearsPeriods(
+        this.period,
+        this.dueDay,
+        duesOf(this.index, householdId).paidPeriods,
+        household?.createdAt,
+      );
+      this.arrears.set(householdId, periods);
+    }
+    return periods;
+  }
+
+  get unpaidHouseholdIds(): readonly string[] {
+    this.unpaid ??= this.households.filter((h) => this.status(h.id).status !== 'paid').map((h) => h.id);
+    return this.unpaid;
+  }
+
+  get paidCount(): number {
+    this.paid ??= this.households.filter((h) => this.status(h.id).status === 'paid').length;
+    return this.paid;
+  }
+
+  get chronicNonPayers(): readonly Household[] {
+    this.chronic ??= this.households.filter((h) => this.arrearsPeriods(h.id).length >= 2);
+    return this.chronic;
+  }
+}
+
+export class DuesOperations extends GateOperations {
+  private readonly duesIndexMemo = new Memo<DuesIndex>();
+  private readonly householdsByIdMemo = new Memo<ReadonlyMap<string, Household>>();
+  private readonly duesClock = new DuesClock();
+  private lastDuesView: DuesView | undefined;
+
+  // -------------------------------------------------------------------------------------------
+  // Figures. The dues are indexed once per snapshot; the figures are kept until the dues, the
+  // households, the month, the due day or the side of the due moment that "now" is on changes.
+
+  private get duesIndex(): DuesIndex {
+    return this.duesIndexMemo.get([this.dues], () => indexDues(this.dues));
+  }
+
+  private get duesView(): DuesView {
+    // Read on every per-household figure, so the check is kept to identity comparisons.
+    const moment = this.duesClock.current(this.paymentInfo.effectiveDueDay);
+    const last = this.lastDuesView;
+    if (last !== undefined && last.dues === this.dues && last.households === this.households && last.moment === moment) {
+      return last;
+    }
+    const households = this.households;
+    const byId = this.householdsByIdMemo.get([households], () => indexHouseholds(households));
+    const view = new DuesView(this.dues, this.duesIndex, households, byId, moment);
+    this.lastDuesView = view;
+    return view;
+  }
+
+  private get monthlyAmount(): number {
+    return this.paymentInfo.effectiveDuesAmount;
+  }
+
+  /** The household's record for the dues period: its first stored one, or an unpaid stand-in. */
+  duesStatusFor(householdId: string): DuesRecord {
+    return this.duesView.status(householdId);
+  }
+
+  /** The periods the household owes, oldest first. */
+  arrearsPeriodsFor(householdId: string): readonly string[] {
+    return this.duesView.arrearsPeriods(householdId);
+  }
+
+  monthsBehindFor(householdId: string): number {
+    return this.arrearsPeriodsFor(householdId).length;
+  }
+
+  totalOwedFor(householdId: string): number {
+    return this.monthsBehindFor(householdId) * this.monthlyAmount;
+  }
+
+  /** Two or more months owed. */
+  isInArrears(householdId: string): boolean {
+    return this.monthsBehindFor(householdId) >= 2;
+  }
+
+  /** The households in arrears, in list order. */
+  get chronicNonPayers(): readonly Household[] {
+    return this.duesView.chronicNonPayers;
+  }
+
+  /** The households, in list order, that have not paid the dues period. */
+  get unpaidHouseholdIds(): readonly string[] {
+    return this.duesView.unpaidHouseholdIds;
+  }
+
+  get duesPaidCount(): number {
+    return this.duesView.paidCount;
+  }
+
+  get duesExpectedAmount(): number {
+    return this.monthlyAmount * this.households.length;
+  }
+
+  /** Every amount recorded for the dues period. */
+  get duesCollectedAmount(): number {
+    return this.duesIndex.totalByPeriod.get(this.duesPeriod) ?? 0;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Actions
+
+  /** Reminds every household that has not paid the dues period. */
+  async sendDuesReminder(): Promise<void> {
+    if (!this.gate(this.isTreasurer, REMINDER_GATE_MESSAGE)) return;
+    const ids = this.unpaidHouseholdIds;
+    if (ids.length === 0) {
+      this.toast(EVERYONE_PAID_MESSAGE);
+      return;
+    }
+    await this.once('dues-reminder', undefined, async () => {
+      try {
+        await this.dataSource.sendDuesReminder(ids);
+        this.toast(`Reminder sent to ${ids.length} household${ids.length === 1 ? '' : 's'}.`);
+      } catch (error) {
+        this.toastDataSourceError(error);
+      }
+    });
+  }
+
+  /**
+   * Records one month's payment; true when recorded. The month is the dues period unless the
+   * caller names one: a payment sheet passes the period it was opened for, so that a sheet left
+   * open across the turn of a month still records the month it shows.
+   */
+  async recordDuesPayment(
+    householdId: string,
+    method: string,
+    amount: number,
+    period: string = this.duesPeriod,
+  ): Promise<boolean> {
+    if (!this.gate(this.isTreasurer, PAYMENT_GATE_MESSAGE)) return false;
+    if (!isValidAmount(amount)) {
+      this.toast(INVALID_AMOUNT_MESSAGE);
+      return false;
+    }
+    return this.once(`dues-payment:${householdId}`, false, async () => {
+      try {
+        await this.dataSource.recordDuesPayment({ householdId, period, amount, method, reference: '' });
+        this.toast('Payment recorded.');
+        return true;
+      } catch (error) {
+        this.toastDataSourceError(error);
+        return false;
+      }
+    });
+  }
+
+  /** Records several owed months at once; true when recorded. */
+  async recordDuesCatchUp(
+    householdId: string,
+    method: string,
+    periods: readonly string[],
+    amountPerPeriod: number,
+  ): Promise<boolean> {
+    if (!this.gate(this.isTreasurer, PAYMENT_GATE_MESSAGE)) return false;
+    if (periods.length === 0) return false;
+    if (!isValidAmount(amountPerPeriod)) {
+      this.toast(INVALID_AMOUNT_MESSAGE);
+      return false;
+    }
+    // The same key as a single payment: one household's dues are recorded one request at a time.
+    return this.once(`dues-payment:${householdId}`, false, async () => {
+      try {
+        await this.dataSource.recordDuesCatchUp({
+          householdId,
+          periods: [...periods],
+          amountPerPeriod,
+          method,
+          reference: '',
+        });
+        this.toast(`${periods.length} months marked as paid.`);
+        return true;
+      } catch (error) {
+        this.toastDataSourceError(error);
+        return false;
+      }
+    });
+  }
+
+  /**
+   * Switches a household's QR passes off or on; true when saved. The id is in `passesUpdating`
+   * while the change is sent; a second switch of that household meanwhile is ignored.
+   */
+  async setHouseholdPassesDisabled(disabled: boolean, householdId: string): Promise<boolean> {
+    if (!this.gate(this.isPresident, PASSES_GATE_MESSAGE)) return false;
+    if (this.passesUpdating.has(householdId)) return false;
+    this.patch({ passesUpdating: new Set([...this.passesUpdating, householdId]) });
+    this.notifyListeners();
+    try {
+      await this.dataSource.setHouseholdPassesDisabled(disabled, householdId);
+      this.toast(
+        disabled
+          ? 'QR passes disabled. The household has been notified.'
+          : 'QR passes re-enabled. The household has been notified.',
+      );
+      return true;
+    } catch (error) {
+      this.toastDataSourceError(error);
+      return false;
+    } finally {
+      const rest = new Set(this.passesUpdating);
+      rest.delete(householdId);
+      this.patch({ passesUpdating: rest });
+      this.notifyListeners();
+    }
+  }
+
+  /** Saves the payment details residents see. A repeat while the first waits is ignored. */
+  async savePaymentInfo(info: PaymentInfo): Promise<void> {
+    if (!this.gate(this.isTreasurer, PAYMENT_INFO_GATE_MESSAGE)) return;
+    await this.once('payment-info', undefined, async () => {
+      try {
+        await this.dataSource.setPaymentInfo(info);
+        this.toast('Payment info updated. Residents have been notified.');
+      } catch (error) {
+        this.toastDataSourceError(error);
+      }
+    });
+  }
+
+  /** Uploads the GCash QR image and yields its download address; no success toast. */
+  async uploadGcashQr(imageBytes: Uint8Array, extension: string): Promise<string | undefined> {
+    if (!this.gate(this.isTreasurer, GCASH_QR_GATE_MESSAGE)) return undefined;
+    try {
+      return await this.dataSource.uploadGcashQr(imageBytes, extension);
+    } catch (error) {
+      this.toastDataSourceError(error);
+      return undefined;
+    }
+  }
+
+  /** The dues report of the dues period, shared through the share sheet. */
+  async exportDuesReport(): Promise<void> {
+    if (!this.gate(this.isTreasurer, DUES_REPORT_GATE_MESSAGE)) return;
+    if (this.exporting) return;
+    const period = this.duesPeriod;
+    const households = this.households;
+    const records = this.dues.filter((record) => record.period === period);
+    const monthsBehind = new Map<string, number>();
+    const owed = new Map<string, number>();
+    for (const household of households) {
+      monthsBehind.set(household.id, this.arrearsPeriodsFor(household.id).length);
+      owed.set(household.id, this.totalOwedFor(household.id));
+    }
+    const paymentInfo = this.paymentInfo;
+    const subdivisionName = this.subdivisionName;
+    await this.exportReport(() =>
+      this.reports.buildDuesReport(records, households, monthsBehind, paymentInfo, period, subdivisionName, owed),
+    );
+  }
+}
+
+/** A positive, finite number; NaN (a field that did not read as a number) is not valid. */
+function isValidAmount(amount: number): boolean {
+  return Number.isFinite(amount) && amount > 0;
+}

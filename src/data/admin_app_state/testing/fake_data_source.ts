@@ -1,0 +1,291 @@
+// A data source for state tests and benchmarks: live collections that the test feeds by hand, and
+// operations that record their calls and answer from a handler the test sets (a default answer
+// otherwise).
+
+import {
+  GateEvent,
+  type Announcement,
+  type DuesRecord,
+  type Guard,
+  type Household,
+  type Incident,
+  type Officer,
+  type PaymentInfo,
+  type Receipt,
+  type TreasuryLogEntry,
+} from '../../../models/models';
+import {
+  GuardCredentials,
+  LoginResult,
+  OfficerCredentials,
+  type AdminDataSource,
+} from '../../admin_data_source';
+import type { LiveStream, Subscription } from '../../live_stream';
+
+/** One listened stream: `emit` delivers to its listener until it is cancelled. */
+export class FakeStream<T> implements LiveStream<T> {
+  private onData: ((value: T) => void) | undefined;
+  private onError: ((error: unknown) => void) | undefined;
+  listened = false;
+  cancelled = false;
+
+  constructor(private readonly cancelGate: () => Promise<void>) {}
+
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription {
+    if (this.listened) throw new Error('This stream allows one listener.');
+    this.listened = true;
+    this.onData = onData;
+    this.onError = onError;
+    return {
+      cancel: async () => {
+        this.cancelled = true;
+        this.onData = undefined;
+        this.onError = undefined;
+        await this.cancelGate();
+      },
+    };
+  }
+
+  emit(value: T): void {
+    this.onData?.(value);
+  }
+
+  fail(error: unknown): void {
+    this.onError?.(error);
+  }
+
+  get active(): boolean {
+    return this.listened && !this.cancelled;
+  }
+}
+
+export interface CollectionValues {
+  events: GateEvent[];
+  guards: Guard[];
+  announcements: Announcement[];
+  settings: Record<string, string>;
+  autoNotify: boolean;
+  households: Household[];
+  officers: Officer[];
+  paymentInfo: PaymentInfo;
+  treasuryLog: TreasuryLogEntry[];
+  receipts: Receipt[];
+  incidents: Incident[];
+}
+
+export type CollectionName = keyof CollectionValues;
+
+type Operation = Exclude<keyof AdminDataSource, `watch${string}`>;
+type Handlers = { [K in Operation]?: AdminDataSource[K] };
+
+export interface Call {
+  readonly op: Operation;
+  readonly args: readonly unknown[];
+}
+
+export class FakeDataSource implements AdminDataSource {
+  /** Every operation called, in order. */
+  readonly calls: Call[] = [];
+  /** Answers of the operations; an operation without one answers its default. */
+  readonly handlers: Handlers = {};
+  /** Every stream handed out, per collection, oldest first. */
+  readonly streams: { [K in CollectionName]: FakeStream<CollectionValues[K]>[] } = {
+    events: [],
+    guards: [],
+    announcements: [],
+    settings: [],
+    autoNotify: [],
+    households: [],
+    officers: [],
+    paymentInfo: [],
+    treasuryLog: [],
+    receipts: [],
+    incidents: [],
+  };
+  /** Every dues stream handed out, with the ids it was asked for. */
+  readonly duesStreams: { ids: readonly string[]; stream: FakeStream<DuesRecord[]> }[] = [];
+  /** What cancelling a stream waits for; resolved at once unless a test holds it. */
+  cancelGate: () => Promise<void> = () => Promise.resolve();
+
+  /** The latest stream of a collection. */
+  stream<K extends CollectionName>(name: K): FakeStream<CollectionValues[K]> {
+    const list = this.streams[name];
+    if (list.length === 0) throw new Error(`No stream of ${name} was opened.`);
+    return list[list.length - 1];
+  }
+
+  emit<K extends CollectionName>(name: K, value: CollectionValues[K]): void {
+    this.stream(name).emit(value);
+  }
+
+  /** The latest dues stream. */
+  get dues(): FakeStream<DuesRecord[]> {
+    const last = this.duesStreams[this.duesStreams.length - 1];
+    if (last === undefined) throw new Error('No dues stream was opened.');
+    return last.stream;
+  }
+
+  callsOf(op: Operation): (readonly unknown[])[] {
+    return this.calls.filter((call) => call.op === op).map((call) => call.args);
+  }
+
+  private open<K extends CollectionName>(name: K): LiveStream<CollectionValues[K]> {
+    const stream = new FakeStream<CollectionValues[K]>(() => this.cancelGate());
+    this.streams[name].push(stream);
+    return stream;
+  }
+
+  private invoke<R>(op: Operation, args: unknown[], fallback: () => R): R {
+    this.calls.push({ op, args });
+    const handler = this.handlers[op] as ((...a: unknown[]) => R) | undefined;
+    return handler ? handler(...args) : fallback();
+  }
+
+  // Live collections
+  watchSubdivisionId(): LiveStream<string | undefined> {
+    return new FakeStream<string | undefined>(() => Promise.resolve());
+  }
+  watchEvents() {
+    return this.open('events');
+  }
+  watchGuards() {
+    return this.open('guards');
+  }
+  watchAnnouncements() {
+    return this.open('announcements');
+  }
+  watchSettings() {
+    return this.open('settings');
+  }
+  watchAutoNotify() {
+    return this.open('autoNotify');
+  }
+  watchHouseholds() {
+    return this.open('households');
+  }
+  watchOfficers() {
+    return this.open('officers');
+  }
+  watchPaymentInfo() {
+    return this.open('paymentInfo');
+  }
+  watchTreasuryLog() {
+    return this.open('treasuryLog');
+  }
+  watchReceipts() {
+    return this.open('receipts');
+  }
+  watchIncidents() {
+    return this.open('incidents');
+  }
+  watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]> {
+    const stream = new FakeStream<DuesRecord[]>(() => this.cancelGate());
+    this.duesStreams.push({ ids: [...householdIds], stream });
+    return stream;
+  }
+
+  // Operations
+  login: AdminDataSource['login'] = (...args) =>
+    this.invoke('login', args, async () => new LoginResult({ success: true }));
+  setGuardOnlineStatus: AdminDataSource['setGuardOnlineStatus'] = (...args) =>
+    this.invoke('setGuardOnlineStatus', args, async () => {});
+  changeMyPassword: AdminDataSource['changeMyPassword'] = (...args) =>
+    this.invoke('changeMyPassword', args, async () => {});
+  logScannedPass: AdminDataSource['logScannedPass'] = (...args) =>
+    this.invoke('logScannedPass', args, async () => {
+      const [action, pass, guardId] = args;
+      return new GateEvent({ kind: pass.kind, name: pass.name, notes: pass.notes, action, at: new Date(), guard: guardId });
+    });
+  logDeliveryEntry: AdminDataSource['logDeliveryEntry'] = (...args) =>
+    this.invoke('logDeliveryEntry', args, async () => {
+      const [entry] = args;
+      return new GateEvent({
+        kind: 'delivery',
+        name: `${entry.company} — ${entry.plate}`,
+        owner: entry.address,
+        notes: entry.riderName,
+        action: 'entry',
+        at: new Date(),
+        guard: entry.guardId,
+        plate: entry.plate,
+        company: entry.company,
+      });
+    });
+  logDeliveryExit: AdminDataSource['logDeliveryExit'] = (...args) =>
+    this.invoke('logDeliveryExit', args, async () => {
+      const [entry, guardId] = args;
+      return new GateEvent({ ...entry, id: '', action: 'exit', at: new Date(), guard: guardId });
+    });
+  logWalkInEntry: AdminDataSource['logWalkInEntry'] = (...args) =>
+    this.invoke('logWalkInEntry', args, async () => {
+      const [entry] = args;
+      return new GateEvent({
+        kind: 'walkIn',
+        name: entry.visitorName,
+        owner: entry.destination || 'Not specified',
+        action: 'entry',
+        at: new Date(),
+        guard: entry.guardId,
+      });
+    });
+  logWalkInExit: AdminDataSource['logWalkInExit'] = (...args) =>
+    this.invoke('logWalkInExit', args, async () => {
+      const [entry, guardId] = args;
+      return new GateEvent({ ...entry, id: '', action: 'exit', at: new Date(), guard: guardId });
+    });
+  lookupFrequentRiderName: AdminDataSource['lookupFrequentRiderName'] = (...args) =>
+    this.invoke('lookupFrequentRiderName', args, async () => undefined);
+  sendDuesReminder: AdminDataSource['sendDuesReminder'] = (...args) =>
+    this.invoke('sendDuesReminder', args, async () => {});
+  recordDuesPayment: AdminDataSource['recordDuesPayment'] = (...args) =>
+    this.invoke('recordDuesPayment', args, async () => '');
+  recordDuesCatchUp: AdminDataSource['recordDuesCatchUp'] = (...args) =>
+    this.invoke('recordDuesCatchUp', args, async () => '');
+  setHouseholdPassesDisabled: AdminDataSource['setHouseholdPassesDisabled'] = (...args) =>
+    this.invoke('setHouseholdPassesDisabled', args, async () => {});
+  setPaymentInfo: AdminDataSource['setPaymentInfo'] = (...args) =>
+    this.invoke('setPaymentInfo', args, async () => {});
+  uploadGcashQr: AdminDataSource['uploadGcashQr'] = (...args) =>
+    this.invoke('uploadGcashQr', args, async () => 'https://storage.example/gcashQr');
+  addGuard: AdminDataSource['addGuard'] = (...args) =>
+    this.invoke('addGuard', args, async () => new GuardCredentials({ email: 'guard@example.com', password: args[1] }));
+  removeGuard: AdminDataSource['removeGuard'] = (...args) => this.invoke('removeGuard', args, async () => {});
+  resetGuardPassword: AdminDataSource['resetGuardPassword'] = (...args) =>
+    this.invoke('resetGuardPassword', args, async () => new GuardCredentials({ email: 'guard@example.com', password: args[1] }));
+  addOfficer: AdminDataSource['addOfficer'] = (...args) =>
+    this.invoke('addOfficer', args, async () => new OfficerCredentials({ email: 'officer@example.com', password: args[1] }));
+  removeOfficer: AdminDataSource['removeOfficer'] = (...args) => this.invoke('removeOfficer', args, async () => {});
+  resetOfficerPassword: AdminDataSource['resetOfficerPassword'] = (...args) =>
+    this.invoke(
+      'resetOfficerPassword',
+      args,
+      async () => new OfficerCredentials({ email: 'officer@example.com', password: args[1] }),
+    );
+  setOfficerFlags: AdminDataSource['setOfficerFlags'] = (...args) =>
+    this.invoke('setOfficerFlags', args, async () => {});
+  updateIncident: AdminDataSource['updateIncident'] = (...args) =>
+    this.invoke('updateIncident', args, async () => {});
+  sendAnnouncement: AdminDataSource['sendAnnouncement'] = (...args) =>
+    this.invoke('sendAnnouncement', args, async () => {});
+  saveSettings: AdminDataSource['saveSettings'] = (...args) => this.invoke('saveSettings', args, async () => {});
+  setAutoNotify: AdminDataSource['setAutoNotify'] = (...args) => this.invoke('setAutoNotify', args, async () => {});
+  generateAuthCodes: AdminDataSource['generateAuthCodes'] = (...args) =>
+    this.invoke('generateAuthCodes', args, async () => Array.from({ length: args[0] }, (_, i) => `CODE-${i + 1}`));
+}
+
+/** A promise with its settle functions, to hold an operation open while a test acts. */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

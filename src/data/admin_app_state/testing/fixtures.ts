@@ -1,0 +1,69 @@
+// Small builders shared by the state tests.
+
+import { vi } from 'vitest';
+import { DuesRecord, GateEvent, Household, type GateEventInit } from '../../../models/models';
+import { LoginResult } from '../../admin_data_source';
+import { AdminAppState } from '../index';
+import type { ReportPort, XlsxReport } from '../reports';
+import { FakeDataSource } from './fake_data_source';
+
+export const SAMPLE_REPORT: XlsxReport = {
+  bytes: new Uint8Array([1, 2, 3]),
+  fileName: 'report.xlsx',
+  subject: 'Subject',
+  text: 'Text',
+};
+
+export function fakeReports() {
+  return {
+    buildEventsReport: vi.fn<ReportPort['buildEventsReport']>(async () => SAMPLE_REPORT),
+    buildDuesReport: vi.fn<ReportPort['buildDuesReport']>(async () => SAMPLE_REPORT),
+    deliverXlsx: vi.fn<ReportPort['deliverXlsx']>(async () => {}),
+  };
+}
+
+export async function setUp() {
+  const ds = new FakeDataSource();
+  const reports = fakeReports();
+  const state = await AdminAppState.createWithDataSource(ds, { reports });
+  const notified = vi.fn();
+  state.addListener(notified);
+  return { state, ds, reports, notified };
+}
+
+/** Signs in on the HOA login with the given officer roles. */
+export async function signInOfficer(
+  state: AdminAppState,
+  ds: FakeDataSource,
+  roles: { isTreasurer?: boolean; isPresident?: boolean } = {},
+): Promise<void> {
+  ds.handlers.login = async () => new LoginResult({ success: true, ...roles });
+  state.chooseHOA();
+  await state.submitLogin('officer@example.com', 'secret1');
+  ds.calls.length = 0;
+}
+
+/** A local date-time: month 1–12. */
+export function local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
+  return new Date(year, month - 1, day, hour, minute, second);
+}
+
+export function gateEvent(init: Partial<GateEventInit> & { at: Date }): GateEvent {
+  return new GateEvent({ kind: 'vehicle', action: 'entry', ...init });
+}
+
+export function delivery(plate: string, action: 'entry' | 'exit', at: Date, company = 'LBC'): GateEvent {
+  return gateEvent({ kind: 'delivery', action, at, plate, company, name: `${company} — ${plate}` });
+}
+
+export function walkIn(name: string, action: 'entry' | 'exit', at: Date): GateEvent {
+  return gateEvent({ kind: 'walkIn', action, at, name });
+}
+
+export function household(id: string, createdAt?: Date): Household {
+  return new Household({ id, name: `Family ${id}`, block: '1', lot: id, createdAt });
+}
+
+export function paid(householdId: string, period: string, amount = 500): DuesRecord {
+  return new DuesRecord({ householdId, period, status: 'paid', amount, method: 'cash' });
+}
