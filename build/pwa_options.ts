@@ -1,37 +1,49 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { AppColors } from '../src/theme/app_theme.ts';
 
 // The app shell is precached; the QR decoder's wasm and the recognizer's files are large and
-// cached on first use instead, so a guard's phone fetches them once.
+// cached on first use instead, so a guard's phone fetches them once. Files cached that way must
+// have names that change with their content (hashed, or a version in the path): a cache-first
+// entry is never fetched again.
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
   injectRegister: 'script-defer',
-  includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
   manifest: {
+    id: '/',
     name: 'Kalvora Admin',
     short_name: 'Kalvora Admin',
     description: 'Gate, dues and notices console for subdivision staff.',
-    theme_color: '#153B4F',
-    background_color: '#F5F3EE',
+    lang: 'en-US',
+    theme_color: AppColors.primary,
+    background_color: AppColors.background,
     display: 'standalone',
     orientation: 'portrait',
     start_url: '/',
     scope: '/',
     icons: [
-      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
       { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
   workbox: {
+    // Everything the build writes except the heavy, lazily loaded parts and the test-only pages
+    // (public/ is copied into the build, so its icons are matched here too).
     globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
     globIgnores: ['**/exceljs*.js', 'tesseract/**', 'e2e/**'],
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/e2e\//],
+    // Test-only pages, and Firebase Hosting's reserved paths (e.g. the e-mail action handler).
+    navigateFallbackDenylist: [/^\/e2e\//, /^\/__\//],
     runtimeCaching: [
       {
-        urlPattern: ({ url }) => url.pathname.startsWith('/tesseract/') || url.pathname.endsWith('.wasm') || /exceljs/.test(url.pathname),
+        urlPattern: ({ url }) =>
+          url.pathname.startsWith('/tesseract/') || url.pathname.endsWith('.wasm') || /\/exceljs[^/]*\.js$/.test(url.pathname),
         handler: 'CacheFirst',
-        options: { cacheName: 'kalvora-heavy-assets', expiration: { maxEntries: 40 } },
+        options: {
+          cacheName: 'kalvora-heavy-assets',
+          expiration: { maxEntries: 40 },
+          cacheableResponse: { statuses: [200] },
+        },
       },
     ],
   },

@@ -1,0 +1,149 @@
+// The small controls every screen shares. They keep no state: each draws what it is given and
+// calls back its caller's action; a missing action leaves a control inert but unchanged in look.
+import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { AppColors } from '../theme/app_theme.ts';
+import { toneStyle } from './tone.ts';
+import './common.css';
+
+export { showConfirmDialog, type ConfirmDialogOptions } from './confirm_dialog.tsx';
+
+type Action = () => void;
+
+/** Upper-cased caption above a field or a group of chips; a `<label>` when it names a field. */
+export function FieldLabel({ text, htmlFor, id }: { text: string; htmlFor?: string; id?: string }) {
+  const caption = text.toUpperCase();
+  return htmlFor ? (
+    <label className="ui-field-label" htmlFor={htmlFor} id={id}>
+      {caption}
+    </label>
+  ) : (
+    <div className="ui-field-label" id={id}>
+      {caption}
+    </div>
+  );
+}
+
+/** A step's error, announced as it appears. Draws nothing for an empty message. */
+export function ErrorBanner({ message }: { message: string }) {
+  if (!message) return null;
+  return (
+    <div className="ui-error-banner" role="alert">
+      {message}
+    </div>
+  );
+}
+
+// Without an action the button stays focusable and keeps its colour but reports itself unavailable
+// and swallows the tap (also a form's submit), so a busy screen looks calm rather than broken.
+function tapHandler(onClick: Action | undefined) {
+  return (event: MouseEvent<HTMLButtonElement>) => {
+    if (!onClick) {
+      event.preventDefault();
+      return;
+    }
+    onClick();
+  };
+}
+
+interface ButtonProps {
+  label: ReactNode;
+  /** Absent while the caller is busy: the button then ignores taps. */
+  onClick?: Action;
+  type?: 'button' | 'submit';
+  /** Leading icon, drawn in the label's colour. */
+  icon?: ReactNode;
+}
+
+/** Full-width filled button, `primary` unless told otherwise. */
+export function PrimaryButton({ label, onClick, color = AppColors.primary, type = 'button', icon }: ButtonProps & { color?: string }) {
+  return (
+    <button
+      type={type}
+      className="ui-button ui-primary-button"
+      style={toneStyle(color)}
+      aria-disabled={onClick ? undefined : true}
+      onClick={tapHandler(onClick)}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+/** Full-width outlined button in `red` for destructive actions. */
+export function OutlineDangerButton({ label, onClick, type = 'button', icon }: ButtonProps) {
+  return (
+    <button
+      type={type}
+      className="ui-button ui-outline-danger-button"
+      aria-disabled={onClick ? undefined : true}
+      onClick={tapHandler(onClick)}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+/** A pill that shows whether it is selected; the caller changes its own selection on tap. */
+export function SelectableChip({
+  label,
+  selected,
+  color = AppColors.primary,
+  onClick,
+}: {
+  label: string;
+  selected: boolean;
+  color?: string;
+  onClick?: Action;
+}) {
+  return (
+    <button
+      type="button"
+      className="ui-chip"
+      style={toneStyle(color)}
+      aria-pressed={selected}
+      aria-disabled={onClick ? undefined : true}
+      onClick={tapHandler(onClick)}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** Small status badge: white on the colour when solid, the colour on its soft tint otherwise. */
+export function StatusPill({ text, color, solid = false }: { text: string; color: string; solid?: boolean }) {
+  return (
+    <span className="ui-status-pill" style={toneStyle(color)} data-solid={solid}>
+      {text}
+    </span>
+  );
+}
+
+function supportsPopover(element: HTMLElement): boolean {
+  return typeof element.showPopover === 'function' && typeof element.hidePopover === 'function';
+}
+
+/**
+ * The page's toast. It lives in the browser's top layer so that it shows above open sheets and
+ * dialogs, and it never takes a touch: taps reach whatever lies under it.
+ */
+export function ToastOverlay({ message }: { message?: string | null }) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!layer || !message || !supportsPopover(layer)) return;
+    // Re-enter the top layer for each message: a sheet opened since the last toast sits above it.
+    try {
+      layer.hidePopover();
+      layer.showPopover();
+    } catch {
+      // Not connected or no top layer: it still shows as a fixed layer.
+    }
+  }, [message]);
+  return (
+    <div ref={layerRef} className="ui-toast-layer" popover="manual" role="status" aria-live="polite" aria-atomic="true">
+      {message ? <div className="ui-toast">{message}</div> : null}
+    </div>
+  );
+}

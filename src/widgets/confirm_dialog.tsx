@@ -1,0 +1,157 @@
+import { useId, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { AppColors } from '../theme/app_theme.ts';
+import { pushHistoryLayer } from './history_layer.ts';
+import { toneStyle } from './tone.ts';
+import './common.css';
+
+export interface ConfirmDialogOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** Drawn in the confirm colour on its soft tint (e.g. a lucide icon). */
+  icon: ReactNode;
+  /** Runs once, after the dialog has closed; the dialog does not wait for it. */
+  onConfirm: () => void;
+  confirmColor?: string;
+}
+
+// After a tap closes the dialog, a second tap close to it within a double tap's span is
+// swallowed, so the second half of a double tap on "Log Out" does not act on whatever the closed
+// dialog uncovered. Keyboard activations (detail 0) and taps elsewhere pass.
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 60;
+
+interface Tap {
+  clientX: number;
+  clientY: number;
+  /** 0 for a keyboard activation. */
+  detail: number;
+}
+
+function swallowSecondTap(at: Tap): void {
+  const swallow = (event: MouseEvent) => {
+    const near = Math.hypot(event.clientX - at.clientX, event.clientY - at.clientY) <= DOUBLE_TAP_SLOP_PX;
+    if (event.detail === 0 || !near) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  const types = ['click', 'dblclick'] as const;
+  for (const type of types) window.addEventListener(type, swallow, { capture: true });
+  setTimeout(() => {
+    for (const type of types) window.removeEventListener(type, swallow, { capture: true });
+  }, DOUBLE_TAP_MS);
+}
+
+function outside(dialog: HTMLDialogElement, event: { clientX: number; clientY: number }): boolean {
+  const box = dialog.getBoundingClientRect();
+  return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
+}
+
+interface ViewProps extends ConfirmDialogOptions {
+  confirmColor: string;
+  onOpen: (dialog: HTMLDialogElement) => void;
+  /** `tap` is where the tap that closed it landed (a button or the backdrop), if a tap did. */
+  onClose: (confirmed: boolean, tap?: Tap) => void;
+}
+
+function ConfirmDialogView({ title, message, confirmLabel, icon, confirmColor, onOpen, onClose }: ViewProps) {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const pressedOnBackdrop = useRef(false);
+  const titleId = useId();
+  const messageId = useId();
+
+  useLayoutEffect(() => {
+    onOpen(dialogRef.current!);
+    // Opened once per mount; later renders must not reopen it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Only a press that starts and ends on the backdrop dismisses, not a drag out of the dialog.
+  const onPointerDown = (event: ReactPointerEvent<HTMLDialogElement>) => {
+    pressedOnBackdrop.current = event.target === event.currentTarget && outside(event.currentTarget, event);
+  };
+  const onClick = (event: ReactMouseEvent<HTMLDialogElement>) => {
+    const onBackdrop = event.target === event.currentTarget && outside(event.currentTarget, event);
+    if (onBackdrop && pressedOnBackdrop.current) onClose(false, event);
+    pressedOnBackdrop.current = false;
+  };
+
+  return (
+    <dialog
+      ref={dialogRef}
+      className="ui-confirm-dialog"
+      style={toneStyle(confirmColor)}
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+      // Escape and the platform's close requests end here, as does our own close().
+      onClose={() => onClose(false)}
+    >
+      <div className="ui-confirm-body">
+        <div className="ui-confirm-icon" aria-hidden="true">
+          {icon}
+        </div>
+        <h2 className="ui-confirm-title" id={titleId}>
+          {title}
+        </h2>
+        <p className="ui-confirm-message" id={messageId}>
+          {message}
+        </p>
+        <div className="ui-confirm-actions">
+          <button type="button" className="ui-button ui-confirm-cancel" onClick={(event) => onClose(false, event)}>
+            Cancel
+          </button>
+          <button type="button" className="ui-button ui-confirm-ok" onClick={(event) => onClose(true, event)}>
+            {confirmLabel}
+          </button>
+        </div>
+      </div>
+    </dialog>
+  );
+}
+
+/**
+ * Asks for confirmation in a modal dialog. The confirm button closes the dialog and then runs
+ * `onConfirm`, exactly once; "Cancel", Escape, a tap outside and the back gesture run nothing.
+ * The promise resolves when the dialog has closed, however it closed.
+ */
+export function showConfirmDialog({ confirmColor = AppColors.red, ...options }: ConfirmDialogOptions): Promise<void> {
+  const host = document.createElement('div');
+  host.className = 'ui-dialog-host';
+  document.body.append(host);
+  const root = createRoot(host);
+
+  return new Promise<void>((resolve) => {
+    let dialog: HTMLDialogElement | undefined;
+    let releaseLayer: (() => void) | undefined;
+    let closed = false;
+
+    const close = (confirmed: boolean, tap?: Tap) => {
+      if (closed) return;
+      closed = true;
+      if (dialog?.open) dialog.close();
+      releaseLayer?.();
+      if (tap && tap.detail > 0) swallowSecondTap({ clientX: tap.clientX, clientY: tap.clientY, detail: tap.detail });
+      // Unmount outside React's event handling; the dialog is already closed.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      });
+      resolve();
+      if (confirmed) options.onConfirm();
+    };
+
+    const open = (element: HTMLDialogElement) => {
+      dialog = element;
+      element.showModal();
+      releaseLayer = pushHistoryLayer(() => close(false));
+    };
+
+    flushSync(() => {
+      root.render(<ConfirmDialogView {...options} confirmColor={confirmColor} onOpen={open} onClose={close} />);
+    });
+  });
+}

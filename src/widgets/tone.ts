@@ -1,0 +1,7 @@
+import type { CSSProperties } from 'react';
+import { AppColors } from '../theme/app_theme.ts';
+
+/** Inline style that hands a caller's colour (and its soft tint) to a control's style sheet. */
+export function toneStyle(color: string): CSSProperties {
+  return { '--tone': color, '--tone-soft': AppColors.soft(color) } as CSSProperties;
+}
