@@ -1,8 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AdminAppState } from './data/admin_app_state';
+import { connectBackend } from './data/backend_connection.ts';
+import { FirebaseAdminDataSource } from './data/firebase/firebase_admin_data_source.ts';
+import { buildAppTheme } from './theme/app_theme.ts';
+import { AdminApp } from './screens/admin_app.tsx';
+import { AppStateProvider } from './screens/app_state_context.tsx';
+import { StartupScreen } from './screens/startup_screen.tsx';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <main>Kalvora Admin</main>
-  </StrictMode>,
-);
+// Start-up: the look first, then the backend, the data source and the one state object, and
+// finally the UI with that state available to every screen.
+buildAppTheme().install();
+const root = createRoot(document.getElementById('root')!);
+root.render(<StartupScreen />);
+
+async function start(): Promise<void> {
+  const { services, demo } = await connectBackend();
+  const dataSource = FirebaseAdminDataSource.create(services);
+  const state = await AdminAppState.createWithDataSource(dataSource);
+  root.render(
+    <StrictMode>
+      <AppStateProvider state={state}>
+        <AdminApp demo={demo} />
+      </AppStateProvider>
+    </StrictMode>,
+  );
+}
+
+start().catch(() => {
+  // Nothing is kept between runs, so a fresh load is the cleanest second attempt.
+  root.render(<StartupScreen onRetry={() => window.location.reload()} />);
+});

@@ -1,0 +1,144 @@
+import { describe, expect, test } from 'vitest';
+import { ServiceError } from '../src/data/firebase/services';
+import { demoAccounts } from '../src/demo_backend/seed';
+import { paths } from './paths';
+import { sha256Hex } from './secret_hash';
+import { seededServer, UID } from './test_support';
+
+const SUB = 'maple-grove';
+
+describe('guard and officer accounts', () => {
+  test('a new guard gets an assigned address it can sign in with, and its roster document', async () => {
+    const { call, services, store } = await seededServer();
+    const { email } = await call(UID.secretary, 'addGuard', { guardId: ' Guard-099 ', name: ' Liza Ramos ', password: 'gate-pass-1' });
+    expect(email).toBe('guard-099@maple-grove.kalvora.app');
+    expect((await store.get(paths.guard(SUB, 'Guard-099')))?.data).toMatchObject({ id: 'Guard-099', name: 'Liza Ramos', online: false });
+    await services.auth.signIn(email as string, 'gate-pass-1');
+    expect(await services.auth.claims()).toMatchObject({ role: 'guard', subdivisionId: SUB, guardId: 'Guard-099' });
+  });
+
+  test('an id already on the roster, or one whose address is taken, is refused and leaves nothing behind', async () => {
+    const { refusal, store } = await seededServer();
+    expect(await refusal(UID.secretary, 'addGuard', { guardId: 'Guard-021', name: 'X', password: 'secret-1' })).toEqual([
+      'already-exists',
+      'A guard with the ID Guard-021 is already on the roster.',
+    ]);
+    expect(await refusal(UID.secretary, 'addGuard', { guardId: 'guard-014', name: 'X', password: 'secret-1' })).toEqual([
+      'already-exists',
+      'The sign-in address guard-014@maple-grove.kalvora.app is already in use.',
+    ]);
+    expect(await store.get(paths.guard(SUB, 'guard-014'))).toBeUndefined();
+  });
+
+  test('removing a guard deletes its document and its account at once', async () => {
+    const { call, services, store } = await seededServer();
+    await call(UID.secretary, 'removeGuard', { guardId: 'Guard-021' });
+    expect(await store.get(paths.guard(SUB, 'Guard-021'))).toBeUndefined();
+    await expect(services.auth.signIn(demoAccounts.guard.email, demoAccounts.guard.password)).rejects.toEqual(new ServiceError('auth', 'invalid-credential', ''));
+  });
+
+  test('a reset password signs in, also for staff that had none', async () => {
+    const { call, services } = await seededServer();
+    const { email } = await call(UID.secretary, 'resetGuardPassword', { guardId: 'Guard-014', password: 'fresh-pass' });
+    await expect(services.auth.signIn(email as string, 'fresh-pass')).resolves.toEqual({ uid: 'staff-guard-014' });
+    const officer = await call(UID.secretary, 'resetOfficerPassword', { officerId: 'maquino', password: 'fresh-pass' });
+    expect(officer.email).toBe('maquino@maple-grove.kalvora.app');
+  });
+
+  test('officer flags go into the new account and change with setOfficerFlags, claims and document alike', async () => {
+    const { call, accounts, store } = await seededServer();
+    await call(UID.president, 'addOfficer', { officerId: 'jreyes', name: 'Jun Reyes', title: 'Vice President', password: 'secret-1', isTreasurer: true, isPresident: false });
+    const doc = await store.get(paths.officer(SUB, 'jreyes'));
+    const uid = doc!.data.uid as string;
+    expect((await accounts.get(uid))?.claims).toEqual({ role: 'hoa', subdivisionId: SUB, officerId: 'jreyes', isTreasurer: true, isPresident: false });
+
+    await call(UID.president, 'setOfficerFlags', { officerId: 'jreyes', isPresident: true });
+    expect((await accounts.get(uid))?.claims).toMatchObject({ isTreasurer: true, isPresident: true });
+    expect((await store.get(paths.officer(SUB, 'jreyes')))?.data).toMatchObject({ isTreasurer: true, isPresident: true, title: 'Vice President' });
+  });
+});
+
+describe('incident reports', () => {
+  test('only the given fields change; a new status is appended to the history with who changed it', async () => {
+    const { call, store } = await seededServer();
+    const path = paths.incident(SUB, 'seed-incident-2');
+    const before = (await store.get(path))!.data;
+    await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', status: 'acknowledged' });
+    const after = (await store.get(path))!.data;
+    expect(after).toMatchObject({ status: 'acknowledged', officerNote: before.officerNote, anonymous: false });
+    expect(after.assignedOfficerId).toBeUndefined();
+    expect(after.statusHistory).toEqual([...(before.statusHistory as unknown[]), { status: 'acknowledged', at: after.updatedAt, by: 'Grace Tan' }]);
+
+    await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', status: 'acknowledged', assignedOfficerId: 'cdizon', officerNote: 'On it.' });
+    const assigned = (await store.get(path))!.data;
+    expect(assigned).toMatchObject({ assignedOfficerId: 'cdizon', assignedTo: 'Carmela Dizon', officerNote: 'On it.' });
+    expect(assigned.statusHistory).toHaveLength((after.statusHistory as unknown[]).length);
+
+    await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', assignedOfficerId: '' });
+    expect((await store.get(path))!.data).toMatchObject({ assignedOfficerId: null, assignedTo: null, status: 'acknowledged' });
+  });
+
+  test.each([
+    [{ incidentId: 'seed-incident-9', status: 'resolved' }, 'Report not found.'],
+    [{ incidentId: 'seed-incident-2', status: 'closed' }, 'That is not a valid report status.'],
+    [{ incidentId: 'seed-incident-2', assignedOfficerId: 'nobody' }, 'Officer not found.'],
+  ])('%j is refused', async (data, sentence) => {
+    const { refusal } = await seededServer();
+    expect((await refusal(UID.secretary, 'updateIncident', data))[1]).toBe(sentence);
+  });
+});
+
+describe('announcements, reminders, payment details, codes and device tokens', () => {
+  test('an announcement is stored and pushed to every resident', async () => {
+    const { call, store, demo } = await seededServer();
+    const { announcementId } = await call(UID.secretary, 'sendAnnouncement', { title: 'Fiesta', body: 'Sunday at the clubhouse.' });
+    expect((await store.get([...paths.announcements(SUB), announcementId as string]))?.data).toMatchObject({ title: 'Fiesta', body: 'Sunday at the clubhouse.', by: 'Grace Tan' });
+    expect(demo.notifications).toEqual([{ audience: { kind: 'residents', subdivisionId: SUB }, title: 'Fiesta', body: 'Sunday at the clubhouse.' }]);
+  });
+
+  test('reminders go to each named household, and to none when one is unknown', async () => {
+    const { call, refusal, demo } = await seededServer();
+    expect((await refusal(UID.treasurer, 'sendDuesReminder', { householdIds: ['hh-b1-l8', 'hh-nowhere'] }))[1]).toBe('Household hh-nowhere was not found.');
+    expect(demo.notifications).toEqual([]);
+    await call(UID.treasurer, 'sendDuesReminder', { householdIds: ['hh-b1-l8', 'hh-b6-l4', 'hh-b1-l8'] });
+    expect(demo.notifications.map((message) => message.audience)).toEqual([
+      { kind: 'household', subdivisionId: SUB, householdId: 'hh-b1-l8' },
+      { kind: 'household', subdivisionId: SUB, householdId: 'hh-b6-l4' },
+    ]);
+  });
+
+  test('payment details are written with a history entry; no amount is stored as null', async () => {
+    const { call, refusal, store } = await seededServer();
+    const info = { gcashNumber: '0917 000 0000', gcashAccountName: 'MG HOA', gcashQrUrl: '', bankDetails: '', howToPayNote: 'Pay early.', duesAmount: null, dueDay: 10 };
+    await call(UID.treasurer, 'setPaymentInfo', info);
+    expect((await store.get(paths.subdivision(SUB)))?.data).toMatchObject({ ...info, name: 'Maple Grove Subdivision', autoNotify: true });
+    const [latest] = await store.query(paths.treasuryLog(SUB), { orderBy: { field: 'at', direction: 'desc' }, limit: 1 });
+    expect(latest.data).toMatchObject({
+      action: 'Updated the payment info: GCash number, GCash account name, bank details, how-to-pay note, dues amount, due day',
+      by: 'Carmela Dizon',
+      title: 'Treasurer',
+    });
+    expect((await refusal(UID.treasurer, 'setPaymentInfo', { ...info, dueDay: 32 }))[1]).toBe('The due day must be a whole number from 1 to 31.');
+    expect((await refusal(UID.treasurer, 'setPaymentInfo', { ...info, duesAmount: undefined }))[1]).toBe('Please enter a valid dues amount.');
+  });
+
+  test('registration codes come back once and only their hashes are stored', async () => {
+    const { call, refusal, store } = await seededServer();
+    const { codes } = (await call(UID.secretary, 'generateAuthCodes', { count: 25 })) as { codes: string[] };
+    expect(codes).toHaveLength(25);
+    expect(new Set(codes).size).toBe(25);
+    for (const code of codes) expect(code).toMatch(/^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
+    const stored = await store.get(paths.authCode(SUB, await sha256Hex(codes[0])));
+    expect(stored?.data).toMatchObject({ claimed: false, createdBy: 'Grace Tan' });
+    expect(JSON.stringify(await store.query(['subdivisions', SUB, 'authCodes']))).not.toContain(codes[0]);
+    for (const count of [0, 501, 2.5]) expect((await refusal(UID.secretary, 'generateAuthCodes', { count }))[1]).toBe('Please ask for between 1 and 500 codes.');
+  });
+
+  test("an officer device's token is kept outside the subdivision, and forgotten on null", async () => {
+    const { call, store } = await seededServer();
+    await call(UID.secretary, 'registerDeviceToken', { token: 'token-1' });
+    expect((await store.get(paths.deviceToken(UID.secretary)))?.data).toMatchObject({ token: 'token-1', subdivisionId: SUB, officerId: 'gtan' });
+    await call(UID.secretary, 'registerDeviceToken', { token: null });
+    expect(await store.get(paths.deviceToken(UID.secretary))).toBeUndefined();
+  });
+});

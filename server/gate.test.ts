@@ -1,0 +1,103 @@
+import { describe, expect, test } from 'vitest';
+import { paths } from './paths';
+import type { StoredDoc } from './store';
+import { seededServer, UID } from './test_support';
+
+const SUB = 'maple-grove';
+
+async function storedEvent(server: Awaited<ReturnType<typeof seededServer>>, result: Record<string, unknown>): Promise<StoredDoc['data']> {
+  return (await server.store.get([...paths.events(SUB), result.eventId as string]))!.data;
+}
+
+describe('pass scans', () => {
+  test('a valid pass is logged with the calling guard and the echo fields, and notifies the household', async () => {
+    const server = await seededServer();
+    const event = await storedEvent(server, await server.call(UID.guard, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'entry' }));
+    expect(event).toMatchObject({ kind: 'family', name: 'Ana Santos', owner: '', notes: 'Blk 3 Lot 4', action: 'entry', guard: 'Guard-021', plate: '', company: '' });
+    expect(server.demo.notifications.at(-1)).toEqual({
+      audience: { kind: 'household', subdivisionId: SUB, householdId: 'hh-b3-l4' },
+      title: 'Gate entry',
+      body: 'Ana Santos (Family Member) entered through the gate.',
+    });
+  });
+
+  test('with auto-notify off nobody is notified', async () => {
+    const server = await seededServer();
+    await server.store.merge(paths.subdivision(SUB), { autoNotify: false });
+    await server.call(UID.guard, 'scanPass', { token: 'DEMO-VEHICLE-1', action: 'exit' });
+    expect(server.demo.notifications).toEqual([]);
+  });
+
+  test.each([
+    ['the disabled household', 'DEMO-DISABLED-1', "This household's QR passes are disabled. Please ask the resident to contact the HOA."],
+    ['an unknown token', 'NO-SUCH-PASS', 'This pass is not valid.'],
+    ['an empty token', '', 'This pass is not valid.'],
+    ['a token that looks like a path', '../DEMO-FAMILY-1', 'This pass is not valid.'],
+  ])('%s is refused with a sentence that says so', async (_what, token, sentence) => {
+    const server = await seededServer();
+    const before = (await server.store.query(paths.events(SUB))).length;
+    expect((await server.refusal(UID.guard, 'scanPass', { token, action: 'entry' }))[1]).toBe(sentence);
+    expect((await server.store.query(paths.events(SUB))).length).toBe(before);
+  });
+
+  test('switching the passes back on lets the pass through again', async () => {
+    const server = await seededServer();
+    await server.call(UID.president, 'setHouseholdPassesDisabled', { householdId: 'hh-b7-l3', disabled: false });
+    await expect(server.call(UID.guard, 'scanPass', { token: 'DEMO-DISABLED-1', action: 'entry' })).resolves.toHaveProperty('eventId');
+  });
+});
+
+describe('deliveries', () => {
+  test('ten deliveries of one plate keep the count and the last rider name; an unnamed rider keeps it', async () => {
+    const server = await seededServer();
+    for (let i = 1; i <= 10; i += 1) {
+      await server.call(UID.guard, 'logDelivery', { plate: 'QWE 555', company: 'LBC', address: 'Blk 1 Lot 1', riderName: i === 10 ? ' Nora Diaz ' : `Rider ${i}` });
+    }
+    await server.call(UID.guard, 'logDelivery', { plate: 'QWE 555', company: 'LBC', address: 'Blk 1 Lot 1', riderName: '' });
+    expect((await server.store.get(paths.deliveryPlate(SUB, 'QWE 555')))?.data).toMatchObject({ count: 11, lastRiderName: 'Nora Diaz' });
+  });
+
+  test('the entry is stored as the echo reads, and the exit copies it', async () => {
+    const server = await seededServer();
+    const entry = await storedEvent(server, await server.call(UID.guard, 'logDelivery', { plate: 'QWE 556', company: 'J&T Express', address: 'Blk 2 Lot 7', riderName: 'Jun' }));
+    expect(entry).toMatchObject({ kind: 'delivery', name: 'J&T Express — QWE 556', owner: 'Blk 2 Lot 7', notes: 'Jun', action: 'entry', plate: 'QWE 556', company: 'J&T Express', guard: 'Guard-021' });
+    const exit = await storedEvent(server, await server.call(UID.guard, 'confirmDeliveryExit', { plate: 'QWE 556' }));
+    expect(exit).toMatchObject({ ...entry, action: 'exit', at: exit.at });
+  });
+
+  test('an exit needs the delivery on site', async () => {
+    const server = await seededServer();
+    // NBC 1234's newest event is an exit in the seed.
+    expect((await server.refusal(UID.guard, 'confirmDeliveryExit', { plate: 'NBC 1234' }))[1]).toBe('No delivery with plate NBC 1234 is on site.');
+    expect((await server.refusal(UID.guard, 'confirmDeliveryExit', { plate: 'ZZZ 000' }))[1]).toBe('No delivery with plate ZZZ 000 is on site.');
+  });
+});
+
+describe('walk-in visitors', () => {
+  test.each([
+    [{ purpose: 'Repair', destination: 'Blk 6 Lot 4', idNoted: 'UMID' }, 'Blk 6 Lot 4', 'Repair · ID: UMID'],
+    [{ purpose: '', destination: '', idNoted: 'UMID' }, 'Not specified', 'ID: UMID'],
+    [{ purpose: '', destination: ' ', idNoted: '' }, ' ', ''],
+  ])('an entry of %j is stored as the echo reads', async (fields, owner, notes) => {
+    const server = await seededServer();
+    const entry = await storedEvent(server, await server.call(UID.guard, 'logWalkInEntry', { name: 'Vic Sotto', ...fields }));
+    expect(entry).toMatchObject({ kind: 'walkIn', name: 'Vic Sotto', owner, notes, action: 'entry', plate: '', company: '' });
+  });
+
+  test('the exit copies the entry; a second exit is refused', async () => {
+    const server = await seededServer();
+    const entry = await storedEvent(server, await server.call(UID.guard, 'logWalkInEntry', { name: 'Vic Sotto', purpose: 'Visit', destination: 'Clubhouse', idNoted: '' }));
+    const exit = await storedEvent(server, await server.call(UID.guard, 'logWalkInExit', { name: 'Vic Sotto' }));
+    expect(exit).toMatchObject({ ...entry, action: 'exit', at: exit.at });
+    expect((await server.refusal(UID.guard, 'logWalkInExit', { name: 'Vic Sotto' }))[1]).toBe('No walk-in visitor named Vic Sotto is on site.');
+  });
+});
+
+test("a guard's online status is kept on its roster document, and not for a guard taken off it", async () => {
+  const server = await seededServer();
+  await server.call(UID.guard, 'setGuardOnlineStatus', { online: false });
+  expect((await server.store.get(paths.guard(SUB, 'Guard-021')))?.data.online).toBe(false);
+  await server.store.delete(paths.guard(SUB, 'Guard-021'));
+  expect(await server.refusal(UID.guard, 'setGuardOnlineStatus', { online: true })).toEqual(['not-found', 'This guard is not on the roster.']);
+  expect(await server.store.get(paths.guard(SUB, 'Guard-021'))).toBeUndefined();
+});

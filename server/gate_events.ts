@@ -1,0 +1,80 @@
+// Stored gate events carry the very fields of the console's echo of them, so that an exit echo
+// copied from a stored entry reads right.
+import type { Caller } from './caller';
+import type { ServerDeps } from './handler';
+import { HandlerError } from './handler_error';
+import { text, type Payload } from './payload';
+import { paths } from './paths';
+import type { StoredDoc, StoredFields } from './store';
+
+export type GateAction = 'entry' | 'exit';
+export type EventKind = 'vehicle' | 'family' | 'visitor' | 'delivery' | 'walkIn';
+
+export interface GateEventFields {
+  kind: EventKind;
+  name: string;
+  owner: string;
+  notes: string;
+  action: GateAction;
+  plate: string;
+  company: string;
+}
+
+export function eventData(fields: GateEventFields, caller: Caller, at: Date, extra: StoredFields = {}): StoredFields {
+  return {
+    kind: fields.kind,
+    name: fields.name,
+    owner: fields.owner,
+    notes: fields.notes,
+    action: fields.action,
+    at,
+    guard: caller.guardId,
+    plate: fields.plate,
+    company: fields.company,
+    ...extra,
+  };
+}
+
+export function gateAction(payload: Payload): GateAction {
+  const action = text(payload, 'action', 'action', 10);
+  if (action !== 'entry' && action !== 'exit') throw new HandlerError('invalid-argument', 'The request has no valid action.');
+  return action;
+}
+
+const textField = (doc: StoredDoc, key: string): string => (typeof doc.data[key] === 'string' ? (doc.data[key] as string) : '');
+
+/**
+ * The newest event of the kind whose field equals the value, or undefined. One equality filter
+ * only, so that Firestore needs no composite index; the few matches are sorted here.
+ */
+export async function newestEvent(
+  deps: ServerDeps,
+  subdivisionId: string,
+  kind: EventKind,
+  field: 'plate' | 'name',
+  value: string,
+): Promise<StoredDoc | undefined> {
+  const matches = await deps.store.query(paths.events(subdivisionId), { where: [{ field, equals: value }] });
+  let newest: StoredDoc | undefined;
+  for (const doc of matches) {
+    const at = doc.data.at;
+    if (doc.data.kind !== kind || !(at instanceof Date)) continue;
+    const newestAt = newest === undefined ? -Infinity : (newest.data.at as Date).getTime();
+    // An exit logged in the same instant as an entry follows it.
+    if (at.getTime() > newestAt || (at.getTime() === newestAt && doc.data.action === 'exit')) newest = doc;
+  }
+  return newest;
+}
+
+/** The exit that matches a stored entry: the entry's fields, with the action and this guard. */
+export function exitOf(entry: StoredDoc): GateEventFields {
+  return {
+    kind: entry.data.kind as EventKind,
+    name: textField(entry, 'name'),
+    owner: textField(entry, 'owner'),
+    notes: textField(entry, 'notes'),
+    action: 'exit',
+    plate: textField(entry, 'plate'),
+    company: textField(entry, 'company'),
+  };
+}

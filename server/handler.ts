@@ -1,0 +1,27 @@
+import type { Accounts } from './accounts';
+import type { NotificationSender } from './notifications';
+import type { DocumentStore } from './store';
+
+/** What every handler runs over. */
+export interface ServerDeps {
+  store: DocumentStore;
+  accounts: Accounts;
+  notifications: NotificationSender;
+  now(): Date;
+  /** Cryptographically strong random bytes (registration codes). */
+  randomBytes(count: number): Uint8Array;
+}
+
+/** One call of a callable function: the caller's user id (undefined when signed out) and its data. */
+export interface CallRequest {
+  callerUid: string | undefined;
+  data: unknown;
+}
+
+export type CallResult = Record<string, unknown>;
+
+export type Handler = (deps: ServerDeps, request: CallRequest) => Promise<CallResult>;
+
+export function platformRandomBytes(count: number): Uint8Array {
+  return crypto.getRandomValues(new Uint8Array(count));
+}

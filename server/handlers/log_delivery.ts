@@ -1,0 +1,38 @@
+import { authorize } from '../caller';
+import { eventData } from '../gate_events';
+import type { Handler } from '../handler';
+import { requireDocId } from '../ids';
+import { payloadOf, text } from '../payload';
+import { paths } from '../paths';
+
+/** A courier's entry; keeps "deliveryPlates/{plate}" {count, lastRiderName} for the rider lookup. */
+export const logDelivery: Handler = async (deps, request) => {
+  const caller = await authorize(deps, request, 'guard');
+  const payload = payloadOf(request.data);
+  const plate = requireDocId(text(payload, 'plate', 'plate number', 40), 'plate number');
+  const company = text(payload, 'company', 'courier company', 100);
+  const address = text(payload, 'address', 'address', 200);
+  const riderName = text(payload, 'riderName', 'rider name', 100);
+  const sub = caller.subdivisionId;
+  const eventId = deps.store.newId(paths.events(sub));
+
+  await deps.store.runTransaction(async (tx) => {
+    const platePath = paths.deliveryPlate(sub, plate);
+    const stats = await tx.get(platePath);
+    const count = typeof stats?.data.count === 'number' ? Math.trunc(stats.data.count) : 0;
+    const known = typeof stats?.data.lastRiderName === 'string' ? stats.data.lastRiderName : '';
+    const now = deps.now();
+    tx.set(platePath, {
+      plate,
+      count: count + 1,
+      // A delivery logged without a rider name keeps the last one known.
+      lastRiderName: riderName.trim() !== '' ? riderName.trim() : known,
+      lastDeliveryAt: now,
+    });
+    tx.set(
+      [...paths.events(sub), eventId],
+      eventData({ kind: 'delivery', name: `${company} — ${plate}`, owner: address, notes: riderName, action: 'entry', plate, company }, caller, now),
+    );
+  });
+  return { eventId };
+};

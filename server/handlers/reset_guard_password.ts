@@ -1,0 +1,21 @@
+import { authorize } from '../caller';
+import type { Handler } from '../handler';
+import { HandlerError } from '../handler_error';
+import { requireDocId } from '../ids';
+import { newPassword, payloadOf, text } from '../payload';
+import { paths } from '../paths';
+import { uidOf } from '../staff_accounts';
+
+export const resetGuardPassword: Handler = async (deps, request) => {
+  const caller = await authorize(deps, request, 'hoa');
+  const payload = payloadOf(request.data);
+  const guardId = requireDocId(text(payload, 'guardId', 'guard ID', 200), 'guard ID');
+  const password = newPassword(payload);
+  const guard = await deps.store.get(paths.guard(caller.subdivisionId, guardId));
+  if (guard === undefined) throw new HandlerError('not-found', 'Guard not found.');
+  const uid = uidOf(guard.data);
+  const account = uid === undefined ? undefined : await deps.accounts.get(uid);
+  if (account === undefined) throw new HandlerError('failed-precondition', 'This guard has no sign-in account.');
+  await deps.accounts.setPassword(account.uid, password);
+  return { email: account.email };
+};

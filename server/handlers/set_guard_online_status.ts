@@ -1,0 +1,18 @@
+import { authorize } from '../caller';
+import type { Handler } from '../handler';
+import { HandlerError } from '../handler_error';
+import { requireDocId } from '../ids';
+import { flag, payloadOf } from '../payload';
+import { paths } from '../paths';
+
+export const setGuardOnlineStatus: Handler = async (deps, request) => {
+  const caller = await authorize(deps, request, 'guard');
+  const online = flag(payloadOf(request.data), 'online', 'online status');
+  const path = paths.guard(caller.subdivisionId, requireDocId(caller.guardId, 'guard ID'));
+  await deps.store.runTransaction(async (tx) => {
+    // A guard taken off the roster is not put back by its own sign-in.
+    if ((await tx.get(path)) === undefined) throw new HandlerError('not-found', 'This guard is not on the roster.');
+    tx.merge(path, { online, lastSeenAt: deps.now() });
+  });
+  return {};
+};

@@ -1,0 +1,47 @@
+import { HandlerError } from './handler_error';
+
+const MAX_ID_LENGTH = 150;
+
+/**
+ * A text that can name a document without changing which one: not empty, no "/", not "." or
+ * "..", not of Firestore's reserved form "__…__", and of a reasonable length.
+ */
+export function isValidDocId(id: unknown): id is string {
+  return (
+    typeof id === 'string' &&
+    id.length > 0 &&
+    id.length <= MAX_ID_LENGTH &&
+    !id.includes('/') &&
+    id !== '.' &&
+    id !== '..' &&
+    !/^__.*__$/.test(id)
+  );
+}
+
+/** The id, or a refusal naming what it should have been ("That is not a valid plate number."). */
+export function requireDocId(id: unknown, what: string): string {
+  if (!isValidDocId(id)) throw new HandlerError('invalid-argument', `That is not a valid ${what}.`);
+  return id;
+}
+
+// A new guard's or officer's id also becomes the local part of its sign-in address.
+const ACCOUNT_ID = /^[A-Za-z0-9](?:[A-Za-z0-9._-]{0,62}[A-Za-z0-9])?$/;
+
+export function requireNewAccountId(id: unknown, what: 'guard ID' | 'officer ID'): string {
+  const text = typeof id === 'string' ? id.trim() : id;
+  if (typeof text !== 'string' || text.length === 0) {
+    throw new HandlerError('invalid-argument', `Please fill in the ${what}.`);
+  }
+  if (!ACCOUNT_ID.test(text) || text.includes('..')) {
+    throw new HandlerError(
+      'invalid-argument',
+      `A ${what} may use only letters, digits, dots, hyphens and underscores, up to 64 characters.`,
+    );
+  }
+  return text;
+}
+
+// Accounts created here sign in as "{id in lower case}@{subdivisionId}.kalvora.app".
+export function assignedEmail(id: string, subdivisionId: string): string {
+  return `${id.toLowerCase()}@${subdivisionId.toLowerCase()}.kalvora.app`;
+}

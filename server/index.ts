@@ -1,0 +1,12 @@
+export type { Accounts, AccountRecord, Claims } from './accounts';
+export { EmailInUseError } from './accounts';
+export type { CallRequest, CallResult, Handler, ServerDeps } from './handler';
+export { platformRandomBytes } from './handler';
+export { HandlerError, type HandlerErrorCode } from './handler_error';
+export { assignedEmail, isValidDocId } from './ids';
+export type { Audience, NotificationMessage, NotificationSender, RecordingSender } from './notifications';
+export { createRecordingSender } from './notifications';
+export { paths } from './paths';
+export { callableHandlers, handlerFor, type CallableName } from './registry';
+export { sha256Hex } from './secret_hash';
+export type { DocumentStore, StoredDoc, StoredFields, StoredValue, StorePath, StoreQuery, StoreTransaction } from './store';

@@ -1,0 +1,43 @@
+// Rights cannot be raised from below: an officer manages only officers whose flags are all among
+// its own, a President counting as holding both.
+import type { Caller } from './caller';
+import type { ServerDeps } from './handler';
+import { HandlerError } from './handler_error';
+import { paths } from './paths';
+import type { StoredDoc } from './store';
+
+export interface OfficerFlags {
+  isTreasurer: boolean;
+  isPresident: boolean;
+}
+
+export function holdsAllOf(caller: Caller, target: OfficerFlags): boolean {
+  if (caller.isPresident) return true;
+  return (!target.isTreasurer || caller.isTreasurer) && !target.isPresident;
+}
+
+export interface TargetOfficer {
+  doc: StoredDoc;
+  uid: string | undefined;
+  /** The flags the officer holds by its document or by its account's claims. */
+  flags: OfficerFlags;
+}
+
+export async function loadOfficer(deps: ServerDeps, subdivisionId: string, officerId: string): Promise<TargetOfficer> {
+  const doc = await deps.store.get(paths.officer(subdivisionId, officerId));
+  if (doc === undefined) throw new HandlerError('not-found', 'Officer not found.');
+  const uid = typeof doc.data.uid === 'string' && doc.data.uid !== '' ? doc.data.uid : undefined;
+  const claims = uid === undefined ? undefined : (await deps.accounts.get(uid))?.claims;
+  return {
+    doc,
+    uid,
+    flags: {
+      isTreasurer: doc.data.isTreasurer === true || claims?.isTreasurer === true,
+      isPresident: doc.data.isPresident === true || claims?.isPresident === true,
+    },
+  };
+}
+
+export function isSelf(caller: Caller, officerId: string, target: TargetOfficer): boolean {
+  return target.uid === caller.uid || caller.officerId === officerId;
+}

@@ -1,0 +1,27 @@
+// Every path starts from the caller's own subdivision id (from its claims, never the payload).
+import type { StorePath } from './store';
+
+export const subdivisionPath = (sub: string): StorePath => ['subdivisions', sub];
+const under = (sub: string, ...rest: string[]): StorePath => ['subdivisions', sub, ...rest];
+
+export const paths = {
+  subdivision: subdivisionPath,
+  events: (sub: string) => under(sub, 'events'),
+  guard: (sub: string, guardId: string) => under(sub, 'guards', guardId),
+  officers: (sub: string) => under(sub, 'officers'),
+  officer: (sub: string, officerId: string) => under(sub, 'officers', officerId),
+  household: (sub: string, householdId: string) => under(sub, 'households', householdId),
+  dues: (sub: string, householdId: string, period: string) => under(sub, 'households', householdId, 'dues', period),
+  announcements: (sub: string) => under(sub, 'announcements'),
+  incident: (sub: string, incidentId: string) => under(sub, 'incidents', incidentId),
+  treasuryLog: (sub: string) => under(sub, 'treasuryLog'),
+  receipts: (sub: string) => under(sub, 'receipts'),
+  receiptCounter: (sub: string) => under(sub, 'counters', 'receipts'),
+  deliveryPlate: (sub: string, plate: string) => under(sub, 'deliveryPlates', plate),
+  /** A resident pass, filed under the SHA-256 of its token so that no token is stored. */
+  pass: (sub: string, tokenHash: string) => under(sub, 'passes', tokenHash),
+  /** A household registration code, filed under the SHA-256 of the code. */
+  authCode: (sub: string, codeHash: string) => under(sub, 'authCodes', codeHash),
+  /** Officers' push tokens live outside the subdivision tree, which its members can read. */
+  deviceToken: (uid: string): StorePath => ['deviceTokens', uid],
+};

@@ -1,0 +1,105 @@
+import { describe, expect, test } from 'vitest';
+import type { CallableName } from './registry';
+import { paths } from './paths';
+import { seededServer, UID } from './test_support';
+
+const SUB = 'maple-grove';
+const payment = { householdId: 'hh-b3-l4', period: '2099-01', amount: 500, method: 'cash', reference: '' };
+const newOfficer = (flags: { isTreasurer: boolean; isPresident: boolean }) => ({
+  officerId: 'newofficer',
+  name: 'New Officer',
+  title: '',
+  password: 'secret-1',
+  ...flags,
+});
+
+describe('the server checks every right itself', () => {
+  const refusals: [string, string | undefined, CallableName, unknown, string][] = [
+    ['a signed-out caller', undefined, 'sendAnnouncement', { title: 'T', body: 'B' }, 'Please sign in first.'],
+    ['an account without a subdivision', UID.noSubdivision, 'sendAnnouncement', { title: 'T', body: 'B' }, 'This account is not assigned to a subdivision.'],
+    ['a guard calling an officer function', UID.guard, 'sendAnnouncement', { title: 'T', body: 'B' }, 'Only HOA officers can do this.'],
+    ['a guard recording a payment', UID.guard, 'recordDuesPayment', payment, 'Only HOA officers can do this.'],
+    ['an officer calling a gate function', UID.treasurer, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'entry' }, 'Only gate guards can do this.'],
+    ['an officer setting a guard online', UID.president, 'setGuardOnlineStatus', { online: true }, 'Only gate guards can do this.'],
+    ['the Secretary recording a payment', UID.secretary, 'recordDuesPayment', payment, 'Only the Treasurer can record payments.'],
+    ['the President recording a catch-up', UID.president, 'recordDuesCatchUp', { ...payment, periods: ['2099-01'], amountPerPeriod: 500 }, 'Only the Treasurer can record payments.'],
+    ['the Secretary sending reminders', UID.secretary, 'sendDuesReminder', { householdIds: ['hh-b3-l4'] }, 'Only the Treasurer can send dues reminders.'],
+    ['the Secretary editing payment details', UID.secretary, 'setPaymentInfo', {}, 'Only the Treasurer can edit payment info.'],
+    ['the Treasurer switching passes', UID.treasurer, 'setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true }, "Only the President can disable or re-enable a household's QR passes."],
+    ['the Secretary giving President access', UID.secretary, 'setOfficerFlags', { officerId: 'maquino', isPresident: true }, 'Only the President can give or take President access.'],
+    ['the Treasurer creating a President', UID.treasurer, 'addOfficer', newOfficer({ isTreasurer: false, isPresident: true }), 'Only the President can give or take President access.'],
+    ['the Secretary creating a Treasurer', UID.secretary, 'addOfficer', newOfficer({ isTreasurer: true, isPresident: false }), 'Only the Treasurer or the President can create a Treasurer account.'],
+    ['an officer removing their own account', UID.secretary, 'removeOfficer', { officerId: 'gtan' }, 'You cannot remove your own account.'],
+    ['the President removing their own account', UID.president, 'removeOfficer', { officerId: 'rvillareal' }, 'You cannot remove your own account.'],
+    ['the President changing their own flags', UID.president, 'setOfficerFlags', { officerId: 'rvillareal', isPresident: false }, 'You cannot change your own roles.'],
+    ['the Secretary removing the Treasurer', UID.secretary, 'removeOfficer', { officerId: 'cdizon' }, 'You can only remove officers whose roles you also hold.'],
+    ['the Treasurer removing the President', UID.treasurer, 'removeOfficer', { officerId: 'rvillareal' }, 'You can only remove officers whose roles you also hold.'],
+    ['the Treasurer resetting the President', UID.treasurer, 'resetOfficerPassword', { officerId: 'rvillareal', password: 'secret-1' }, 'You can only reset the passwords of officers whose roles you also hold.'],
+  ];
+
+  test.each(refusals)('%s is refused', async (_who, uid, name, data, sentence) => {
+    const { refusal } = await seededServer();
+    expect((await refusal(uid, name, data))[1]).toBe(sentence);
+  });
+
+  test('a refused call changes nothing', async () => {
+    const { refusal, store, accounts } = await seededServer();
+    await refusal(UID.secretary, 'recordDuesPayment', payment);
+    await refusal(UID.secretary, 'addOfficer', newOfficer({ isTreasurer: true, isPresident: false }));
+    await refusal(UID.treasurer, 'removeOfficer', { officerId: 'rvillareal' });
+    expect(await store.get(paths.dues(SUB, 'hh-b3-l4', '2099-01'))).toBeUndefined();
+    expect(await store.get(paths.officer(SUB, 'newofficer'))).toBeUndefined();
+    expect(await accounts.get(UID.president)).toBeDefined();
+  });
+
+  test('officers manage officers whose flags are all among their own; a President holds both', async () => {
+    const { call, accounts, store } = await seededServer();
+    // The Treasurer may create and reset another Treasurer, and remove a plain officer.
+    await call(UID.treasurer, 'addOfficer', newOfficer({ isTreasurer: true, isPresident: false }));
+    await call(UID.treasurer, 'resetOfficerPassword', { officerId: 'newofficer', password: 'secret-2' });
+    await call(UID.treasurer, 'removeOfficer', { officerId: 'maquino' });
+    // The President may remove the Treasurer: document and account go.
+    await call(UID.president, 'removeOfficer', { officerId: 'cdizon' });
+    expect(await store.get(paths.officer(SUB, 'cdizon'))).toBeUndefined();
+    expect(await accounts.get(UID.treasurer)).toBeUndefined();
+  });
+});
+
+describe('rights count as they are now, whatever the caller signed in with', () => {
+  test('a flag taken away counts at once, and one given counts at once', async () => {
+    const { call, refusal, accounts } = await seededServer();
+    const treasurer = (await accounts.get(UID.treasurer))!;
+    await accounts.setClaims(UID.treasurer, { ...treasurer.claims, isTreasurer: false });
+    expect((await refusal(UID.treasurer, 'recordDuesPayment', payment))[1]).toBe('Only the Treasurer can record payments.');
+
+    await call(UID.president, 'setOfficerFlags', { officerId: 'gtan', isPresident: true });
+    await expect(call(UID.secretary, 'setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true })).resolves.toEqual({});
+  });
+
+  test('a removed account can call nothing', async () => {
+    const { call, refusal } = await seededServer();
+    await call(UID.president, 'removeOfficer', { officerId: 'gtan' });
+    expect(await refusal(UID.secretary, 'sendAnnouncement', { title: 'T', body: 'B' })).toEqual([
+      'unauthenticated',
+      'This account no longer exists. Please sign in again.',
+    ]);
+  });
+
+  test("paths come from the caller's own subdivision, never from the payload", async () => {
+    const { call, refusal, accounts, store } = await seededServer();
+    const { uid } = await accounts.create({
+      email: 'president@elsewhere.test',
+      password: 'secret-1',
+      claims: { role: 'hoa', subdivisionId: 'elsewhere', isPresident: true, isTreasurer: true },
+    });
+    // Maple Grove's household is not found from another subdivision, whatever the payload says.
+    expect(await refusal(uid, 'setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true, subdivisionId: SUB })).toEqual([
+      'not-found',
+      'Household not found.',
+    ]);
+    await call(uid, 'sendAnnouncement', { title: 'Elsewhere', body: 'Only here.', subdivisionId: SUB });
+    const mapleGrove = await store.query(paths.announcements(SUB));
+    expect(mapleGrove.map((doc) => doc.data.title)).not.toContain('Elsewhere');
+    expect((await store.query(paths.announcements('elsewhere'))).map((doc) => doc.data.title)).toEqual(['Elsewhere']);
+  });
+});

@@ -1,0 +1,45 @@
+// The document store the server's rules run over. The demo backend implements it in memory; the
+// Cloud Functions implement it over firebase-admin. Timestamps are `Date`s on both sides.
+
+export type StoredValue = null | boolean | number | string | Date | StoredValue[] | { [key: string]: StoredValue };
+export type StoredFields = { [key: string]: StoredValue };
+
+/** A document or collection path as its segments, e.g. ['subdivisions', id, 'events']. */
+export type StorePath = readonly string[];
+
+export interface StoredDoc {
+  id: string;
+  data: StoredFields;
+}
+
+export interface StoreQuery {
+  /** Equality filters on top-level fields. */
+  where?: readonly { field: string; equals: string | number | boolean }[];
+  /** Ordered queries leave out documents without the field, as Firestore does. */
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+/** Reads first, then writes: Firestore refuses a read after a write in one transaction. */
+export interface StoreTransaction {
+  get(path: StorePath): Promise<StoredDoc | undefined>;
+  query(collection: StorePath, query?: StoreQuery): Promise<StoredDoc[]>;
+  set(path: StorePath, data: StoredFields): void;
+  /** Sets only the given fields (nested maps merged), creating the document when needed. */
+  merge(path: StorePath, fields: StoredFields): void;
+  delete(path: StorePath): void;
+}
+
+export interface DocumentStore {
+  get(path: StorePath): Promise<StoredDoc | undefined>;
+  query(collection: StorePath, query?: StoreQuery): Promise<StoredDoc[]>;
+  set(path: StorePath, data: StoredFields): Promise<void>;
+  merge(path: StorePath, fields: StoredFields): Promise<void>;
+  delete(path: StorePath): Promise<void>;
+  /** Writes a new document with a generated id; resolves with the id. */
+  add(collection: StorePath, data: StoredFields): Promise<string>;
+  /** A fresh document id for the collection, for writes inside a transaction. */
+  newId(collection: StorePath): string;
+  /** Runs `work` atomically; it may be run again when a document it read changed meanwhile. */
+  runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+}

@@ -1,0 +1,80 @@
+// Email and password sign-in over the demo accounts, failing as the SDK does.
+import type { Claims } from '../../server/accounts';
+import { ServiceError, ServiceUnreachableError, type AuthPort } from '../data/firebase/services';
+import type { DemoConnection } from './connection';
+import type { DemoAccounts } from './demo_accounts';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export class DemoAuth implements AuthPort {
+  private uid: string | undefined;
+  private readonly watchers = new Set<() => void>();
+
+  constructor(
+    private readonly accounts: DemoAccounts,
+    private readonly connection: DemoConnection,
+  ) {}
+
+  onSessionChange(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  private setUid(uid: string | undefined): void {
+    if (this.uid === uid) return;
+    this.uid = uid;
+    for (const watcher of [...this.watchers]) watcher();
+  }
+
+  /** The signed-in account's claims as they are now; undefined when signed out or removed. */
+  currentClaims(): Claims | undefined {
+    return this.uid === undefined ? undefined : this.accounts.current(this.uid)?.claims;
+  }
+
+  private async trip(): Promise<void> {
+    await this.connection.delay();
+    if (this.connection.offline) throw new ServiceUnreachableError('auth');
+  }
+
+  async signIn(email: string, password: string): Promise<{ uid: string }> {
+    await this.trip();
+    if (!EMAIL.test(email)) throw new ServiceError('auth', 'invalid-email', '');
+    if (password === '') throw new ServiceError('auth', 'missing-password', '');
+    // One answer for an unknown address and a wrong password, as with e-mail enumeration protection.
+    const account = this.accounts.verify(email, password);
+    if (account === undefined) throw new ServiceError('auth', 'invalid-credential', '');
+    this.setUid(account.uid);
+    return { uid: account.uid };
+  }
+
+  async claims(): Promise<Record<string, unknown> | undefined> {
+    if (this.uid === undefined) return undefined;
+    await this.trip();
+    const account = this.uid === undefined ? undefined : this.accounts.current(this.uid);
+    if (account === undefined) {
+      this.setUid(undefined);
+      throw new ServiceError('auth', 'user-token-expired', '');
+    }
+    return { ...account.claims, email: account.email, user_id: account.uid, sub: account.uid };
+  }
+
+  async signOut(): Promise<void> {
+    this.setUid(undefined);
+  }
+
+  currentUserId(): string | undefined {
+    return this.uid;
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    const uid = this.uid;
+    if (uid === undefined) throw new ServiceError('auth', 'no-current-user', '');
+    await this.trip();
+    if (this.accounts.current(uid) === undefined) {
+      this.setUid(undefined);
+      throw new ServiceError('auth', 'user-token-expired', '');
+    }
+    if (newPassword.length < 6) throw new ServiceError('auth', 'weak-password', 'Password should be at least 6 characters.');
+    await this.accounts.setPassword(uid, newPassword);
+  }
+}

@@ -1,0 +1,176 @@
+// Firestore as the console sees it: live listeners that deliver whole results asynchronously,
+// one-time reads and merge writes, all under the security rules and over the simulated network.
+import type { Claims } from '../../server/accounts';
+import {
+  ServiceError,
+  ServiceUnreachableError,
+  type FirestorePort,
+  type PortDocSnapshot,
+  type PortDocument,
+  type PortFields,
+  type PortPath,
+  type PortQuery,
+  type Unsubscribe,
+} from '../data/firebase/services';
+import type { DemoConnection } from './connection';
+import { checkCollectionPath, checkDocPath, pathKey, type DocumentEngine, type EngineChange } from './document_engine';
+import { canMergeSettings, canRead } from './security_rules';
+import { cloneFields } from './values';
+
+const denied = () => new ServiceError('firestore', 'permission-denied', 'Missing or insufficient permissions.');
+
+interface Listener {
+  /** The collection key for a query, the document key for a document. */
+  key: string;
+  isQuery: boolean;
+  read(): { signature: string; deliver: () => void };
+  path: PortPath;
+  onError: (error: unknown) => void;
+  active: boolean;
+  dirty: boolean;
+  /** What was last delivered: a signature of ids and versions, 'denied', or undefined. */
+  last: string | undefined;
+}
+
+// An exception in one listener must not stop the others; it is raised on its own.
+function guarded(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+export class DemoFirestore implements FirestorePort {
+  private readonly listeners = new Set<Listener>();
+  private flushScheduled = false;
+
+  constructor(
+    private readonly engine: DocumentEngine,
+    private readonly connection: DemoConnection,
+    private readonly claims: () => Claims | undefined,
+  ) {
+    engine.onChange((change) => this.changed(change));
+    connection.onReconnect(() => this.recheckAll());
+  }
+
+  /** Sign-in, sign-out, changed claims: what may be read is judged again. */
+  recheckAll(): void {
+    for (const listener of this.listeners) listener.dirty = true;
+    this.scheduleFlush();
+  }
+
+  private changed(change: EngineChange): void {
+    for (const listener of this.listeners) {
+      if (listener.isQuery ? change.collections.has(listener.key) : change.docs.has(listener.key)) listener.dirty = true;
+    }
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    this.connection.schedule(() => {
+      this.flushScheduled = false;
+      this.flush();
+    });
+  }
+
+  private flush(): void {
+    // Offline, listeners stay quiet; the reconnect marks them all for a fresh look.
+    if (this.connection.offline) return;
+    for (const listener of [...this.listeners]) {
+      if (!listener.active || !listener.dirty) continue;
+      listener.dirty = false;
+      if (!canRead(this.claims(), listener.path)) {
+        if (listener.last !== 'denied') {
+          listener.last = 'denied';
+          guarded(() => listener.onError(denied()));
+        }
+        continue;
+      }
+      const { signature, deliver } = listener.read();
+      if (signature === listener.last) continue;
+      listener.last = signature;
+      guarded(deliver);
+    }
+  }
+
+  private listen(listener: Omit<Listener, 'active' | 'dirty' | 'last'>): Unsubscribe {
+    const entry: Listener = { ...listener, active: true, dirty: true, last: undefined };
+    this.listeners.add(entry);
+    this.scheduleFlush();
+    return () => {
+      entry.active = false;
+      this.listeners.delete(entry);
+    };
+  }
+
+  watchQuery(query: PortQuery, onNext: (docs: PortDocument[]) => void, onError: (error: unknown) => void): Unsubscribe {
+    checkCollectionPath(query.collection);
+    const collection = [...query.collection];
+    const engineQuery = { collection, orderBy: query.orderBy && { ...query.orderBy }, limit: query.limit };
+    return this.listen({
+      key: pathKey(collection),
+      isQuery: true,
+      path: collection,
+      onError,
+      read: () => {
+        const docs = this.engine.query(engineQuery);
+        return {
+          signature: docs.map((doc) => `${doc.id}@${doc.version}`).join('|'),
+          deliver: () => onNext(docs.map((doc) => ({ id: doc.id, data: doc.data }))),
+        };
+      },
+    });
+  }
+
+  watchDoc(path: PortPath, onNext: (snapshot: PortDocSnapshot) => void, onError: (error: unknown) => void): Unsubscribe {
+    checkDocPath(path);
+    const docPath = [...path];
+    return this.listen({
+      key: pathKey(docPath),
+      isQuery: false,
+      path: docPath,
+      onError,
+      read: () => {
+        const doc = this.engine.get(docPath);
+        return {
+          signature: doc === undefined ? 'missing' : `@${doc.version}`,
+          deliver: () => onNext(this.snapshot(docPath)),
+        };
+      },
+    });
+  }
+
+  private snapshot(path: PortPath): PortDocSnapshot {
+    const doc = this.engine.get(path);
+    return { id: path[path.length - 1], exists: doc !== undefined, data: doc?.data ?? {} };
+  }
+
+  async getDoc(path: PortPath): Promise<PortDocSnapshot> {
+    checkDocPath(path);
+    const docPath = [...path];
+    await this.connection.delay();
+    if (this.connection.offline) {
+      throw new ServiceUnreachableError('firestore', 'Failed to get document because the client is offline.');
+    }
+    if (!canRead(this.claims(), docPath)) throw denied();
+    return this.snapshot(docPath);
+  }
+
+  /** Offline, the write waits and completes when the connection returns, as the SDK's does. */
+  async mergeDoc(path: PortPath, fields: PortFields): Promise<void> {
+    checkDocPath(path);
+    const docPath = [...path];
+    const data = cloneFields(fields);
+    do {
+      await this.connection.whenOnline();
+      await this.connection.delay();
+    } while (this.connection.offline);
+    if (!canMergeSettings(this.claims(), docPath, data)) throw denied();
+    this.engine.commit([{ kind: 'merge', path: docPath, data }]);
+  }
+}

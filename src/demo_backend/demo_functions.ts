@@ -1,0 +1,37 @@
+// Callable functions: the server's handlers, run with the signed-in caller's identity. A refusal
+// arrives as the service's code and sentence, as the SDK reports it.
+import type { ServerDeps } from '../../server/handler';
+import { HandlerError } from '../../server/handler_error';
+import { handlerFor } from '../../server/registry';
+import { ServiceError, ServiceUnreachableError, type FunctionsPort, type PortFields } from '../data/firebase/services';
+import type { DemoConnection } from './connection';
+
+// The callable protocol carries JSON both ways.
+const overTheWire = (value: unknown): unknown => (value === undefined ? null : JSON.parse(JSON.stringify(value)));
+
+export class DemoFunctions implements FunctionsPort {
+  constructor(
+    private readonly deps: ServerDeps,
+    private readonly connection: DemoConnection,
+    private readonly callerUid: () => string | undefined,
+    private readonly ready: Promise<void>,
+  ) {}
+
+  async call(name: string, payload: PortFields): Promise<unknown> {
+    const data = overTheWire(payload);
+    await this.connection.delay();
+    if (this.connection.offline) throw new ServiceUnreachableError('functions');
+    const handler = handlerFor(name);
+    if (handler === undefined) throw new ServiceError('functions', 'not-found', '');
+    await this.ready;
+    let result: unknown;
+    try {
+      result = await handler(this.deps, { callerUid: this.callerUid(), data });
+    } catch (error) {
+      // Anything but a refusal is an internal error, whose details stay on the server.
+      if (error instanceof HandlerError) throw new ServiceError('functions', error.code, error.message);
+      throw new ServiceError('functions', 'internal', '');
+    }
+    return overTheWire(result);
+  }
+}

@@ -1,0 +1,154 @@
+// The in-memory document tree. Every write bumps a sequence number, so that listeners can tell
+// whether a result changed and transactions whether what they read is still current.
+import type { PortDocument, PortFields, PortPath, PortValue } from '../data/firebase/services';
+import { cloneFields, compareStrings, compareValues, fieldAt, mergeFields } from './values';
+
+export interface EngineQuery {
+  collection: PortPath;
+  where?: readonly { field: string; equals: PortValue }[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export type EngineWrite =
+  | { kind: 'set' | 'merge'; path: PortPath; data: PortFields }
+  | { kind: 'delete'; path: PortPath };
+
+export interface EngineDoc extends PortDocument {
+  /** The sequence number of the write that produced this version. */
+  version: number;
+}
+
+/** What one commit touched: document keys and collection keys. */
+export interface EngineChange {
+  docs: ReadonlySet<string>;
+  collections: ReadonlySet<string>;
+}
+
+/** The versions a transaction read: documents and queried collections. */
+export interface ReadStamps {
+  docs: Map<string, number>;
+  collections: Map<string, number>;
+}
+
+interface Entry {
+  data: PortFields;
+  version: number;
+}
+
+export const pathKey = (path: PortPath): string => path.join('/');
+
+function checkSegments(path: PortPath): void {
+  for (const segment of path) {
+    if (segment === '' || segment.includes('/') || segment === '.' || segment === '..' || /^__.*__$/.test(segment)) {
+      throw new Error(`Invalid path segment "${segment}" in ${JSON.stringify(path)}.`);
+    }
+  }
+}
+
+export function checkDocPath(path: PortPath): void {
+  if (path.length === 0 || path.length % 2 !== 0) throw new Error(`Not a document path: ${JSON.stringify(path)}.`);
+  checkSegments(path);
+}
+
+export function checkCollectionPath(path: PortPath): void {
+  if (path.length % 2 !== 1) throw new Error(`Not a collection path: ${JSON.stringify(path)}.`);
+  checkSegments(path);
+}
+
+export class DocumentEngine {
+  private readonly collections = new Map<string, Map<string, Entry>>();
+  /** Last write (deletes included) per document key and per collection key. */
+  private readonly docSeq = new Map<string, number>();
+  private readonly collectionSeq = new Map<string, number>();
+  private seq = 0;
+  private readonly watchers = new Set<(change: EngineChange) => void>();
+
+  onChange(watcher: (change: EngineChange) => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  get(path: PortPath): EngineDoc | undefined {
+    checkDocPath(path);
+    const entry = this.collections.get(pathKey(path.slice(0, -1)))?.get(path[path.length - 1]);
+    return entry && { id: path[path.length - 1], data: cloneFields(entry.data), version: entry.version };
+  }
+
+  query(query: EngineQuery): EngineDoc[] {
+    checkCollectionPath(query.collection);
+    const entries = this.collections.get(pathKey(query.collection));
+    let docs: EngineDoc[] = [];
+    for (const [id, entry] of entries ?? []) {
+      docs.push({ id, data: entry.data, version: entry.version });
+    }
+    for (const filter of query.where ?? []) {
+      docs = docs.filter((doc) => {
+        const value = fieldAt(doc.data, filter.field);
+        return value !== undefined && compareValues(value, filter.equals) === 0;
+      });
+    }
+    const order = query.orderBy;
+    if (order === undefined) {
+      docs.sort((a, b) => compareStrings(a.id, b.id));
+    } else {
+      // Ordered queries leave out documents that lack the field; ties go by document id.
+      const sign = order.direction === 'desc' ? -1 : 1;
+      docs = docs.filter((doc) => fieldAt(doc.data, order.field) !== undefined);
+      docs.sort(
+        (a, b) =>
+          sign * (compareValues(fieldAt(a.data, order.field)!, fieldAt(b.data, order.field)!) || compareStrings(a.id, b.id)),
+      );
+    }
+    if (query.limit !== undefined) docs = docs.slice(0, Math.max(0, query.limit));
+    return docs.map((doc) => ({ ...doc, data: cloneFields(doc.data) }));
+  }
+
+  docVersion(path: PortPath): number {
+    return this.docSeq.get(pathKey(path)) ?? 0;
+  }
+
+  collectionVersion(collection: PortPath): number {
+    return this.collectionSeq.get(pathKey(collection)) ?? 0;
+  }
+
+  /**
+   * Applies the writes at once. With stamps, commits only when nothing read has changed since
+   * and answers false otherwise (the transaction then runs again).
+   */
+  commit(writes: readonly EngineWrite[], stamps?: ReadStamps): boolean {
+    for (const write of writes) checkDocPath(write.path);
+    if (stamps !== undefined) {
+      for (const [key, version] of stamps.docs) if ((this.docSeq.get(key) ?? 0) !== version) return false;
+      for (const [key, version] of stamps.collections) if ((this.collectionSeq.get(key) ?? 0) !== version) return false;
+    }
+    if (writes.length === 0) return true;
+    const docs = new Set<string>();
+    const collections = new Set<string>();
+    for (const write of writes) {
+      this.seq += 1;
+      const collectionKey = pathKey(write.path.slice(0, -1));
+      const id = write.path[write.path.length - 1];
+      let collection = this.collections.get(collectionKey);
+      if (write.kind === 'delete') {
+        collection?.delete(id);
+      } else {
+        if (collection === undefined) {
+          collection = new Map();
+          this.collections.set(collectionKey, collection);
+        }
+        const existing = collection.get(id);
+        const data = write.kind === 'merge' && existing ? mergeFields(existing.data, write.data) : cloneFields(write.data);
+        collection.set(id, { data, version: this.seq });
+      }
+      const key = pathKey(write.path);
+      this.docSeq.set(key, this.seq);
+      this.collectionSeq.set(collectionKey, this.seq);
+      docs.add(key);
+      collections.add(collectionKey);
+    }
+    const change = { docs, collections };
+    for (const watcher of [...this.watchers]) watcher(change);
+    return true;
+  }
+}

@@ -1,0 +1,146 @@
+// The built-in demo backend: the five services in memory, seeded with the demo subdivision, the
+// callable functions running the server's own handlers.
+import type { ServerDeps } from '../../server/handler';
+import { platformRandomBytes } from '../../server/handler';
+import { createRecordingSender, type NotificationMessage } from '../../server/notifications';
+import type { FirebaseServices, PortPath } from '../data/firebase/services';
+import { DemoConnection } from './connection';
+import { DemoAccounts } from './demo_accounts';
+import { DemoAuth } from './demo_auth';
+import { DemoFirestore } from './demo_firestore';
+import { DemoFunctions } from './demo_functions';
+import { DemoMessaging, type DemoPermission } from './demo_messaging';
+import { DemoStorage } from './demo_storage';
+import { DocumentEngine, checkDocPath } from './document_engine';
+import { buildSeed, passDocuments, type Seed } from './seed';
+import { createServerStore } from './server_store';
+import { toPortFields } from './values';
+
+export { demoAccounts, demoPasses, DEMO_SUBDIVISION_ID, buildSeed, passDocuments } from './seed';
+export type { Seed, SeedAccount, SeedDocument, SeedPass } from './seed';
+
+export interface DemoControls {
+  /** Drops or restores the connection: calls fail as unreachable, merge writes wait, listeners go quiet. */
+  setOffline(on: boolean): void;
+  /** Makes every answer and delivery take this long. */
+  setLatency(ms: number): void;
+  /** Writes a whole document as the resident app or the server would (no rules; a `Date` becomes a timestamp). */
+  setDoc(path: string | PortPath, fields: Record<string, unknown>): void;
+  deleteDoc(path: string | PortPath): void;
+  /** What the notification permission request answers. */
+  setNotificationPermission(permission: DemoPermission): void;
+  /** Resolves when the whole seed is in place (the pass documents are filed under a hash). */
+  readonly ready: Promise<void>;
+  /** The push notifications the server has sent, oldest first. */
+  readonly notifications: readonly NotificationMessage[];
+  /** What the server's handlers run over, for tests that call them directly. */
+  readonly server: ServerDeps;
+  /** The stored bytes of a Cloud Storage object. */
+  objectBytes(path: PortPath): Uint8Array | undefined;
+}
+
+export interface DemoOptions {
+  /** The moment the seed is made around; the clock itself is the platform's. */
+  now?: Date;
+  offline?: boolean;
+  latencyMs?: number;
+}
+
+function toPath(path: string | PortPath): string[] {
+  const segments = typeof path === 'string' ? path.split('/') : [...path];
+  checkDocPath(segments);
+  return segments;
+}
+
+function load(engine: DocumentEngine, accounts: DemoAccounts, seed: Seed): Promise<void> {
+  engine.commit(seed.documents.map((doc) => ({ kind: 'set', path: doc.path, data: toPortFields(doc.data) })));
+  for (const account of seed.accounts) accounts.add(account);
+  return passDocuments(seed).then((docs) => {
+    engine.commit(docs.map((doc) => ({ kind: 'set', path: doc.path, data: toPortFields(doc.data) })));
+  });
+}
+
+/** Seeded demo services with no side effects beyond themselves, for tests. */
+export function createDemoServices(options: DemoOptions = {}): FirebaseServices & { demo: DemoControls } {
+  const engine = new DocumentEngine();
+  const accounts = new DemoAccounts();
+  const connection = new DemoConnection({ offline: options.offline, latencyMs: options.latencyMs });
+  const sender = createRecordingSender();
+  const server: ServerDeps = {
+    store: createServerStore(engine),
+    accounts,
+    notifications: sender,
+    now: () => new Date(),
+    randomBytes: platformRandomBytes,
+  };
+  // Without Web Crypto (a page served over plain http) the passes stay missing; the rest works.
+  const ready = load(engine, accounts, buildSeed(options.now ?? new Date())).catch(() => undefined);
+
+  const auth = new DemoAuth(accounts, connection);
+  const claims = () => auth.currentClaims();
+  const firestore = new DemoFirestore(engine, connection, claims);
+  // What an account may read follows its sign-in and its current claims at once.
+  auth.onSessionChange(() => firestore.recheckAll());
+  accounts.onChange(() => firestore.recheckAll());
+  const storage = new DemoStorage(connection, claims);
+  const messaging = new DemoMessaging();
+
+  const demo: DemoControls = {
+    setOffline: (on) => connection.setOffline(on),
+    setLatency: (ms) => connection.setLatency(ms),
+    setDoc: (path, fields) => {
+      engine.commit([{ kind: 'set', path: toPath(path), data: toPortFields(fields) }]);
+    },
+    deleteDoc: (path) => {
+      engine.commit([{ kind: 'delete', path: toPath(path) }]);
+    },
+    setNotificationPermission: (permission) => {
+      messaging.permission = permission;
+    },
+    ready,
+    notifications: sender.sent,
+    server,
+    objectBytes: (path) => storage.bytesAt(path),
+  };
+
+  return {
+    auth,
+    firestore,
+    functions: new DemoFunctions(server, connection, () => auth.currentUserId(), ready),
+    storage,
+    messaging,
+    demo,
+  };
+}
+
+/** The browser's hooks into the demo backend, for browser tests and demonstrations. */
+export interface KalvoraDemoApi {
+  setOffline(on: boolean): void;
+  setLatency(ms: number): void;
+  setDoc(path: string, fields: Record<string, unknown>): void;
+  deleteDoc(path: string): void;
+}
+
+declare global {
+  interface Window {
+    kalvoraDemo?: KalvoraDemoApi;
+  }
+}
+
+/** The demo backend for the app: `?demoOffline=1` and `?demoLatencyMs=N` set the connection at start. */
+export function startDemoBackend(): FirebaseServices {
+  const params = new URLSearchParams(window.location.search);
+  const latency = Number(params.get('demoLatencyMs') ?? '0');
+  const services = createDemoServices({
+    offline: params.get('demoOffline') === '1',
+    latencyMs: Number.isFinite(latency) && latency > 0 ? latency : 0,
+  });
+  const { demo } = services;
+  window.kalvoraDemo = {
+    setOffline: (on) => demo.setOffline(on),
+    setLatency: (ms) => demo.setLatency(ms),
+    setDoc: (path, fields) => demo.setDoc(path, fields),
+    deleteDoc: (path) => demo.deleteDoc(path),
+  };
+  return services;
+}

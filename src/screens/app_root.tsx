@@ -1,0 +1,21 @@
+import { useAppState } from './app_state_context.tsx';
+import { ConsolePlaceholder } from './console_placeholder.tsx';
+import { LoginScreen } from './login_screen.tsx';
+import { RoleSelectScreen } from './role_select_screen.tsx';
+
+/** Shows the screen for the state's mode and follows it on every change. */
+export function AppRoot() {
+  const state = useAppState();
+  switch (state.mode) {
+    case 'select':
+      return <RoleSelectScreen />;
+    case 'loginGuard':
+    case 'loginHoa':
+      // Keyed by mode: each entry into a login screen starts with empty fields.
+      return <LoginScreen key={state.mode} />;
+    case 'guard':
+      return <ConsolePlaceholder console="guard" />;
+    case 'hoa':
+      return <ConsolePlaceholder console="hoa" />;
+  }
+}

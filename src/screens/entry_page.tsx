@@ -1,0 +1,32 @@
+import type { CSSProperties, ReactNode } from 'react';
+import './entry_screens.css';
+
+/** The page both entry screens share: a header band in the console's colour and a scrolling sheet. */
+export function EntryPage({
+  color,
+  badge,
+  title,
+  subtitle,
+  children,
+}: {
+  color: string;
+  badge: string;
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="entry-page" style={{ '--band': color } as CSSProperties}>
+      <header className="entry-band">
+        <div className="entry-badge" aria-hidden="true">
+          {badge}
+        </div>
+        <h1 className="entry-title">{title}</h1>
+        <p className="entry-subtitle">{subtitle}</p>
+      </header>
+      <main className="entry-sheet">
+        <div className="entry-sheet__content">{children}</div>
+      </main>
+    </div>
+  );
+}

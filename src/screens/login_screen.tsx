@@ -1,0 +1,112 @@
+import { useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { Eye, EyeOff } from 'lucide-react';
+import { AppColors } from '../theme/app_theme.ts';
+import { ErrorBanner, FieldLabel, PrimaryButton } from '../widgets/common.tsx';
+import { useHistoryLayer } from '../widgets/history_layer.ts';
+import { useAppState } from './app_state_context.tsx';
+import { EntryPage } from './entry_page.tsx';
+
+const variants = {
+  guard: { color: AppColors.guardPrimary, badge: 'G', title: 'Guard Access Login', roleWord: 'Guard' },
+  hoa: { color: AppColors.primary, badge: 'H', title: 'HOA Access Login', roleWord: 'HOA' },
+} as const;
+
+// The form's submit handler does the work; the button only has to let the form submit.
+const letFormSubmit = () => {};
+
+/**
+ * Sign-in for the console chosen on the access type screen. The typed texts live here and are lost
+ * when the screen goes; nothing is checked here: the state passes both texts to the sign-in as typed.
+ */
+export function LoginScreen() {
+  const state = useAppState();
+  const variant = variants[state.mode === 'loginHoa' ? 'hoa' : 'guard'];
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const id = useId();
+
+  // The Android back gesture leaves the login screen for the access type screen.
+  useHistoryLayer(true, () => state.backToRoleSelect());
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void state.submitLogin(email, password);
+  };
+
+  // Enter in the email field moves on to the password instead of signing in half-filled.
+  const emailKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      passwordRef.current?.focus();
+    }
+  };
+
+  return (
+    <EntryPage
+      color={variant.color}
+      badge={variant.badge}
+      title={variant.title}
+      subtitle={`Sign in with your ${variant.roleWord} credentials`}
+    >
+      <form className="login-form" noValidate onSubmit={submit} aria-label={variant.title}>
+        <div className="login-form__field">
+          <FieldLabel text="Email" htmlFor={`${id}-email`} />
+          <input
+            id={`${id}-email`}
+            name="email"
+            type="text"
+            inputMode="email"
+            autoComplete="username"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="next"
+            placeholder="Enter email"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            onKeyDown={emailKeyDown}
+          />
+        </div>
+        <div className="login-form__field">
+          <FieldLabel text="Password" htmlFor={`${id}-password`} />
+          <div className="login-form__password">
+            {/* Corrections stay off while the password is shown too: a keyboard must never rewrite it. */}
+            <input
+              ref={passwordRef}
+              id={`${id}-password`}
+              name="password"
+              type={passwordShown ? 'text' : 'password'}
+              autoComplete="current-password"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              enterKeyHint="go"
+              placeholder="Enter password"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+            />
+            <button
+              type="button"
+              className="login-form__eye"
+              aria-label="Show password"
+              aria-pressed={passwordShown}
+              aria-controls={`${id}-password`}
+              onClick={() => setPasswordShown((shown) => !shown)}
+            >
+              {passwordShown ? <EyeOff size={20} aria-hidden="true" /> : <Eye size={20} aria-hidden="true" />}
+            </button>
+          </div>
+        </div>
+        {state.loginError ? <ErrorBanner message={state.loginError} /> : null}
+        <div className="login-form__submit">
+          <PrimaryButton label="Log In" type="submit" color={variant.color} onClick={letFormSubmit} />
+        </div>
+        <button type="button" className="login-form__back" onClick={() => state.backToRoleSelect()}>
+          ‹ Back to Access Type
+        </button>
+      </form>
+    </EntryPage>
+  );
+}

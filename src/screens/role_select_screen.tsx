@@ -1,0 +1,90 @@
+import { useId, type CSSProperties } from 'react';
+import { ChevronRight } from 'lucide-react';
+import { AppColors } from '../theme/app_theme.ts';
+import { ToastOverlay } from '../widgets/common.tsx';
+import { useAppState } from './app_state_context.tsx';
+import { EntryPage } from './entry_page.tsx';
+
+/** The first screen: the user picks the guard or the HOA console. */
+export function RoleSelectScreen() {
+  const state = useAppState();
+  return (
+    <>
+      <EntryPage color={AppColors.primary} badge="KA" title="Kalvora" subtitle="Admin Access — Gate & Association Console">
+        <h2 className="role-select__heading">Select Access Type</h2>
+        <p className="role-select__hint">Choose the console for your role</p>
+        <ul className="role-select__cards">
+          <li>
+            <RoleCard
+              letter="G"
+              letterColor={AppColors.amberDark}
+              tint={AppColors.amber}
+              title="Guard Access"
+              subtitle="Scan QR passes, log entries & exits at the gate"
+              onTap={() => state.chooseGuard()}
+            />
+          </li>
+          <li>
+            <RoleCard
+              letter="H"
+              letterColor={AppColors.primary}
+              tint={AppColors.primary}
+              title="HOA Access"
+              subtitle="Full activity dashboard, guard roster & settings"
+              onTap={() => state.chooseHOA()}
+            />
+          </li>
+        </ul>
+        <p className="role-select__notice">
+          <span className="role-select__dot" aria-hidden="true" />
+          Requires mobile data / SIM connectivity
+        </p>
+      </EntryPage>
+      <ToastOverlay message={state.toastMessage} />
+    </>
+  );
+}
+
+/** One console to choose: a white card whose whole surface takes the tap. */
+export function RoleCard({
+  letter,
+  letterColor,
+  tint,
+  title,
+  subtitle,
+  onTap,
+}: {
+  letter: string;
+  letterColor: string;
+  tint: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  const colours = { '--letter': letterColor, '--tint-soft': AppColors.soft(tint) } as CSSProperties;
+  const id = useId();
+  // Named by its title; the subtitle is read as its description.
+  return (
+    <button
+      type="button"
+      className="role-card"
+      style={colours}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-subtitle`}
+      onClick={onTap}
+    >
+      <span className="role-card__letter" aria-hidden="true">
+        {letter}
+      </span>
+      <span className="role-card__text">
+        <span className="role-card__title" id={`${id}-title`}>
+          {title}
+        </span>
+        <span className="role-card__subtitle" id={`${id}-subtitle`}>
+          {subtitle}
+        </span>
+      </span>
+      <ChevronRight className="role-card__chevron" size={20} aria-hidden="true" />
+    </button>
+  );
+}
