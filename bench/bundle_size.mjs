@@ -3,7 +3,7 @@
 // apportioned to our own code, the Firebase SDK and other libraries by the size of the modules
 // rendered into it.
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, extname, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,11 +21,25 @@ const configured = {
   VITE_FIREBASE_APP_ID: '1:0:web:0',
 };
 
+// The Firebase SDK counts with the packages it depends on itself (re2js, idb, …).
+function firebasePackages() {
+  const names = new Set(['firebase']);
+  for (const dir of readdirSync(join(root, 'node_modules/@firebase'))) names.add(`@firebase/${dir}`);
+  for (const name of [...names]) {
+    const manifest = join(root, 'node_modules', name, 'package.json');
+    if (!existsSync(manifest)) continue;
+    for (const dep of Object.keys(JSON.parse(readFileSync(manifest, 'utf8')).dependencies ?? {})) {
+      if (dep !== 'tslib') names.add(dep);
+    }
+  }
+  return names;
+}
+const firebase = firebasePackages();
+
 function category(id) {
-  const path = id.replaceAll('\\', '/');
-  if (/node_modules\/(firebase|@firebase)\//.test(path)) return 'firebase';
-  if (path.includes('node_modules/')) return 'libraries';
-  return 'own';
+  const match = id.replaceAll('\\', '/').match(/node_modules\/((?:@[^/]+\/)?[^/]+)\//);
+  if (!match) return 'own';
+  return firebase.has(match[1]) ? 'firebase' : 'libraries';
 }
 
 async function buildVariant(env) {
