@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The built console on the Firebase emulators with the demo seed: the real sign-in, claims and
+// functions, and nothing but this machine on the wire.
+
+const GUARD = { email: 'guard@maplegrove.test', password: 'demo-guard' };
+const TREASURER = { email: 'treasurer@maplegrove.test', password: 'demo-treasurer' };
+
+async function signIn(page: Page, access: 'Guard Access' | 'HOA Access', account: { email: string; password: string }) {
+  await page.getByRole('button', { name: access, exact: true }).click();
+  await expect(page.getByRole('heading', { name: `${access} Login` })).toBeVisible();
+  await page.getByPlaceholder('Enter email').fill(account.email);
+  await page.getByPlaceholder('Enter password').fill(account.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+test('guards and officers sign in on the emulators, with no demo marker and no request beyond 127.0.0.1', async ({ page, context }) => {
+  const elsewhere: string[] = [];
+  const origins = new Set<string>();
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    origins.add(url.origin);
+    if ((url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') && url.hostname !== '127.0.0.1') {
+      elsewhere.push(request.url());
+    }
+  });
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Select Access Type' })).toBeVisible();
+  await expect(page.getByText('Demo data')).toHaveCount(0);
+
+  // A wrong password is the Auth emulator's refusal, in the console's words.
+  await signIn(page, 'Guard Access', { email: GUARD.email, password: 'not-the-password' });
+  await expect(page.getByRole('alert')).toHaveText('Invalid Guard Access email or password.');
+
+  await page.getByPlaceholder('Enter password').fill(GUARD.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  // The guard's id comes from the account's claims.
+  await expect(page.getByText('Guard ID: Guard-021')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Guard Access Login' })).toHaveCount(0);
+  await expect(page.getByText('Demo data')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Switch' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Access Type' })).toBeVisible();
+  await signIn(page, 'HOA Access', TREASURER);
+  await expect(page.getByText(/HOA Console/i).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'HOA Access Login' })).toHaveCount(0);
+  await expect(page.getByText('Demo data')).toHaveCount(0);
+
+  expect(elsewhere).toEqual([]);
+  // It did talk to the Auth, Firestore and Functions emulators (the guard's online call).
+  expect([...origins]).toEqual(expect.arrayContaining(['http://127.0.0.1:9099', 'http://127.0.0.1:8080', 'http://127.0.0.1:5001']));
+});

@@ -1,0 +1,26 @@
+// Bundles the functions with the shared handlers of ../server into lib/index.js: a deploy uploads
+// only this folder, so nothing may be imported from outside it at run time. firebase-admin and
+// firebase-functions stay outside the bundle; the deployed package installs them.
+// `--watch` rebuilds on every change, and the Functions emulator reloads the new bundle.
+import { build, context } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+const options = {
+  entryPoints: [`${here}src/index.ts`],
+  outfile: `${here}lib/index.js`,
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  external: ['firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*'],
+  sourcemap: true,
+  logLevel: 'warning',
+};
+
+if (process.argv.includes('--watch')) {
+  await (await context(options)).watch();
+} else {
+  await build(options);
+}

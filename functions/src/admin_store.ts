@@ -1,0 +1,101 @@
+// The handlers' document store over firebase-admin's Firestore. Dates cross as `Date`s both ways:
+// the Admin SDK writes a `Date` as a timestamp, and every timestamp read becomes a `Date`.
+import {
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  type CollectionReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query,
+  type Transaction,
+} from 'firebase-admin/firestore';
+import type { DocumentStore, StoredDoc, StoredFields, StoredValue, StorePath, StoreQuery, StoreTransaction } from '../../server/store';
+
+/** A path as Firestore names it; a segment that would change which document is meant is refused. */
+export function joinedPath(path: StorePath): string {
+  if (path.length === 0) throw new Error('Empty path.');
+  for (const segment of path) {
+    if (typeof segment !== 'string' || segment === '' || segment === '.' || segment === '..' || segment.includes('/')) {
+      throw new Error(`Invalid path segment: ${JSON.stringify(segment)}`);
+    }
+  }
+  return path.join('/');
+}
+
+/** A value read from Firestore as the handlers see it. */
+export function fromAdminValue(value: unknown): StoredValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof Timestamp) return value.toDate();
+  if (value instanceof Date) return value;
+  if (Array.isArray(value)) return value.map(fromAdminValue);
+  if (value instanceof DocumentReference) return value.path;
+  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof Uint8Array) return Buffer.from(value).toString('base64');
+  if (typeof value === 'object') return fromAdminFields(value as Record<string, unknown>);
+  return null;
+}
+
+export function fromAdminFields(fields: Record<string, unknown>): StoredFields {
+  const out: StoredFields = {};
+  for (const [key, value] of Object.entries(fields)) out[key] = fromAdminValue(value);
+  return out;
+}
+
+function storedDoc(snapshot: DocumentSnapshot): StoredDoc | undefined {
+  const data = snapshot.data();
+  return data === undefined ? undefined : { id: snapshot.id, data: fromAdminFields(data) };
+}
+
+function buildQuery(collection: CollectionReference, query: StoreQuery = {}): Query {
+  let target: Query = collection;
+  for (const filter of query.where ?? []) target = target.where(filter.field, '==', filter.equals);
+  if (query.orderBy) target = target.orderBy(query.orderBy.field, query.orderBy.direction);
+  if (query.limit !== undefined) target = target.limit(query.limit);
+  return target;
+}
+
+function transactionOf(db: Firestore, tx: Transaction): StoreTransaction {
+  const doc = (path: StorePath) => db.doc(joinedPath(path));
+  return {
+    get: async (path) => storedDoc(await tx.get(doc(path))),
+    query: async (collection, query) => {
+      const snapshot = await tx.get(buildQuery(db.collection(joinedPath(collection)), query));
+      return snapshot.docs.map((d) => ({ id: d.id, data: fromAdminFields(d.data()) }));
+    },
+    set: (path, data) => {
+      tx.set(doc(path), data);
+    },
+    merge: (path, fields) => {
+      tx.set(doc(path), fields, { merge: true });
+    },
+    delete: (path) => {
+      tx.delete(doc(path));
+    },
+  };
+}
+
+export function createAdminStore(db: Firestore): DocumentStore {
+  const doc = (path: StorePath) => db.doc(joinedPath(path));
+  const collection = (path: StorePath) => db.collection(joinedPath(path));
+  return {
+    get: async (path) => storedDoc(await doc(path).get()),
+    query: async (path, query) => {
+      const snapshot = await buildQuery(collection(path), query).get();
+      return snapshot.docs.map((d) => ({ id: d.id, data: fromAdminFields(d.data()) }));
+    },
+    set: async (path, data) => {
+      await doc(path).set(data);
+    },
+    merge: async (path, fields) => {
+      await doc(path).set(fields, { merge: true });
+    },
+    delete: async (path) => {
+      await doc(path).delete();
+    },
+    add: async (path, data) => (await collection(path).add(data)).id,
+    newId: (path) => collection(path).doc().id,
+    runTransaction: (work) => db.runTransaction((tx) => work(transactionOf(db, tx))),
+  };
+}

@@ -1,0 +1,91 @@
+// The Cloud Functions: every callable function is the shared handler of the same name, over
+// firebase-admin. Default region.
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { logger, setGlobalOptions } from 'firebase-functions/v2';
+import { platformRandomBytes, type ServerDeps } from '../../server/handler';
+import { callableHandlers, type CallableName } from '../../server/registry';
+import { createAdminAccounts } from './admin_accounts';
+import { createAdminStore } from './admin_store';
+import { callableOf } from './callable';
+import { createFcmSender, createOutboxSender } from './fcm_sender';
+
+// A cap on instances keeps a runaway client from running up the bill of a small association.
+setGlobalOptions({ maxInstances: 10 });
+
+initializeApp();
+
+let deps: ServerDeps | undefined;
+
+/** Built on the first call, so that loading the module (as deploy does to list it) connects nothing. */
+function serverDeps(): ServerDeps {
+  if (deps === undefined) {
+    const store = createAdminStore(getFirestore());
+    const now = () => new Date();
+    deps = {
+      store,
+      accounts: createAdminAccounts(getAuth()),
+      // There is no Cloud Messaging emulator, and it must not reach Google from a test run.
+      notifications:
+        process.env.FUNCTIONS_EMULATOR === 'true'
+          ? createOutboxSender(store, now)
+          : createFcmSender(store, getMessaging(), (message, error) => logger.error(message, error)),
+      now,
+      randomBytes: platformRandomBytes,
+    };
+  }
+  return deps;
+}
+
+const fn = (name: CallableName) => callableOf(callableHandlers[name], serverDeps);
+
+export const scanPass = fn('scanPass');
+export const logDelivery = fn('logDelivery');
+export const confirmDeliveryExit = fn('confirmDeliveryExit');
+export const logWalkInEntry = fn('logWalkInEntry');
+export const logWalkInExit = fn('logWalkInExit');
+export const sendDuesReminder = fn('sendDuesReminder');
+export const recordDuesPayment = fn('recordDuesPayment');
+export const recordDuesCatchUp = fn('recordDuesCatchUp');
+export const setHouseholdPassesDisabled = fn('setHouseholdPassesDisabled');
+export const addGuard = fn('addGuard');
+export const removeGuard = fn('removeGuard');
+export const resetGuardPassword = fn('resetGuardPassword');
+export const addOfficer = fn('addOfficer');
+export const removeOfficer = fn('removeOfficer');
+export const resetOfficerPassword = fn('resetOfficerPassword');
+export const setOfficerFlags = fn('setOfficerFlags');
+export const updateIncident = fn('updateIncident');
+export const sendAnnouncement = fn('sendAnnouncement');
+export const setPaymentInfo = fn('setPaymentInfo');
+export const generateAuthCodes = fn('generateAuthCodes');
+export const registerDeviceToken = fn('registerDeviceToken');
+export const setGuardOnlineStatus = fn('setGuardOnlineStatus');
+
+// Every handler of the registry is exported above, and nothing else: the compiler checks both.
+void ({
+  scanPass,
+  logDelivery,
+  confirmDeliveryExit,
+  logWalkInEntry,
+  logWalkInExit,
+  sendDuesReminder,
+  recordDuesPayment,
+  recordDuesCatchUp,
+  setHouseholdPassesDisabled,
+  addGuard,
+  removeGuard,
+  resetGuardPassword,
+  addOfficer,
+  removeOfficer,
+  resetOfficerPassword,
+  setOfficerFlags,
+  updateIncident,
+  sendAnnouncement,
+  setPaymentInfo,
+  generateAuthCodes,
+  registerDeviceToken,
+  setGuardOnlineStatus,
+} satisfies Record<CallableName, unknown>);

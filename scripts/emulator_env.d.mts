@@ -1,0 +1,15 @@
+export declare const EMULATOR_PROJECT_ID: string;
+export declare const EMULATOR_HOST: string;
+export declare const EMULATOR_PORTS: { auth: number; firestore: number; functions: number; storage: number };
+export declare const EMULATORS: string;
+export declare const emulatorConsoleEnv: Record<string, string>;
+export declare const stayLocalEnv: Record<string, string>;
+export declare const adminEmulatorEnv: Record<string, string>;
+export declare const FIRESTORE_JAR: string;
+export declare function firestoreJarPresent(): boolean;
+export declare const NO_FIRESTORE_LINE: string;
+export declare function storedZip(files: Record<string, string>): Buffer;
+export declare function makeFirestoreShimJar(): string;
+export declare function busyEmulatorPorts(): Promise<number[]>;
+export declare function buildFunctions(): void;
+export declare const firebaseCli: string;

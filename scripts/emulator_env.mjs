@@ -1,0 +1,156 @@
+// What the emulator scripts and tests share: the project, the ports, the console's build settings,
+// and the Firestore emulator of this machine started through a shim jar.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32 } from 'node:zlib';
+
+/** A `demo-` project: the emulators need no account and reach nothing outside. */
+export const EMULATOR_PROJECT_ID = 'demo-kalvora';
+export const EMULATOR_HOST = '127.0.0.1';
+export const EMULATOR_PORTS = { auth: 9099, firestore: 8080, functions: 5001, storage: 9199 };
+export const EMULATORS = 'auth,firestore,functions';
+
+/** The console built against the emulators: a configured build, never the demo backend. */
+export const emulatorConsoleEnv = {
+  VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT_ID,
+  VITE_FIREBASE_EMULATOR_HOST: EMULATOR_HOST,
+  // The SDK wants these to be set; the emulators check neither.
+  VITE_FIREBASE_API_KEY: 'emulator-api-key',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:emulator',
+  VITE_FIREBASE_AUTH_DOMAIN: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
+  VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT_ID}.appspot.com`,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+};
+
+/**
+ * Keeps every request of a run on this machine. Google's auth library would look for a cloud
+ * metadata server; firebase-tools fetches its news (from a URL built on FIREBASE_REALTIME_URL,
+ * which nothing here uses otherwise) and checks npm for updates.
+ */
+export const stayLocalEnv = {
+  METADATA_SERVER_DETECTION: 'none',
+  GCE_METADATA_HOST: `${EMULATOR_HOST}:9`,
+  // Written without "//": firebase-tools puts a subdomain after the first "//" it finds.
+  FIREBASE_REALTIME_URL: `http:${EMULATOR_HOST}:9`,
+  NO_UPDATE_NOTIFIER: '1',
+};
+
+/** What firebase-admin needs to talk to the Auth and Firestore emulators. */
+export const adminEmulatorEnv = {
+  GCLOUD_PROJECT: EMULATOR_PROJECT_ID,
+  FIREBASE_AUTH_EMULATOR_HOST: `${EMULATOR_HOST}:${EMULATOR_PORTS.auth}`,
+  FIRESTORE_EMULATOR_HOST: `${EMULATOR_HOST}:${EMULATOR_PORTS.firestore}`,
+  METADATA_SERVER_DETECTION: stayLocalEnv.METADATA_SERVER_DETECTION,
+  GCE_METADATA_HOST: stayLocalEnv.GCE_METADATA_HOST,
+};
+
+// The Google Cloud SDK's Firestore emulator, which Debian 12 machines of ours carry. firebase-tools
+// would download its own copy, which cannot be done here.
+export const FIRESTORE_JAR =
+  process.env.KALVORA_FIRESTORE_JAR || '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+export function firestoreJarPresent() {
+  return existsSync(FIRESTORE_JAR);
+}
+
+export const NO_FIRESTORE_LINE = `The Firestore emulator is not on this machine (${FIRESTORE_JAR}); the Firebase emulators cannot run here.`;
+
+const DOS_DATE_1980_01_01 = (1 << 5) | 1;
+
+/** A zip archive of files stored without compression: all a jar manifest needs. */
+export function storedZip(files) {
+  const locals = [];
+  const centrals = [];
+  let offset = 0;
+  for (const [name, text] of Object.entries(files)) {
+    const nameBytes = Buffer.from(name, 'utf8');
+    const data = Buffer.from(text, 'utf8');
+    const crc = crc32(data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(10, 4); // version needed
+    local.writeUInt16LE(DOS_DATE_1980_01_01, 12);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(nameBytes.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(10, 4); // version made by
+    central.writeUInt16LE(10, 6); // version needed
+    central.writeUInt16LE(DOS_DATE_1980_01_01, 14);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(nameBytes.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, nameBytes, data);
+    centrals.push(central, nameBytes);
+    offset += local.length + nameBytes.length + data.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Object.keys(files).length, 8);
+  end.writeUInt16LE(Object.keys(files).length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+/** A manifest line wrapped at 72 bytes, each continuation starting with a space (ASCII only). */
+function manifestLine(line) {
+  const parts = [line.slice(0, 72)];
+  for (let at = 72; at < line.length; at += 71) parts.push(` ${line.slice(at, at + 71)}`);
+  return parts.map((part) => `${part}\r\n`).join('');
+}
+
+/**
+ * The Cloud SDK's jar has no Main-Class, so `java -jar` (as firebase-tools starts it) fails on it.
+ * The shim is a jar holding only a manifest that names the main class and puts the real jar on
+ * the class path. It is made in a fresh temp folder, since firebase-tools changes its mode.
+ */
+export function makeFirestoreShimJar() {
+  const manifest = [
+    'Manifest-Version: 1.0',
+    'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    `Class-Path: ${new URL(`file://${FIRESTORE_JAR}`).href}`,
+  ]
+    .map(manifestLine)
+    .join('')
+    .concat('\r\n');
+  const folder = mkdtempSync(join(tmpdir(), 'kalvora-firestore-'));
+  const shim = join(folder, 'cloud-firestore-emulator-shim.jar');
+  writeFileSync(shim, storedZip({ 'META-INF/MANIFEST.MF': manifest }));
+  return shim;
+}
+
+// The emulators' own ports, the hub, the logging emulator, Firestore's web socket, and the
+// Eventarc and Cloud Tasks emulators that firebase-tools starts with the functions.
+const ALL_PORTS = [EMULATOR_PORTS.auth, EMULATOR_PORTS.firestore, EMULATOR_PORTS.functions, 4400, 4500, 9150, 9299, 9499];
+
+function portInUse(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(true));
+    server.listen(port, EMULATOR_HOST, () => server.close(() => resolve(false)));
+  });
+}
+
+/** The ports another run of the emulators (or anything else) already holds. */
+export async function busyEmulatorPorts() {
+  const busy = await Promise.all(ALL_PORTS.map(portInUse));
+  return ALL_PORTS.filter((_, index) => busy[index]);
+}
+
+/** Bundles the Cloud Functions (functions/lib) for the Functions emulator. */
+export function buildFunctions() {
+  const result = spawnSync(process.execPath, [fileURLToPath(new URL('../functions/build.mjs', import.meta.url))], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('Building the functions failed.');
+}
+
+export const firebaseCli = fileURLToPath(new URL('../node_modules/firebase-tools/lib/bin/firebase.js', import.meta.url));
