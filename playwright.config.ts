@@ -1,20 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import chromium from '@sparticuz/chromium';
+import { quietChromiumArgs } from './build/chromium_args.mjs';
 
 // The browser comes from npm (@sparticuz/chromium); CHROMIUM_PATH names another one.
 const executablePath = process.env.CHROMIUM_PATH || (await chromium.executablePath());
 const port = Number(process.env.E2E_PORT || 4318);
 const vite = 'node node_modules/vite/bin/vite.js';
 
-// Chromium calls home even headless; these keep every request on this machine.
-export const quietChromiumArgs = [
-  '--component-updater=url-source=http://127.0.0.1:9/',
-  '--gaia-url=http://127.0.0.1:9/',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 export default defineConfig({
   testDir: 'e2e',

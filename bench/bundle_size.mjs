@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import sparticuz from '@sparticuz/chromium';
+import { quietChromiumArgs } from '../build/chromium_args.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const configured = {
@@ -135,14 +136,7 @@ async function measure(browser, name, env) {
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || (await sparticuz.executablePath()),
-  args: [
-    '--component-updater=url-source=http://127.0.0.1:9/',
-    '--gaia-url=http://127.0.0.1:9/',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: quietChromiumArgs,
 });
 try {
   await measure(browser, 'demo build', {});

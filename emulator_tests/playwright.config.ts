@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import chromium from '@sparticuz/chromium';
 import { emulatorConsoleEnv } from '../scripts/emulator_env.mjs';
-import { quietChromiumArgs } from '../playwright.config';
+import { quietChromiumArgs } from '../build/chromium_args.mjs';
 
 // The built console pointed at the emulators (a configured build: the SDK, never the demo backend),
 // in a build folder and on a port of its own. Run inside `firebase emulators:exec`.

@@ -1,0 +1,9 @@
+// Chromium calls home even headless; these arguments keep every request on this machine.
+export const quietChromiumArgs = [
+  '--component-updater=url-source=http://127.0.0.1:9/',
+  '--gaia-url=http://127.0.0.1:9/',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
