@@ -15,6 +15,7 @@ import {
 } from '../../models/models';
 import { DataSourceException, type AdminDataSource, type LoginRole } from '../admin_data_source';
 import type { Subscription } from '../live_stream';
+import { nextClockChange } from './derived';
 import type { AppMode, DeliveryExitStage, DeliveryStage, GuardScreen, HoaScreen, LogFilter } from './enums';
 import { REPORT_TIME_LIMIT_MS, defaultReportPort, errorText, withinTimeLimit, type ReportPort, type XlsxReport } from './reports';
 
@@ -135,6 +136,9 @@ export class AdminAppStateCore {
   private readonly inFlight = new Set<string>();
   private loginAttempt = 0;
   private refreshing: Promise<void> | undefined;
+  /** Fires at the next instant a clock-dependent value changes, while anyone listens. */
+  private clockTimer: ReturnType<typeof setTimeout> | undefined;
+  private clockTarget: number | undefined;
 
   constructor(dataSource: AdminDataSource, options: AdminAppStateOptions = {}) {
     this.dataSource = dataSource;
@@ -159,15 +163,44 @@ export class AdminAppStateCore {
 
   addListener(listener: () => void): void {
     this.listeners.add(listener);
+    this.armClock();
   }
 
   removeListener(listener: () => void): void {
     this.listeners.delete(listener);
+    if (this.listeners.size === 0) this.disarmClock();
   }
 
   notifyListeners(): void {
     this.notifications += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  // Today's lists and counts and the dues figures follow the clock when read, but nothing else
+  // would tell the screens that local midnight or the due moment has passed: one timer does,
+  // armed for the next such instant and renewed after it and whenever the due day changes.
+  private armClock(): void {
+    if (this.listeners.size === 0) return;
+    const now = Date.now();
+    const target = nextClockChange(now, this.paymentInfo.effectiveDueDay);
+    if (target === this.clockTarget) return;
+    this.disarmClock();
+    this.clockTarget = target;
+    this.clockTimer = setTimeout(() => this.clockChanged(target), target - now);
+  }
+
+  private disarmClock(): void {
+    if (this.clockTimer !== undefined) clearTimeout(this.clockTimer);
+    this.clockTimer = undefined;
+    this.clockTarget = undefined;
+  }
+
+  private clockChanged(target: number): void {
+    this.clockTimer = undefined;
+    this.clockTarget = undefined;
+    // A wall clock set back while the timer ran: nothing has changed yet, so only re-arm.
+    if (Date.now() >= target) this.notifyListeners();
+    this.armClock();
   }
 
   /** Changes fields without notifying; one notification may follow several changes. */
@@ -201,9 +234,11 @@ export class AdminAppStateCore {
       () => this.resubscribeDues(),
     );
     this.subscribe('officers', ds.watchOfficers(), (officers) => this.patch({ officers }));
-    this.subscribe('paymentInfo', ds.watchPaymentInfo(), (paymentInfo) =>
-      this.patch({ paymentInfo, paymentInfoLoaded: true }),
-    );
+    this.subscribe('paymentInfo', ds.watchPaymentInfo(), (paymentInfo) => {
+      this.patch({ paymentInfo, paymentInfoLoaded: true });
+      // The due day may have changed, and with it the due moment.
+      this.armClock();
+    });
     this.subscribe('treasuryLog', ds.watchTreasuryLog(), (treasuryLog) => this.patch({ treasuryLog }));
     // No screen shows the receipts: their arrival only notifies.
     this.subscribe('receipts', ds.watchReceipts(), () => {});
@@ -355,6 +390,7 @@ export class AdminAppStateCore {
     const attempt = ++this.loginAttempt;
     // The settings and payment forms wait for the new subdivision's values.
     this.patch({ paymentInfoLoaded: false, paymentInfo: PaymentInfo.empty, settingsLoaded: false });
+    this.armClock();
     const result = await this.dataSource.login(role, email, password);
     if (attempt !== this.loginAttempt) return;
     if (result.success) {

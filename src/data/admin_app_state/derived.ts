@@ -229,3 +229,16 @@ export function duesMomentAt(now: number, dueDay: number): DuesMoment {
     until: pastDue ? nextMonthStart : Math.min(due + 1, nextMonthStart),
   };
 }
+
+/**
+ * The next instant after `now` at which a value that depends on the clock changes: the next local
+ * midnight, or the moment the month falls overdue, or the month's end. A due moment is itself a
+ * local midnight and the month is overdue from the millisecond after it, so when the two fall
+ * together the later instant serves both.
+ */
+export function nextClockChange(now: number, dueDay: number): number {
+  const dayEnd = localDayOf(new Date(now)).end;
+  const duesChange = duesMomentAt(now, dueDay).until;
+  if (duesChange >= dayEnd && duesChange - dayEnd <= 1) return duesChange;
+  return Math.min(dayEnd, duesChange);
+}

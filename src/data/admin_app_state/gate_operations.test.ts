@@ -216,6 +216,22 @@ describe('delivery entry flow', () => {
     });
   });
 
+  it('confirms the company that was logged, even when the choice changed while the call waited', async () => {
+    const { state, ds } = await atAddressStep();
+    const answer = deferred();
+    ds.handlers.logDeliveryEntry = async (entry) => {
+      await answer.promise;
+      return delivery(entry.plate, 'entry', new Date(), entry.company);
+    };
+    const done = state.submitDelivery('5', '12', '2', '');
+    state.backToDeliveryCompanyStep();
+    state.selectDeliveryCompany('J&T');
+    answer.resolve();
+    await done;
+    expect(ds.callsOf('logDeliveryEntry')[0][0]).toMatchObject({ company: 'LBC' });
+    expect(state.toastMessage).toBe('Delivery entry logged: LBC to Block 5, Lot 12, Phase 2. Marked active at the gate.');
+  });
+
   it('sends a repeated submit of the same delivery once', async () => {
     const { state, ds } = await atAddressStep();
     const answer = deferred();
