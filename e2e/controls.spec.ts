@@ -160,6 +160,26 @@ test.describe('look', () => {
     await expect.poll(() => css(field, 'border-top-color')).toBe('rgb(21, 59, 79)');
     await expect.poll(() => css(field, 'box-shadow')).toBe('rgb(21, 59, 79) 0px 0px 0px 0.5px inset');
 
+    // The confirm dialog draws its confirm colour, red unless the caller names another, on the
+    // button and, at alpha 24, in the 52-wide circle behind the icon.
+    for (const [opener, rgb] of [
+      ['Log Out — End Duty Shift', '209, 67, 67'],
+      ['Walk-in exit', '217, 154, 43'],
+    ] as const) {
+      await page.getByRole('button', { name: opener }).click();
+      const dialog = page.locator('dialog[open]');
+      const ok = dialog.locator('.ui-confirm-ok');
+      const icon = dialog.locator('.ui-confirm-icon');
+      expect(await css(ok, 'background-color')).toBe(`rgb(${rgb})`);
+      expect(await css(icon, 'background-color')).toBe(`rgba(${rgb}, 0.094)`);
+      expect(await css(icon, 'color')).toBe(`rgb(${rgb})`);
+      expect(await icon.boundingBox()).toMatchObject({ width: 52, height: 52 });
+      expect(await css(dialog, 'border-top-left-radius')).toBe('20px');
+      // Escape, not a tap: a tap on Cancel would swallow the next tap near it as a double tap's half.
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
+
     // Keyboard focus shows a ring.
     await page.keyboard.press('Tab');
     const focused = page.locator(':focus-visible');

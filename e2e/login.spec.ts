@@ -112,6 +112,24 @@ test('a failed sign-in is forgotten on the way back: the other login starts empt
   await expectEmptyLogin(page);
 });
 
+test('while the next sign-in runs the screen looks unchanged; its failure then replaces the earlier banner', async ({ page }) => {
+  await openLogin(page, 'Guard Access');
+  await signIn(page, GUARD.email, 'wrong');
+  await expect(banner(page)).toHaveText('Invalid Guard Access email or password.');
+
+  await page.evaluate(() => window.kalvoraDemo!.setLatency(1500));
+  await signIn(page, TREASURER.email, TREASURER.password);
+  // The answer is still on its way: the old banner stays and "Log In" shows no busy state.
+  await expect(banner(page)).toHaveText('Invalid Guard Access email or password.');
+  const logIn = page.getByRole('button', { name: 'Log In' });
+  await expect(logIn).toBeEnabled();
+  await expect(logIn).not.toHaveAttribute('aria-disabled');
+  await expect(logIn).toHaveText('Log In');
+
+  await expect(banner(page)).toHaveText('Those are HOA Access credentials — they cannot log in to Guard Access.');
+  await expect(banner(page)).toHaveCount(1);
+});
+
 test('nothing is checked in the browser: a text that is no address and an empty password go to the sign-in', async ({ page }) => {
   await openLogin(page, 'Guard Access');
   await emailField(page).fill('ramon');

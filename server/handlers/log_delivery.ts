@@ -1,5 +1,5 @@
 import { authorize } from '../caller';
-import { eventData } from '../gate_events';
+import { deliveryName, eventData } from '../gate_events';
 import type { Handler } from '../handler';
 import { requireDocId } from '../ids';
 import { payloadOf, text } from '../payload';
@@ -31,7 +31,7 @@ export const logDelivery: Handler = async (deps, request) => {
     });
     tx.set(
       [...paths.events(sub), eventId],
-      eventData({ kind: 'delivery', name: `${company} — ${plate}`, owner: address, notes: riderName, action: 'entry', plate, company }, caller, now),
+      eventData({ kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company }, caller, now),
     );
   });
   return { eventId };

@@ -1,5 +1,5 @@
 import { authorize } from '../caller';
-import { eventData } from '../gate_events';
+import { eventData, walkInNotes, walkInOwner } from '../gate_events';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { payloadOf, text } from '../payload';
@@ -14,8 +14,8 @@ export const logWalkInEntry: Handler = async (deps, request) => {
   const idNoted = text(payload, 'idNoted', 'ID noted', 100);
   if (name.trim() === '') throw new HandlerError('invalid-argument', "Please enter the visitor's name.");
 
-  const notes = [purpose, idNoted === '' ? '' : `ID: ${idNoted}`].filter((part) => part !== '').join(' · ');
-  const owner = destination === '' ? 'Not specified' : destination;
+  const owner = walkInOwner(destination);
+  const notes = walkInNotes(purpose, idNoted);
   const eventId = await deps.store.add(
     paths.events(caller.subdivisionId),
     eventData({ kind: 'walkIn', name, owner, notes, action: 'entry', plate: '', company: '' }, caller, deps.now()),

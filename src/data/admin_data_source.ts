@@ -48,9 +48,9 @@ export function invalidCredentialsMessage(chosen: LoginRole): string {
   return `Invalid ${loginRoleLabel(chosen)} email or password.`;
 }
 
-/** "Could not upload the QR image: {reason}." */
+/** "Could not upload the QR image: {reason}." A reason that ends a sentence itself keeps one period. */
 export function qrUploadFailedMessage(reason: string): string {
-  return `Could not upload the QR image: ${reason}.`;
+  return `Could not upload the QR image: ${reason.replace(/\.+$/, '')}.`;
 }
 
 /** The one error the data source raises itself; `message` is a sentence for the user. */

@@ -73,7 +73,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     now: () => new Date(),
     randomBytes: platformRandomBytes,
   };
-  // Without Web Crypto (a page served over plain http) the passes stay missing; the rest works.
+  // Should the seed's passes fail to load, the rest of the demo still works.
   const ready = load(engine, accounts, buildSeed(options.now ?? new Date())).catch(() => undefined);
 
   const auth = new DemoAuth(accounts, connection);

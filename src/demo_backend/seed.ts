@@ -3,6 +3,7 @@
 // emulators through firebase-admin. The demo passwords exist only here.
 import type { Claims } from '../../server/accounts';
 import { householdAddress, paymentLogAction } from '../../server/dues_payments';
+import { deliveryName, walkInNotes, walkInOwner } from '../../server/gate_events';
 import { assignedEmail } from '../../server/ids';
 import { paths } from '../../server/paths';
 import { sha256Hex } from '../../server/secret_hash';
@@ -227,7 +228,7 @@ function buildEvents(now: Date, random: () => number, documents: SeedDocument[])
 
   const delivery = (courier: { plate: string; company: string }, rider: string) => ({
     kind: 'delivery',
-    name: `${courier.company} — ${courier.plate}`,
+    name: deliveryName(courier.company, courier.plate),
     owner: pick(DESTINATIONS),
     notes: rider,
     plate: courier.plate,
@@ -236,8 +237,8 @@ function buildEvents(now: Date, random: () => number, documents: SeedDocument[])
   const walkIn = (visitor: { name: string; destination: string; purpose: string; idNoted: string }) => ({
     kind: 'walkIn',
     name: visitor.name,
-    owner: visitor.destination === '' ? 'Not specified' : visitor.destination,
-    notes: [visitor.purpose, visitor.idNoted === '' ? '' : `ID: ${visitor.idNoted}`].filter((part) => part !== '').join(' · '),
+    owner: walkInOwner(visitor.destination),
+    notes: walkInNotes(visitor.purpose, visitor.idNoted),
     plate: '',
     company: '',
   });

@@ -171,11 +171,11 @@ describe('records', () => {
 
 describe('toLocalIsoString', () => {
   it.each([
-    ['whole seconds, no fraction', new Date(2026, 4, 3, 7, 8, 9), '2026-05-03T07:08:09'],
-    ['milliseconds when not zero', new Date(2026, 4, 3, 7, 8, 9, 45), '2026-05-03T07:08:09.045'],
+    ['whole seconds with zero milliseconds', new Date(2026, 4, 3, 7, 8, 9), '2026-05-03T07:08:09.000'],
+    ['three-digit milliseconds', new Date(2026, 4, 3, 7, 8, 9, 45), '2026-05-03T07:08:09.045'],
     // 00:30 in Manila is still the previous day in UTC: the text must stay local.
-    ['local, not UTC', new Date(2026, 0, 1, 0, 30), '2026-01-01T00:30:00'],
-    ['a four-digit year below 1000', new Date(new Date(2026, 0, 1).setFullYear(5)), '0005-01-01T00:00:00'],
+    ['local, not UTC', new Date(2026, 0, 1, 0, 30), '2026-01-01T00:30:00.000'],
+    ['a four-digit year below 1000', new Date(new Date(2026, 0, 1).setFullYear(5)), '0005-01-01T00:00:00.000'],
   ])('writes %s', (_case, date, expected) => {
     expect(toLocalIsoString(date)).toBe(expected);
   });
@@ -217,7 +217,7 @@ describe('toJson', () => {
   });
 
   it('writes dates as local text and missing values as null', () => {
-    expect(new Announcement({ at: new Date(2026, 5, 14, 9, 5) }).toJson().at).toBe('2026-06-14T09:05:00');
+    expect(new Announcement({ at: new Date(2026, 5, 14, 9, 5) }).toJson().at).toBe('2026-06-14T09:05:00.000');
     const paid = new DuesRecord({ householdId: 'h', period: '2026-06', status: 'paid', amount: 500, paidAt: at, method: 'gcash' });
     expect(paid.toJson()).toEqual({
       householdId: 'h', period: '2026-06', status: 'paid', amount: 500,

@@ -10,19 +10,20 @@ function pad(value: number, width: number): string {
 }
 
 /**
- * A local date-time as ISO-8601 text with no zone designator: `YYYY-MM-DDTHH:MM:SS`, plus `.mmm`
- * only when the milliseconds are not zero. Years outside 0..9999 use the signed six-digit form.
- * Throws a RangeError for an invalid date rather than writing garbage.
+ * A local date-time as ISO-8601 text with no zone designator, always with milliseconds:
+ * `YYYY-MM-DDTHH:MM:SS.mmm`. A `Date` holds no microseconds, so none are ever written. Years
+ * outside 0..9999 use the signed six-digit form. Throws a RangeError for an invalid date rather
+ * than writing garbage.
  */
 export function toLocalIsoString(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
   const year = date.getFullYear();
   const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
-  const text =
+  return (
     `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
-  const ms = date.getMilliseconds();
-  return ms === 0 ? text : `${text}.${pad(ms, 3)}`;
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
 }
 
 /** Local midnight of the given day; `new Date(y, …)` alone would read years 0..99 as 1900..1999. */

@@ -3,6 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteApp, getApp } from 'firebase/app';
 import { Timestamp, setLogLevel } from 'firebase/firestore';
+import { CONNECTION_MESSAGE, DataSourceException } from '../admin_data_source';
+import { FirebaseAdminDataSource } from './firebase_admin_data_source';
 import type { FirebaseConfig } from './firebase_config';
 import { createSdkServices, fromSdkFields, listenWithRetry, toSdkFields, type EmulatorPorts } from './sdk_services';
 import { PortTimestamp, ServiceError, ServiceUnreachableError, type FirebaseServices, type PortDocument, type PortDocSnapshot } from './services';
@@ -124,6 +126,35 @@ describe('callable functions', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the data source over the SDK', () => {
+  const announce = (ds: FirebaseAdminDataSource) => ds.sendAnnouncement('Water', 'Off on Monday');
+
+  it('gives the connection sentence for a callable that nothing answers', async () => {
+    const dataSource = FirebaseAdminDataSource.create(services({ functions: await closedPort() }));
+    await expect(announce(dataSource)).rejects.toEqual(new DataSourceException(CONNECTION_MESSAGE));
+  });
+
+  it("shows the server's refusal unchanged, and a refusal without a sentence as the general one", async () => {
+    const server = await startCallableServer((name) =>
+      name === 'sendAnnouncement'
+        ? { status: 403, body: { error: { status: 'PERMISSION_DENIED', message: 'Only HOA officers can do this.' } } }
+        : { status: 500, body: { error: { status: 'INTERNAL', message: 'INTERNAL' } } },
+    );
+    try {
+      const dataSource = FirebaseAdminDataSource.create(services({ functions: server.port }));
+      await expect(announce(dataSource)).rejects.toEqual(new DataSourceException('Only HOA officers can do this.'));
+      await expect(dataSource.removeGuard('G-1')).rejects.toEqual(new DataSourceException('Something went wrong. Please try again.'));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('raises "Not signed in." for a password change while signed out', async () => {
+    const dataSource = FirebaseAdminDataSource.create(services({ auth: await closedPort() }));
+    await expect(dataSource.changeMyPassword('new secret')).rejects.toEqual(new DataSourceException('Not signed in.'));
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { GateEvent, Guard, Officer, PaymentInfo, ScannedPass } from '../../../models/models';
+import { GateEvent, Guard, Officer, PaymentInfo, ScannedPass, toLocalIsoString } from '../../../models/models';
 import { CONNECTION_MESSAGE, DataSourceException } from '../../admin_data_source';
 import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { ServiceError, ServiceUnreachableError } from '../services';
@@ -183,7 +183,7 @@ describe('echo events', () => {
     vi.useRealTimers();
   });
 
-  const at = '2026-05-20T14:05:00';
+  const at = toLocalIsoString(NOW);
   test.each([
     [
       'a scanned pass',
@@ -356,6 +356,7 @@ describe('uploadGcashQr', () => {
   test.each([
     ['upload', new ServiceError('storage', 'unauthorized', 'User does not have permission.'), 'Only the Treasurer can upload the GCash QR code.'],
     ['upload', new ServiceError('storage', 'quota-exceeded', 'Quota exceeded'), 'Could not upload the QR image: Quota exceeded.'],
+    ['upload', new ServiceError('storage', 'canceled', 'User canceled the upload/download.'), 'Could not upload the QR image: User canceled the upload/download.'],
     ['download', new ServiceError('storage', 'object-not-found', ''), 'Could not upload the QR image: object-not-found.'],
     ['upload', new ServiceUnreachableError('storage'), CONNECTION_MESSAGE],
   ] as const)('a failing %s (%o) raises %s', async (step, error, message) => {

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { PaymentInfo } from '../../../models/models';
-import type { LiveStream } from '../../live_stream';
+import { liveStream, type LiveStream } from '../../live_stream';
 import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { PortTimestamp, type PortDocument } from '../services';
 import { createFakeServices, record, settle } from '../testing/fake_services';
+import { forSubdivision } from './collections';
 
 function setUp() {
   const fake = createFakeServices();
@@ -185,6 +186,32 @@ describe('following the subdivision', () => {
     expect(firestore.queries).toHaveLength(1);
     expect(values.values).toEqual([[]]);
   });
+});
+
+test('an id that arrives while the listener cancels starts no query that outlives it', async () => {
+  let publish!: (id: string) => void;
+  const ids = () =>
+    liveStream<string | undefined>((sink) => {
+      publish = (id) => sink.next(id);
+    });
+  const open = new Set<string>();
+  const stream = forSubdivision(ids, 'before', (id) =>
+    liveStream<string>(() => {
+      open.add(id);
+      return () => {
+        open.delete(id);
+      };
+    }),
+  );
+  const subscription = stream.listen(() => {});
+  publish('maple');
+  expect([...open]).toEqual(['maple']);
+
+  const cancelling = subscription.cancel();
+  publish('oak');
+  await cancelling;
+
+  expect([...open]).toEqual([]);
 });
 
 describe('watchDues', () => {

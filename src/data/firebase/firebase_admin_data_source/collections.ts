@@ -73,7 +73,10 @@ export function forSubdivision<T>(
   return liveStream((sink) => {
     let inner: Subscription | undefined;
     let followed: string | undefined;
+    let stopping = false;
     const ids = subdivisionIds().listen((id) => {
+      // An id arriving while the listener cancels would start a query that nobody ends.
+      if (stopping) return;
       const previous = inner;
       inner = undefined;
       previous?.cancel().catch(() => {});
@@ -86,6 +89,7 @@ export function forSubdivision<T>(
       );
     });
     return async () => {
+      stopping = true;
       await inner?.cancel();
       await ids.cancel();
     };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { toLocalIsoString } from '../../../models/models';
 import { PortTimestamp, type PortDocument, type PortFields } from '../services';
 import {
   DecodeError,
@@ -36,7 +37,7 @@ describe('defaults for missing and null fields', () => {
       owner: '',
       notes: '',
       action: 'exit',
-      at: '2026-05-20T09:30:00',
+      at: toLocalIsoString(NOW),
       guard: '',
       plate: '',
       company: '',
