@@ -31,6 +31,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // (public/ is copied into the build, so its icons are matched here too).
     globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
     globIgnores: ['**/exceljs*.js', 'tesseract/**', 'e2e/**'],
+    // Shows pushed notifications (an officer's device registers for them at sign-in).
+    importScripts: ['/push_handler.js'],
     navigateFallback: '/index.html',
     // Test-only pages, and Firebase Hosting's reserved paths (e.g. the e-mail action handler).
     navigateFallbackDenylist: [/^\/e2e\//, /^\/__\//],

@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AdminAppState } from './data/admin_app_state';
-import { connectBackend } from './data/backend_connection.ts';
-import { FirebaseAdminDataSource } from './data/firebase/firebase_admin_data_source.ts';
-import { buildAppTheme } from './theme/app_theme.ts';
-import { AdminApp } from './screens/admin_app.tsx';
-import { AppStateProvider } from './screens/app_state_context.tsx';
-import { StartupScreen } from './screens/startup_screen.tsx';
+import { connectBackend } from './data/backend_connection';
+import { FirebaseAdminDataSource } from './data/firebase/firebase_admin_data_source';
+import { buildAppTheme } from './theme/app_theme';
+import { AdminApp } from './screens/admin_app';
+import { AppStateProvider } from './screens/app_state_context';
+import { StartupScreen } from './screens/startup_screen';
 
 // Start-up: the look first, then the backend, the data source and the one state object, and
 // finally the UI with that state available to every screen.

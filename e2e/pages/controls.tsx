@@ -2,7 +2,7 @@
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DoorOpen, LogOut, Save } from 'lucide-react';
-import { AppColors, AppShadows, buildAppTheme } from '../../src/theme/app_theme.ts';
+import { AppColors, AppShadows, buildAppTheme } from '../../src/theme/app_theme';
 import {
   ErrorBanner,
   FieldLabel,
@@ -12,8 +12,8 @@ import {
   StatusPill,
   ToastOverlay,
   showConfirmDialog,
-} from '../../src/widgets/common.tsx';
-import { useHistoryLayer } from '../../src/widgets/history_layer.ts';
+} from '../../src/widgets/common';
+import { useHistoryLayer } from '../../src/widgets/history_layer';
 
 buildAppTheme().install();
 

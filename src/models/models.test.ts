@@ -20,7 +20,7 @@ import {
   incidentStatusLabel,
   periodOf,
   toLocalIsoString,
-} from './models.ts';
+} from './models';
 
 describe('ScannedPass.tryParse', () => {
   it.each([

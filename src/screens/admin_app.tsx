@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
-import { buildAppTheme } from '../theme/app_theme.ts';
-import { AppRoot } from './app_root.tsx';
-import { DemoMarker } from './demo_marker.tsx';
+import { buildAppTheme } from '../theme/app_theme';
+import { AppRoot } from './app_root';
+import { DemoMarker } from './demo_marker';
 
 export const APP_TITLE = 'Kalvora Admin';
 export const APP_LOCALE = 'en-US';

@@ -1,7 +1,7 @@
-import { useAppState } from './app_state_context.tsx';
-import { ConsolePlaceholder } from './console_placeholder.tsx';
-import { LoginScreen } from './login_screen.tsx';
-import { RoleSelectScreen } from './role_select_screen.tsx';
+import { useAppState } from './app_state_context';
+import { ConsolePlaceholder } from './console_placeholder';
+import { LoginScreen } from './login_screen';
+import { RoleSelectScreen } from './role_select_screen';
 
 /** Shows the screen for the state's mode and follows it on every change. */
 export function AppRoot() {

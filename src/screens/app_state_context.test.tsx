@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AdminAppState } from '../data/admin_app_state';
-import { AppStateProvider, useAppState } from './app_state_context.tsx';
+import { AppStateProvider, useAppState } from './app_state_context';
 
 // A stand-in with the state's listener contract: a field changed in place, then one notification.
 class FakeState {

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { AppColors } from '../theme/app_theme.ts';
-import { ToastOverlay } from '../widgets/common.tsx';
-import { useAppState } from './app_state_context.tsx';
+import { AppColors } from '../theme/app_theme';
+import { ToastOverlay } from '../widgets/common';
+import { useAppState } from './app_state_context';
 import './console_placeholder.css';
 
 /** Stands in for a console that is not built yet: its name, who is signed in, and "Switch". */

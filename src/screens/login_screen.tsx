@@ -1,10 +1,10 @@
 import { useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
-import { AppColors } from '../theme/app_theme.ts';
-import { ErrorBanner, FieldLabel, PrimaryButton } from '../widgets/common.tsx';
-import { useHistoryLayer } from '../widgets/history_layer.ts';
-import { useAppState } from './app_state_context.tsx';
-import { EntryPage } from './entry_page.tsx';
+import { AppColors } from '../theme/app_theme';
+import { ErrorBanner, FieldLabel, PrimaryButton } from '../widgets/common';
+import { useHistoryLayer } from '../widgets/history_layer';
+import { useAppState } from './app_state_context';
+import { EntryPage } from './entry_page';
 
 const variants = {
   guard: { color: AppColors.guardPrimary, badge: 'G', title: 'Guard Access Login', roleWord: 'Guard' },

@@ -1,9 +1,9 @@
 import { useId, type CSSProperties } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { AppColors } from '../theme/app_theme.ts';
-import { ToastOverlay } from '../widgets/common.tsx';
-import { useAppState } from './app_state_context.tsx';
-import { EntryPage } from './entry_page.tsx';
+import { AppColors } from '../theme/app_theme';
+import { ToastOverlay } from '../widgets/common';
+import { useAppState } from './app_state_context';
+import { EntryPage } from './entry_page';
 
 /** The first screen: the user picks the guard or the HOA console. */
 export function RoleSelectScreen() {

@@ -1,4 +1,4 @@
-import { CONNECTION_MESSAGE } from '../data/admin_data_source.ts';
+import { CONNECTION_MESSAGE } from '../data/admin_data_source';
 import './startup_screen.css';
 
 /** What shows while the console connects, or when it could not: then with a way to try again. */

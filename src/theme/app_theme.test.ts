@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, AppShadows, buildAppTheme, colorProperty, withAlpha } from './app_theme.ts';
+import { AppColors, AppShadows, buildAppTheme, colorProperty, withAlpha } from './app_theme';
 
 describe('colours', () => {
   it.each([

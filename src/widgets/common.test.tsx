@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppColors } from '../theme/app_theme.ts';
-import { ErrorBanner, FieldLabel, OutlineDangerButton, PrimaryButton, SelectableChip, StatusPill, ToastOverlay } from './common.tsx';
+import { AppColors } from '../theme/app_theme';
+import { ErrorBanner, FieldLabel, OutlineDangerButton, PrimaryButton, SelectableChip, StatusPill, ToastOverlay } from './common';
 
 afterEach(cleanup);
 

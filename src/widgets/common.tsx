@@ -1,11 +1,11 @@
 // The small controls every screen shares. They keep no state: each draws what it is given and
 // calls back its caller's action; a missing action leaves a control inert but unchanged in look.
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { AppColors } from '../theme/app_theme.ts';
-import { toneStyle } from './tone.ts';
+import { AppColors } from '../theme/app_theme';
+import { toneStyle } from './tone';
 import './common.css';
 
-export { showConfirmDialog, type ConfirmDialogOptions } from './confirm_dialog.tsx';
+export { showConfirmDialog, type ConfirmDialogOptions } from './confirm_dialog';
 
 type Action = () => void;
 

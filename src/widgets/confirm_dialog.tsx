@@ -1,9 +1,9 @@
 import { useId, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { AppColors } from '../theme/app_theme.ts';
-import { pushHistoryLayer } from './history_layer.ts';
-import { toneStyle } from './tone.ts';
+import { AppColors } from '../theme/app_theme';
+import { pushHistoryLayer } from './history_layer';
+import { toneStyle } from './tone';
 import './common.css';
 
 export interface ConfirmDialogOptions {

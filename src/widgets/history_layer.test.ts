@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openHistoryLayerCount, pushHistoryLayer } from './history_layer.ts';
+import { openHistoryLayerCount, pushHistoryLayer } from './history_layer';
 
 // jsdom runs history traversals as tasks; give them time to land.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

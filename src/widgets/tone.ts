@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors } from '../theme/app_theme.ts';
+import { AppColors } from '../theme/app_theme';
 
 /** Inline style that hands a caller's colour (and its soft tint) to a control's style sheet. */
 export function toneStyle(color: string): CSSProperties {
