@@ -1,19 +1,8 @@
 // A large subdivision for the state benchmark: gate events over two months and three years of
 // dues for every household, from a fixed seed so that every run measures the same data.
 
+import { sequence as random } from '../src/demo_backend/seed';
 import { DuesRecord, GateEvent, Household, periodOf, type EventKind } from '../src/models/models';
-
-/** A small deterministic generator (mulberry32). */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const KINDS: readonly EventKind[] = ['vehicle', 'family', 'visitor', 'delivery', 'walkIn'];
 const DAY_MS = 86_400_000;

@@ -58,7 +58,7 @@ export interface Seed {
 }
 
 // A fixed pseudo-random sequence, so that the demo is the same on every start.
-function sequence(seed: number): () => number {
+export function sequence(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
