@@ -3,7 +3,8 @@ import { PortTimestamp, ServiceError, ServiceUnreachableError, type PortDocument
 import { createDemoServices, demoAccounts } from './index';
 
 const SUB = ['subdivisions', 'maple-grove'];
-const SAMPLES = [...SUB, 'samples'];
+// A readable collection that the seed leaves empty.
+const SAMPLES = [...SUB, 'households', 'sample-household', 'dues'];
 const ids = (docs: PortDocument[]) => docs.map((doc) => doc.id);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -81,7 +82,7 @@ describe('queries', () => {
     await settle();
     services.demo.setDoc([...SAMPLES, 'x'], { when: new Date(1_700_000_000_123) });
     await settle();
-    services.demo.deleteDoc('subdivisions/maple-grove/samples/x');
+    services.demo.deleteDoc([...SAMPLES, 'x'].join('/'));
     await settle();
     expect(seen.values.map((snapshot) => snapshot.exists)).toEqual([false, true, false]);
     expect(seen.values[1].data).toEqual({ when: new PortTimestamp(1_700_000_000, 123_000_000) });

@@ -107,12 +107,16 @@ describe('the seed', () => {
     });
   });
 
-  test('keeps no pass token in the stored documents', async () => {
+  test('keeps no pass token in the stored documents, and no client reads the stored hashes', async () => {
     const services = await demo();
-    await signIn(services, 'president');
-    const passes = await collection(services, [...SUB, 'passes']);
+    const passes = await services.demo.server.store.query([...SUB, 'passes']);
     expect(passes).toHaveLength(4);
     expect(JSON.stringify(passes)).not.toContain('DEMO-');
+
+    await signIn(services, 'president');
+    await expect(collection(services, [...SUB, 'passes'])).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(collection(services, [...SUB, 'authCodes'])).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await collection(services, [...SUB, 'events'])).not.toHaveLength(0);
   });
 });
 

@@ -18,7 +18,20 @@ function memberSubdivision(claims: Claims | undefined): string | undefined {
   return typeof claims.subdivisionId === 'string' && claims.subdivisionId !== '' ? claims.subdivisionId : undefined;
 }
 
+// The collections the console reads; pass and registration-code hashes, counters and device
+// tokens are the server's own and readable by no client.
+const READABLE_COLLECTIONS = new Set(['events', 'guards', 'officers', 'households', 'announcements', 'incidents', 'treasuryLog', 'receipts', 'deliveryPlates']);
+
+/** A document or collection path that a member of the subdivision may read. */
 export function canRead(claims: Claims | undefined, path: PortPath): boolean {
+  const sub = memberSubdivision(claims);
+  if (sub === undefined || path[0] !== 'subdivisions' || path[1] !== sub) return false;
+  if (path.length === 2) return true;
+  if (path.length <= 4) return READABLE_COLLECTIONS.has(path[2]);
+  return path.length <= 6 && path[2] === 'households' && path[4] === 'dues';
+}
+
+function inOwnSubdivision(claims: Claims | undefined, path: PortPath): boolean {
   const sub = memberSubdivision(claims);
   return sub !== undefined && path[0] === 'subdivisions' && path[1] === sub;
 }
@@ -53,4 +66,4 @@ export function canWriteObject(claims: Claims | undefined, path: PortPath, size:
   );
 }
 
-export const canReadObject = canRead;
+export const canReadObject = inOwnSubdivision;
