@@ -10,7 +10,13 @@ export default defineConfig(({ mode }) => {
   if (mode === 'e2e') input.controls = resolve(import.meta.dirname, 'e2e/pages/controls.html');
   return {
     plugins: [react(), VitePWA(pwaOptions)],
-    build: { outDir: mode === 'e2e' ? process.env.E2E_OUT_DIR || 'dist-e2e' : 'dist', rolldownOptions: { input } },
+    build: {
+      outDir: mode === 'e2e' ? process.env.E2E_OUT_DIR || 'dist-e2e' : 'dist',
+      rolldownOptions: { input },
+      // The two large chunks are known and loaded only when needed: the Firebase SDK (a configured
+      // build, about 680 kB) and exceljs (a report, about 930 kB).
+      chunkSizeWarningLimit: 1000,
+    },
     preview: { host: '127.0.0.1', strictPort: true },
     server: { host: '127.0.0.1' },
   };
