@@ -118,8 +118,11 @@ describe('announcements, reminders, payment details, codes and device tokens', (
       by: 'Carmela Dizon',
       title: 'Treasurer',
     });
-    expect((await refusal(UID.treasurer, 'setPaymentInfo', { ...info, dueDay: 32 }))[1]).toBe('The due day must be a whole number from 1 to 31.');
+    expect((await refusal(UID.treasurer, 'setPaymentInfo', { ...info, dueDay: 2.5 }))[1]).toBe('The due day must be a whole number.');
     expect((await refusal(UID.treasurer, 'setPaymentInfo', { ...info, duesAmount: undefined }))[1]).toBe('Please enter a valid dues amount.');
+    // No range check: the console saves what the Treasurer typed.
+    await call(UID.treasurer, 'setPaymentInfo', { ...info, duesAmount: -5, dueDay: 45 });
+    expect((await store.get(paths.subdivision(SUB)))?.data).toMatchObject({ duesAmount: -5, dueDay: 45 });
   });
 
   test('registration codes come back once and only their hashes are stored', async () => {

@@ -66,6 +66,13 @@ describe('recording dues', () => {
     expect((await store.get([...paths.receipts(SUB), result.receiptId as string]))?.data).toMatchObject({ total: 1350, periods: ['2099-02', '2099-03', '2099-04'] });
   });
 
+  test('a catch-up of every month of a long registration fits in one request', async () => {
+    const { call, store } = await seededServer();
+    const periods = Array.from({ length: 120 }, (_, i) => `${2090 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`);
+    await call(UID.treasurer, 'recordDuesCatchUp', { householdId: HOUSEHOLD, periods, amountPerPeriod: 500, method: 'cash', reference: '' });
+    expect(await store.get(paths.dues(SUB, HOUSEHOLD, '2099-12'))).toBeDefined();
+  });
+
   test('two payments at once get different receipt numbers', async () => {
     const { call, store } = await seededServer();
     const before = await lastReceiptNo(store);

@@ -40,10 +40,16 @@ describe('pass scans', () => {
     expect((await server.store.query(paths.events(SUB))).length).toBe(before);
   });
 
-  test('switching the passes back on lets the pass through again', async () => {
+  test('switching the passes back on lets the pass through again, and the household is told either way', async () => {
     const server = await seededServer();
     await server.call(UID.president, 'setHouseholdPassesDisabled', { householdId: 'hh-b7-l3', disabled: false });
     await expect(server.call(UID.guard, 'scanPass', { token: 'DEMO-DISABLED-1', action: 'entry' })).resolves.toHaveProperty('eventId');
+    await server.call(UID.president, 'setHouseholdPassesDisabled', { householdId: 'hh-b7-l3', disabled: true });
+    const told = server.demo.notifications.filter((message) => message.title.startsWith('QR passes'));
+    expect(told.map((message) => [message.audience, message.title])).toEqual([
+      [{ kind: 'household', subdivisionId: SUB, householdId: 'hh-b7-l3' }, 'QR passes re-enabled'],
+      [{ kind: 'household', subdivisionId: SUB, householdId: 'hh-b7-l3' }, 'QR passes disabled'],
+    ]);
   });
 });
 
@@ -70,6 +76,18 @@ describe('deliveries', () => {
     // NBC 1234's newest event is an exit in the seed.
     expect((await server.refusal(UID.guard, 'confirmDeliveryExit', { plate: 'NBC 1234' }))[1]).toBe('No delivery with plate NBC 1234 is on site.');
     expect((await server.refusal(UID.guard, 'confirmDeliveryExit', { plate: 'ZZZ 000' }))[1]).toBe('No delivery with plate ZZZ 000 is on site.');
+  });
+
+  test.each([
+    ['confirmDeliveryExit', 'logDelivery', { plate: 'QWE 557', company: 'LBC', address: 'Blk 1 Lot 1', riderName: '' }, { plate: 'QWE 557' }],
+    ['logWalkInExit', 'logWalkInEntry', { name: 'Vic Sotto', purpose: '', destination: '', idNoted: '' }, { name: 'Vic Sotto' }],
+  ] as const)('two %s calls at once log one exit', async (exitCall, entryCall, entry, exit) => {
+    const server = await seededServer();
+    await server.call(UID.guard, entryCall, entry);
+    const before = (await server.store.query(paths.events(SUB))).length;
+    const outcomes = await Promise.allSettled([server.call(UID.guard, exitCall, exit), server.call(UID.guard, exitCall, exit)]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((await server.store.query(paths.events(SUB))).length).toBe(before + 1);
   });
 });
 

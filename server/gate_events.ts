@@ -5,7 +5,7 @@ import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { text, type Payload } from './payload';
 import { paths } from './paths';
-import type { StoredDoc, StoredFields } from './store';
+import type { StoredDoc, StoredFields, StoreTransaction } from './store';
 
 export type GateAction = 'entry' | 'exit';
 export type EventKind = 'vehicle' | 'family' | 'visitor' | 'delivery' | 'walkIn';
@@ -58,14 +58,14 @@ const textField = (doc: StoredDoc, key: string): string => (typeof doc.data[key]
  * The newest event of the kind whose field equals the value, or undefined. One equality filter
  * only, so that Firestore needs no composite index; the few matches are sorted here.
  */
-export async function newestEvent(
-  deps: ServerDeps,
+async function newestEvent(
+  reader: Pick<StoreTransaction, 'query'>,
   subdivisionId: string,
   kind: EventKind,
   field: 'plate' | 'name',
   value: string,
 ): Promise<StoredDoc | undefined> {
-  const matches = await deps.store.query(paths.events(subdivisionId), { where: [{ field, equals: value }] });
+  const matches = await reader.query(paths.events(subdivisionId), { where: [{ field, equals: value }] });
   let newest: StoredDoc | undefined;
   for (const doc of matches) {
     const at = doc.data.at;
@@ -77,8 +77,31 @@ export async function newestEvent(
   return newest;
 }
 
+/**
+ * Logs the exit of the visitor on site whose newest event of the kind has this field value,
+ * copied from its entry; refused with `notOnSite` otherwise. The lookup and the write are one
+ * transaction, so two taps at once log one exit and refuse the other.
+ */
+export async function logExitOfOnSite(
+  deps: ServerDeps,
+  caller: Caller,
+  kind: EventKind,
+  field: 'plate' | 'name',
+  value: string,
+  notOnSite: string,
+): Promise<string> {
+  const collection = paths.events(caller.subdivisionId);
+  return deps.store.runTransaction(async (tx) => {
+    const newest = value === '' ? undefined : await newestEvent(tx, caller.subdivisionId, kind, field, value);
+    if (newest === undefined || newest.data.action !== 'entry') throw new HandlerError('failed-precondition', notOnSite);
+    const eventId = deps.store.newId(collection);
+    tx.set([...collection, eventId], eventData(exitOf(newest), caller, deps.now()));
+    return eventId;
+  });
+}
+
 /** The exit that matches a stored entry: the entry's fields, with the action and this guard. */
-export function exitOf(entry: StoredDoc): GateEventFields {
+function exitOf(entry: StoredDoc): GateEventFields {
   return {
     kind: entry.data.kind as EventKind,
     name: textField(entry, 'name'),

@@ -4,11 +4,15 @@ import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { payloadOf, textList } from '../payload';
 
+// Every owed month goes in one transaction, which commits at most 500 writes; the receipt, the
+// history entry and the receipt counter take three of them.
+const MAX_PERIODS = 497;
+
 export const recordDuesCatchUp: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'hoa');
   requireTreasurer(caller, 'Only the Treasurer can record payments.');
   const payload = payloadOf(request.data);
-  const periods = textList(payload, 'periods', 'months', 60).map(requirePeriod);
+  const periods = textList(payload, 'periods', 'months', MAX_PERIODS).map(requirePeriod);
   if (periods.length === 0) throw new HandlerError('invalid-argument', 'Please choose the months to pay.');
   if (new Set(periods).size !== periods.length) throw new HandlerError('invalid-argument', 'Each month can be paid only once.');
   return recordPayment(deps, caller, { ...paymentFields(payload, 'amountPerPeriod'), periods });

@@ -16,5 +16,13 @@ export const setHouseholdPassesDisabled: Handler = async (deps, request) => {
     if ((await tx.get(path)) === undefined) throw new HandlerError('not-found', 'Household not found.');
     tx.merge(path, { passesDisabled: disabled });
   });
+  // The console tells the President that the household has been notified.
+  await deps.notifications.send({
+    audience: { kind: 'household', subdivisionId: caller.subdivisionId, householdId },
+    title: disabled ? 'QR passes disabled' : 'QR passes re-enabled',
+    body: disabled
+      ? "Your household's QR passes have been disabled by your HOA. Please settle your dues or contact the HOA office."
+      : "Your household's QR passes work again at the gate.",
+  });
   return {};
 };

@@ -18,6 +18,11 @@ export const setOfficerFlags: Handler = async (deps, request) => {
 
   const account = target.uid === undefined ? undefined : await deps.accounts.get(target.uid);
   if (account !== undefined) await deps.accounts.setClaims(account.uid, { ...account.claims, isPresident });
-  await deps.store.merge(paths.officer(caller.subdivisionId, officerId), { isPresident });
+  // Checked again in the write, so that an officer removed meanwhile is not brought back as a bare flag.
+  const path = paths.officer(caller.subdivisionId, officerId);
+  await deps.store.runTransaction(async (tx) => {
+    if ((await tx.get(path)) === undefined) throw new HandlerError('not-found', 'Officer not found.');
+    tx.merge(path, { isPresident });
+  });
   return {};
 };

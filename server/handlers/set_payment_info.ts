@@ -36,13 +36,13 @@ export const setPaymentInfo: Handler = async (deps, request) => {
   const payload = payloadOf(request.data);
   const fields: StoredFields = {};
   for (const [key, what, maxLength] of TEXT_FIELDS) fields[key] = text(payload, key, what, maxLength);
+  // The values are stored as given, with no range check: a due day past the month's end rolls
+  // over into the next month.
   const duesAmount = nullableNumber(payload, 'duesAmount');
-  if (duesAmount === undefined || (duesAmount !== null && (duesAmount < 0 || duesAmount > 10_000_000))) {
-    throw new HandlerError('invalid-argument', 'Please enter a valid dues amount.');
-  }
+  if (duesAmount === undefined) throw new HandlerError('invalid-argument', 'Please enter a valid dues amount.');
   const dueDay = nullableNumber(payload, 'dueDay');
-  if (dueDay === undefined || (dueDay !== null && (!Number.isInteger(dueDay) || dueDay < 1 || dueDay > 31))) {
-    throw new HandlerError('invalid-argument', 'The due day must be a whole number from 1 to 31.');
+  if (dueDay === undefined || (dueDay !== null && !Number.isSafeInteger(dueDay))) {
+    throw new HandlerError('invalid-argument', 'The due day must be a whole number.');
   }
   fields.duesAmount = duesAmount;
   fields.dueDay = dueDay;
