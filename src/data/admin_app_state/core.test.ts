@@ -296,16 +296,23 @@ describe('submitLogin', () => {
     expect(seen).toEqual({ loaded: false, info: PaymentInfo.empty, settings: false });
   });
 
-  it('applies only the latest of overlapping sign-ins', async () => {
+  it('runs overlapping sign-ins one at a time, skips those overtaken while waiting, and applies only the latest', async () => {
     const { state, ds } = await setUp();
     state.chooseGuard();
     const slow = deferred<LoginResult>();
-    ds.handlers.login = () => slow.promise;
+    const started: string[] = [];
+    ds.handlers.login = (_role, email) => {
+      started.push(email);
+      return email === 'wrong' ? slow.promise : Promise.resolve(new LoginResult({ success: true, guardId: 'G-2', guardName: 'Right' }));
+    };
     const first = state.submitLogin('wrong', 'pw');
-    ds.handlers.login = async () => new LoginResult({ success: true, guardId: 'G-2', guardName: 'Right' });
-    await state.submitLogin('right', 'pw');
+    await vi.waitFor(() => expect(started).toEqual(['wrong']));
+    const attempts = [first, state.submitLogin('overtaken', 'pw'), state.submitLogin('right', 'pw')];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toEqual(['wrong']);
     slow.resolve(LoginResult.failure('Invalid Guard Access email or password.'));
-    await first;
+    await Promise.all(attempts);
+    expect(started).toEqual(['wrong', 'right']);
     expect(state).toMatchObject({ mode: 'guard', guardId: 'G-2', loginError: undefined });
   });
 

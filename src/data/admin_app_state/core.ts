@@ -135,6 +135,8 @@ export class AdminAppStateCore {
   private readonly listeners = new Set<() => void>();
   private readonly inFlight = new Set<string>();
   private loginAttempt = 0;
+  /** Settles when the sign-in under way has finished its work in the data source. */
+  private loginChain: Promise<unknown> = Promise.resolve();
   private refreshing: Promise<void> | undefined;
   /** Fires at the next instant a clock-dependent value changes, while anyone listens. */
   private clockTimer: ReturnType<typeof setTimeout> | undefined;
@@ -384,6 +386,8 @@ export class AdminAppStateCore {
   /**
    * Signs in for the login screen shown. The texts go to the data source as typed (it trims them).
    * When sign-ins overlap only the latest one's result applies, and none after its screen was left.
+   * They run one at a time, so that the account left signed in is the one whose result applies:
+   * a sign-in's work (its subdivision, a sign-out on refusal) would otherwise land after the next.
    */
   async submitLogin(email: string, password: string): Promise<void> {
     const role: LoginRole = this.mode === 'loginGuard' ? 'guard' : 'hoa';
@@ -391,8 +395,11 @@ export class AdminAppStateCore {
     // The settings and payment forms wait for the new subdivision's values.
     this.patch({ paymentInfoLoaded: false, paymentInfo: PaymentInfo.empty, settingsLoaded: false });
     this.armClock();
-    const result = await this.dataSource.login(role, email, password);
-    if (attempt !== this.loginAttempt) return;
+    const current = () => attempt === this.loginAttempt;
+    const run = this.loginChain.then(() => (current() ? this.dataSource.login(role, email, password) : undefined));
+    this.loginChain = run.catch(() => undefined);
+    const result = await run;
+    if (result === undefined || !current()) return;
     if (result.success) {
       this.patch({
         loginError: undefined,

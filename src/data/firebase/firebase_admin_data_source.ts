@@ -107,8 +107,8 @@ export class FirebaseAdminDataSource implements AdminDataSource {
 
   // --- Live collections ----------------------------------------------------------------------
 
-  private follow<T>(before: T, build: (subdivisionId: string) => LiveStream<T>): LiveStream<T> {
-    return forSubdivision(() => this.watchSubdivisionId(), before, build);
+  private follow<T>(before: T, build: (subdivisionId: string) => LiveStream<T>, resetOnSwitch = true): LiveStream<T> {
+    return forSubdivision(() => this.watchSubdivisionId(), before, build, resetOnSwitch);
   }
 
   private followQuery<T>(query: (subdivisionId: string) => PortQuery, decode: (doc: PortDocument) => T | undefined): LiveStream<T[]> {
@@ -131,8 +131,11 @@ export class FirebaseAdminDataSource implements AdminDataSource {
   }
 
   watchSettings(): LiveStream<Record<string, string>> {
-    return this.follow<Record<string, string>>({}, (id) =>
-      documentStream(this.services.firestore, subdivisionPath(id), decodeSettings),
+    // No reset on a switch: the state clears these itself at sign-in, and counts any value as loaded.
+    return this.follow<Record<string, string>>(
+      {},
+      (id) => documentStream(this.services.firestore, subdivisionPath(id), decodeSettings),
+      false,
     );
   }
 
@@ -149,9 +152,8 @@ export class FirebaseAdminDataSource implements AdminDataSource {
   }
 
   watchPaymentInfo(): LiveStream<PaymentInfo> {
-    return this.follow(PaymentInfo.empty, (id) =>
-      documentStream(this.services.firestore, subdivisionPath(id), decodePaymentInfo),
-    );
+    // As watchSettings: no reset on a switch.
+    return this.follow(PaymentInfo.empty, (id) => documentStream(this.services.firestore, subdivisionPath(id), decodePaymentInfo), false);
   }
 
   watchTreasuryLog(): LiveStream<TreasuryLogEntry[]> {

@@ -131,17 +131,20 @@ describe('following the subdivision', () => {
     expect(guardValues.map((list) => list.map((guard) => guard.name))).toEqual([[], ['Ramon'], ['Ramon', 'Liza']]);
   });
 
-  test("moving to another subdivision first empties every collection, so the earlier one's lists never show", async () => {
+  test("moving to another subdivision first empties every collection but the loaded-once values, so the earlier one's lists never show", async () => {
     const { dataSource, firestore, signIn } = setUp();
     const recorded = streams.map(([, open]) => record(open(dataSource)));
     await signIn('maple@x.test');
     firestore.emit('subdivisions/maple/guards', guards('Ramon'));
     firestore.emitDoc('subdivisions/maple', { autoNotify: false });
 
+    const counts = recorded.map((values) => values.values.length);
     await signIn('oak@x.test');
 
     streams.forEach(([name, , before], index) => {
-      expect(recorded[index].values.at(-1), name).toEqual(before);
+      // The state clears these two itself at sign-in and takes any value of them as loaded.
+      if (name === 'watchSettings' || name === 'watchPaymentInfo') expect(recorded[index].values.length, name).toBe(counts[index]);
+      else expect(recorded[index].values.at(-1), name).toEqual(before);
     });
     expect(firestore.activeQueries('subdivisions/maple/guards')).toEqual([]);
     firestore.emit('subdivisions/oak/guards', guards('Liza'));

@@ -63,12 +63,15 @@ export function failuresAs<T>(stream: LiveStream<T>, value: T): LiveStream<T> {
  * Follows the subdivision id stream: for every id, drops the inner stream (without waiting) and
  * listens to the one `build` returns; without an id, delivers `before` once. Moving from one
  * subdivision to another delivers `before` first, so that nothing of the earlier subdivision is
- * ever shown under the new one. The same id again restarts the inner stream.
+ * ever shown under the new one, unless `resetOnSwitch` is false: for a value whose first arrival
+ * the state counts as loaded, the reset would count as the new subdivision's value. The same id
+ * again restarts the inner stream.
  */
 export function forSubdivision<T>(
   subdivisionIds: () => LiveStream<string | undefined>,
   before: T,
   build: (subdivisionId: string) => LiveStream<T>,
+  resetOnSwitch = true,
 ): LiveStream<T> {
   return liveStream((sink) => {
     let inner: Subscription | undefined;
@@ -80,7 +83,7 @@ export function forSubdivision<T>(
       const previous = inner;
       inner = undefined;
       previous?.cancel().catch(() => {});
-      if (id !== undefined && followed !== undefined && id !== followed) sink.next(before);
+      if (resetOnSwitch && id !== undefined && followed !== undefined && id !== followed) sink.next(before);
       if (id !== undefined) followed = id;
       const stream = id === undefined ? singleValueStream(before) : build(id);
       inner = stream.listen(
