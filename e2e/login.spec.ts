@@ -103,6 +103,17 @@ for (const { access, account, message } of refusals) {
   });
 }
 
+test('when start-up cannot reach the backend, the page says so, offers Try Again and is marked as demo data', async ({ page }) => {
+  await page.route('**/assets/demo_backend-*.js', (route) => route.abort());
+  await page.reload();
+  await expect(page.getByRole('alert')).toHaveText('Could not reach the server. Please check your connection and try again.');
+  await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
+  await expectDemoMarkerClearOfControls(page);
+  await page.unroute('**/assets/demo_backend-*.js');
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(accessTypeHeading(page)).toBeVisible();
+});
+
 test('a failed sign-in is forgotten on the way back: the other login starts empty and without a banner', async ({ page }) => {
   await openLogin(page, 'Guard Access');
   await signIn(page, GUARD.email, 'wrong');

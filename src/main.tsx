@@ -1,18 +1,30 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AdminAppState } from './data/admin_app_state';
-import { connectBackend } from './data/backend_connection';
+import { connectBackend, isDemoBuild } from './data/backend_connection';
 import { FirebaseAdminDataSource } from './data/firebase/firebase_admin_data_source';
 import { buildAppTheme } from './theme/app_theme';
 import { AdminApp } from './screens/admin_app';
 import { AppStateProvider } from './screens/app_state_context';
+import { DemoMarker } from './screens/demo_marker';
 import { StartupScreen } from './screens/startup_screen';
 
 // Start-up: the look first, then the backend, the data source and the one state object, and
 // finally the UI with that state available to every screen.
 buildAppTheme().install();
 const root = createRoot(document.getElementById('root')!);
-root.render(<StartupScreen />);
+
+/** The start-up screens; a demo build is marked as such from the first one on. */
+function Startup({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <>
+      {isDemoBuild ? <DemoMarker /> : null}
+      <StartupScreen onRetry={onRetry} />
+    </>
+  );
+}
+
+root.render(<Startup />);
 
 async function start(): Promise<void> {
   const { services, demo } = await connectBackend();
@@ -29,5 +41,5 @@ async function start(): Promise<void> {
 
 start().catch(() => {
   // Nothing is kept between runs, so a fresh load is the cleanest second attempt.
-  root.render(<StartupScreen onRetry={() => window.location.reload()} />);
+  root.render(<Startup onRetry={() => window.location.reload()} />);
 });

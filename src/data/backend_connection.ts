@@ -8,10 +8,13 @@ export interface BackendConnection {
   demo: boolean;
 }
 
+// Vite inlines this value at build time, so the bundler drops the branch not taken: a build
+// with a project configured carries none of the demo backend, and a demo build none of the SDK.
+/** True for a build with no Firebase project configured: it runs on the built-in demo backend. */
+export const isDemoBuild = !import.meta.env.VITE_FIREBASE_PROJECT_ID;
+
 export async function connectBackend(): Promise<BackendConnection> {
-  // Vite inlines this value at build time, so the bundler drops the branch not taken: a build
-  // with a project configured carries none of the demo backend, and a demo build none of the SDK.
-  if (import.meta.env.VITE_FIREBASE_PROJECT_ID) {
+  if (!isDemoBuild) {
     const [{ createSdkServices }, { firebaseConfigFromEnv }] = await Promise.all([
       import('./firebase/sdk_services'),
       import('./firebase/firebase_config'),
