@@ -27,13 +27,13 @@ function Startup({ onRetry }: { onRetry?: () => void }) {
 root.render(<Startup />);
 
 async function start(): Promise<void> {
-  const { services, demo } = await connectBackend();
+  const services = await connectBackend();
   const dataSource = FirebaseAdminDataSource.create(services);
   const state = await AdminAppState.createWithDataSource(dataSource);
   root.render(
     <StrictMode>
       <AppStateProvider state={state}>
-        <AdminApp demo={demo} />
+        <AdminApp demo={isDemoBuild} />
       </AppStateProvider>
     </StrictMode>,
   );
