@@ -1,9 +1,10 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AdminAppState } from '../data/admin_app_state';
 
-// The one state object reaches every screen through this context. Screens read it with
-// useAppState(), which re-renders them on every notification: the state raises `version` each
-// time it notifies, and that number is the snapshot React compares.
+// The one state object reaches every screen through this context. useAppState() re-renders its
+// component on every notification (the state raises `version` each time it notifies, and that
+// number is the snapshot React compares). Screens that draw large lists use useAppSelector(),
+// which re-renders only when the selected value changes, so a toast does not redraw the log.
 
 const AppStateContext = createContext<AdminAppState | null>(null);
 
@@ -11,21 +12,49 @@ export function AppStateProvider({ state, children }: { state: AdminAppState; ch
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
-/** The application state; the calling component re-renders whenever the state notifies. */
-export function useAppState(): AdminAppState {
+/** The state object itself, without subscribing: for calling operations. */
+export function useAppStateObject(): AdminAppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState() needs an AppStateProvider above it.');
-  const subscribe = useCallback(
+  return state;
+}
+
+function useSubscribe(state: AdminAppState) {
+  return useCallback(
     (onChange: () => void) => {
       state.addListener(onChange);
       return () => state.removeListener(onChange);
     },
     [state],
   );
+}
+
+/** The application state; the calling component re-renders whenever the state notifies. */
+export function useAppState(): AdminAppState {
+  const state = useAppStateObject();
+  const subscribe = useSubscribe(state);
   useSyncExternalStore(
     subscribe,
     () => state.version,
     () => state.version,
   );
   return state;
+}
+
+/**
+ * One value read from the state; the component re-renders only when it changes (by `equal`,
+ * `Object.is` unless told otherwise). The state's derived lists are memoised, so selecting one
+ * keeps its identity until its inputs change. `select` may be a new function on every render.
+ */
+export function useAppSelector<T>(select: (state: AdminAppState) => T, equal: (a: T, b: T) => boolean = Object.is): T {
+  const state = useAppStateObject();
+  const subscribe = useSubscribe(state);
+  const last = useRef<{ value: T } | undefined>(undefined);
+  const read = () => {
+    const value = select(state);
+    if (last.current && equal(last.current.value, value)) return last.current.value;
+    last.current = { value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, read, read);
 }

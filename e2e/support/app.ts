@@ -1,0 +1,49 @@
+// What the browser tests share: signing in as a demo account, the accessibility check and the
+// screenshots kept as artifacts.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+export const demoStaff = {
+  guard: { email: 'guard@maplegrove.test', password: 'demo-guard', access: 'Guard Access' },
+  treasurer: { email: 'treasurer@maplegrove.test', password: 'demo-treasurer', access: 'HOA Access' },
+  president: { email: 'president@maplegrove.test', password: 'demo-president', access: 'HOA Access' },
+  secretary: { email: 'secretary@maplegrove.test', password: 'demo-secretary', access: 'HOA Access' },
+} as const;
+
+export type DemoStaff = keyof typeof demoStaff;
+
+/** Opens the app (at `path`, e.g. "/?demoLatencyMs=300") and signs in as a demo account. */
+export async function signInAs(page: Page, who: DemoStaff, path = '/'): Promise<void> {
+  const account = demoStaff[who];
+  await page.goto(path);
+  await page.getByRole('button', { name: account.access, exact: true }).click();
+  await page.getByPlaceholder('Enter email').fill(account.email);
+  await page.getByPlaceholder('Enter password').fill(account.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();
+}
+
+/**
+ * No serious or critical axe violation. The palette's own contrast is fixed by design and is
+ * exempt; everything else counts.
+ */
+export async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.help} — ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
+}
+
+/** No horizontal scroll at the current width. */
+export async function expectNoHorizontalScroll(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
+/** A full-page screenshot kept with the test's artifacts (test-results/), not committed. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}

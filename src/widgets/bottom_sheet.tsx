@@ -1,0 +1,144 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { openLayer } from './layer_host';
+import { pushHistoryLayer } from './history_layer';
+import './bottom_sheet.css';
+
+/*
+ * A modal bottom sheet: grab handle, title (and an optional subtitle), the caller's content, then
+ * its actions (a full-width button and the "Cancel" link) kept in view at the sheet's foot, also
+ * while the on-screen keyboard is up (the viewport resizes with it, and visualViewport covers
+ * browsers that only overlay the keyboard). A tap on the backdrop, Escape, the back gesture and
+ * "Cancel" close it, except while `dismissible` is false (a call is under way and its answer would
+ * be lost): then they do nothing. Focus moves into the sheet when it opens and back to the control
+ * that opened it when it closes.
+ *
+ *   showSheet((close) => <AddWalkInSheet onClose={close} />)
+ */
+
+export function showSheet<T = void>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return openLayer<T>(render, { kind: 'sheet' });
+}
+
+interface BottomSheetProps {
+  title: string;
+  subtitle?: ReactNode;
+  /** Called when the user dismisses the sheet; the caller then closes it. */
+  onClose: () => void;
+  /** False while a call runs: nothing but the caller's own code closes the sheet. */
+  dismissible?: boolean;
+  /** The button(s) at the foot; "Cancel" follows them unless `cancelLabel` is null. */
+  actions?: ReactNode;
+  cancelLabel?: string | null;
+  children?: ReactNode;
+  /** Extra class on the <dialog>, for a sheet's own layout. */
+  className?: string;
+}
+
+/** Height of the on-screen keyboard where the browser overlays it instead of resizing the page. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+function outside(element: Element, event: { clientX: number; clientY: number }): boolean {
+  const box = element.getBoundingClientRect();
+  return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
+}
+
+export function BottomSheet({
+  title,
+  subtitle,
+  onClose,
+  dismissible = true,
+  actions,
+  cancelLabel = 'Cancel',
+  children,
+  className,
+}: BottomSheetProps) {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const keyboardInset = useKeyboardInset();
+  const pressedOnBackdrop = useRef(false);
+  const latest = useRef({ onClose, dismissible });
+  useEffect(() => {
+    latest.current = { onClose, dismissible };
+  });
+  const dismiss = () => {
+    if (latest.current.dismissible) latest.current.onClose();
+  };
+
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current!;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dialog.showModal();
+    // The back gesture takes our history entry whatever we do; while the sheet may not close,
+    // a fresh entry replaces it so that the next back gesture is caught again.
+    let release = () => {};
+    const hold = () => {
+      release = pushHistoryLayer(() => {
+        if (latest.current.dismissible) latest.current.onClose();
+        else hold();
+      });
+    };
+    hold();
+    return () => {
+      release();
+      if (dialog.open) dialog.close();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
+  return (
+    <dialog
+      ref={dialogRef}
+      className={className ? `ui-sheet ${className}` : 'ui-sheet'}
+      aria-labelledby={titleId}
+      style={{ paddingBottom: keyboardInset ? `${keyboardInset}px` : undefined }}
+      // Escape and the platform's close requests.
+      onCancel={(event) => {
+        event.preventDefault();
+        dismiss();
+      }}
+      // Only a press that starts and ends on the backdrop dismisses, not a drag out of the sheet.
+      onPointerDown={(event) => {
+        pressedOnBackdrop.current = event.target === event.currentTarget && outside(event.currentTarget, event);
+      }}
+      onClick={(event) => {
+        const onBackdrop = event.target === event.currentTarget && outside(event.currentTarget, event);
+        if (onBackdrop && pressedOnBackdrop.current) dismiss();
+        pressedOnBackdrop.current = false;
+      }}
+    >
+      <div className="ui-sheet-scroll">
+        <div className="ui-sheet-handle" aria-hidden="true" />
+        <h2 className="ui-sheet-title" id={titleId}>
+          {title}
+        </h2>
+        {subtitle ? <div className="ui-sheet-subtitle">{subtitle}</div> : null}
+        <div className="ui-sheet-content">{children}</div>
+        {actions || cancelLabel ? (
+          <div className="ui-sheet-actions">
+            {actions}
+            {cancelLabel ? (
+              <button type="button" className="ui-sheet-cancel" aria-disabled={dismissible ? undefined : true} onClick={dismiss}>
+                {cancelLabel}
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+    </dialog>
+  );
+}
