@@ -1,5 +1,6 @@
 // Start-up's choice of backend: the Firebase project the build was configured with, or else the
 // built-in demo backend.
+import { firebaseConfigFromEnv } from './firebase/firebase_config';
 import type { FirebaseServices } from './firebase/services';
 
 // Vite inlines this value at build time, so the bundler drops the branch not taken: a build
@@ -7,12 +8,13 @@ import type { FirebaseServices } from './firebase/services';
 /** True for a build with no Firebase project configured: it runs on the built-in demo backend. */
 export const isDemoBuild = !import.meta.env.VITE_FIREBASE_PROJECT_ID;
 
+/**
+ * The services, ready to be called. Over Firebase this resolves before any part of the SDK has
+ * loaded: each service loads its part when first needed.
+ */
 export async function connectBackend(): Promise<FirebaseServices> {
   if (!isDemoBuild) {
-    const [{ createSdkServices }, { firebaseConfigFromEnv }] = await Promise.all([
-      import('./firebase/sdk_services'),
-      import('./firebase/firebase_config'),
-    ]);
+    const { createSdkServices } = await import('./firebase/sdk_services');
     return createSdkServices(firebaseConfigFromEnv());
   }
   const { startDemoBackend } = await import('../demo_backend/index');

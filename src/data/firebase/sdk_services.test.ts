@@ -1,12 +1,14 @@
 // The port over the real firebase SDK, talking to small local servers that speak each service's
 // protocol (and to the Firestore emulator where the machine has it). Nothing leaves 127.0.0.1.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { deleteApp, getApp } from 'firebase/app';
+import { deleteApp, getApps } from 'firebase/app';
 import { Timestamp, setLogLevel } from 'firebase/firestore';
 import { CONNECTION_MESSAGE, DataSourceException } from '../admin_data_source';
 import { FirebaseAdminDataSource } from './firebase_admin_data_source';
 import type { FirebaseConfig } from './firebase_config';
-import { createSdkServices, fromSdkFields, listenWithRetry, toSdkFields, type EmulatorPorts } from './sdk_services';
+import { createSdkServices, type EmulatorPorts } from './sdk_services';
+import { fromSdkFields, toSdkFields } from './sdk/firestore_service';
+import { listenWithRetry } from './sdk/listen_with_retry';
 import { PortTimestamp, ServiceError, ServiceUnreachableError, type FirebaseServices, type PortDocument, type PortDocSnapshot } from './services';
 import { startCallableServer } from './testing/callable_server';
 import { closedPort } from './testing/http_server';
@@ -38,7 +40,8 @@ function services(ports: Partial<EmulatorPorts>, overrides: Partial<FirebaseConf
 }
 
 afterAll(async () => {
-  await Promise.all(appNames.map((name) => deleteApp(getApp(name))));
+  // An app exists only once its services were first used.
+  await Promise.all(getApps().filter((app) => appNames.includes(app.name)).map((app) => deleteApp(app)));
 });
 
 /** What a rejection looks like at the port, for comparing whole. */
