@@ -39,7 +39,7 @@ export function createSdkServices(config: FirebaseConfig, options: SdkServicesOp
  * can then be tried again. Any answer will do; only a request that got none is a failure.
  */
 async function filesReachable(): Promise<void> {
-  const folder = new URL('./', import.meta.url);
+  const folder = new URL(/* @vite-ignore */ './', import.meta.url);
   if (folder.protocol !== 'http:' && folder.protocol !== 'https:') return;
   await fetch(folder, { method: 'HEAD', cache: 'no-store' });
 }
