@@ -1,7 +1,11 @@
-// Reports the compressed size of the JavaScript that the browser loads before sign-in, for the
-// demo build and for a build configured for a Firebase project. Each file's compressed size is
-// apportioned to our own code, the Firebase SDK and other libraries by the size of the modules
-// rendered into it.
+// Reports the compressed size of the JavaScript the browser loads, in three steps, for the demo
+// build and for a build configured for a Firebase project (the emulator settings):
+//   first screen   what the access type screen waits for: the files asked for before it appears;
+//   before sign-in everything loaded while that screen shows, until the network is quiet;
+//   after sign-in  what a guard's sign-in adds.
+// Each file's compressed size is apportioned to our own code, the Firebase SDK and other
+// libraries by the size of the modules rendered into it. Nothing leaves 127.0.0.1: on the
+// configured build a stand-in answers for the Auth emulator and the other emulators are cut off.
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,16 +15,13 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import sparticuz from '@sparticuz/chromium';
 import { quietChromiumArgs } from '../build/chromium_args.mjs';
+import { EMULATOR_PORTS, emulatorConsoleEnv } from '../scripts/emulator_env.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const configured = {
-  VITE_FIREBASE_API_KEY: 'bench-key',
-  VITE_FIREBASE_AUTH_DOMAIN: 'demo-kalvora.firebaseapp.com',
-  VITE_FIREBASE_PROJECT_ID: 'demo-kalvora',
-  VITE_FIREBASE_STORAGE_BUCKET: 'demo-kalvora.appspot.com',
-  VITE_FIREBASE_MESSAGING_SENDER_ID: '0',
-  VITE_FIREBASE_APP_ID: '1:0:web:0',
-};
+const envKeys = [...new Set([...Object.keys(emulatorConsoleEnv), 'VITE_FIREBASE_VAPID_KEY'])];
+// The seed's guard, on the demo backend and (through the stand-in below) on the configured build.
+const GUARD = { email: 'guard@maplegrove.test', password: 'demo-guard', uid: 'bench-guard' };
+const GUARD_CLAIMS = { role: 'guard', subdivisionId: 'maple-grove', guardId: 'Guard-021' };
 
 // The Firebase SDK counts with the packages it depends on itself (re2js, idb, …).
 function firebasePackages() {
@@ -46,7 +47,7 @@ function category(id) {
 async function buildVariant(env) {
   const outDir = mkdtempSync(join(tmpdir(), 'kalvora-size-'));
   const saved = {};
-  for (const key of Object.keys(configured)) {
+  for (const key of envKeys) {
     saved[key] = process.env[key];
     if (env[key] === undefined) delete process.env[key];
     else process.env[key] = env[key];
@@ -96,42 +97,142 @@ function serve(dir) {
     let file = join(dir, path);
     if (!file.startsWith(dir) || path.endsWith('/') || !existsSync(file)) file = join(dir, 'index.html');
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    res.end(req.method === 'HEAD' ? undefined : readFileSync(file));
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+// ---- A stand-in for the Auth emulator: enough of the sign-in for the SDK to go on ----
+
+const base64url = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+function idToken() {
+  const now = Math.floor(Date.now() / 1000);
+  const payload = {
+    iss: `https://securetoken.google.com/${emulatorConsoleEnv.VITE_FIREBASE_PROJECT_ID}`,
+    aud: emulatorConsoleEnv.VITE_FIREBASE_PROJECT_ID,
+    auth_time: now,
+    user_id: GUARD.uid,
+    sub: GUARD.uid,
+    iat: now,
+    exp: now + 3600,
+    email: GUARD.email,
+    firebase: { identities: {}, sign_in_provider: 'password' },
+    ...GUARD_CLAIMS,
+  };
+  return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(payload)}.`;
+}
+
+async function answerAuth(route) {
+  const url = route.request().url();
+  const json = (body) => route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(body) });
+  if (route.request().method() === 'OPTIONS') {
+    return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST' } });
+  }
+  if (url.includes('accounts:signInWithPassword')) {
+    return json({ kind: 'identitytoolkit#VerifyPasswordResponse', localId: GUARD.uid, email: GUARD.email, registered: true, idToken: idToken(), refreshToken: 'bench-refresh', expiresIn: '3600' });
+  }
+  if (url.includes('accounts:lookup')) {
+    return json({ users: [{ localId: GUARD.uid, email: GUARD.email, emailVerified: false, providerUserInfo: [], lastLoginAt: String(Date.now()), createdAt: String(Date.now()) }] });
+  }
+  if (url.includes('/token')) {
+    return json({ access_token: idToken(), id_token: idToken(), expires_in: '3600', token_type: 'Bearer', refresh_token: 'bench-refresh', user_id: GUARD.uid, project_id: emulatorConsoleEnv.VITE_FIREBASE_PROJECT_ID });
+  }
+  return route.abort();
+}
+
+// ---- Measuring ----
+
+/** The app's own script files asked for so far, each with the moment it was asked for. */
+const scriptsSoFar = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).origin === location.origin)
+      .map((entry) => ({ path: new URL(entry.name).pathname.slice(1), startTime: entry.startTime }))
+      .filter(({ path }) => path.endsWith('.js') && path !== 'sw.js' && !path.startsWith('workbox-')),
+  );
+
+/** Waits until no new script has been asked for during a while. */
+async function quietScripts(page, quietMs = 1500, maxMs = 20_000) {
+  const start = Date.now();
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() - start < maxMs) {
+    const now = (await scriptsSoFar(page)).length;
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) break;
+    await page.waitForTimeout(100);
+  }
+  await page.waitForLoadState('load');
 }
 
 async function measure(browser, name, env) {
   const { outDir, composition } = await buildVariant(env);
   const server = await serve(outDir);
-  const page = await browser.newPage();
-  const loaded = new Set();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.hostname !== '127.0.0.1') return;
-    if (url.pathname.endsWith('.js') && url.pathname !== '/sw.js' && !url.pathname.startsWith('/workbox-')) {
-      loaded.add(url.pathname.slice(1));
-    }
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  // The moment the first screen's heading enters the page: files asked for later did not hold it up.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const heading = [...document.querySelectorAll('h1, h2')].find((h) => h.textContent?.includes('Select Access Type'));
+      if (heading) {
+        window.__firstScreenAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
   });
+  await page.route('http://127.0.0.1:*/**', (route) => {
+    const port = Number(new URL(route.request().url()).port);
+    if (port === EMULATOR_PORTS.auth) return answerAuth(route);
+    if (Object.values(EMULATOR_PORTS).includes(port)) return route.abort();
+    return route.continue();
+  });
+
   await page.goto(`http://127.0.0.1:${server.address().port}/`);
-  await page.getByText('Guard Access').first().waitFor({ timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
-  await page.close();
+  await page.getByRole('heading', { name: 'Select Access Type' }).waitFor({ timeout: 30_000 });
+  const firstScreenAt = await page.evaluate(() => window.__firstScreenAt);
+  await quietScripts(page);
+  const beforeSignIn = await scriptsSoFar(page);
+
+  await page.getByRole('button', { name: 'Guard Access', exact: true }).click();
+  await page.getByPlaceholder('Enter email').fill(GUARD.email);
+  await page.getByPlaceholder('Enter password').fill(GUARD.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await quietScripts(page);
+  const afterSignIn = await scriptsSoFar(page);
+  await context.close();
   server.close();
-  const totals = { own: 0, firebase: 0, libraries: 0 };
-  for (const file of loaded) {
-    const gz = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-    const parts = composition.get(file) ?? { own: 1, firebase: 0, libraries: 0 };
-    const sum = parts.own + parts.firebase + parts.libraries || 1;
-    for (const key of Object.keys(totals)) totals[key] += (gz * parts[key]) / sum;
-  }
-  rmSync(outDir, { recursive: true, force: true });
+
+  const sizes = (files) => {
+    const totals = { own: 0, firebase: 0, libraries: 0 };
+    for (const file of files) {
+      const gz = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+      const parts = composition.get(file) ?? { own: 1, firebase: 0, libraries: 0 };
+      const sum = parts.own + parts.firebase + parts.libraries || 1;
+      for (const key of Object.keys(totals)) totals[key] += (gz * parts[key]) / sum;
+    }
+    return totals;
+  };
+  const unique = (entries) => [...new Set(entries.map((entry) => entry.path))];
+  const firstFiles = unique(beforeSignIn.filter((entry) => entry.startTime < firstScreenAt));
+  const beforeFiles = unique(beforeSignIn);
+  const afterFiles = unique(afterSignIn).filter((file) => !beforeFiles.includes(file));
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-  const all = totals.own + totals.firebase + totals.libraries;
-  console.log(
-    `${name.padEnd(16)} JS before sign-in, gzip: ${kb(all)} in ${loaded.size} files — ` +
-      `own code ${kb(totals.own)}, Firebase SDK ${kb(totals.firebase)}, other libraries ${kb(totals.libraries)}`,
-  );
+  const line = (label, files) => {
+    const t = sizes(files);
+    return (
+      `  ${label.padEnd(26)} ${kb(t.own + t.firebase + t.libraries).padStart(9)} in ${files.length} files — ` +
+      `own code ${kb(t.own)}, Firebase SDK ${kb(t.firebase)}, other libraries ${kb(t.libraries)}`
+    );
+  };
+  console.log(`${name}, JavaScript gzip:`);
+  console.log(line('first screen waits for', firstFiles));
+  console.log(line('loaded before sign-in', beforeFiles));
+  console.log(line('added by a guard sign-in', afterFiles));
+  rmSync(outDir, { recursive: true, force: true });
 }
 
 const browser = await chromium.launch({
@@ -140,7 +241,7 @@ const browser = await chromium.launch({
 });
 try {
   await measure(browser, 'demo build', {});
-  await measure(browser, 'configured build', configured);
+  await measure(browser, 'configured build (emulator settings)', emulatorConsoleEnv);
 } finally {
   await browser.close();
 }

@@ -12,7 +12,8 @@ import { listenWithRetry } from './sdk/listen_with_retry';
 import type { SdkServicesOptions } from './sdk/sdk_options';
 import { ServiceUnreachableError, type FirebaseServices, type ServiceName, type Unsubscribe } from './services';
 
-export { standardEmulatorPorts, type EmulatorPorts, type SdkServicesOptions } from './sdk/sdk_options';
+// Types only: the module itself goes with the SDK's parts.
+export type { EmulatorPorts, SdkServicesOptions } from './sdk/sdk_options';
 
 /** How the SDK's modules are reached; the browser's own ways by default, stand-ins in tests. */
 export interface SdkLoading {
