@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import { CONNECTION_MESSAGE } from '../src/data/admin_data_source';
+import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot } from '../e2e/support/app';
 
 // The configured build on the emulators: the first screen shows before any Firebase module has
 // loaded, Authentication arrives while it shows, the rest once a sign-in succeeded; a connection
@@ -75,7 +76,7 @@ test('with the connection lost before Authentication arrived, the login says so 
 test('with the connection lost after Authentication arrived, a sign-in says so, leaves nobody signed in, and works once it is back', async ({
   page,
   baseURL,
-}) => {
+}, testInfo) => {
   const seen = watch(page);
   const authLoaded = page.waitForResponse((response) => isAuthChunk(response.url()));
   await page.goto('/');
@@ -89,6 +90,9 @@ test('with the connection lost after Authentication arrived, a sign-in says so, 
   await signIn(page, 'HOA Access', TREASURER);
   await expect(page.getByRole('alert')).toHaveText(CONNECTION_MESSAGE);
   await expect(page.getByRole('heading', { name: 'HOA Access Login' })).toBeVisible();
+  await keepScreenshot(page, testInfo, 'login-connection-lost');
+  await expectNoSeriousAxeViolations(page);
+  await expectNoHorizontalScroll(page);
 
   cut = false;
   await page.getByRole('button', { name: 'Log In' }).click();
