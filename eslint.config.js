@@ -9,7 +9,7 @@ const folder = (name) => `(^|/)${name}(/|$)`;
 const restrict = (patterns) => ['error', { patterns }];
 const rule = (regex, message) => ({ regex, message });
 
-const firebaseSdk = rule('^firebase(/|$)', 'Only src/data/firebase/sdk_services.ts talks to the Firebase SDK.');
+const firebaseSdk = rule('^firebase(/|$)', 'Only the SDK port (src/data/firebase/sdk_services.ts and sdk/) talks to the Firebase SDK.');
 const backend = [
   rule(folder('data/firebase'), 'Screens read the state (useAppState), never the data source.'),
   rule(folder('demo_backend'), 'Screens read the state, never the demo backend.'),
