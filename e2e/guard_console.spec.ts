@@ -21,15 +21,6 @@ async function openWalkInSheet(page: Page) {
   return walkInSheet(page);
 }
 
-async function logWalkIn(page: Page, name: string) {
-  const sheet = await openWalkInSheet(page);
-  await sheet.getByLabel('Visitor Name *').fill(name);
-  await sheet.getByRole('button', { name: 'Log Entry' }).click();
-  await expect(toast(page)).toHaveText(`Walk-in visitor logged: ${name}. Entry recorded.`);
-  await expect(sheet).toBeHidden();
-  await expect(walkIns(page).getByText(name, { exact: true })).toBeVisible();
-}
-
 test.beforeEach(async ({ page }) => {
   // Colour changes run without their short animation, so screenshots show settled screens.
   await page.emulateMedia({ reducedMotion: 'reduce' });
