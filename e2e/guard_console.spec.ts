@@ -249,6 +249,13 @@ test('the back gesture closes the open sheet or dialog first and never leaves th
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(walkIns(page).getByText('Roberto Lim', { exact: true })).toBeVisible();
 
+  // The scan page pushed over the console closes the same way and hands the focus back.
+  await page.getByRole('button', { name: /^Entry Scan/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Entry Scan' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Entry Scan/ })).toBeFocused();
+
   await tab(page, 'Profile').click();
   await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
   await page.goBack();
