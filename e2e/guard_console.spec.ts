@@ -126,6 +126,8 @@ test('walk-in: a blank name keeps the sheet open; an entry is logged once and li
   await dialog.getByRole('button', { name: 'Log Exit' }).dblclick();
   await expect(toast(page)).toHaveText('Exit logged for Ana Reyes.');
   await expect(visitor).toHaveCount(0);
+  // Its "Log Exit" went with it; the focus is on the screen's title, not lost.
+  await expect(title(page, 'QR Scanner')).toBeFocused();
 
   await tab(page, 'My Log').click();
   const own = section(page, 'Scans logged by you today').getByRole('listitem').filter({ hasText: 'Ana Reyes' });
