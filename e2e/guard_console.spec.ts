@@ -349,3 +349,22 @@ test('every guard screen fits 360 pixels and works from the keyboard with a visi
   await expect(title(page, 'Plate Recognized')).toBeFocused();
   await expectNoHorizontalScroll(page);
 });
+
+test('dragging the sheet\'s handle down dismisses it; a short drag springs back', async ({ page }) => {
+  await signInAs(page, 'guard');
+  const sheet = await openWalkInSheet(page);
+  const handle = sheet.locator('.ui-sheet-handle-zone');
+  const box = (await handle.boundingBox())!;
+  const drag = async (dy: number) => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + dy, { steps: 5 });
+    await page.mouse.up();
+  };
+  await drag(40);
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toHaveCSS('transform', 'none');
+  await drag(200);
+  await expect(sheet).toBeHidden();
+  await expect(title(page, 'QR Scanner')).toBeVisible();
+});
