@@ -69,6 +69,7 @@ test('a new Guard ID changes the header at once and the guard\'s own lists follo
 
   await tab(page, 'My Log').click();
   await expect(page.getByText('No scans logged yet.')).toBeVisible();
+  await expectNoSeriousAxeViolations(page);
   await tab(page, 'Scan').click();
   await expect(section(page, 'My Last Scans')).toHaveCount(0);
   // Who is on site does not depend on who logged them.
@@ -229,6 +230,7 @@ test('Switch keeps the duty shift; "Log Out — End Duty Shift" asks, and "Log O
   await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
   const dialog = page.getByRole('dialog', { name: 'End your duty shift?' });
   await expect(dialog).toContainText("You'll be logged out of Guard Access and returned to the access type screen.");
+  await expectNoSeriousAxeViolations(page);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(title(page, 'Guard Profile')).toBeVisible();
 
