@@ -4,7 +4,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import QRCode from 'qrcode';
 import { demoPasses } from '../demo_backend/seed';
-import { ScannedPass } from '../models/models';
+import { EventKindX, ScannedPass } from '../models/models';
 import { buildAppTheme } from '../theme/app_theme';
 import './demo_passes_page.css';
 
@@ -30,7 +30,7 @@ function PassCard({ id, text }: { id: keyof typeof demoPasses; text: string }) {
       )}
       <h2 className="demo-pass__name">{pass.name}</h2>
       <p className="demo-pass__line">
-        {pass.kind} · {pass.notes}
+        {EventKindX.label(pass.kind)} · {pass.notes}
       </p>
       <p className="demo-pass__line">{CAPTIONS[id]}</p>
     </li>
