@@ -5,7 +5,8 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './build/pwa_options.ts';
 
-// Modes: `e2e` (the browser tests) adds the test-only pages under e2e/pages/; `phone`
+// Modes: `e2e` (the browser tests) adds the test-only pages under e2e/pages/ and the scanner's
+// read-rate page under bench/; `phone`
 // (npm run start:phone) serves on the local network over HTTPS with a self-signed certificate,
 // since a phone's browser opens the camera only on HTTPS or localhost.
 export default defineConfig(({ mode }) => {
@@ -15,7 +16,10 @@ export default defineConfig(({ mode }) => {
   // demo residents' passes to scan.
   const demo = !loadEnv(mode, root, 'VITE_').VITE_FIREBASE_PROJECT_ID;
   const input: Record<string, string> = { main: resolve(root, 'index.html') };
-  if (mode === 'e2e') input.controls = resolve(root, 'e2e/pages/controls.html');
+  if (mode === 'e2e') {
+    input.controls = resolve(root, 'e2e/pages/controls.html');
+    input.qr_read_rate = resolve(root, 'bench/qr_read_rate.html');
+  }
   if (demo) input.demo_passes = resolve(root, 'demo/passes.html');
   const plugins: PluginOption[] = [react(), VitePWA(pwaOptions)];
   if (phone) plugins.push(basicSsl({ name: 'kalvora-admin-local' }));
