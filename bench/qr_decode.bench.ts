@@ -16,8 +16,10 @@ await prepareZXingModule({
   fireImmediately: true,
 });
 
-// What barcode-detector's detect() passes on top of the reader defaults.
+// What barcode-detector's detect() passes on top of the reader defaults: every format, as the
+// scan page asks. The QR-only row shows what looking for QR codes alone would cost.
 const OPTIONS: ReaderOptions = { formats: [], textMode: 'Plain' };
+const QR_ONLY: ReaderOptions = { formats: ['QRCode'], textMode: 'Plain' };
 
 function rgba(width: number, height: number, text: string | null, module: number) {
   const frame = qrFrame(text, { width, height, module, noise: 12 });
@@ -47,6 +49,9 @@ for (const [size, { pass, empty }] of Object.entries(frames)) {
     });
     bench('frame without a code', async () => {
       await readBarcodes(empty, OPTIONS);
+    });
+    bench('frame with a pass, QR codes only', async () => {
+      await readBarcodes(pass, QR_ONLY);
     });
   });
 }

@@ -75,6 +75,7 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
       if (frameCallbacks) video.cancelVideoFrameCallback(frameHandle);
       else cancelAnimationFrame(frameHandle);
     }
+    document.removeEventListener('visibilitychange', onVisible);
     for (const track of stream.getTracks()) {
       track.removeEventListener('ended', onEnded);
       track.stop();
@@ -92,6 +93,11 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
     fail(new DOMException('The camera stopped.', 'NotReadableError'));
   }
   for (const track of stream.getVideoTracks()) track.addEventListener('ended', onEnded);
+  // Some browsers pause the video while the app is in the background; scanning resumes with it.
+  function onVisible() {
+    if (document.visibilityState === 'visible' && video.paused && video.srcObject) video.play().catch(() => undefined);
+  }
+  document.addEventListener('visibilitychange', onVisible);
 
   const next = (read: () => void) => {
     if (stopped) return;
