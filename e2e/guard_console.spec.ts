@@ -249,6 +249,13 @@ test('the back gesture closes the open sheet or dialog first and never leaves th
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(walkIns(page).getByText('Roberto Lim', { exact: true })).toBeVisible();
 
+  // The scan page pushed over the console closes the same way and hands the focus back.
+  await page.getByRole('button', { name: /^Entry Scan/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Entry Scan' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Entry Scan/ })).toBeFocused();
+
   await tab(page, 'Profile').click();
   await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
   await page.goBack();
@@ -260,12 +267,17 @@ test('with the on-screen keyboard up (390 × 500) the sheet keeps "Log Entry" in
   await signInAs(page, 'guard');
   const sheet = await openWalkInSheet(page);
   await page.setViewportSize({ width: 390, height: 500 });
-  await sheet.getByLabel('ID Presented (optional)').focus();
-  await expect(sheet.getByRole('button', { name: 'Log Entry' })).toBeInViewport({ ratio: 1 });
-  await expect(sheet.getByLabel('ID Presented (optional)')).toBeInViewport();
-  await sheet.getByLabel('Visitor Name *').focus();
-  await expect(sheet.getByRole('button', { name: 'Log Entry' })).toBeInViewport({ ratio: 1 });
-  await expect(sheet.getByLabel('Visitor Name *')).toBeInViewport();
+  const logEntry = sheet.getByRole('button', { name: 'Log Entry' });
+  for (const label of ['ID Presented (optional)', 'Visitor Name *', 'Destination / House (optional)']) {
+    const field = sheet.getByLabel(label);
+    await field.focus();
+    await expect(logEntry).toBeInViewport({ ratio: 1 });
+    // The focused field is in view and not under the actions at the sheet's foot.
+    await expect(field).toBeInViewport({ ratio: 1 });
+    await expect.poll(async () => (await field.boundingBox())!.y + (await field.boundingBox())!.height).toBeLessThanOrEqual(
+      (await logEntry.boundingBox())!.y,
+    );
+  }
 });
 
 test('every guard screen fits 360 pixels and works from the keyboard with a visible focus ring', async ({ page }) => {
@@ -283,6 +295,11 @@ test('every guard screen fits 360 pixels and works from the keyboard with a visi
   });
   expect(ring.outline).toBe('solid rgb(255, 255, 255)');
   expect(ring.shadow).toContain('rgb(27, 37, 48)');
+  // And on the coloured tiles on the light page: the ink part shows there.
+  await page.keyboard.press('Tab');
+  const entryScan = page.getByRole('button', { name: /^Entry Scan/ });
+  await expect(entryScan).toBeFocused();
+  expect(await entryScan.evaluate((element) => getComputedStyle(element).boxShadow)).toMatch(/^rgb\(27, 37, 48\) 0px 0px 0px 4px/);
 
   // Tab order reaches the tabs; Enter switches and the new title takes the focus.
   const log = tab(page, 'My Log');
