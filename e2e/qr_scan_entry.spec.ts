@@ -16,9 +16,19 @@ test.afterEach(() => expect(outside).toEqual([]));
 test('logs the family pass, shows the outcome, closes and lists the scan', async ({ page }, testInfo) => {
   await signInAs(page, 'guard');
   // Slow enough to see the logging shape, fast enough for the test.
-  await page.evaluate(() => window.kalvoraDemo!.setLatency(600));
+  await page.evaluate(() => window.kalvoraDemo!.setLatency(1_000));
+  // Note, in the page, when the logged shape appears and when the page goes.
+  await page.evaluate(() => {
+    const times = { logged: 0, closed: 0 };
+    (window as unknown as { scanTimes: typeof times }).scanTimes = times;
+    new MutationObserver(() => {
+      const page = document.querySelector('.qr-scan');
+      if (!times.logged && page?.textContent?.includes('Entry logged just now')) times.logged = performance.now();
+      if (times.logged && !times.closed && !page) times.closed = performance.now();
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await page.getByRole('button', { name: 'Entry Scan' }).click();
-  const scanPage = page.getByRole('dialog', { name: 'Scan Entry Pass' });
+  const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
   await expect(scanPage.getByRole('heading', { name: 'Scan Entry Pass' })).toBeVisible();
   await expect(scanPage.getByText("Point the camera at the resident's QR pass")).toBeVisible();
 
@@ -29,15 +39,14 @@ test('logs the family pass, shows the outcome, closes and lists the scan', async
   await keepScreenshot(page, testInfo, 'qr-scan-logging');
 
   await expect(scanPage.getByText('Entry logged just now')).toBeVisible();
-  const loggedAt = Date.now();
   await expect(scanPage.getByText('WELCOME')).toBeVisible();
   await keepScreenshot(page, testInfo, 'qr-scan-logged');
   await expectNoSeriousAxeViolations(page);
 
   await expect(scanPage).toHaveCount(0, { timeout: 5_000 });
-  const closedAfter = Date.now() - loggedAt;
-  expect(closedAfter).toBeGreaterThan(900);
-  expect(closedAfter).toBeLessThan(2_500);
+  const times = await page.evaluate(() => (window as unknown as { scanTimes: { logged: number; closed: number } }).scanTimes);
+  expect(times.closed - times.logged).toBeGreaterThanOrEqual(1_150);
+  expect(times.closed - times.logged).toBeLessThan(1_800);
   const lastScans = page.getByRole('region', { name: 'My Last Scans' });
   await expect(lastScans.getByText('Ana Santos').first()).toBeVisible();
 });
@@ -46,7 +55,7 @@ test('with the backend slowed to 3 s, no WELCOME shows before the answer', async
   await signInAs(page, 'guard');
   await page.evaluate(() => window.kalvoraDemo!.setLatency(3_000));
   await page.getByRole('button', { name: 'Entry Scan' }).click();
-  const scanPage = page.getByRole('dialog', { name: 'Scan Entry Pass' });
+  const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
   await expect(scanPage.getByText('Logging entry…')).toBeVisible();
   const shownAt = Date.now();
   // Sample the overlay while the call runs: the greeting and the check must not appear.
@@ -62,7 +71,7 @@ test('closing while logging leaves the page, and the late outcome shows as the c
   await signInAs(page, 'guard');
   await page.evaluate(() => window.kalvoraDemo!.setLatency(1_500));
   await page.getByRole('button', { name: 'Entry Scan' }).click();
-  const scanPage = page.getByRole('dialog', { name: 'Scan Entry Pass' });
+  const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
   await expect(scanPage.getByText('Logging entry…')).toBeVisible();
   await scanPage.getByRole('button', { name: 'Back' }).click();
   await expect(scanPage).toHaveCount(0);
@@ -77,7 +86,7 @@ test('exit scan page: amber header, back by the system back gesture, 360 px wide
   await signInAs(page, 'guard');
   await page.evaluate(() => window.kalvoraDemo!.setLatency(60_000));
   await page.getByRole('button', { name: 'Exit Scan' }).click();
-  const scanPage = page.getByRole('dialog', { name: 'Scan Exit Pass' });
+  const scanPage = page.getByRole('dialog', { name: 'Exit Scan' });
   await expect(scanPage.getByText('Logging exit…')).toBeVisible();
   await expect(scanPage.getByText('GOODBYE')).toHaveCount(0);
   await expectNoHorizontalScroll(page);

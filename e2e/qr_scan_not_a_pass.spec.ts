@@ -30,7 +30,7 @@ test('a web address shows nothing and does not stop the scanner', async ({ page,
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   await page.getByRole('button', { name: 'Entry Scan' }).click();
-  const scanPage = page.getByRole('dialog', { name: 'Scan Entry Pass' });
+  const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
   await expect(scanPage.locator('video')).toBeVisible();
   // The pass later in the video is still read: the web address neither locked nor stopped anything.
   await expect(scanPage.getByText('Ana Santos')).toBeVisible({ timeout: 10_000 });

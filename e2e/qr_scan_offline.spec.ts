@@ -23,7 +23,7 @@ test('controls the first visit and keeps the wasm after the scan page opened', a
 
   await signInAs(page, 'guard');
   await page.getByRole('button', { name: 'Entry Scan' }).click();
-  await expect(page.getByRole('dialog', { name: 'Scan Entry Pass' }).locator('video')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Entry Scan' }).locator('video')).toBeVisible();
   const cached = async () =>
     page.evaluate(async () => {
       const cache = await caches.open('kalvora-heavy-assets');

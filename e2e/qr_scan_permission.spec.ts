@@ -36,7 +36,7 @@ test('denied: asks again on "Allow Camera Access"', async ({ page, context }, te
   await refuseCamera(page, 'prompt');
   await signInAs(page, 'guard');
   await page.getByRole('button', { name: 'Entry Scan' }).click();
-  const scanPage = page.getByRole('dialog', { name: 'Scan Entry Pass' });
+  const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
   await expect(scanPage.getByRole('heading', { name: 'Camera permission needed' })).toBeVisible();
   await expect(scanPage.getByText('Kalvora Admin needs camera access to scan QR passes at the gate.')).toBeVisible();
   await keepScreenshot(page, testInfo, 'qr-scan-denied');
@@ -60,7 +60,7 @@ test('blocked: shows how to allow the camera, and the scanner starts on return t
   await refuseCamera(page, 'denied');
   await signInAs(page, 'guard');
   await page.getByRole('button', { name: 'Exit Scan' }).click();
-  const scanPage = page.getByRole('dialog', { name: 'Scan Exit Pass' });
+  const scanPage = page.getByRole('dialog', { name: 'Exit Scan' });
   await expect(scanPage.getByRole('heading', { name: 'Camera permission blocked' })).toBeVisible();
   await expect(
     scanPage.getByText("Camera access was denied. Open the app's system Settings and enable Camera permission, then come back here."),
@@ -90,7 +90,7 @@ test('a camera that fails to start shows "Camera error"; "Try Again" starts a fr
   });
   await signInAs(page, 'guard');
   await page.getByRole('button', { name: 'Entry Scan' }).click();
-  const scanPage = page.getByRole('dialog', { name: 'Scan Entry Pass' });
+  const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
   await expect(scanPage.getByRole('heading', { name: 'Camera error' })).toBeVisible();
   await expect(scanPage.getByText('Could not start video source')).toBeVisible();
   await scanPage.getByRole('button', { name: 'Try Again' }).click();

@@ -13,7 +13,7 @@ test('shows SCAN FAILED with the server sentence until tapped, then reads the pa
   await signInAs(page, 'guard');
   await page.evaluate(() => window.kalvoraDemo!.setLatency(300));
   await page.getByRole('button', { name: 'Exit Scan' }).click();
-  const scanPage = page.getByRole('dialog', { name: 'Scan Exit Pass' });
+  const scanPage = page.getByRole('dialog', { name: 'Exit Scan' });
 
   const failure = scanPage.getByRole('button', { name: /SCAN FAILED/ });
   await expect(failure).toBeVisible();

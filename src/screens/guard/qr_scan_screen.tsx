@@ -237,7 +237,7 @@ function SiteSettingsHelp() {
 
 /** Opens the QR scan page for `action` over the console; resolves when it closes. */
 export async function openQrScanPage(action: GateAction): Promise<void> {
-  await pushPage<void>(action === 'entry' ? 'Scan Entry Pass' : 'Scan Exit Pass', (close) => (
+  await pushPage<void>(action === 'entry' ? 'Entry Scan' : 'Exit Scan', (close) => (
     <QrScanScreen action={action} onClose={() => close()} />
   ));
 }
