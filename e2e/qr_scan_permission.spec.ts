@@ -46,8 +46,10 @@ test('denied: asks again on "Allow Camera Access"', async ({ page, context }, te
   await scanPage.getByRole('button', { name: 'Allow Camera Access' }).click();
   await expect(scanPage.getByRole('heading', { name: 'Camera permission needed' })).toBeVisible();
   await allowCamera(page);
-  // Keyboard: tab to the button and press it.
-  await scanPage.getByRole('button', { name: 'Allow Camera Access' }).focus();
+  // Keyboard: from the back button, Tab reaches the button; Enter presses it.
+  await scanPage.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(scanPage.getByRole('button', { name: 'Allow Camera Access' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(scanPage.locator('video')).toBeVisible();
   await expect(scanPage.getByRole('heading', { name: 'Camera permission needed' })).toHaveCount(0);
