@@ -69,6 +69,7 @@ test('a new Guard ID changes the header at once and the guard\'s own lists follo
 
   await tab(page, 'My Log').click();
   await expect(page.getByText('No scans logged yet.')).toBeVisible();
+  await expectNoSeriousAxeViolations(page);
   await tab(page, 'Scan').click();
   await expect(section(page, 'My Last Scans')).toHaveCount(0);
   // Who is on site does not depend on who logged them.
@@ -126,6 +127,8 @@ test('walk-in: a blank name keeps the sheet open; an entry is logged once and li
   await dialog.getByRole('button', { name: 'Log Exit' }).dblclick();
   await expect(toast(page)).toHaveText('Exit logged for Ana Reyes.');
   await expect(visitor).toHaveCount(0);
+  // Its "Log Exit" went with it; the focus is on the screen's title, not lost.
+  await expect(title(page, 'QR Scanner')).toBeFocused();
 
   await tab(page, 'My Log').click();
   const own = section(page, 'Scans logged by you today').getByRole('listitem').filter({ hasText: 'Ana Reyes' });
@@ -227,6 +230,7 @@ test('Switch keeps the duty shift; "Log Out — End Duty Shift" asks, and "Log O
   await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
   const dialog = page.getByRole('dialog', { name: 'End your duty shift?' });
   await expect(dialog).toContainText("You'll be logged out of Guard Access and returned to the access type screen.");
+  await expectNoSeriousAxeViolations(page);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(title(page, 'Guard Profile')).toBeVisible();
 
@@ -346,4 +350,23 @@ test('every guard screen fits 360 pixels and works from the keyboard with a visi
   await page.keyboard.press('Enter');
   await expect(title(page, 'Plate Recognized')).toBeFocused();
   await expectNoHorizontalScroll(page);
+});
+
+test('dragging the sheet\'s handle down dismisses it; a short drag springs back', async ({ page }) => {
+  await signInAs(page, 'guard');
+  const sheet = await openWalkInSheet(page);
+  const handle = sheet.locator('.ui-sheet-handle-zone');
+  const box = (await handle.boundingBox())!;
+  const drag = async (dy: number) => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + dy, { steps: 5 });
+    await page.mouse.up();
+  };
+  await drag(40);
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toHaveCSS('transform', 'none');
+  await drag(200);
+  await expect(sheet).toBeHidden();
+  await expect(title(page, 'QR Scanner')).toBeVisible();
 });

@@ -136,3 +136,27 @@ describe('BottomSheet', () => {
     expect(pageResult).toBeUndefined();
   });
 });
+
+describe('BottomSheet over an overlaid keyboard', () => {
+  it.each([
+    { case: 'the keyboard overlays 300 px', height: 544, scale: 1, padding: '300px' },
+    { case: 'no keyboard', height: 844, scale: 1, padding: '' },
+    { case: 'a pinch zoom, not a keyboard', height: 422, scale: 2, padding: '' },
+  ])('$case: the sheet pads its bottom by $padding', async ({ height, scale, padding }) => {
+    const viewport = Object.assign(new EventTarget(), { height: 844, offsetTop: 0, scale: 1 });
+    vi.stubGlobal('visualViewport', viewport);
+    vi.stubGlobal('innerHeight', 844);
+    try {
+      renderWithHost(<Opener />);
+      fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+      await act(async () => {
+        Object.assign(viewport, { height, scale });
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(screen.getByRole('dialog').style.paddingBottom).toBe(padding);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
