@@ -1,15 +1,30 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './build/pwa_options.ts';
 
-// The browser tests build with `--mode e2e`, which adds the test-only pages under e2e/pages/.
+// Modes: `e2e` (the browser tests) adds the test-only pages under e2e/pages/ and the scanner's
+// read-rate page under bench/; `phone`
+// (npm run start:phone) serves on the local network over HTTPS with a self-signed certificate,
+// since a phone's browser opens the camera only on HTTPS or localhost.
 export default defineConfig(({ mode }) => {
-  const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
-  if (mode === 'e2e') input.controls = resolve(import.meta.dirname, 'e2e/pages/controls.html');
+  const root = import.meta.dirname;
+  const phone = mode === 'phone';
+  // A build without a Firebase project runs on the demo backend; only then is there a page of the
+  // demo residents' passes to scan.
+  const demo = !loadEnv(mode, root, 'VITE_').VITE_FIREBASE_PROJECT_ID;
+  const input: Record<string, string> = { main: resolve(root, 'index.html') };
+  if (mode === 'e2e') {
+    input.controls = resolve(root, 'e2e/pages/controls.html');
+    input.qr_read_rate = resolve(root, 'bench/qr_read_rate.html');
+  }
+  if (demo) input.demo_passes = resolve(root, 'demo/passes.html');
+  const plugins: PluginOption[] = [react(), VitePWA(pwaOptions)];
+  if (phone) plugins.push(basicSsl({ name: 'kalvora-admin-local' }));
   return {
-    plugins: [react(), VitePWA(pwaOptions)],
+    plugins,
     build: {
       outDir: mode === 'e2e' ? process.env.E2E_OUT_DIR || 'dist-e2e' : 'dist',
       rolldownOptions: { input },
@@ -18,6 +33,6 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1000,
     },
     preview: { host: '127.0.0.1', strictPort: true },
-    server: { host: '127.0.0.1' },
+    server: phone ? { host: true } : { host: '127.0.0.1' },
   };
 });

@@ -8,6 +8,9 @@ import { AppColors } from '../src/theme/app_theme.ts';
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
   injectRegister: 'script-defer',
+  // The icons are matched by the precache patterns below and the plugin adds the manifest itself:
+  // adding them again would list them twice.
+  includeManifestIcons: false,
   manifest: {
     id: '/',
     name: 'Kalvora Admin',
@@ -27,19 +30,25 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // Everything the build writes except the heavy, lazily loaded parts and the test-only pages
+    // Everything the build writes except the heavy, lazily loaded parts, the test-only pages and the
+    // demo passes page
     // (public/ is copied into the build, so its icons are matched here too).
-    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-    globIgnores: ['**/exceljs*.js', 'tesseract/**', 'e2e/**'],
+    globPatterns: ['**/*.{js,css,html,svg,png}'],
+    globIgnores: ['**/exceljs*.js', 'tesseract/**', 'e2e/**', 'demo/**', 'assets/demo_passes-*', 'bench/**', 'assets/qr_read_rate-*'],
+    // The first visit's worker takes over the open page at once, so a phone that loses its
+    // connection right after the first visit still has the console.
+    skipWaiting: true,
+    clientsClaim: true,
     // Shows pushed notifications (an officer's device registers for them at sign-in).
     importScripts: ['/push_handler.js'],
     navigateFallback: '/index.html',
     // Test-only pages, and Firebase Hosting's reserved paths (e.g. the e-mail action handler).
-    navigateFallbackDenylist: [/^\/e2e\//, /^\/__\//],
+    navigateFallbackDenylist: [/^\/e2e\//, /^\/bench\//, /^\/demo\//, /^\/__\//],
     runtimeCaching: [
       {
         urlPattern: ({ url }) =>
-          url.pathname.startsWith('/tesseract/') || url.pathname.endsWith('.wasm') || /\/exceljs[^/]*\.js$/.test(url.pathname),
+          url.origin === self.location.origin &&
+          (url.pathname.startsWith('/tesseract/') || url.pathname.endsWith('.wasm') || /\/exceljs[^/]*\.js$/.test(url.pathname)),
         handler: 'CacheFirst',
         options: {
           cacheName: 'kalvora-heavy-assets',

@@ -27,7 +27,11 @@ async function cameraPermissionState(): Promise<PermissionState | undefined> {
  * reject with the browser's error.
  */
 export async function openBackCamera(video: MediaTrackConstraints = {}): Promise<CameraRequest> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('No camera access in this browser.', 'NotSupportedError');
+  if (!navigator.mediaDevices?.getUserMedia) {
+    // Browsers hide the camera from pages not served over HTTPS (or localhost).
+    if (!window.isSecureContext) throw new DOMException('The camera works only when the console is opened over HTTPS.', 'SecurityError');
+    throw new DOMException('No camera access in this browser.', 'NotSupportedError');
+  }
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment', ...video }, audio: false });
     return { permission: 'granted', stream };

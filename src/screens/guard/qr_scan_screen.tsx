@@ -1,19 +1,243 @@
-// Placeholder until the camera pages land: the scan page for one gate action.
+// The full page on which the guard scans a resident's QR pass for one gate action.
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Camera, ChevronLeft, CircleAlert, Settings } from 'lucide-react';
 import type { GateAction } from '../../models/models';
+import { onAppResumed } from '../../platform/app_lifecycle';
+import { openBackCamera, stopStream } from '../../platform/camera_permission';
+import { startQrScanner, type QrScannerError } from '../../platform/qr_scanner';
+import { PrimaryButton } from '../../widgets/common';
 import { pushPage } from '../../widgets/page_stack';
+import { useAppStateObject } from '../app_state_context';
+import { QrScanController, type ScanResult } from './qr_scan_controller';
+import { ResultOverlay } from './result_overlay';
+import './qr_scan_screen.css';
+
+export type CameraState = 'requesting' | 'denied' | 'permanentlyDenied' | 'ready' | 'error';
+
+// Whole frames at a phone camera's usual video size; the decoder reads them as they come.
+const SCAN_VIDEO: MediaTrackConstraints = { width: { ideal: 1280 }, height: { ideal: 720 } };
 
 export function QrScanScreen({ action, onClose }: { action: GateAction; onClose: () => void }) {
+  const state = useAppStateObject();
+  const entry = action === 'entry';
+  const [camera, setCamera] = useState<CameraState>('requesting');
+  const [cameraError, setCameraError] = useState<string | undefined>(undefined);
+  const [stream, setStream] = useState<MediaStream | undefined>(undefined);
+  const [result, setResult] = useState<ScanResult | undefined>(undefined);
+  const [settingsHelp, setSettingsHelp] = useState(false);
+
+  const open = useRef(false);
+  const cameraRef = useRef(camera);
+  const streamRef = useRef<MediaStream | undefined>(undefined);
+  const request = useRef(0);
+  const controller = useRef<QrScanController | undefined>(undefined);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+    cameraRef.current = camera;
+  });
+
+  const requestPermission = useCallback(async () => {
+    const attempt = ++request.current;
+    // A fresh scanner each time: the earlier camera is released first.
+    stopStream(streamRef.current);
+    streamRef.current = undefined;
+    setStream(undefined);
+    setCamera('requesting');
+    cameraRef.current = 'requesting';
+    setCameraError(undefined);
+    let granted: MediaStream | undefined;
+    let next: CameraState;
+    try {
+      const answer = await openBackCamera(SCAN_VIDEO);
+      granted = answer.permission === 'granted' ? answer.stream : undefined;
+      next = answer.permission === 'granted' ? 'ready' : answer.permission;
+    } catch (error) {
+      // The camera is missing, in use or failed: that is the error state, not a refusal.
+      const failure = error instanceof Error || error instanceof DOMException ? error : undefined;
+      setCameraError(failure ? failure.message || failure.name : undefined);
+      next = 'error';
+    }
+    if (!open.current || attempt !== request.current) {
+      stopStream(granted);
+      return;
+    }
+    streamRef.current = granted;
+    setStream(granted);
+    setCamera(next);
+    cameraRef.current = next;
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    const scan = new QrScanController({
+      action,
+      log: (pass, act) => state.logScannedPass(pass, act),
+      onResult: setResult,
+      close: () => onCloseRef.current(),
+      toast: (message) => state.toast(message),
+    });
+    controller.current = scan;
+    const unsubscribe = onAppResumed(() => {
+      // Back from the site settings: a guard who allowed the camera gets the scanner without a tap.
+      if (cameraRef.current === 'denied' || cameraRef.current === 'permanentlyDenied') void requestPermission();
+    });
+    // Opening the page asks for the camera: an outside request, whose first step shows the spinner.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void requestPermission();
+    return () => {
+      open.current = false;
+      unsubscribe();
+      scan.dispose();
+      stopStream(streamRef.current);
+      streamRef.current = undefined;
+    };
+  }, [action, state, requestPermission]);
+
+  const onScannerError = useCallback((error: QrScannerError) => {
+    streamRef.current = undefined;
+    setStream(undefined);
+    setCameraError(error.message ?? error.code);
+    setCamera('error');
+  }, []);
+
+  let body: ReactNode;
+  switch (camera) {
+    case 'requesting':
+      body = <div className="qr-scan__spinner" role="progressbar" aria-label="Starting the camera" />;
+      break;
+    case 'denied':
+      body = (
+        <PermissionMessage
+          icon={<Camera size={64} aria-hidden="true" />}
+          title="Camera permission needed"
+          text="Kalvora Admin needs camera access to scan QR passes at the gate."
+          label="Allow Camera Access"
+          onAction={() => void requestPermission()}
+        />
+      );
+      break;
+    case 'permanentlyDenied':
+      body = (
+        <PermissionMessage
+          icon={<Settings size={64} aria-hidden="true" />}
+          title="Camera permission blocked"
+          text="Camera access was denied. Open the app's system Settings and enable Camera permission, then come back here."
+          label="Open App Settings"
+          onAction={() => setSettingsHelp(true)}
+        >
+          {settingsHelp ? <SiteSettingsHelp /> : null}
+        </PermissionMessage>
+      );
+      break;
+    case 'error':
+      body = (
+        <PermissionMessage
+          icon={<CircleAlert size={64} aria-hidden="true" />}
+          title="Camera error"
+          text={cameraError ?? 'Something went wrong starting the camera.'}
+          label="Try Again"
+          onAction={() => void requestPermission()}
+        />
+      );
+      break;
+    case 'ready':
+      body = (
+        <>
+          {stream ? (
+            <ScannerView stream={stream} onDetect={(codes) => controller.current?.onDetect(codes)} onError={onScannerError} />
+          ) : null}
+          <div className="qr-scan__frame" aria-hidden="true" />
+          {result ? <ResultOverlay action={action} result={result} onDismiss={() => controller.current?.dismissFailure()} /> : null}
+        </>
+      );
+      break;
+  }
+
   return (
-    <div>
-      <h1>{action === 'entry' ? 'Entry Scan' : 'Exit Scan'}</h1>
-      <button type="button" onClick={onClose} aria-label="Back">
-        Back
-      </button>
+    <div className="qr-scan" style={{ '--tone': entry ? 'var(--c-green)' : 'var(--c-amber)' } as CSSProperties}>
+      <header className="qr-scan__header">
+        <button type="button" className="qr-scan__back" aria-label="Back" onClick={onClose}>
+          <ChevronLeft size={24} aria-hidden="true" />
+        </button>
+        <div className="qr-scan__titles">
+          <h1 className="qr-scan__title">{entry ? 'Scan Entry Pass' : 'Scan Exit Pass'}</h1>
+          <p className="qr-scan__subtitle">Point the camera at the resident&apos;s QR pass</p>
+        </div>
+      </header>
+      <main className="qr-scan__body">{body}</main>
     </div>
+  );
+}
+
+function ScannerView({
+  stream,
+  onDetect,
+  onError,
+}: {
+  stream: MediaStream;
+  onDetect: (codes: readonly { rawValue: string | undefined }[]) => void;
+  onError: (error: QrScannerError) => void;
+}) {
+  const video = useRef<HTMLVideoElement>(null);
+  const handlers = useRef({ onDetect, onError });
+  useEffect(() => {
+    handlers.current = { onDetect, onError };
+  });
+  useEffect(() => {
+    const scanner = startQrScanner(video.current!, stream, {
+      onDetect: (codes) => handlers.current.onDetect(codes),
+      onError: (error) => handlers.current.onError(error),
+    });
+    return () => scanner.stop();
+  }, [stream]);
+  return <video ref={video} className="qr-scan__video" muted playsInline aria-label="Camera picture" />;
+}
+
+function PermissionMessage({
+  icon,
+  title,
+  text,
+  label,
+  onAction,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  text: string;
+  label: string;
+  onAction: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="qr-scan__message">
+      <span className="qr-scan__message-icon">{icon}</span>
+      <h2 className="qr-scan__message-title">{title}</h2>
+      <p className="qr-scan__message-text">{text}</p>
+      <PrimaryButton label={label} onClick={onAction} />
+      {children}
+    </div>
+  );
+}
+
+/** A web page cannot open the system settings; this says where the browser keeps the camera switch. */
+function SiteSettingsHelp() {
+  return (
+    <section className="qr-scan__help" aria-label="How to allow the camera">
+      <p>To allow the camera for this site:</p>
+      <ol>
+        <li>Tap the icon left of the address bar (a lock or the site settings icon), or open the browser menu and choose Site settings.</li>
+        <li>Choose Permissions, then Camera, and set it to Allow.</li>
+        <li>In the installed app, open the ⋮ menu, then App info or Site settings, and allow Camera.</li>
+        <li>Come back here: the scanner starts by itself.</li>
+      </ol>
+    </section>
   );
 }
 
 /** Opens the QR scan page for `action` over the console; resolves when it closes. */
 export async function openQrScanPage(action: GateAction): Promise<void> {
-  await pushPage<void>(action === 'entry' ? 'Entry Scan' : 'Exit Scan', (close) => <QrScanScreen action={action} onClose={() => close()} />);
+  await pushPage<void>(action === 'entry' ? 'Entry Scan' : 'Exit Scan', (close) => (
+    <QrScanScreen action={action} onClose={() => close()} />
+  ));
 }

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataSourceException } from '../../data/admin_data_source';
+import type { GateAction, ScannedPass } from '../../models/models';
+import { CLOSE_AFTER_LOG_MS, QrScanController, type ScanResult } from './qr_scan_controller';
+
+const PASS = 'KORA|family|TOKEN-1|Ana Santos|Blk 3 Lot 4';
+const OTHER_PASS = 'KORA|visitor|TOKEN-2|Liza Cruz|';
+const codes = (...texts: (string | undefined)[]) => texts.map((rawValue) => ({ rawValue }));
+
+interface Call {
+  pass: ScannedPass;
+  action: GateAction;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function setUp(action: GateAction = 'entry') {
+  const calls: Call[] = [];
+  const results: (ScanResult | undefined)[] = [];
+  const close = vi.fn();
+  const toast = vi.fn();
+  const controller = new QrScanController({
+    action,
+    log: (pass, act) =>
+      new Promise<void>((resolve, reject) => {
+        calls.push({ pass, action: act, resolve, reject });
+      }),
+    onResult: (result) => results.push(result),
+    close,
+    toast,
+  });
+  return { controller, calls, results, close, toast };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('QrScanController', () => {
+  it.each([
+    ['an empty detection', codes()],
+    ['a code without text', codes(undefined, PASS)],
+    ['a web address', codes('https://example.com/pay')],
+    ['random text', codes('hello')],
+    ['a pass text with a field missing', codes('KORA|family|TOKEN-1|Ana Santos')],
+    ['an invalid first code before a valid one', codes('https://example.com', PASS)],
+  ])('ignores %s: no overlay, no lock', async (_, detection) => {
+    const { controller, calls, results } = setUp();
+    controller.onDetect(detection);
+    await flush();
+    expect(results).toEqual([]);
+    expect(calls).toHaveLength(0);
+    // Not locked: the next valid pass is read.
+    controller.onDetect(codes(PASS));
+    expect(calls).toHaveLength(1);
+  });
+
+  it('reads only the first code, logs it for the page action, and never shows the logged shape before the answer', async () => {
+    const { controller, calls, results } = setUp('exit');
+    controller.onDetect(codes(PASS, OTHER_PASS));
+    expect(calls).toHaveLength(1);
+    expect(calls[0].pass.name).toBe('Ana Santos');
+    expect(calls[0].action).toBe('exit');
+    expect(results).toEqual([{ busy: true, pass: calls[0].pass }]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(results).toHaveLength(1);
+  });
+
+  it('logs a pass held in view once, and closes 1.2 s after the answer', async () => {
+    const { controller, calls, results, close } = setUp();
+    controller.onDetect(codes(PASS));
+    controller.onDetect(codes(PASS));
+    calls[0].resolve();
+    await flush();
+    expect(results.at(-1)).toEqual({ busy: false, pass: calls[0].pass });
+    for (let i = 0; i < 10; i++) controller.onDetect(codes(PASS));
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_LOG_MS - 1);
+    expect(close).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    controller.onDetect(codes(PASS));
+    expect(calls).toHaveLength(1);
+  });
+
+  it('after a failure stays locked until a tap, then logs the same pass again', async () => {
+    const { controller, calls, results } = setUp();
+    controller.onDetect(codes(PASS));
+    calls[0].reject(new DataSourceException('This pass has been disabled by the HOA.'));
+    await flush();
+    expect(results.at(-1)).toEqual({ busy: false, error: 'This pass has been disabled by the HOA.' });
+    controller.onDetect(codes(PASS));
+    expect(calls).toHaveLength(1);
+    controller.dismissFailure();
+    expect(results.at(-1)).toBeUndefined();
+    controller.onDetect(codes(PASS));
+    expect(calls).toHaveLength(2);
+  });
+
+  it('ignores a tap while logging or once logged', async () => {
+    const { controller, calls, results } = setUp();
+    controller.onDetect(codes(PASS));
+    controller.dismissFailure();
+    calls[0].resolve();
+    await flush();
+    controller.dismissFailure();
+    expect(results.map((result) => result?.busy)).toEqual([true, false]);
+  });
+
+  it('shows an error that is not the data source\'s as a failure without a message', async () => {
+    const { controller, calls, results } = setUp();
+    controller.onDetect(codes(PASS));
+    calls[0].reject(new TypeError('boom'));
+    await flush();
+    expect(results.at(-1)).toEqual({ busy: false, error: undefined });
+  });
+
+  describe('closed while logging', () => {
+    it.each([
+      ['success', (call: Call) => call.resolve(), 'Entry logged: Ana Santos.'],
+      ['refusal', (call: Call) => call.reject(new DataSourceException('Pass not recognised.')), 'Pass not recognised.'],
+    ])('leaves nothing on the page, does not close again, and toasts the late %s', async (_, settle, toastText) => {
+      const { controller, calls, results, close, toast } = setUp();
+      controller.onDetect(codes(PASS));
+      controller.dispose();
+      settle(calls[0]);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(results).toHaveLength(1);
+      expect(close).not.toHaveBeenCalled();
+      expect(toast).toHaveBeenCalledExactlyOnceWith(toastText);
+      controller.onDetect(codes(OTHER_PASS));
+      expect(calls).toHaveLength(1);
+    });
+
+    it('during the 1.2 s after a log: no second close and no toast', async () => {
+      const { controller, calls, close, toast } = setUp();
+      controller.onDetect(codes(PASS));
+      calls[0].resolve();
+      await flush();
+      controller.dispose();
+      await vi.advanceTimersByTimeAsync(CLOSE_AFTER_LOG_MS * 2);
+      expect(close).not.toHaveBeenCalled();
+      expect(toast).not.toHaveBeenCalled();
+    });
+  });
+});
