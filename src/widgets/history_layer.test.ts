@@ -49,6 +49,23 @@ describe('history layers', () => {
     releaseSheet();
   });
 
+  it('lets a layer that may not close yet take a fresh entry from its own onBack', async () => {
+    let backs = 0;
+    let release = () => {};
+    const hold = () => {
+      release = pushHistoryLayer(() => {
+        backs += 1;
+        hold();
+      });
+    };
+    hold();
+    await userBack();
+    expect(backs).toBe(1);
+    expect(openHistoryLayerCount()).toBe(1);
+    expect(layerDepth()).toBe(1);
+    release();
+  });
+
   it('steps over the dead entry of a layer released under another one', async () => {
     const sheetBack = vi.fn();
     const releaseSheet = pushHistoryLayer(sheetBack);

@@ -76,17 +76,21 @@ function onPopState(event: PopStateEvent): void {
   }
   // The user went back (or forward): close every layer whose entry now lies ahead, top-most first.
   const depth = depthOf(event.state);
+  const closing: Layer[] = [];
   while (stack.length > 0) {
     const top = stack[stack.length - 1];
     if (top.depth === undefined || top.depth <= depth) break;
     stack.pop();
     if (!top.released) {
       top.released = true;
-      top.onBack();
+      closing.push(top);
     }
   }
   // A dead entry may now be the current one: step over it too.
   dropReleasedTop();
+  // The layers hear of it only now, so that one which opens a layer from its onBack (a sheet
+  // that may not close yet) adds to a settled stack instead of to the one being unwound.
+  for (const layer of closing) layer.onBack();
   stopListening();
 }
 
