@@ -1,0 +1,3 @@
+export function HoaLogTab() {
+  return null;
+}
