@@ -34,11 +34,16 @@ function HoaTabBody({ screen }: { screen: HoaScreen }) {
   }
 }
 
+// The toast reads its own field, so that a message does not rebuild the shell and the tab.
+function HoaToast() {
+  const message = useAppSelector((s) => s.toastMessage);
+  return <ToastOverlay message={message} />;
+}
+
 /** The officers' console: header band, the current tab, the toast and the bottom bar. */
 export function HoaShell() {
   const state = useAppStateObject();
   const screen = useAppSelector((s) => s.hoaScreen);
-  const toastMessage = useAppSelector((s) => s.toastMessage);
   return (
     <div className="hoa-shell">
       <header className="hoa-shell__header">
@@ -58,7 +63,7 @@ export function HoaShell() {
       <main className="hoa-shell__body" data-tab={screen}>
         <HoaTabBody screen={screen} />
       </main>
-      <ToastOverlay message={toastMessage} />
+      <HoaToast />
       <HoaBottomNav />
     </div>
   );
