@@ -16,6 +16,7 @@ function useDocumentTop(ref: React.RefObject<HTMLElement | null>): number {
     if (!element) return;
     const measure = () => setTop(Math.round(element.getBoundingClientRect().top + window.scrollY));
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     if (element.parentElement) observer.observe(element.parentElement);
     return () => observer.disconnect();
