@@ -147,6 +147,8 @@ test.describe('Dues as the Treasurer', () => {
     await expect(sheet(page).getByRole('button', { name: 'Cash', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await keepScreenshot(page, testInfo, 'hoa-mark-paid-sheet');
     await expectNoSeriousAxeViolations(page);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expectNoHorizontalScroll(page);
 
     // An empty amount is refused and the sheet stays open.
     const amount = sheet(page).getByLabel('Amount *');
@@ -215,6 +217,7 @@ test.describe('Dues for other officers', () => {
     await expect(page.getByRole('button', { name: /^Remind Unpaid/ })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Download the dues report' })).toHaveCount(0);
     await expect(page.locator('button.dues-tile__main')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Summary' })).not.toContainText(/^0 of/);
     await keepScreenshot(page, testInfo, 'hoa-dues-president');
     await expectNoSeriousAxeViolations(page);
 
@@ -239,6 +242,41 @@ test.describe('Dues for other officers', () => {
     await expect(page.getByRole('button', { name: 'Download the dues report' })).toHaveCount(0);
     await expect(page.locator('button.dues-tile__main')).toHaveCount(0);
     await expect(page.getByText(/^Only the Treasurer can mark dues/)).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Summary' })).not.toContainText(/^0 of/);
     await keepScreenshot(page, testInfo, 'hoa-dues-secretary');
+    await expectNoSeriousAxeViolations(page);
+  });
+});
+
+test.describe('keyboard and back gesture', () => {
+  test('the tabs, a tile and its sheet work from the keyboard; the back gesture closes the sheet', async ({ page }) => {
+    await signInAs(page, 'treasurer');
+    await tab(page, 'Dues').focus();
+    await page.keyboard.press('Enter');
+    await expect(title(page)).toHaveText('Dues');
+    await expect(title(page)).toBeFocused();
+
+    const tileButton = page.locator('button.dues-tile__main').first();
+    await tileButton.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('dialog[open]');
+    await expect(sheet).toBeVisible();
+    // The focus is inside the sheet, and Escape closes it back onto the tile.
+    await expect(sheet.locator(':focus')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(tileButton).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(title(page)).toHaveText('Dues');
+
+    // The log's chips from the keyboard.
+    await tab(page, 'Log').click();
+    await page.getByRole('button', { name: 'Entries' }).focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Entries' })).toHaveAttribute('aria-pressed', 'true');
   });
 });

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { ToastOverlay } from '../../widgets/common';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
@@ -44,6 +45,10 @@ function HoaToast() {
 export function HoaShell() {
   const state = useAppStateObject();
   const screen = useAppSelector((s) => s.hoaScreen);
+  // Each tab starts at its top; the page's scroll would otherwise carry over from the last one.
+  useLayoutEffect(() => {
+    window.scrollTo(0, 0);
+  }, [screen]);
   return (
     <div className="hoa-shell">
       <header className="hoa-shell__header">
