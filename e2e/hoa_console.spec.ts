@@ -7,7 +7,8 @@ import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot,
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'HOA console' });
 const tab = (page: Page, label: string | RegExp) => nav(page).getByRole('button', { name: label });
-const title = (page: Page) => page.locator('[data-screen-title]');
+const title = (page: Page) => page.locator('.hoa-shell__title');
+const heading = (page: Page) => page.locator('[data-screen-title]');
 const toast = (page: Page) => page.locator('.ui-toast');
 
 /** The downloaded file read back as a workbook. */
@@ -21,9 +22,9 @@ async function readWorkbook(download: Download): Promise<ExcelJS.Workbook> {
 test.describe('shell and Overview', () => {
   test('the Treasurer sees the figures, the guards with today\'s counts and the newest events', async ({ page }, testInfo) => {
     await signInAs(page, 'treasurer');
-    await expect(page.getByText('HOA CONSOLE')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('HOA CONSOLEOverview');
     await expect(title(page)).toHaveText('Overview');
-    await expect(title(page)).toBeFocused();
+    await expect(heading(page)).toBeFocused();
     for (const caption of ['Registrations', 'Entries Today', 'Exits Today']) {
       await expect(page.locator('.hoa-stat-card', { hasText: caption }).locator('.hoa-stat-card__value')).toHaveText(/^\d+$/);
     }
@@ -254,7 +255,7 @@ test.describe('keyboard and back gesture', () => {
     await tab(page, 'Dues').focus();
     await page.keyboard.press('Enter');
     await expect(title(page)).toHaveText('Dues');
-    await expect(title(page)).toBeFocused();
+    await expect(heading(page)).toBeFocused();
 
     const tileButton = page.locator('button.dues-tile__main').first();
     await tileButton.focus();

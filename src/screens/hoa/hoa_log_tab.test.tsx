@@ -25,7 +25,8 @@ test('a toast does not draw the log again, a new filter does', async () => {
 
 test('the stat cards are on the Overview only, and the tab title follows the tab', async () => {
   const { state } = await renderScreen(<HoaShell />, { as: 'secretary' });
-  expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Overview');
+  const tabTitle = () => document.querySelector('.hoa-shell__title')!.textContent;
+  expect(tabTitle()).toBe('Overview');
   expect(screen.getByText('Registrations')).toBeTruthy();
   for (const [label, title] of [
     ['Log', 'Access Log'],
@@ -36,7 +37,7 @@ test('the stat cards are on the Overview only, and the tab title follows the tab
     ['Settings', 'Settings'],
   ] as const) {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(tabTitle()).toBe(title);
     expect(screen.queryByText('Registrations')).toBeNull();
   }
   expect(state.hoaScreen).toBe('settings');

@@ -53,12 +53,11 @@ export function HoaShell() {
     <div className="hoa-shell">
       <header className="hoa-shell__header">
         <div className="hoa-shell__band">
-          <div className="hoa-shell__titles">
-            <div className="hoa-shell__caption">HOA CONSOLE</div>
-            <ScreenTitle key={screen} className="hoa-shell__title">
-              {HOA_TABS[screen].title}
-            </ScreenTitle>
-          </div>
+          {/* The caption is part of the heading, so the console is named wherever the heading is announced. */}
+          <ScreenTitle key={screen} className="hoa-shell__titles">
+            <span className="hoa-shell__caption">HOA CONSOLE</span>
+            <span className="hoa-shell__title">{HOA_TABS[screen].title}</span>
+          </ScreenTitle>
           <button type="button" className="hoa-shell__switch" onClick={() => state.backToRoleSelect()}>
             Switch
           </button>
