@@ -204,8 +204,20 @@ test.describe('Dues as the Treasurer', () => {
     expect(workbook.worksheets[0].rowCount).toBeGreaterThan(1);
   });
 
-  test('"Refresh" renews the lists and the tiles come back', async ({ page }) => {
+  test('"Refresh" and a pull from the top renew the lists, and the tiles come back', async ({ page }, testInfo) => {
     await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(tiles(page).first()).toBeVisible();
+
+    // A finger pulling the list down from the top of the page.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 300);
+    for (let y = 320; y <= 480; y += 20) await touch('touchMove', y);
+    await expect(page.getByText('Release to refresh')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'hoa-dues-pull');
+    await touch('touchEnd', 480);
+    await expect(page.getByText('Release to refresh')).toHaveCount(0);
     await expect(tiles(page).first()).toBeVisible();
   });
 });
