@@ -210,7 +210,7 @@ test.describe('Dues as the Treasurer', () => {
 
     // A finger pulling the list down from the top of the page.
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
     await touch('touchStart', 300);
     for (let y = 320; y <= 480; y += 20) await touch('touchMove', y);

@@ -5,7 +5,13 @@ import { periodOf } from '../../models/models';
 import { renderScreen, settled, type DemoServices } from '../testing/render_screen';
 import { HoaDuesTab } from './hoa_dues_tab';
 
-afterEach(cleanup);
+// Open sheets live in the layer host's module state beyond a test: close them before the next.
+afterEach(async () => {
+  await act(async () => {
+    for (const cancel of screen.queryAllByRole('button', { name: 'Cancel' })) fireEvent.click(cancel);
+  });
+  cleanup();
+});
 
 // jsdom has <dialog> without its modal methods.
 beforeAll(() => {
@@ -112,4 +118,26 @@ describe('the Mark-paid sheet', () => {
       expect(screen.getByRole('dialog')).toBeTruthy();
     }
   });
+});
+
+test('the catch-up sheet keeps the months it opened with while a snapshot arrives', async () => {
+  const { state, services } = await renderScreen(<HoaDuesTab />, { as: 'treasurer' });
+  const household = state.households.find((h) => state.isInArrears(h.id) && state.duesStatusFor(h.id).status !== 'paid')!;
+  const periods = state.arrearsPeriodsFor(household.id);
+  await act(async () => fireEvent.click(within(tileOf(household.name)).getByRole('button')));
+  const sheet = screen.getByRole('dialog');
+  const subtitle = `${periods.length} unpaid months found`;
+  expect(within(sheet).getByText(new RegExp(`^${subtitle} — `))).toBeTruthy();
+  fireEvent.change(within(sheet).getByLabelText('AMOUNT PER MONTH *'), { target: { value: '450' } });
+
+  // Someone else records the oldest month meanwhile.
+  const oldest = periods[0];
+  await act(async () =>
+    services.demo.setDoc(`${HOUSEHOLDS}/${household.id}/dues/${oldest}`, { period: oldest, amount: 500, paidAt: new Date(), method: 'cash', reference: '' }),
+  );
+  await settled(state);
+  expect(state.arrearsPeriodsFor(household.id)).toHaveLength(periods.length - 1);
+  expect(within(sheet).getByText(new RegExp(`^${subtitle} — `))).toBeTruthy();
+  expect(within(sheet).getByRole('button', { name: `Mark ${periods.length} Months as Paid` })).toBeTruthy();
+  expect((within(sheet).getByLabelText('AMOUNT PER MONTH *') as HTMLInputElement).value).toBe('450');
 });
