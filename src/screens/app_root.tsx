@@ -1,6 +1,6 @@
 import { useAppState } from './app_state_context';
-import { ConsolePlaceholder } from './console_placeholder';
 import { GuardShell } from './guard/guard_shell';
+import { HoaShell } from './hoa/hoa_shell';
 import { LoginScreen } from './login_screen';
 import { RoleSelectScreen } from './role_select_screen';
 
@@ -17,6 +17,6 @@ export function AppRoot() {
     case 'guard':
       return <GuardShell />;
     case 'hoa':
-      return <ConsolePlaceholder console="hoa" />;
+      return <HoaShell />;
   }
 }
