@@ -14,6 +14,7 @@ import { Memo, distinctNameCount, isSameLocalDay, isoLocalDate } from './derived
 import { DuesOperations } from './dues_operations';
 import type { LogFilter } from './enums';
 import { fmtDate } from '../../utils/format';
+import { buildCodesReport } from '../../utils/excel_export';
 
 export const MISSING_GUARD_MESSAGE = 'Please fill in guard ID and name.';
 export const MISSING_OFFICER_MESSAGE = 'Please fill in officer ID and name.';
@@ -21,6 +22,9 @@ export const SHORT_PASSWORD_MESSAGE = 'Password must be at least 6 characters.';
 export const SPACED_PASSWORD_MESSAGE = 'Passwords cannot start or end with a space.';
 export const MISSING_ANNOUNCEMENT_MESSAGE = 'Please fill in both title and message.';
 export const NO_EVENTS_ON_DAY_MESSAGE = 'No reports on the date selected.';
+
+/** How many of the newest incident reports the live list holds. */
+export const INCIDENT_LIST_LIMIT = 300;
 
 /**
  * Why a new password cannot be used, or undefined. Sign-in trims what is typed, so a password
@@ -36,6 +40,7 @@ export class AdministrationOperations extends DuesOperations {
   private readonly filteredMemo = new Memo<readonly GateEvent[]>();
   private readonly incidentCountMemo = new Memo<number>();
   private readonly registrationsMemo = new Memo<number>();
+  private generatedCodes: readonly string[] = [];
 
   // -------------------------------------------------------------------------------------------
   // Derived values
@@ -61,6 +66,11 @@ export class AdministrationOperations extends DuesOperations {
   get newIncidentCount(): number {
     const incidents = this.incidents;
     return this.incidentCountMemo.get([incidents], () => incidents.filter((i) => i.status === 'new').length);
+  }
+
+  /** The incident list is full: older reports are left out of it. */
+  get incidentsAtLimit(): boolean {
+    return this.incidents.length >= INCIDENT_LIST_LIMIT;
   }
 
   /** The number of different names among all events. */
@@ -222,8 +232,22 @@ export class AdministrationOperations extends DuesOperations {
       throw error;
     }
     this.patch({ generatingCodes: false });
+    // Kept for another export: the codes are already stored on the server, and a refused or
+    // failed share must not lose them.
+    this.generatedCodes = Object.freeze([...codes]);
     this.toast(`${codes.length} code${codes.length === 1 ? '' : 's'} generated.`);
     return codes;
+  }
+
+  /** The last batch of codes generated in this session, for exporting it again. */
+  get lastGeneratedCodes(): readonly string[] {
+    return this.generatedCodes;
+  }
+
+  /** The registration codes spreadsheet, handed to the share sheet; failures are toasted. */
+  async exportCodes(codes: readonly string[]): Promise<void> {
+    const subdivisionName = this.subdivisionName;
+    await this.exportReport(() => buildCodesReport(codes, subdivisionName));
   }
 
   /** Changes the signed-in officer's own password, as typed. */
