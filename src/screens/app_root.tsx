@@ -1,5 +1,6 @@
 import { useAppState } from './app_state_context';
 import { ConsolePlaceholder } from './console_placeholder';
+import { HoaShell } from './hoa/hoa_shell';
 import { LoginScreen } from './login_screen';
 import { RoleSelectScreen } from './role_select_screen';
 
@@ -16,6 +17,6 @@ export function AppRoot() {
     case 'guard':
       return <ConsolePlaceholder console="guard" />;
     case 'hoa':
-      return <ConsolePlaceholder console="hoa" />;
+      return <HoaShell />;
   }
 }

@@ -1,0 +1,3 @@
+export function HoaDuesTab() {
+  return null;
+}

@@ -1,0 +1,70 @@
+import { ToastOverlay } from '../../widgets/common';
+import { ScreenTitle } from '../../widgets/screen_title';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
+import { HoaAnnouncementsTab } from './hoa_announcements_tab';
+import { HoaBottomNav } from './hoa_bottom_nav';
+import { HoaDashboardTab } from './hoa_dashboard_tab';
+import { HoaDuesTab } from './hoa_dues_tab';
+import { HoaGuardsTab } from './hoa_guards_tab';
+import { HoaIncidentsTab } from './hoa_incidents_tab';
+import { HoaLogTab } from './hoa_log_tab';
+import { HOA_TABS } from './hoa_screens';
+import { HoaSettingsTab } from './hoa_settings_tab';
+import { HoaStatCards } from './hoa_stat_cards';
+import type { HoaScreen } from '../../data/admin_app_state';
+import './hoa_shell.css';
+
+// Only the current tab is built, so a tab with local state starts afresh each time it shows.
+function HoaTabBody({ screen }: { screen: HoaScreen }) {
+  switch (screen) {
+    case 'dashboard':
+      return <HoaDashboardTab />;
+    case 'log':
+      return <HoaLogTab />;
+    case 'guards':
+      return <HoaGuardsTab />;
+    case 'dues':
+      return <HoaDuesTab />;
+    case 'announcements':
+      return <HoaAnnouncementsTab />;
+    case 'incidents':
+      return <HoaIncidentsTab />;
+    case 'settings':
+      return <HoaSettingsTab />;
+  }
+}
+
+// The toast reads its own field, so that a message does not rebuild the shell and the tab.
+function HoaToast() {
+  const message = useAppSelector((s) => s.toastMessage);
+  return <ToastOverlay message={message} />;
+}
+
+/** The officers' console: header band, the current tab, the toast and the bottom bar. */
+export function HoaShell() {
+  const state = useAppStateObject();
+  const screen = useAppSelector((s) => s.hoaScreen);
+  return (
+    <div className="hoa-shell">
+      <header className="hoa-shell__header">
+        <div className="hoa-shell__band">
+          <div className="hoa-shell__titles">
+            <div className="hoa-shell__caption">HOA CONSOLE</div>
+            <ScreenTitle key={screen} className="hoa-shell__title">
+              {HOA_TABS[screen].title}
+            </ScreenTitle>
+          </div>
+          <button type="button" className="hoa-shell__switch" onClick={() => state.backToRoleSelect()}>
+            Switch
+          </button>
+        </div>
+        {screen === 'dashboard' ? <HoaStatCards /> : null}
+      </header>
+      <main className="hoa-shell__body" data-tab={screen}>
+        <HoaTabBody screen={screen} />
+      </main>
+      <HoaToast />
+      <HoaBottomNav />
+    </div>
+  );
+}
