@@ -11,9 +11,9 @@ export function GuardTile({ guard }: { guard: Guard }) {
       <span className="hoa-avatar hoa-avatar--guard" aria-hidden="true">
         {guard.initials}
       </span>
-      <span className="hoa-tile__text">
-        <span className="hoa-tile__name">{guard.name}</span>
-        <span className="hoa-tile__sub">{guard.id}</span>
+      <span className="admin-tile__text">
+        <span className="admin-tile__name">{guard.name}</span>
+        <span className="admin-tile__sub">{guard.id}</span>
       </span>
       <button
         type="button"

@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { PrimaryButton } from '../../widgets/common';
-import { ScreenTitle } from '../../widgets/screen_title';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { AdminField } from './admin_field';
 import { AnnouncementCard } from './announcement_card';
@@ -23,9 +22,9 @@ export function HoaAnnouncementsTab() {
   return (
     <section className="hoa-admin">
       <div className="hoa-card">
-        <ScreenTitle level={2} className="hoa-card__title">
+        <h2 className="hoa-card__title">
           New Announcement
-        </ScreenTitle>
+        </h2>
         <AdminField label="Title *" placeholder="e.g. Water Interruption Notice" value={title} onChange={setTitle} />
         <AdminField
           label="Message *"

@@ -1,5 +1,4 @@
 import { useAppSelector } from '../app_state_context';
-import { ScreenTitle } from '../../widgets/screen_title';
 import { GuardTile } from './guard_tile';
 import { openAddGuard } from './guard_flows';
 import './hoa_admin.css';
@@ -10,7 +9,7 @@ export function HoaGuardsTab() {
   return (
     <section className="hoa-admin">
       <div className="hoa-admin__row">
-        <ScreenTitle level={2} className="hoa-admin__heading">Guard Roster</ScreenTitle>
+        <h2 className="hoa-admin__heading">Guard Roster</h2>
         <button type="button" className="hoa-admin__link" onClick={() => void openAddGuard()}>
           + Add Guard
         </button>

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { INCIDENT_STATUSES, type Incident } from '../../models/models';
 import { SelectableChip } from '../../widgets/common';
-import { ScreenTitle } from '../../widgets/screen_title';
 import { useAppSelector } from '../app_state_context';
 import { IncidentCard } from './incident_card';
 import { showIncidentDialog } from './incident_detail';
@@ -29,9 +28,9 @@ export function HoaIncidentsTab() {
   const shown = incidents.filter((incident) => passes(incident, filter));
   return (
     <section className="hoa-admin">
-      <ScreenTitle level={2} className="hoa-admin__heading">
+      <h2 className="hoa-admin__heading">
         Incident &amp; Complaint Reports
-      </ScreenTitle>
+      </h2>
       <p className="hoa-admin__note">
         Residents send these from the app. An anonymous report shows no name or address — only you and the other officers
         see these.

@@ -1,4 +1,3 @@
-import { ScreenTitle } from '../../widgets/screen_title';
 import { AssociationInfoCard } from './association_info_card';
 import { AutoNotifyCard } from './auto_notify_card';
 import { ChangeHistoryCard } from './change_history_card';
@@ -13,9 +12,6 @@ import './settings.css';
 export function HoaSettingsTab() {
   return (
     <section className="hoa-admin">
-      <ScreenTitle level={2} className="hoa-admin__hidden-title">
-        Settings
-      </ScreenTitle>
       <AssociationInfoCard />
       <AutoNotifyCard />
       <PaymentInfoCard />

@@ -17,9 +17,9 @@ export function OfficerTile({ officer }: { officer: Officer }) {
       <span className="hoa-avatar hoa-avatar--officer" aria-hidden="true">
         {officer.initials}
       </span>
-      <span className="hoa-tile__text">
-        <span className="hoa-tile__name">{officer.name}</span>
-        <span className="hoa-tile__sub">{officer.title || officer.id}</span>
+      <span className="admin-tile__text">
+        <span className="admin-tile__name">{officer.name}</span>
+        <span className="admin-tile__sub">{officer.title || officer.id}</span>
       </span>
       <span className="officer-tile__pills">
         {officer.isPresident ? <StatusPill text="President" color={AppColors.primary} /> : null}
