@@ -23,6 +23,11 @@ export const SPACED_PASSWORD_MESSAGE = 'Passwords cannot start or end with a spa
 export const MISSING_ANNOUNCEMENT_MESSAGE = 'Please fill in both title and message.';
 export const NO_EVENTS_ON_DAY_MESSAGE = 'No reports on the date selected.';
 
+/** How long a settings write may wait for the backend before the officer is told why. */
+export const WRITE_WAIT_MS = 4_000;
+export const WRITE_WAITING_MESSAGE =
+  'Could not reach the server. The change will be saved once the connection is back.';
+
 /** How many of the newest incident reports the live list holds. */
 export const INCIDENT_LIST_LIMIT = 300;
 
@@ -203,11 +208,19 @@ export class AdministrationOperations extends DuesOperations {
     await this.reportingFailure(() => this.toggleAutoNotify());
   }
 
+  /**
+   * Runs a settings write for a screen. A failure is toasted; a write that the backend has not
+   * confirmed after a while is waiting for the connection (such writes are kept and sent once it
+   * is back), and the officer is told so instead of watching a control that does not move.
+   */
   private async reportingFailure(work: () => Promise<void>): Promise<void> {
+    const waiting = setTimeout(() => this.toast(WRITE_WAITING_MESSAGE), WRITE_WAIT_MS);
     try {
       await work();
     } catch (error) {
       this.toast(error instanceof DataSourceException ? error.message : CONNECTION_MESSAGE);
+    } finally {
+      clearTimeout(waiting);
     }
   }
 
