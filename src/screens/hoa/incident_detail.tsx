@@ -180,15 +180,20 @@ function IncidentDialog({ incidentId, onClose }: { incidentId: string; onClose: 
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     dialog.showModal();
     let release = () => {};
+    let retake: ReturnType<typeof setTimeout> | undefined;
     const hold = () => {
       release = pushHistoryLayer(() => {
         latestDismiss.current();
-        // Still open (a save runs): take a fresh entry for the next back gesture.
-        if (dialog.open) hold();
+        // Still open (a save runs): take a fresh entry for the next back gesture, once the
+        // history layers have finished with this one.
+        retake = setTimeout(() => {
+          if (dialog.isConnected) hold();
+        }, 0);
       });
     };
     hold();
     return () => {
+      clearTimeout(retake);
       release();
       if (dialog.open) dialog.close();
       if (opener?.isConnected) opener.focus({ preventScroll: true });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { PaymentInfo } from '../../models/models';
 import { ImagePickError, pickImage } from '../../platform/image_picker';
-import { PrimaryButton } from '../../widgets/common';
+import { FieldLabel, PrimaryButton } from '../../widgets/common';
 import { SnackBar, useSnackBar } from '../../widgets/snack_bar';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { AdminField } from './admin_field';
@@ -135,7 +135,7 @@ export function PaymentInfoCard() {
         placeholder={hint('So residents can confirm the match')}
       />
       <div className="admin-field">
-        <span className="ui-field-label">GCASH QR CODE</span>
+        <FieldLabel text="GCash QR Code" />
         <div className="payment-info-card__qr">
           {qrUrl ? <img className="payment-info-card__thumb" src={qrUrl} alt="GCash QR code" /> : null}
           <button
