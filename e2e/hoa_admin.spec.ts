@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keepScreenshot, signInAs } from './support/app';
+import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
 
 // The guard roster and the officers' accounts on the built app over the demo backend.
 
@@ -24,7 +24,12 @@ async function expectCredentials(page: Page, title: string, password: string, sh
   await dialog.getByRole('button', { name: 'Copy username' }).click();
   await expect(page.locator('.ui-snack')).toHaveText('Copied');
   expect(await clipboard(page)).toBe(username);
-  if (shot) await keepScreenshot(page, shot, 'credentials-dialog');
+  if (shot) {
+    await keepScreenshot(page, shot, 'credentials-dialog');
+    await expectNoSeriousAxeViolations(page);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expectNoHorizontalScroll(page);
+  }
   await expect(page.locator('.ui-snack')).toHaveCount(0, { timeout: 2_000 });
   await dialog.getByRole('button', { name: 'Copy password' }).click();
   expect(await clipboard(page)).toBe(password);
