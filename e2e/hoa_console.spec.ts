@@ -112,3 +112,133 @@ test.describe('Access Log', () => {
     await expect(toast(page)).toHaveText('No reports on the date selected.');
   });
 });
+
+test.describe('Dues as the Treasurer', () => {
+  const tiles = (page: Page) => page.getByRole('list', { name: 'Households' }).getByRole('listitem');
+  const sheet = (page: Page) => page.locator('dialog[open]');
+
+  test.beforeEach(async ({ page }) => {
+    await signInAs(page, 'treasurer');
+    await tab(page, 'Dues').click();
+    await expect(title(page)).toHaveText('Dues');
+    await expect(tiles(page).first()).toBeVisible();
+  });
+
+  test('the summary, the banner and the reminder to every unpaid household', async ({ page }, testInfo) => {
+    await expect(page.getByRole('region', { name: 'Summary' })).toContainText(/^\d+ of \d+ paid · ₱[\d,.]+ of ₱[\d,.]+/);
+    await expect(page.getByText(/^\d+ households? (is|are) 2\+ months behind on dues\.$/)).toBeVisible();
+    await expect(page.getByText(/Only the Treasurer can mark dues/)).toHaveCount(0);
+    await keepScreenshot(page, testInfo, 'hoa-dues-treasurer');
+    await expectNoSeriousAxeViolations(page);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expectNoHorizontalScroll(page);
+
+    const remind = page.getByRole('button', { name: /^Remind Unpaid \(\d+\)$/ });
+    const n = Number((await remind.textContent())!.match(/\d+/)![0]);
+    await remind.click();
+    await expect(toast(page)).toHaveText(`Reminder sent to ${n} household${n === 1 ? '' : 's'}.`);
+  });
+
+  test('marking an unpaid household paid closes the sheet and the tile turns "Paid"', async ({ page }, testInfo) => {
+    const tile = tiles(page).filter({ has: page.locator('.ui-status-pill', { hasText: /^(Unpaid|Overdue)$/ }) }).first();
+    const address = (await tile.locator('.dues-tile__address').textContent())!;
+    await tile.getByRole('button').first().click();
+    await expect(sheet(page).getByRole('heading')).toHaveText(`Mark ${address} as Paid`);
+    await expect(sheet(page).getByRole('button', { name: 'Cash', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await keepScreenshot(page, testInfo, 'hoa-mark-paid-sheet');
+    await expectNoSeriousAxeViolations(page);
+
+    // An empty amount is refused and the sheet stays open.
+    const amount = sheet(page).getByLabel('Amount *');
+    await amount.fill('');
+    await sheet(page).getByRole('button', { name: 'Mark as Paid' }).click();
+    await expect(toast(page)).toHaveText('Please enter a valid amount.');
+    await expect(sheet(page)).toBeVisible();
+    // "12abc" is no amount either.
+    await amount.fill('12abc');
+    await sheet(page).getByRole('button', { name: 'Mark as Paid' }).click();
+    await expect(sheet(page)).toBeVisible();
+
+    await amount.fill('1,500');
+    await sheet(page).getByRole('button', { name: 'Gcash' }).click();
+    await sheet(page).getByRole('button', { name: 'Mark as Paid' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('Payment recorded.');
+    const paid = tiles(page).filter({ has: page.locator('.dues-tile__address', { hasText: new RegExp(`^${address}$`) }) });
+    await expect(paid.locator('.ui-status-pill').first()).toHaveText('Paid');
+    // A paid household no longer reacts to a tap.
+    await expect(paid.getByRole('button')).toHaveCount(0);
+  });
+
+  test('a household two or more months behind settles through the catch-up sheet', async ({ page }, testInfo) => {
+    const tile = tiles(page)
+      .filter({ has: page.locator('.ui-status-pill', { hasText: /Months Behind$/ }) })
+      .filter({ has: page.locator('button.dues-tile__main') })
+      .first();
+    const address = (await tile.locator('.dues-tile__address').textContent())!;
+    const n = Number((await tile.locator('.ui-status-pill', { hasText: /Months Behind$/ }).textContent())!.match(/\d+/)![0]);
+    expect(n).toBeGreaterThanOrEqual(2);
+    await expect(tile).toContainText(/Owes ₱[\d,.]+ · since \w+ \d{4}/);
+    await tile.locator('button.dues-tile__main').click();
+    await expect(sheet(page).getByRole('heading')).toHaveText(`Settle ${address}`);
+    await expect(sheet(page)).toContainText(new RegExp(`${n} unpaid months found — (\\w+ \\d{4})(, \\w+ \\d{4}){${n - 1}}`));
+    await keepScreenshot(page, testInfo, 'hoa-catch-up-sheet');
+    await expectNoSeriousAxeViolations(page);
+    await sheet(page).getByRole('button', { name: `Mark ${n} Months as Paid` }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText(`${n} months marked as paid.`);
+    const settled = tiles(page).filter({ has: page.locator('.dues-tile__address', { hasText: new RegExp(`^${address}$`) }) });
+    await expect(settled.locator('.ui-status-pill').first()).toHaveText('Paid');
+  });
+
+  test('the dues report downloads as a workbook', async ({ page }) => {
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download the dues report' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^Kalvora_.*_Dues_\d{4}-\d{2}\.xlsx$/);
+    const workbook = await readWorkbook(download);
+    expect(workbook.worksheets.length).toBeGreaterThan(0);
+    expect(workbook.worksheets[0].rowCount).toBeGreaterThan(1);
+  });
+
+  test('"Refresh" renews the lists and the tiles come back', async ({ page }) => {
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(tiles(page).first()).toBeVisible();
+  });
+});
+
+test.describe('Dues for other officers', () => {
+  test('the President sees the note, tiles that do not react, and switches a household\'s passes', async ({ page }, testInfo) => {
+    await signInAs(page, 'president', '/?demoLatencyMs=400');
+    await tab(page, 'Dues').click();
+    await expect(page.getByText("Only the Treasurer can mark dues as paid or send reminders. You can still see everyone's status below.")).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Remind Unpaid/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Download the dues report' })).toHaveCount(0);
+    await expect(page.locator('button.dues-tile__main')).toHaveCount(0);
+    await keepScreenshot(page, testInfo, 'hoa-dues-president');
+    await expectNoSeriousAxeViolations(page);
+
+    const tiles = page.getByRole('list', { name: 'Households' }).getByRole('listitem');
+    const tile = tiles.filter({ has: page.getByRole('button', { name: 'Disable QR passes' }) }).first();
+    const address = (await tile.locator('.dues-tile__address').textContent())!;
+    const same = tiles.filter({ has: page.locator('.dues-tile__address', { hasText: new RegExp(`^${address}$`) }) });
+    await same.getByRole('button', { name: 'Disable QR passes' }).click();
+    await expect(same.getByRole('button', { name: 'Working…' })).toBeVisible();
+    await expect(same.getByText('QR Passes Disabled')).toBeVisible();
+    await expect(same).toHaveAttribute('data-strip', 'amber');
+    await same.getByRole('button', { name: 'Re-enable QR passes' }).click();
+    await expect(same.getByText('QR Passes Disabled')).toHaveCount(0);
+    await expect(same.getByRole('button', { name: 'Disable QR passes' })).toBeVisible();
+  });
+
+  test('the Secretary sees no pass switches, no export button and tiles that do not react', async ({ page }, testInfo) => {
+    await signInAs(page, 'secretary');
+    await tab(page, 'Dues').click();
+    await expect(page.getByRole('list', { name: 'Households' }).getByRole('listitem').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /QR passes/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Download the dues report' })).toHaveCount(0);
+    await expect(page.locator('button.dues-tile__main')).toHaveCount(0);
+    await expect(page.getByText(/^Only the Treasurer can mark dues/)).toBeVisible();
+    await keepScreenshot(page, testInfo, 'hoa-dues-secretary');
+  });
+});

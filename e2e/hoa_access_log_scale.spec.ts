@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+import { expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
+
+// A year of a busy gate: the Access Log stays windowed on the page's own scroll.
+
+const EVENTS = 20_000;
+
+test('20,000 events scroll to the last row with a bounded DOM, and a new event appears at the top', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  await signInAs(page, 'treasurer');
+  await page.getByRole('navigation', { name: 'HOA console' }).getByRole('button', { name: 'Log' }).click();
+  const items = page.locator('.hoa-log-list__item');
+  await expect(items.first()).toBeVisible();
+  const seeded = Number(await items.first().getAttribute('aria-setsize'));
+
+  // Played in as the gate's server would write them, one minute apart, older than the seed's.
+  await page.evaluate((count) => {
+    const start = Date.now() - 400 * 24 * 3600 * 1000;
+    for (let i = 0; i < count; i++) {
+      window.kalvoraDemo!.setDoc(`subdivisions/maple-grove/events/bulk-${String(i).padStart(5, '0')}`, {
+        kind: i % 5 === 0 ? 'delivery' : 'vehicle',
+        name: `Bulk Resident ${i}`,
+        owner: `Blk ${1 + (i % 9)} Lot ${1 + (i % 20)}`,
+        notes: `PLT ${1000 + (i % 9000)}`,
+        plate: '',
+        company: '',
+        action: i % 2 === 0 ? 'entry' : 'exit',
+        at: new Date(start + i * 60_000),
+        guard: 'Guard-021',
+      });
+    }
+  }, EVENTS);
+  const total = seeded + EVENTS;
+  await expect(items.first()).toHaveAttribute('aria-setsize', String(total));
+  expect(await items.count()).toBeLessThan(100);
+
+  // To the very end: the oldest played event is the last row.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(page.locator(`.hoa-log-list__item[aria-posinset="${total}"]`)).toContainText('Bulk Resident 0');
+  await expect(page.locator(`.hoa-log-list__item[aria-posinset="${total}"]`)).toBeInViewport();
+  expect(await items.count()).toBeLessThan(100);
+  await keepScreenshot(page, testInfo, 'hoa-log-20000-end');
+  await expectNoSeriousAxeViolations(page);
+
+  // A new event, newest of all, comes in at the top.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.evaluate(() => {
+    window.kalvoraDemo!.setDoc('subdivisions/maple-grove/events/live-newest', {
+      kind: 'visitor',
+      name: 'Newest Visitor',
+      owner: '',
+      notes: 'Guest of Blk 2 Lot 7',
+      plate: '',
+      company: '',
+      action: 'entry',
+      at: new Date(),
+      guard: 'Guard-014',
+    });
+  });
+  await expect(page.locator('.hoa-log-list__item[aria-posinset="1"]')).toContainText('Newest Visitor');
+  await expect(items.first()).toHaveAttribute('aria-setsize', String(total + 1));
+  expect(await items.count()).toBeLessThan(100);
+  await keepScreenshot(page, testInfo, 'hoa-log-20000-top');
+});
