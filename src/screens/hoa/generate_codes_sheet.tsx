@@ -27,8 +27,11 @@ export function GenerateCodesSheet({ onClose }: { onClose: (codes?: string[]) =>
     <BottomSheet
       title="Generate Codes"
       subtitle="An Excel sheet opens to share once they're ready."
-      onClose={() => onClose()}
-      dismissible={!running}
+      // Not dismissed while the call runs (its answer would be lost). The sheet itself stays
+      // dismissible: a back gesture over a sheet that refuses it freezes the history layers.
+      onClose={() => {
+        if (!running) onClose();
+      }}
       actions={<PrimaryButton label={running ? 'Generating…' : 'Generate & Export'} onClick={running ? undefined : generate} />}
     >
       <AdminField label="How Many Codes? *" placeholder="e.g. 50" inputMode="numeric" value={count} onChange={setCount} />

@@ -24,8 +24,11 @@ export function ResetOfficerPasswordSheet({
     <BottomSheet
       title={`Reset ${officer.name}'s Password`}
       subtitle={RESET_NOTE}
-      onClose={() => onClose()}
-      dismissible={!running}
+      // Not dismissed while the call runs (its answer would be lost). The sheet itself stays
+      // dismissible: a back gesture over a sheet that refuses it freezes the history layers.
+      onClose={() => {
+        if (!running) onClose();
+      }}
       actions={<PrimaryButton label="Reset Password" onClick={submit} />}
     >
       <AdminField
