@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, signInAs } from './support/app';
+import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
 
 // Incident reports on the built app over the demo backend's seed: two new, one acknowledged,
 // one in progress and two resolved.
@@ -72,7 +72,7 @@ test('"Save" without changes closes and sends nothing; a real change is saved an
   await expect(dialog.locator('.incident-detail__history li').first()).toHaveText(/^In progress — /);
 });
 
-test('a report removed while its dialog is open says it is no longer available', async ({ page }) => {
+test('a report removed while its dialog is open says it is no longer available', async ({ page }, testInfo) => {
   await openReports(page);
   await card(page, 'IR-1045').click();
   const dialog = page.getByRole('dialog');
@@ -80,6 +80,8 @@ test('a report removed while its dialog is open says it is no longer available',
   await page.evaluate(() => window.kalvoraDemo!.deleteDoc('subdivisions/maple-grove/incidents/seed-incident-3'));
   await expect(dialog.locator('.incident-detail__gone')).toHaveText('This report is no longer available.');
   await expect(dialog).not.toContainText('The streetlight');
+  await keepScreenshot(page, testInfo, 'incident-gone');
+  await expectNoSeriousAxeViolations(page);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(card(page, 'IR-1045')).toHaveCount(0);

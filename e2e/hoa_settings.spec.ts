@@ -181,10 +181,13 @@ test('payment info: a picked image that is not saved leaves the stored image; a 
   await (await choosing).setFiles({ name: 'qr.gif', mimeType: 'image/gif', buffer: PNG });
   await expect(page.locator('.ui-snack')).toHaveText('Please choose a PNG, JPEG or WebP image.');
 
+  await page.evaluate(() => window.kalvoraDemo!.setLatency(1_000));
   choosing = page.waitForEvent('filechooser');
   await payment.getByRole('button', { name: 'Upload QR Code' }).click();
   await (await choosing).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG });
-  await expect(payment.getByRole('button', { name: 'Change QR Code' })).toBeVisible();
+  await expect(payment.getByRole('button', { name: 'Uploading…' })).toBeDisabled();
+  await expect(payment.getByRole('button', { name: 'Change QR Code' })).toBeVisible({ timeout: 8_000 });
+  await page.evaluate(() => window.kalvoraDemo!.setLatency(0));
   await goTab(page, 'Home');
   await goTab(page, 'Settings');
   await expect(payment.getByRole('button', { name: 'Upload QR Code' })).toBeVisible();
@@ -206,7 +209,7 @@ test('payment info: the Secretary sees it read-only, with no save button', async
   await keepScreenshot(page, testInfo, 'payment-info-readonly');
 });
 
-test('the forms wait for the stored values before they can be saved', async ({ page }) => {
+test('the forms wait for the stored values before they can be saved', async ({ page }, testInfo) => {
   test.setTimeout(60_000);
   await page.goto('/?demoLatencyMs=2000');
   await page.getByRole('button', { name: 'HOA Access', exact: true }).click();
@@ -219,6 +222,7 @@ test('the forms wait for the stored values before they can be saved', async ({ p
   await expect(info.getByLabel('Subdivision Name')).toBeDisabled();
   await expect(info.getByRole('button', { name: 'Loading…' })).toBeVisible();
   await expect(card(page, 'Payment Info').getByRole('button', { name: 'Loading…' }).last()).toBeVisible();
+  await keepScreenshot(page, testInfo, 'settings-loading');
   await expect(info.getByLabel('Subdivision Name')).toHaveValue('Maple Grove Subdivision', { timeout: 10_000 });
   await expect(info.getByRole('button', { name: 'Save' })).toBeVisible();
 });
