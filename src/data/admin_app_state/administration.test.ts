@@ -4,7 +4,7 @@ import { DataSourceException, GuardCredentials } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
 import { WRITE_WAITING_MESSAGE, WRITE_WAIT_MS } from './administration';
-import { SAMPLE_REPORT, delivery, gateEvent, local, setUp } from './testing/fixtures';
+import { SAMPLE_REPORT, delivery, gateEvent, local, setUp, signInOfficer } from './testing/fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -423,6 +423,14 @@ describe('codes kept for another export', () => {
     await state.exportCodes(state.lastGeneratedCodes);
     const [, fileName] = reports.deliverXlsx.mock.calls[1];
     expect(fileName).toMatch(/_Codes_\d{8}\.xlsx$/);
+  });
+
+  it('forgets the batch at the next sign-in', async () => {
+    const { state, ds } = await setUp();
+    ds.handlers.generateAuthCodes = async () => ['KV-1'];
+    await state.generateCodes(1);
+    await signInOfficer(state, ds);
+    expect(state.lastGeneratedCodes).toEqual([]);
   });
 
   it('keeps the earlier batch when a new one fails', async () => {

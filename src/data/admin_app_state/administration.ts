@@ -252,6 +252,12 @@ export class AdministrationOperations extends DuesOperations {
     return codes;
   }
 
+  /** A new sign-in starts a new session: the last officer's codes are not offered to the next. */
+  override async submitLogin(email: string, password: string): Promise<void> {
+    this.generatedCodes = [];
+    await super.submitLogin(email, password);
+  }
+
   /** The last batch of codes generated in this session, for exporting it again. */
   get lastGeneratedCodes(): readonly string[] {
     return this.generatedCodes;
