@@ -86,3 +86,21 @@ test('a report removed while its dialog is open says it is no longer available',
   await expect(dialog).toHaveCount(0);
   await expect(card(page, 'IR-1045')).toHaveCount(0);
 });
+
+test('reports work from the keyboard: a chip, a card, a status and "Save"', async ({ page }) => {
+  await openReports(page);
+  await chips(page).filter({ hasText: 'New' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.incident-card')).toHaveCount(2);
+  await card(page, 'IR-1048').focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Noise' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Acknowledged' }).focus();
+  await page.keyboard.press('Space');
+  await dialog.getByRole('button', { name: 'Save' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText('Report updated.');
+  await expect(dialog).toHaveCount(0);
+  await expect(card(page, 'IR-1048')).toHaveCount(0);
+});
