@@ -3,7 +3,8 @@ import { Guard, Incident, Officer } from '../../models/models';
 import { DataSourceException, GuardCredentials } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
-import { SAMPLE_REPORT, delivery, gateEvent, local, setUp } from './testing/fixtures';
+import { WRITE_WAITING_MESSAGE, WRITE_WAIT_MS } from './administration';
+import { SAMPLE_REPORT, delivery, gateEvent, local, setUp, signInOfficer } from './testing/fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -401,5 +402,67 @@ describe('activity reports', () => {
     reports.deliverXlsx.mockRejectedValueOnce(new Error('Permission denied'));
     await state.exportTodayReport();
     expect(state.toastMessage).toBe('Could not generate the report: Permission denied');
+  });
+});
+
+describe('codes kept for another export', () => {
+  // The spreadsheet itself is built for real, on the real clock.
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps the last batch after a failed share, and exports it again as a codes sheet', async () => {
+    const { state, ds, reports } = await setUp();
+    ds.handlers.generateAuthCodes = async () => ['KV-1', 'KV-2'];
+    const codes = await state.generateCodes(2);
+    reports.deliverXlsx.mockRejectedValueOnce(new Error('Permission denied'));
+    await state.exportCodes(codes!);
+    expect(state.toastMessage).toBe('Could not generate the report: Permission denied');
+
+    expect(state.lastGeneratedCodes).toEqual(['KV-1', 'KV-2']);
+    await state.exportCodes(state.lastGeneratedCodes);
+    const [, fileName] = reports.deliverXlsx.mock.calls[1];
+    expect(fileName).toMatch(/_Codes_\d{8}\.xlsx$/);
+  });
+
+  it('forgets the batch at the next sign-in', async () => {
+    const { state, ds } = await setUp();
+    ds.handlers.generateAuthCodes = async () => ['KV-1'];
+    await state.generateCodes(1);
+    await signInOfficer(state, ds);
+    expect(state.lastGeneratedCodes).toEqual([]);
+  });
+
+  it('keeps the earlier batch when a new one fails', async () => {
+    const { state, ds } = await setUp();
+    ds.handlers.generateAuthCodes = async () => ['KV-1'];
+    await state.generateCodes(1);
+    ds.handlers.generateAuthCodes = async () => {
+      throw new DataSourceException('Too many codes.');
+    };
+    await state.generateCodes(1);
+    expect(state.lastGeneratedCodes).toEqual(['KV-1']);
+  });
+});
+
+describe('settings writes waiting for the connection', () => {
+  it('say why after a while, and keep quiet when the write lands in time', async () => {
+    const { state, ds } = await setUp();
+    const write = deferred<void>();
+    ds.handlers.setAutoNotify = () => write.promise;
+    const toggling = state.toggleAutoNotifyReporting();
+    await vi.advanceTimersByTimeAsync(WRITE_WAIT_MS);
+    expect(state.toastMessage).toBe(WRITE_WAITING_MESSAGE);
+    write.resolve();
+    await toggling;
+
+    state.toast('');
+    ds.handlers.saveSettings = async () => {};
+    const toasts: (string | undefined)[] = [];
+    state.addListener(() => toasts.push(state.toastMessage));
+    await state.saveSettingsReporting('A', 'B');
+    await vi.advanceTimersByTimeAsync(WRITE_WAIT_MS);
+    expect(toasts).not.toContain(WRITE_WAITING_MESSAGE);
+    expect(toasts).toContain('Settings saved.');
   });
 });

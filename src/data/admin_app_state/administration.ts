@@ -14,6 +14,7 @@ import { Memo, distinctNameCount, isSameLocalDay, isoLocalDate } from './derived
 import { DuesOperations } from './dues_operations';
 import type { LogFilter } from './enums';
 import { fmtDate } from '../../utils/format';
+import { buildCodesReport } from '../../utils/excel_export';
 
 export const MISSING_GUARD_MESSAGE = 'Please fill in guard ID and name.';
 export const MISSING_OFFICER_MESSAGE = 'Please fill in officer ID and name.';
@@ -21,6 +22,14 @@ export const SHORT_PASSWORD_MESSAGE = 'Password must be at least 6 characters.';
 export const SPACED_PASSWORD_MESSAGE = 'Passwords cannot start or end with a space.';
 export const MISSING_ANNOUNCEMENT_MESSAGE = 'Please fill in both title and message.';
 export const NO_EVENTS_ON_DAY_MESSAGE = 'No reports on the date selected.';
+
+/** How long a settings write may wait for the backend before the officer is told why. */
+export const WRITE_WAIT_MS = 4_000;
+export const WRITE_WAITING_MESSAGE =
+  'Could not reach the server. The change will be saved once the connection is back.';
+
+/** How many of the newest incident reports the live list holds. */
+export const INCIDENT_LIST_LIMIT = 300;
 
 /**
  * Why a new password cannot be used, or undefined. Sign-in trims what is typed, so a password
@@ -36,6 +45,7 @@ export class AdministrationOperations extends DuesOperations {
   private readonly filteredMemo = new Memo<readonly GateEvent[]>();
   private readonly incidentCountMemo = new Memo<number>();
   private readonly registrationsMemo = new Memo<number>();
+  private generatedCodes: readonly string[] = [];
 
   // -------------------------------------------------------------------------------------------
   // Derived values
@@ -61,6 +71,11 @@ export class AdministrationOperations extends DuesOperations {
   get newIncidentCount(): number {
     const incidents = this.incidents;
     return this.incidentCountMemo.get([incidents], () => incidents.filter((i) => i.status === 'new').length);
+  }
+
+  /** The incident list is full: older reports are left out of it. */
+  get incidentsAtLimit(): boolean {
+    return this.incidents.length >= INCIDENT_LIST_LIMIT;
   }
 
   /** The number of different names among all events. */
@@ -193,11 +208,19 @@ export class AdministrationOperations extends DuesOperations {
     await this.reportingFailure(() => this.toggleAutoNotify());
   }
 
+  /**
+   * Runs a settings write for a screen. A failure is toasted; a write that the backend has not
+   * confirmed after a while is waiting for the connection (such writes are kept and sent once it
+   * is back), and the officer is told so instead of watching a control that does not move.
+   */
   private async reportingFailure(work: () => Promise<void>): Promise<void> {
+    const waiting = setTimeout(() => this.toast(WRITE_WAITING_MESSAGE), WRITE_WAIT_MS);
     try {
       await work();
     } catch (error) {
       this.toast(error instanceof DataSourceException ? error.message : CONNECTION_MESSAGE);
+    } finally {
+      clearTimeout(waiting);
     }
   }
 
@@ -222,8 +245,28 @@ export class AdministrationOperations extends DuesOperations {
       throw error;
     }
     this.patch({ generatingCodes: false });
+    // Kept for another export: the codes are already stored on the server, and a refused or
+    // failed share must not lose them.
+    this.generatedCodes = Object.freeze([...codes]);
     this.toast(`${codes.length} code${codes.length === 1 ? '' : 's'} generated.`);
     return codes;
+  }
+
+  /** A new sign-in starts a new session: the last officer's codes are not offered to the next. */
+  override async submitLogin(email: string, password: string): Promise<void> {
+    this.generatedCodes = [];
+    await super.submitLogin(email, password);
+  }
+
+  /** The last batch of codes generated in this session, for exporting it again. */
+  get lastGeneratedCodes(): readonly string[] {
+    return this.generatedCodes;
+  }
+
+  /** The registration codes spreadsheet, handed to the share sheet; failures are toasted. */
+  async exportCodes(codes: readonly string[]): Promise<void> {
+    const subdivisionName = this.subdivisionName;
+    await this.exportReport(() => buildCodesReport(codes, subdivisionName));
   }
 
   /** Changes the signed-in officer's own password, as typed. */
