@@ -212,7 +212,7 @@ test('payment info: the Secretary sees it read-only, with no save button', async
 test('the forms wait for the stored values before they can be saved', async ({ page }, testInfo) => {
   test.setTimeout(60_000);
   await page.goto('/?demoLatencyMs=2000');
-  await page.getByRole('button', { name: 'HOA Access', exact: true }).click();
+  await page.getByRole('button', { name: 'HOA Access' }).click();
   await page.getByPlaceholder('Enter email').fill('treasurer@maplegrove.test');
   await page.getByPlaceholder('Enter password').fill('demo-treasurer');
   await page.getByRole('button', { name: 'Log In' }).click();
