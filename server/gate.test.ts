@@ -116,6 +116,6 @@ test("a guard's online status is kept on its roster document, and not for a guar
   await server.call(UID.guard, 'setGuardOnlineStatus', { online: false });
   expect((await server.store.get(paths.guard(SUB, 'Guard-021')))?.data.online).toBe(false);
   await server.store.delete(paths.guard(SUB, 'Guard-021'));
-  expect(await server.refusal(UID.guard, 'setGuardOnlineStatus', { online: true })).toEqual(['not-found', 'This guard is not on the roster.']);
+  expect(await server.refusal(UID.guard, 'setGuardOnlineStatus', { online: true })).toEqual(['permission-denied', 'This guard is not on the roster.']);
   expect(await server.store.get(paths.guard(SUB, 'Guard-021'))).toBeUndefined();
 });

@@ -1,4 +1,5 @@
 import { HandlerError } from './handler_error';
+import { isWellFormed } from './payload';
 
 const MAX_ID_LENGTH = 150;
 
@@ -11,6 +12,7 @@ export function isValidDocId(id: unknown): id is string {
     typeof id === 'string' &&
     id.length > 0 &&
     id.length <= MAX_ID_LENGTH &&
+    isWellFormed(id) &&
     !id.includes('/') &&
     id !== '.' &&
     id !== '..' &&

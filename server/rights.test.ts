@@ -90,8 +90,9 @@ describe('rights count as they are now, whatever the caller signed in with', () 
     const { uid } = await accounts.create({
       email: 'president@elsewhere.test',
       password: 'secret-1',
-      claims: { role: 'hoa', subdivisionId: 'elsewhere', isPresident: true, isTreasurer: true },
+      claims: { role: 'hoa', subdivisionId: 'elsewhere', officerId: 'boss', isPresident: true, isTreasurer: true },
     });
+    await store.set(paths.officer('elsewhere', 'boss'), { id: 'boss', name: 'Boss', isPresident: true, isTreasurer: true, uid });
     // Maple Grove's household is not found from another subdivision, whatever the payload says.
     expect(await refusal(uid, 'setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true, subdivisionId: SUB })).toEqual([
       'not-found',

@@ -10,7 +10,19 @@ import {
   type Query,
   type Transaction,
 } from 'firebase-admin/firestore';
-import type { DocumentStore, StoredDoc, StoredFields, StoredValue, StorePath, StoreQuery, StoreTransaction } from '../../server/store';
+import { HandlerError } from '../../server/handler_error';
+import {
+  CONTENTION_MESSAGE,
+  contentionBackoffMs,
+  MAX_TRANSACTION_ATTEMPTS,
+  type DocumentStore,
+  type StoredDoc,
+  type StoredFields,
+  type StoredValue,
+  type StorePath,
+  type StoreQuery,
+  type StoreTransaction,
+} from '../../server/store';
 
 /** A path as Firestore names it; a segment that would change which document is meant is refused. */
 export function joinedPath(path: StorePath): string {
@@ -76,6 +88,28 @@ function transactionOf(db: Firestore, tx: Transaction): StoreTransaction {
   };
 }
 
+// gRPC ABORTED: the transaction lost a conflict or timed out waiting for a lock ("Transaction lock
+// timeout" on the emulator). The SDK's own retries give up after a few quick attempts.
+const ABORTED = 10;
+
+export function isContention(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === ABORTED || code === 'aborted' || /lock timeout|contention/i.test(String((error as Error | null)?.message ?? ''));
+}
+
+/** Runs the transaction again after a jittered pause while it meets contention; then refuses with a sentence. */
+export async function withContentionRetry<T>(run: () => Promise<T>, pause = (ms: number) => new Promise((r) => setTimeout(r, ms))): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!isContention(error)) throw error;
+      if (attempt >= MAX_TRANSACTION_ATTEMPTS) throw new HandlerError('aborted', CONTENTION_MESSAGE);
+      await pause(contentionBackoffMs(attempt));
+    }
+  }
+}
+
 export function createAdminStore(db: Firestore): DocumentStore {
   const doc = (path: StorePath) => db.doc(joinedPath(path));
   const collection = (path: StorePath) => db.collection(joinedPath(path));
@@ -96,6 +130,6 @@ export function createAdminStore(db: Firestore): DocumentStore {
     },
     add: async (path, data) => (await collection(path).add(data)).id,
     newId: (path) => collection(path).doc().id,
-    runTransaction: (work) => db.runTransaction((tx) => work(transactionOf(db, tx))),
+    runTransaction: (work) => withContentionRetry(() => db.runTransaction((tx) => work(transactionOf(db, tx)))),
   };
 }
