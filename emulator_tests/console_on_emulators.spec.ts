@@ -51,3 +51,21 @@ test('guards and officers sign in on the emulators, with no demo marker and no r
   // It did talk to the Auth, Firestore and Functions emulators (the guard's online call).
   expect([...origins]).toEqual(expect.arrayContaining(['http://127.0.0.1:9099', 'http://127.0.0.1:8080', 'http://127.0.0.1:5001']));
 });
+
+test('the guard console keeps to what guards may read: each refused collection fails once, with no listening again', async ({ page }) => {
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (/permission|PERMISSION_DENIED/i.test(message.text())) refusals.push(message.text());
+  });
+  await page.goto('/');
+  await signIn(page, 'Guard Access', GUARD);
+  await expect(page.getByText('Guard ID: Guard-021')).toBeVisible();
+  // The guard's own gate data arrives: the latest scans list the seeded events.
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.waitForTimeout(2_000);
+  const settled = refusals.length;
+  // A listener that listened again would fail again within seconds (its back-off starts at one).
+  await page.waitForTimeout(8_000);
+  expect(refusals.slice(settled)).toEqual([]);
+  expect(new Set(refusals).size).toBe(refusals.length);
+});
