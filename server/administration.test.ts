@@ -3,7 +3,8 @@ import type { DemoAccounts } from '../src/demo_backend/demo_accounts';
 import { ServiceError } from '../src/data/firebase/services';
 import { demoAccounts } from '../src/demo_backend/seed';
 import { paths } from './paths';
-import type { CallableName } from './registry';
+import { staffEmailDomain } from './ids';
+import { callableHandlers, type CallableName } from './registry';
 import { sha256Hex } from './secret_hash';
 import { seededServer, UID } from './test_support';
 
@@ -271,5 +272,20 @@ describe('sessions end with the access', () => {
     await call(UID.president, 'removeGuard', { guardId: 'Guard-021' });
     await call(UID.president, 'removeOfficer', { officerId: 'maquino' });
     expect(spy.mock.calls).toEqual([[UID.guard], [UID.auditor]]);
+  });
+});
+
+describe('the staff sign-in domain', () => {
+  test('is a setting with the default kept; a malformed one is refused', () => {
+    expect(staffEmailDomain(undefined)).toBe('kalvora.app');
+    expect(staffEmailDomain(' Staff.Example.ORG ')).toBe('staff.example.org');
+    for (const bad of ['example', 'ex ample.org', 'a@b.org', 'example.org/x', '-x.org']) expect(() => staffEmailDomain(bad), bad).toThrow();
+  });
+
+  test('names the new accounts', async () => {
+    const { server } = await seededServer();
+    const deps = { ...server, staffEmailDomain: 'staff.example.org' };
+    const guard = await callableHandlers.addGuard(deps, { callerUid: UID.president, data: { guardId: 'Guard-099', name: 'L', password: 'secret-1' } });
+    expect(guard.email).toBe('guard-099@maple-grove.staff.example.org');
   });
 });

@@ -19,7 +19,7 @@ export const addGuard: Handler = async (deps, request) => {
   const path = paths.guard(sub, guardId);
   if ((await deps.store.get(path)) !== undefined) throw alreadyOnRoster(guardId);
 
-  const email = assignedEmail(guardId, sub);
+  const email = assignedEmail(guardId, sub, deps.staffEmailDomain);
   const uid = await createAccount(deps, email, password, { role: 'guard', subdivisionId: sub, guardId });
   await withAccountRollback(deps, uid, () =>
     deps.store.runTransaction(async (tx) => {

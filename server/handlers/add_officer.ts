@@ -27,7 +27,7 @@ export const addOfficer: Handler = async (deps, request) => {
   const taken = () => new HandlerError('already-exists', `An officer with the ID ${officerId} already exists.`);
   if ((await deps.store.get(path)) !== undefined) throw taken();
 
-  const email = assignedEmail(officerId, sub);
+  const email = assignedEmail(officerId, sub, deps.staffEmailDomain);
   const uid = await createAccount(deps, email, password, { role: 'hoa', subdivisionId: sub, officerId, isTreasurer, isPresident });
   const roles = [isPresident ? 'President' : '', isTreasurer ? 'Treasurer' : ''].filter((role) => role !== '').join(' and ');
   await withAccountRollback(deps, uid, () =>
