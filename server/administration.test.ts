@@ -164,12 +164,15 @@ describe('refusals of the administration functions write nothing', () => {
     ['more households than a reminder can name', UID.treasurer, 'sendDuesReminder', { householdIds: Array.from({ length: 2001 }, (_, n) => `h${n}`) }, 'The request can name at most 2000 households.'],
   ];
   test.each(refusals)('%s is refused', async (_what, uid, name, data, sentence) => {
-    const { refusal, store, demo } = await seededServer();
+    const { refusal, store, demo, accounts } = await seededServer();
+    // Checked before any account is made, not only by the roster write after it.
+    const create = vi.spyOn(accounts, 'create');
     const snapshot = async () => JSON.stringify(await Promise.all(['officers', 'guards', 'announcements', 'incidents', 'adminHistory'].map((c) => store.query(['subdivisions', SUB, c]))));
     const before = await snapshot();
     expect((await refusal(uid, name, data))[1]).toBe(sentence);
     expect(await snapshot()).toBe(before);
     expect(demo.notifications).toEqual([]);
+    expect(create).not.toHaveBeenCalled();
   });
 
   test('the other side of each limit is accepted', async () => {
