@@ -132,6 +132,7 @@ describe('forty payments at once', () => {
     const recorded = answers.filter((answer) => answer.result !== undefined);
     expect(recorded.length + refused.length).toBe(40);
 
+    console.log(`Forty payments at once: ${recorded.length} recorded, ${refused.length} refused with the try-again sentence`);
     const numbers = recorded.map((answer) => answer.result?.receiptNo as number).sort((a, b) => a - b);
     expect(numbers).toEqual(numbers.map((_, index) => lastNo + 1 + index));
     // One dues document per recorded payment, none for a refused one.
