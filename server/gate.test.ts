@@ -144,3 +144,16 @@ describe('plates', () => {
     expect(await server.store.get(paths.deliveryPlate(SUB, 'X'.repeat(40)))).toBeDefined();
   });
 });
+
+test('a pass is looked up by the SHA-256 of its token in lower-case hex, as a resident app or a script would file it', async () => {
+  const server = await seededServer();
+  // The published test vector: SHA-256("abc").
+  await server.store.set(paths.pass(SUB, 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'), {
+    householdId: 'hh-b3-l4',
+    kind: 'visitor',
+    name: 'Vector Guest',
+    notes: '',
+  });
+  const event = await storedEvent(server, await server.call(UID.guard, 'scanPass', { token: 'abc', action: 'entry' }));
+  expect(event).toMatchObject({ kind: 'visitor', name: 'Vector Guest', householdId: 'hh-b3-l4' });
+});
