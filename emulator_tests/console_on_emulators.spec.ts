@@ -51,3 +51,22 @@ test('guards and officers sign in on the emulators, with no demo marker and no r
   // It did talk to the Auth, Firestore and Functions emulators (the guard's online call).
   expect([...origins]).toEqual(expect.arrayContaining(['http://127.0.0.1:9099', 'http://127.0.0.1:8080', 'http://127.0.0.1:5001']));
 });
+
+test('the guard console keeps to what guards may read: each refused listener stops, with no listening again', async ({ page }) => {
+  // Each listen (and each listen again) is a message the SDK posts on its Firestore channel.
+  const listens: number[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/google.firestore.v1.Firestore/Listen/')) listens.push(Date.now());
+  });
+  await page.goto('/');
+  await signIn(page, 'Guard Access', GUARD);
+  await expect(page.getByText('Guard ID: Guard-021')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.waitForTimeout(3_000);
+  const settled = Date.now();
+  // A refused listener that listened again would do so within seconds (its back-off starts at one).
+  await page.waitForTimeout(10_000);
+  const later = listens.filter((at) => at > settled).length;
+  console.log(`Firestore listen posts: ${listens.length - later} while signing in, ${later} in the 10 s after`);
+  expect(later).toBe(0);
+});

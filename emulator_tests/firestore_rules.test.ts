@@ -15,10 +15,12 @@ import { EMULATOR_HOST, EMULATOR_PORTS } from '../scripts/emulator_env.mjs';
 
 let env: RulesTestEnvironment;
 
-const guardOf = (sub: string): TokenOptions => ({ role: 'guard', subdivisionId: sub, guardId: 'G-1' });
-const officerOf = (sub: string, flags: Partial<Record<'isTreasurer' | 'isPresident', boolean>> = {}): TokenOptions => ({
+// Claims as the functions set them; each account below also has its roster document.
+const guardOf = (sub: string, guardId = 'G-1'): TokenOptions => ({ role: 'guard', subdivisionId: sub, guardId });
+const officerOf = (sub: string, flags: Partial<Record<'isTreasurer' | 'isPresident', boolean>> = {}, officerId = 'o1'): TokenOptions => ({
   role: 'hoa',
   subdivisionId: sub,
+  officerId,
   ...flags,
 });
 
@@ -43,7 +45,19 @@ beforeAll(async () => {
     await setDoc(doc(admin, 'subdivisions/north/receipts/r1'), { receiptNo: 1 });
     await setDoc(doc(admin, 'subdivisions/north/passes/hash1'), { householdId: 'h1', kind: 'family' });
     await setDoc(doc(admin, 'subdivisions/north/authCodes/hash2'), { used: false });
+    await setDoc(doc(admin, 'subdivisions/north/treasuryLog/t0'), { action: 'x' });
+    await setDoc(doc(admin, 'subdivisions/north/adminHistory/a0'), { action: 'Added guard G-1.' });
+    await setDoc(doc(admin, 'subdivisions/north/announcements/n0'), { title: 'x' });
+    await setDoc(doc(admin, 'subdivisions/north/incidents/i0'), { status: 'new' });
+    await setDoc(doc(admin, 'subdivisions/north/deliveryPlates/NBC 1234'), { count: 3 });
+    await setDoc(doc(admin, 'subdivisions/north/guards/G-1'), { id: 'G-1', name: 'Gate One', uid: 'g1' });
+    await setDoc(doc(admin, 'subdivisions/north/guards/g2'), { id: 'g2', name: 'Gate Two', uid: 'g2' });
+    await setDoc(doc(admin, 'subdivisions/north/officers/o1'), { id: 'o1', isTreasurer: true, isPresident: true, uid: 'o1' });
+    await setDoc(doc(admin, 'subdivisions/north/officers/o2'), { id: 'o2', uid: 'o2' });
+    await setDoc(doc(admin, 'subdivisions/north/officers/nouid'), { id: 'nouid' });
+    await setDoc(doc(admin, 'subdivisions/east/officers/o3'), { id: 'o3', uid: 'o3' });
     await setDoc(doc(admin, 'subdivisions/south'), { name: 'South Park' });
+    await setDoc(doc(admin, 'subdivisions/south/officers/o9'), { id: 'o9', isTreasurer: true, isPresident: true, uid: 'o9' });
     await setDoc(doc(admin, 'subdivisions/south/events/e2'), { kind: 'vehicle', action: 'exit' });
     await setDoc(doc(admin, 'deviceTokens/o1'), { token: 't', subdivisionId: 'north' });
   });
@@ -57,11 +71,25 @@ describe('reading', () => {
   it.each([
     ['subdivision document', 'subdivisions/north'],
     ['event', 'subdivisions/north/events/e1'],
-    ['dues document', 'subdivisions/north/households/h1/dues/2026-05'],
-    ['receipt', 'subdivisions/north/receipts/r1'],
+    ['guard roster entry', 'subdivisions/north/guards/g2'],
+    ['plate statistics', 'subdivisions/north/deliveryPlates/NBC 1234'],
   ])("a guard and an officer read their own subdivision's %s", async (_, path) => {
     await assertSucceeds(getDoc(doc(as('g1', guardOf('north')), path)));
     await assertSucceeds(getDoc(doc(as('o1', officerOf('north')), path)));
+  });
+
+  it.each([
+    ['receipts', 'subdivisions/north/receipts'],
+    ['the treasury history', 'subdivisions/north/treasuryLog'],
+    ['the officers', 'subdivisions/north/officers'],
+    ['the households', 'subdivisions/north/households'],
+    ['the announcements', 'subdivisions/north/announcements'],
+    ['the incident reports', 'subdivisions/north/incidents'],
+    ['the administration history', 'subdivisions/north/adminHistory'],
+    ["a household's dues", 'subdivisions/north/households/h1/dues'],
+  ])('only officers read %s; a guard of the subdivision is refused', async (_, path) => {
+    await assertSucceeds(getDocs(collection(as('o2', officerOf('north', {}, 'o2')), path)));
+    await assertFails(getDocs(collection(as('g1', guardOf('north')), path)));
   });
 
   it("a guard lists its own subdivision's events but not another's", async () => {
@@ -70,6 +98,23 @@ describe('reading', () => {
     await assertFails(getDocs(collection(guard, 'subdivisions/south/events')));
     await assertFails(getDoc(doc(guard, 'subdivisions/south/events/e2')));
     await assertFails(getDoc(doc(guard, 'subdivisions/south')));
+  });
+
+  it('a guard without a guardId claim is the roster entry under its uid', async () => {
+    await assertSucceeds(getDocs(collection(as('g2', { role: 'guard', subdivisionId: 'north' }), 'subdivisions/north/events')));
+    await assertSucceeds(getDocs(collection(as('g2', { role: 'guard', subdivisionId: 'north', guardId: '' }), 'subdivisions/north/events')));
+  });
+
+  it.each([
+    ['a guard whose claims name a roster entry of another account', () => as('g9', guardOf('north', 'G-1'))],
+    ['a guard whose claims name no roster entry', () => as('g9', guardOf('north', 'G-404'))],
+    ['an officer without an officerId claim', () => as('o1', { role: 'hoa', subdivisionId: 'north', isTreasurer: true })],
+    ['an officer whose document holds no uid', () => as('nouid', officerOf('north', {}, 'nouid'))],
+    ['an officer whose claims name another officer', () => as('o2', officerOf('north', {}, 'o1'))],
+  ])('%s gets nothing', async (_, reader) => {
+    const client = reader();
+    await assertFails(getDoc(doc(client, 'subdivisions/north')));
+    await assertFails(getDocs(collection(client, 'subdivisions/north/events')));
   });
 
   it.each([
@@ -90,6 +135,30 @@ describe('reading', () => {
     ['device tokens', 'deviceTokens/o1'],
   ])("nobody reads the functions' own %s", async (_, path) => {
     await assertFails(getDoc(doc(as('o1', officerOf('north', { isTreasurer: true, isPresident: true })), path)));
+  });
+});
+
+describe('a removed account whose ID token is still valid', () => {
+  // Deleting the roster document is what removing staff does first; the token's claims stay.
+  it("an officer's old token reads and writes nothing once its roster document is gone", async () => {
+    await env.withSecurityRulesDisabled((context) => setDoc(doc(db(context), 'subdivisions/north/officers/o5'), { id: 'o5', uid: 'o5' }));
+    const officer = as('o5', officerOf('north', { isTreasurer: true }, 'o5'));
+    await assertSucceeds(getDoc(doc(officer, 'subdivisions/north/receipts/r1')));
+    await assertSucceeds(setDoc(doc(officer, 'subdivisions/north'), { autoNotify: true }, { merge: true }));
+
+    await env.withSecurityRulesDisabled((context) => deleteDoc(doc(db(context), 'subdivisions/north/officers/o5')));
+    await assertFails(getDoc(doc(officer, 'subdivisions/north/receipts/r1')));
+    await assertFails(getDocs(collection(officer, 'subdivisions/north/events')));
+    await assertFails(setDoc(doc(officer, 'subdivisions/north'), { autoNotify: false }, { merge: true }));
+  });
+
+  it("a guard's old token reads no events once its roster document is gone", async () => {
+    await env.withSecurityRulesDisabled((context) => setDoc(doc(db(context), 'subdivisions/north/guards/G-5'), { id: 'G-5', uid: 'g5' }));
+    const guard = as('g5', guardOf('north', 'G-5'));
+    await assertSucceeds(getDocs(collection(guard, 'subdivisions/north/events')));
+    await env.withSecurityRulesDisabled((context) => deleteDoc(doc(db(context), 'subdivisions/north/guards/G-5')));
+    await assertFails(getDocs(collection(guard, 'subdivisions/north/events')));
+    await assertFails(getDoc(doc(guard, 'subdivisions/north')));
   });
 });
 
@@ -118,7 +187,7 @@ describe('writing', () => {
   });
 
   it('the settings and the auto-notify switch merge for that subdivision’s officers', async () => {
-    const secretary = as('o2', officerOf('north'));
+    const secretary = as('o2', officerOf('north', {}, 'o2'));
     await assertSucceeds(setDoc(doc(secretary, 'subdivisions/north'), { name: 'North Hills HOA', hoaContact: '+63 917 555 0100' }, { merge: true }));
     await assertSucceeds(setDoc(doc(secretary, 'subdivisions/north'), { autoNotify: false }, { merge: true }));
     const stored = (await getDoc(doc(secretary, 'subdivisions/north'))).data();
@@ -129,14 +198,14 @@ describe('writing', () => {
   });
 
   it('a merge write creates a missing subdivision document with settings fields only', async () => {
-    const officer = as('o3', officerOf('east'));
+    const officer = as('o3', officerOf('east', {}, 'o3'));
     await assertFails(setDoc(doc(officer, 'subdivisions/east'), { autoNotify: true, duesAmount: 1 }, { merge: true }));
     await assertSucceeds(setDoc(doc(officer, 'subdivisions/east'), { autoNotify: true }, { merge: true }));
   });
 
   it.each([
     ['a guard of that subdivision', () => as('g1', guardOf('north'))],
-    ['an officer of another subdivision', () => as('o9', officerOf('south', { isTreasurer: true, isPresident: true }))],
+    ['an officer of another subdivision', () => as('o9', officerOf('south', { isTreasurer: true, isPresident: true }, 'o9'))],
     ['a signed-out client', () => db(env.unauthenticatedContext())],
   ])('%s cannot merge the settings', async (_, writer) => {
     const client = writer();

@@ -1,6 +1,7 @@
 // The console's own data source over sdk_services.ts, connected to the running emulators, and a
 // firebase-admin view of the same project for what the console cannot read.
 import { deleteApp, getApps, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll } from 'vitest';
 import type { LiveStream } from '../src/data/live_stream';
@@ -50,10 +51,19 @@ export function valueWhere<T>(stream: LiveStream<T>, test: (value: T) => boolean
 let admin: App | undefined;
 
 /** firebase-admin on the emulators, for reads no client may make (receipt numbers, the outbox). */
-export function adminDb(): Firestore {
+function adminApp(): App {
   for (const [key, value] of Object.entries(adminEmulatorEnv)) process.env[key] ??= value;
   admin ??= initializeApp({ projectId: EMULATOR_PROJECT_ID }, `emulator-test-admin-${process.pid}`);
-  return getFirestore(admin);
+  return admin;
+}
+
+export function adminDb(): Firestore {
+  return getFirestore(adminApp());
+}
+
+/** firebase-admin Auth on the emulator, for accounts made outside the functions. */
+export function adminAuth(): Auth {
+  return getAuth(adminApp());
 }
 
 afterAll(async () => {

@@ -6,7 +6,7 @@ import { createAdminAccounts } from '../functions/src/admin_accounts';
 import { createAdminStore } from '../functions/src/admin_store';
 import { EmailInUseError } from '../server/accounts';
 import { HandlerError } from '../server/handler_error';
-import { assignedEmail, requireDocId, requireNewAccountId } from '../server/ids';
+import { assignedEmail, requireDocId, requireNewAccountId, staffEmailDomain } from '../server/ids';
 import { newPassword, text } from '../server/payload';
 import { paths } from '../server/paths';
 
@@ -52,7 +52,8 @@ export async function createFirstOfficer(auth: Auth, db: Firestore, input: First
     }
   }
 
-  const email = assignedEmail(officerId, subdivisionId);
+  // The same domain as the functions use: STAFF_EMAIL_DOMAIN, as in functions/.env.
+  const email = assignedEmail(officerId, subdivisionId, staffEmailDomain(process.env.STAFF_EMAIL_DOMAIN));
   let uid: string;
   try {
     ({ uid } = await accounts.create({

@@ -19,7 +19,13 @@ export async function seedEmulators({ now = new Date() } = {}) {
     `http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
     `http://${authHost}/emulator/v1/projects/${projectId}/accounts`,
   ]) {
-    const response = await fetch(url, { method: 'DELETE' });
+    // A transaction still holding its locks (a payment given up under contention) makes the
+    // Firestore emulator answer 409 for a moment.
+    let response = await fetch(url, { method: 'DELETE' });
+    for (let wait = 0; response.status === 409 && wait < 60; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      response = await fetch(url, { method: 'DELETE' });
+    }
     if (!response.ok) throw new Error(`Could not clear ${url}: ${response.status}`);
   }
 

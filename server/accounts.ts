@@ -23,6 +23,8 @@ export interface Accounts {
   setPassword(uid: string, password: string): Promise<void>;
   /** Replaces the account's custom claims. */
   setClaims(uid: string, claims: Claims): Promise<void>;
+  /** Ends the account's sessions: its refresh tokens stop working, so no new ID token is issued. */
+  revokeSessions(uid: string): Promise<void>;
   /** Removes the account; removing one that is already gone is not an error. */
   remove(uid: string): Promise<void>;
 }

@@ -1,7 +1,10 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import type { DemoAccounts } from '../src/demo_backend/demo_accounts';
 import { ServiceError } from '../src/data/firebase/services';
 import { demoAccounts } from '../src/demo_backend/seed';
 import { paths } from './paths';
+import { staffEmailDomain } from './ids';
+import { callableHandlers, type CallableName } from './registry';
 import { sha256Hex } from './secret_hash';
 import { seededServer, UID } from './test_support';
 
@@ -143,5 +146,152 @@ describe('announcements, reminders, payment details, codes and device tokens', (
     expect((await store.get(paths.deviceToken(UID.secretary)))?.data).toMatchObject({ token: 'token-1', subdivisionId: SUB, officerId: 'gtan' });
     await call(UID.secretary, 'registerDeviceToken', { token: null });
     expect(await store.get(paths.deviceToken(UID.secretary))).toBeUndefined();
+  });
+});
+
+describe('refusals of the administration functions write nothing', () => {
+  const refusals: [string, string, CallableName, Record<string, unknown>, string][] = [
+    ['an existing officer ID', UID.president, 'addOfficer', { officerId: 'gtan', name: 'X', title: '', password: 'secret-1', isTreasurer: false, isPresident: false }, 'An officer with the ID gtan already exists.'],
+    ['an officer ID of 65 characters', UID.president, 'addOfficer', { officerId: 'a'.repeat(65), name: 'X', title: '', password: 'secret-1', isTreasurer: false, isPresident: false }, 'A officer ID may use only letters, digits, dots, hyphens and underscores, up to 64 characters.'],
+    ['a blank guard name', UID.president, 'addGuard', { guardId: 'Guard-099', name: '  ', password: 'secret-1' }, 'Please fill in guard ID and name.'],
+    ['a name of 101 characters', UID.president, 'addGuard', { guardId: 'Guard-099', name: 'x'.repeat(101), password: 'secret-1' }, 'The name can have at most 100 characters.'],
+    ['a password of 129 characters', UID.president, 'addGuard', { guardId: 'Guard-099', name: 'X', password: 'x'.repeat(129) }, 'The password can have at most 128 characters.'],
+    ['an announcement with a title but no message', UID.secretary, 'sendAnnouncement', { title: 'Water', body: ' ' }, 'Please fill in both title and message.'],
+    ['an announcement with a message but no title', UID.secretary, 'sendAnnouncement', { title: '', body: 'Off on Monday.' }, 'Please fill in both title and message.'],
+    ['a title of 201 characters', UID.secretary, 'sendAnnouncement', { title: 'x'.repeat(201), body: 'B' }, 'The title can have at most 200 characters.'],
+    ['a message of 4001 characters', UID.secretary, 'sendAnnouncement', { title: 'T', body: 'x'.repeat(4001) }, 'The message can have at most 4000 characters.'],
+    ['a note of 501 characters', UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', officerNote: 'x'.repeat(501) }, 'The note can have at most 500 characters.'],
+    ['more households than a reminder can name', UID.treasurer, 'sendDuesReminder', { householdIds: Array.from({ length: 2001 }, (_, n) => `h${n}`) }, 'The request can name at most 2000 households.'],
+  ];
+  test.each(refusals)('%s is refused', async (_what, uid, name, data, sentence) => {
+    const { refusal, store, demo, accounts } = await seededServer();
+    // Checked before any account is made, not only by the roster write after it.
+    const create = vi.spyOn(accounts, 'create');
+    const snapshot = async () => JSON.stringify(await Promise.all(['officers', 'guards', 'announcements', 'incidents', 'adminHistory'].map((c) => store.query(['subdivisions', SUB, c]))));
+    const before = await snapshot();
+    expect((await refusal(uid, name, data))[1]).toBe(sentence);
+    expect(await snapshot()).toBe(before);
+    expect(demo.notifications).toEqual([]);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  test('the other side of each limit is accepted', async () => {
+    const { call, store } = await seededServer();
+    await call(UID.president, 'addOfficer', { officerId: 'a'.repeat(64), name: 'x'.repeat(100), title: '', password: '123456', isTreasurer: false, isPresident: false });
+    await call(UID.president, 'addGuard', { guardId: 'Guard-099', name: 'X', password: 'x'.repeat(128) });
+    await call(UID.secretary, 'sendAnnouncement', { title: 'x'.repeat(200), body: 'x'.repeat(4000) });
+    expect(await store.get(paths.officer(SUB, 'a'.repeat(64)))).toBeDefined();
+    expect(await store.get(paths.guard(SUB, 'Guard-099'))).toBeDefined();
+    for (const count of [1, 500]) expect(((await call(UID.secretary, 'generateAuthCodes', { count })).codes as string[]).length).toBe(count);
+  });
+});
+
+describe('side effects', () => {
+  const info = { gcashNumber: '0917 000 0000', gcashAccountName: 'MG HOA', gcashQrUrl: '', bankDetails: '', howToPayNote: '', duesAmount: 500, dueDay: 10 };
+
+  test('residents are told when the payment details change, and not when they are saved unchanged', async () => {
+    const { call, demo, store } = await seededServer();
+    await call(UID.treasurer, 'setPaymentInfo', info);
+    expect(demo.notifications).toEqual([
+      { audience: { kind: 'residents', subdivisionId: SUB }, title: 'Payment details updated', body: 'Your HOA updated where and how to pay the monthly dues. Open the app to see them.' },
+    ]);
+    const logged = async () => (await store.query(paths.treasuryLog(SUB))).map((entry) => entry.data.action);
+    const before = await logged();
+    await call(UID.treasurer, 'setPaymentInfo', info);
+    expect(demo.notifications).toHaveLength(1);
+    // Both saves may share a millisecond, so the new entry is found by difference, not by time.
+    const added = (await logged()).filter((action) => !before.includes(action));
+    expect(added).toEqual(['Saved the payment info unchanged']);
+  });
+
+  test("a resolved report gets its resolvedAt; moving it back clears it", async () => {
+    const { call, store } = await seededServer();
+    const path = paths.incident(SUB, 'seed-incident-2');
+    await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', status: 'resolved' });
+    const resolved = (await store.get(path))!.data;
+    expect(resolved.resolvedAt).toBeInstanceOf(Date);
+    expect(resolved.resolvedAt).toEqual(resolved.updatedAt);
+    await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', status: 'in_progress' });
+    expect((await store.get(path))!.data.resolvedAt).toBeNull();
+  });
+});
+
+describe('the administration history', () => {
+  test('every account action writes one entry with who, what, whom and when', async () => {
+    const { call, store } = await seededServer();
+    const history = () => store.query(paths.adminHistory(SUB));
+    const steps: [CallableName, Record<string, unknown>][] = [
+      ['addGuard', { guardId: 'Guard-099', name: 'Liza Ramos', password: 'secret-1' }],
+      ['resetGuardPassword', { guardId: 'Guard-099', password: 'secret-2' }],
+      ['removeGuard', { guardId: 'Guard-099' }],
+      ['addOfficer', { officerId: 'jreyes', name: 'Jun Reyes', title: 'VP', password: 'secret-1', isTreasurer: true, isPresident: false }],
+      ['resetOfficerPassword', { officerId: 'jreyes', password: 'secret-2' }],
+      ['setOfficerFlags', { officerId: 'jreyes', isPresident: true }],
+      ['setOfficerFlags', { officerId: 'jreyes', isPresident: false }],
+      ['removeOfficer', { officerId: 'jreyes' }],
+    ];
+    const entries: Record<string, unknown>[] = [];
+    for (const [name, data] of steps) {
+      const seen = new Set((await history()).map((doc) => doc.id));
+      await call(UID.president, name, data);
+      const added = (await history()).filter((doc) => !seen.has(doc.id));
+      expect(added, name).toHaveLength(1);
+      entries.push(added[0].data);
+    }
+    expect(entries.map((entry) => [entry.kind, entry.target, entry.action])).toEqual([
+      ['addGuard', 'Guard-099', 'Added guard Guard-099 (Liza Ramos).'],
+      ['resetGuardPassword', 'Guard-099', 'Reset the password of guard Guard-099 (Liza Ramos).'],
+      ['removeGuard', 'Guard-099', 'Removed guard Guard-099 (Liza Ramos).'],
+      ['addOfficer', 'jreyes', 'Added officer jreyes (Jun Reyes) with Treasurer access.'],
+      ['resetOfficerPassword', 'jreyes', 'Reset the password of officer jreyes (Jun Reyes).'],
+      ['grantPresident', 'jreyes', 'Gave President access to jreyes (Jun Reyes).'],
+      ['revokePresident', 'jreyes', 'Took President access from jreyes (Jun Reyes).'],
+      ['removeOfficer', 'jreyes', 'Removed officer jreyes (Jun Reyes).'],
+    ]);
+    for (const entry of entries) {
+      expect(entry).toMatchObject({ by: 'Roberto Villareal', byOfficerId: 'rvillareal', byUid: UID.president });
+      expect(entry.at).toBeInstanceOf(Date);
+    }
+  });
+
+  test('a refused action writes no entry', async () => {
+    const { refusal, store } = await seededServer();
+    await refusal(UID.secretary, 'removeOfficer', { officerId: 'cdizon' });
+    await refusal(UID.secretary, 'setOfficerFlags', { officerId: 'maquino', isPresident: true });
+    expect(await store.query(paths.adminHistory(SUB))).toEqual([]);
+  });
+});
+
+describe('sessions end with the access', () => {
+  test('removal, demotion and a password reset revoke the account’s refresh tokens; a promotion does not', async () => {
+    const { call, accounts } = await seededServer();
+    const revoked = (uid: string) => (accounts as DemoAccounts).revocations(uid);
+    await call(UID.president, 'setOfficerFlags', { officerId: 'gtan', isPresident: true });
+    expect(revoked(UID.secretary)).toBe(0);
+    await call(UID.president, 'setOfficerFlags', { officerId: 'gtan', isPresident: false });
+    expect(revoked(UID.secretary)).toBe(1);
+    await call(UID.president, 'resetOfficerPassword', { officerId: 'maquino', password: 'secret-9' });
+    expect(revoked(UID.auditor)).toBe(1);
+    await call(UID.president, 'resetGuardPassword', { guardId: 'Guard-021', password: 'secret-9' });
+    expect(revoked(UID.guard)).toBe(1);
+    const spy = vi.spyOn(accounts, 'revokeSessions');
+    await call(UID.president, 'removeGuard', { guardId: 'Guard-021' });
+    await call(UID.president, 'removeOfficer', { officerId: 'maquino' });
+    expect(spy.mock.calls).toEqual([[UID.guard], [UID.auditor]]);
+  });
+});
+
+describe('the staff sign-in domain', () => {
+  test('is a setting with the default kept; a malformed one is refused', () => {
+    expect(staffEmailDomain(undefined)).toBe('kalvora.app');
+    expect(staffEmailDomain(' Staff.Example.ORG ')).toBe('staff.example.org');
+    for (const bad of ['example', 'ex ample.org', 'a@b.org', 'example.org/x', '-x.org']) expect(() => staffEmailDomain(bad), bad).toThrow();
+  });
+
+  test('names the new accounts', async () => {
+    const { server } = await seededServer();
+    const deps = { ...server, staffEmailDomain: 'staff.example.org' };
+    const guard = await callableHandlers.addGuard(deps, { callerUid: UID.president, data: { guardId: 'Guard-099', name: 'L', password: 'secret-1' } });
+    expect(guard.email).toBe('guard-099@maple-grove.staff.example.org');
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { paths } from './paths';
+import { CONTENTION_MESSAGE } from './store';
 import { seededServer, UID } from './test_support';
 
 const SUB = 'maple-grove';
@@ -95,12 +96,90 @@ describe('recording dues', () => {
   test.each([
     [{ period: '2099-13' }, '2099-13 is not a valid month.'],
     [{ period: '99-01' }, '99-01 is not a valid month.'],
+    [{ period: '2026-05x' }, '2026-05x is not a valid month.'],
+    [{ period: '2026-05\n' }, '2026-05\n is not a valid month.'],
+    [{ period: '1999-12' }, '1999-12 is not a valid month.'],
+    [{ period: '2100-01' }, '2100-01 is not a valid month.'],
     [{ amount: 0 }, 'Please enter a valid amount.'],
     [{ amount: -500 }, 'Please enter a valid amount.'],
+    [{ amount: 1e-300 }, 'Please enter a valid amount.'],
+    [{ amount: 0.004 }, 'Please enter a valid amount.'],
+    [{ amount: 10_000_000.01 }, 'Please enter a valid amount.'],
+    [{ amount: Infinity }, 'The request has no valid amount.'],
+    [{ amount: '500' }, 'The request has no valid amount.'],
+    [{ method: ' ' }, 'The request has no valid payment method.'],
+    [{ method: 'x'.repeat(41) }, 'The payment method can have at most 40 characters.'],
+    [{ reference: 'x'.repeat(101) }, 'The reference can have at most 100 characters.'],
+    [{ method: 'cash\ud800' }, 'The payment method contains characters that cannot be stored.'],
     [{ householdId: 'hh-nowhere' }, 'Household not found.'],
-  ])('%j is refused', async (change, sentence) => {
-    const { refusal } = await seededServer();
+  ])('%j is refused and nothing is written', async (change, sentence) => {
+    const { refusal, store } = await seededServer();
+    const receipts = (await store.query(paths.receipts(SUB))).length;
     expect((await refusal(UID.treasurer, 'recordDuesPayment', pay('2099-08', change)))[1]).toBe(sentence);
+    expect((await store.query(paths.receipts(SUB))).length).toBe(receipts);
+    expect(await store.get(paths.dues(SUB, HOUSEHOLD, '2099-08'))).toBeUndefined();
+  });
+
+  test.each([
+    [{ period: '2000-01' }, 500],
+    [{ period: '2099-12' }, 500],
+    [{ amount: 10_000_000 }, 10_000_000],
+    [{ amount: 0.005 }, 0.005],
+    [{ method: 'x'.repeat(40), reference: 'x'.repeat(100) }, 500],
+  ])('the other side of each limit, %j, is recorded', async (change, amount) => {
+    const { call, store } = await seededServer();
+    const { period } = pay('2099-08', change);
+    await call(UID.treasurer, 'recordDuesPayment', pay('2099-08', change));
+    expect((await store.get(paths.dues(SUB, HOUSEHOLD, period)))?.data.amount).toBe(amount);
+  });
+
+  const catchUp = (periods: unknown, extra: Record<string, unknown> = {}) => ({ householdId: HOUSEHOLD, periods, amountPerPeriod: 500, method: 'cash', reference: '', ...extra });
+  const months = (count: number) => Array.from({ length: count }, (_, i) => `${2050 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`);
+
+  test.each([
+    ['the same month twice', catchUp(['2099-01', '2099-02', '2099-01']), 'Each month can be paid only once.'],
+    ['no month', catchUp([]), 'Please choose the months to pay.'],
+    ['more months than one transaction can write', catchUp(months(498)), 'The request can name at most 497 months.'],
+    ['a month that is not text', catchUp(['2099-01', 202901]), 'The request has no valid months.'],
+    ['a blank payment method', catchUp(['2099-01'], { method: '' }), 'The request has no valid payment method.'],
+    ['an amount below a centavo', catchUp(['2099-01'], { amountPerPeriod: 1e-300 }), 'Please enter a valid amount.'],
+  ])('a catch-up naming %s is refused and writes nothing', async (_what, data, sentence) => {
+    const { refusal, store } = await seededServer();
+    const receipts = (await store.query(paths.receipts(SUB))).length;
+    expect((await refusal(UID.treasurer, 'recordDuesCatchUp', data))[1]).toBe(sentence);
+    expect((await store.query(paths.receipts(SUB))).length).toBe(receipts);
+    expect(await store.get(paths.dues(SUB, HOUSEHOLD, '2099-01'))).toBeUndefined();
+  });
+
+  test('a catch-up of the most months one transaction can write is recorded whole', async () => {
+    const { call, store } = await seededServer();
+    const periods = months(497);
+    await call(UID.treasurer, 'recordDuesCatchUp', catchUp(periods));
+    expect(await store.get(paths.dues(SUB, HOUSEHOLD, periods[496]))).toBeDefined();
+  });
+
+  test("a subdivision's first receipt is number 1", async () => {
+    const { call, store, accounts } = await seededServer();
+    const { uid } = await accounts.create({ email: 't@fresh.test', password: 'secret-1', claims: { role: 'hoa', subdivisionId: 'fresh', officerId: 't', isTreasurer: true } });
+    await store.set(paths.officer('fresh', 't'), { id: 't', name: 'T', isTreasurer: true, uid });
+    await store.set(paths.household('fresh', 'h1'), { name: 'First' });
+    const result = await call(uid, 'recordDuesPayment', pay('2099-01', { householdId: 'h1' }));
+    expect(result.receiptNo).toBe(1);
+    expect((await store.get(paths.receiptCounter('fresh')))?.data.lastNo).toBe(1);
+  });
+
+  test('forty payments at once are all recorded with contiguous numbers, or refused with the try-again sentence', async () => {
+    const { call, store } = await seededServer();
+    const before = await lastReceiptNo(store);
+    const ids = Array.from({ length: 40 }, (_, n) => `hh-load-${n}`);
+    for (const id of ids) await store.set(paths.household(SUB, id), { name: id });
+    const outcomes = await Promise.allSettled(ids.map((householdId) => call(UID.treasurer, 'recordDuesPayment', pay('2099-10', { householdId }))));
+    const numbers = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value.receiptNo as number] : [])).sort((a, b) => a - b);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') expect(outcome.reason).toMatchObject({ code: 'aborted', message: CONTENTION_MESSAGE });
+    }
+    expect(numbers).toEqual(numbers.map((_, index) => before + 1 + index));
+    expect(numbers.length).toBeGreaterThan(0);
   });
 
   test('without a counter the numbering goes on from the highest receipt', async () => {

@@ -7,8 +7,11 @@ import { requireDocId } from './ids';
 import { finiteNumber, text, type Payload } from './payload';
 import { paths } from './paths';
 
-const PERIOD = /^\d{4}-(0[1-9]|1[0-2])$/;
-const MAX_AMOUNT = 10_000_000;
+const PERIOD = /^(\d{4})-(0[1-9]|1[0-2])$/;
+// Dues months a console could mean: none before the system or past this century.
+export const FIRST_PERIOD_YEAR = 2000;
+export const LAST_PERIOD_YEAR = 2099;
+export const MAX_AMOUNT = 10_000_000;
 
 export interface PaymentRequest {
   householdId: string;
@@ -19,14 +22,19 @@ export interface PaymentRequest {
 }
 
 export function requirePeriod(period: string): string {
-  if (!PERIOD.test(period)) throw new HandlerError('invalid-argument', `${period === '' ? 'That' : period} is not a valid month.`);
+  const match = PERIOD.exec(period);
+  const year = match === null ? NaN : Number(match[1]);
+  if (!(year >= FIRST_PERIOD_YEAR && year <= LAST_PERIOD_YEAR)) {
+    throw new HandlerError('invalid-argument', `${period === '' ? 'That' : period} is not a valid month.`);
+  }
   return period;
 }
 
 export function paymentFields(payload: Payload, amountKey: string): Omit<PaymentRequest, 'periods'> {
   const householdId = requireDocId(text(payload, 'householdId', 'household ID', 200), 'household ID');
   const amountPerPeriod = finiteNumber(payload, amountKey, 'amount');
-  if (amountPerPeriod <= 0 || amountPerPeriod > MAX_AMOUNT) throw new HandlerError('invalid-argument', 'Please enter a valid amount.');
+  // Less than half a centavo would make a receipt of ₱0.00.
+  if (Math.round(amountPerPeriod * 100) < 1 || amountPerPeriod > MAX_AMOUNT) throw new HandlerError('invalid-argument', 'Please enter a valid amount.');
   const method = text(payload, 'method', 'payment method', 40);
   if (method.trim() === '') throw new HandlerError('invalid-argument', 'The request has no valid payment method.');
   const reference = text(payload, 'reference', 'reference', 100);
@@ -57,7 +65,7 @@ export async function recordPayment(
   payment: PaymentRequest,
 ): Promise<{ receiptId: string; receiptNo: number }> {
   const sub = caller.subdivisionId;
-  const profile = await officerProfile(deps, caller);
+  const profile = officerProfile(caller);
   const receiptId = deps.store.newId(paths.receipts(sub));
 
   return deps.store.runTransaction(async (tx) => {

@@ -14,6 +14,8 @@ describe('pass scans', () => {
     const server = await seededServer();
     const event = await storedEvent(server, await server.call(UID.guard, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'entry' }));
     expect(event).toMatchObject({ kind: 'family', name: 'Ana Santos', owner: '', notes: 'Blk 3 Lot 4', action: 'entry', guard: 'Guard-021', plate: '', company: '' });
+    // The event keeps the pass's household, for the officers' reports.
+    expect(event.householdId).toBe('hh-b3-l4');
     expect(server.demo.notifications.at(-1)).toEqual({
       audience: { kind: 'household', subdivisionId: SUB, householdId: 'hh-b3-l4' },
       title: 'Gate entry',
@@ -116,6 +118,42 @@ test("a guard's online status is kept on its roster document, and not for a guar
   await server.call(UID.guard, 'setGuardOnlineStatus', { online: false });
   expect((await server.store.get(paths.guard(SUB, 'Guard-021')))?.data.online).toBe(false);
   await server.store.delete(paths.guard(SUB, 'Guard-021'));
-  expect(await server.refusal(UID.guard, 'setGuardOnlineStatus', { online: true })).toEqual(['not-found', 'This guard is not on the roster.']);
+  expect(await server.refusal(UID.guard, 'setGuardOnlineStatus', { online: true })).toEqual(['permission-denied', 'This guard is not on the roster.']);
   expect(await server.store.get(paths.guard(SUB, 'Guard-021'))).toBeUndefined();
+});
+
+describe('plates', () => {
+  const delivery = (plate: string) => ({ plate, company: 'LBC', address: 'Blk 1 Lot 1', riderName: 'Jun' });
+  test.each([
+    ['', 'Please enter the plate number.'],
+    ['   ', 'Please enter the plate number.'],
+    ['NBC\u00001234', 'That is not a valid plate number.'],
+    ['NBC\n1234', 'That is not a valid plate number.'],
+    ['NBC\u007f', 'That is not a valid plate number.'],
+    ['x'.repeat(41), 'The plate number can have at most 40 characters.'],
+  ])('%j is refused on entry and exit, and no statistics are kept', async (plate, sentence) => {
+    const server = await seededServer();
+    expect(await server.refusal(UID.guard, 'logDelivery', delivery(plate))).toEqual(['invalid-argument', sentence]);
+    expect(await server.refusal(UID.guard, 'confirmDeliveryExit', { plate })).toEqual(['invalid-argument', sentence]);
+    expect((await server.store.query(['subdivisions', SUB, 'deliveryPlates'])).map((doc) => doc.id)).not.toContain(plate);
+  });
+
+  test('a plate of 40 characters is logged', async () => {
+    const server = await seededServer();
+    await server.call(UID.guard, 'logDelivery', delivery('X'.repeat(40)));
+    expect(await server.store.get(paths.deliveryPlate(SUB, 'X'.repeat(40)))).toBeDefined();
+  });
+});
+
+test('a pass is looked up by the SHA-256 of its token in lower-case hex, as a resident app or a script would file it', async () => {
+  const server = await seededServer();
+  // The published test vector: SHA-256("abc").
+  await server.store.set(paths.pass(SUB, 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'), {
+    householdId: 'hh-b3-l4',
+    kind: 'visitor',
+    name: 'Vector Guest',
+    notes: '',
+  });
+  const event = await storedEvent(server, await server.call(UID.guard, 'scanPass', { token: 'abc', action: 'entry' }));
+  expect(event).toMatchObject({ kind: 'visitor', name: 'Vector Guest', householdId: 'hh-b3-l4' });
 });

@@ -3,6 +3,7 @@
 import type { Caller } from './caller';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
+import { requireDocId } from './ids';
 import { text, type Payload } from './payload';
 import { paths } from './paths';
 import type { StoredDoc, StoredFields, StoreTransaction } from './store';
@@ -50,6 +51,14 @@ export function gateAction(payload: Payload): GateAction {
   const action = text(payload, 'action', 'action', 10);
   if (action !== 'entry' && action !== 'exit') throw new HandlerError('invalid-argument', 'The request has no valid action.');
   return action;
+}
+
+/** A plate as it names its statistics document: not blank, no control characters. */
+export function plateNumber(payload: Payload): string {
+  const plate = text(payload, 'plate', 'plate number', 40);
+  if (plate.trim() === '') throw new HandlerError('invalid-argument', 'Please enter the plate number.');
+  if (/\p{Cc}/u.test(plate)) throw new HandlerError('invalid-argument', 'That is not a valid plate number.');
+  return requireDocId(plate, 'plate number');
 }
 
 const textField = (doc: StoredDoc, key: string): string => (typeof doc.data[key] === 'string' ? (doc.data[key] as string) : '');

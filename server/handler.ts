@@ -10,6 +10,8 @@ export interface ServerDeps {
   now(): Date;
   /** Cryptographically strong random bytes (registration codes). */
   randomBytes(count: number): Uint8Array;
+  /** The domain of staff sign-in addresses; the default domain when absent. */
+  staffEmailDomain?: string;
 }
 
 /** One call of a callable function: the caller's user id (undefined when signed out) and its data. */

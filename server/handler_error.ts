@@ -7,7 +7,8 @@ export type HandlerErrorCode =
   | 'permission-denied'
   | 'not-found'
   | 'already-exists'
-  | 'failed-precondition';
+  | 'failed-precondition'
+  | 'aborted';
 
 export class HandlerError extends Error {
   constructor(

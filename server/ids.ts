@@ -1,4 +1,5 @@
 import { HandlerError } from './handler_error';
+import { isWellFormed } from './payload';
 
 const MAX_ID_LENGTH = 150;
 
@@ -11,6 +12,7 @@ export function isValidDocId(id: unknown): id is string {
     typeof id === 'string' &&
     id.length > 0 &&
     id.length <= MAX_ID_LENGTH &&
+    isWellFormed(id) &&
     !id.includes('/') &&
     id !== '.' &&
     id !== '..' &&
@@ -41,7 +43,20 @@ export function requireNewAccountId(id: unknown, what: 'guard ID' | 'officer ID'
   return text;
 }
 
-// Accounts created here sign in as "{id in lower case}@{subdivisionId}.kalvora.app".
-export function assignedEmail(id: string, subdivisionId: string): string {
-  return `${id.toLowerCase()}@${subdivisionId.toLowerCase()}.kalvora.app`;
+/** The domain of staff sign-in addresses unless the deployment sets STAFF_EMAIL_DOMAIN. */
+export const DEFAULT_STAFF_EMAIL_DOMAIN = 'kalvora.app';
+
+const DOMAIN = /^(?=.{1,200}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
+/** The configured domain in lower case, the default when none is set; a malformed one is refused. */
+export function staffEmailDomain(configured: string | undefined): string {
+  const domain = (configured ?? '').trim().toLowerCase();
+  if (domain === '') return DEFAULT_STAFF_EMAIL_DOMAIN;
+  if (!DOMAIN.test(domain)) throw new Error(`STAFF_EMAIL_DOMAIN is not a domain name: ${JSON.stringify(configured)}`);
+  return domain;
+}
+
+// Accounts created here sign in as "{id in lower case}@{subdivisionId}.{domain}".
+export function assignedEmail(id: string, subdivisionId: string, domain = DEFAULT_STAFF_EMAIL_DOMAIN): string {
+  return `${id.toLowerCase()}@${subdivisionId.toLowerCase()}.${domain}`;
 }

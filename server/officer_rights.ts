@@ -1,17 +1,17 @@
 // Rights cannot be raised from below: an officer manages only officers whose flags are all among
 // its own, a President counting as holding both.
-import type { Caller } from './caller';
+import { NOT_ON_OFFICER_ROSTER, type Caller } from './caller';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { paths } from './paths';
-import type { StoredDoc } from './store';
+import type { StoredDoc, StoreTransaction } from './store';
 
 export interface OfficerFlags {
   isTreasurer: boolean;
   isPresident: boolean;
 }
 
-export function holdsAllOf(caller: Caller, target: OfficerFlags): boolean {
+export function holdsAllOf(caller: OfficerFlags, target: OfficerFlags): boolean {
   if (caller.isPresident) return true;
   return (!target.isTreasurer || caller.isTreasurer) && !target.isPresident;
 }
@@ -23,8 +23,13 @@ export interface TargetOfficer {
   flags: OfficerFlags;
 }
 
-export async function loadOfficer(deps: ServerDeps, subdivisionId: string, officerId: string): Promise<TargetOfficer> {
-  const doc = await deps.store.get(paths.officer(subdivisionId, officerId));
+export async function loadOfficer(
+  deps: ServerDeps,
+  subdivisionId: string,
+  officerId: string,
+  reader: Pick<StoreTransaction, 'get'> = deps.store,
+): Promise<TargetOfficer> {
+  const doc = await reader.get(paths.officer(subdivisionId, officerId));
   if (doc === undefined) throw new HandlerError('not-found', 'Officer not found.');
   const uid = typeof doc.data.uid === 'string' && doc.data.uid !== '' ? doc.data.uid : undefined;
   const claims = uid === undefined ? undefined : (await deps.accounts.get(uid))?.claims;
@@ -40,4 +45,26 @@ export async function loadOfficer(deps: ServerDeps, subdivisionId: string, offic
 
 export function isSelf(caller: Caller, officerId: string, target: TargetOfficer): boolean {
   return target.uid === caller.uid || caller.officerId === officerId;
+}
+
+/**
+ * The caller's own flags read again inside the write, from its roster document (and still held
+ * by its claims): a President demoted a moment ago by another President no longer counts as one.
+ */
+export async function currentFlags(tx: Pick<StoreTransaction, 'get'>, caller: Caller): Promise<OfficerFlags> {
+  const own = caller.officerId === undefined ? undefined : await tx.get(paths.officer(caller.subdivisionId, caller.officerId));
+  if (own === undefined || own.data.uid !== caller.uid) throw new HandlerError('permission-denied', NOT_ON_OFFICER_ROSTER);
+  return {
+    isTreasurer: caller.isTreasurer && own.data.isTreasurer === true,
+    isPresident: caller.isPresident && own.data.isPresident === true,
+  };
+}
+
+export const LAST_PRESIDENT =
+  'The association must keep at least one President. Give President access to another officer first.';
+
+/** Refuses a change that would leave no officer with President access. */
+export async function requirePresidentLeft(tx: Pick<StoreTransaction, 'query'>, subdivisionId: string, losingOfficerId: string): Promise<void> {
+  const presidents = await tx.query(paths.officers(subdivisionId), { where: [{ field: 'isPresident', equals: true }] });
+  if (!presidents.some((doc) => doc.id !== losingOfficerId)) throw new HandlerError('failed-precondition', LAST_PRESIDENT);
 }

@@ -15,6 +15,8 @@ export const paths = {
   announcements: (sub: string) => under(sub, 'announcements'),
   incident: (sub: string, incidentId: string) => under(sub, 'incidents', incidentId),
   treasuryLog: (sub: string) => under(sub, 'treasuryLog'),
+  /** Account actions, for the officers. */
+  adminHistory: (sub: string) => under(sub, 'adminHistory'),
   receipts: (sub: string) => under(sub, 'receipts'),
   receiptCounter: (sub: string) => under(sub, 'counters', 'receipts'),
   deliveryPlate: (sub: string, plate: string) => under(sub, 'deliveryPlates', plate),

@@ -1,13 +1,29 @@
-// Reading a callable's data, which comes from outside: every field is checked for its type.
+// Reading a callable's data, which comes from outside: every field is checked for its type, and
+// only the payload's own fields count (the callable decoder can turn a "__proto__" key into the
+// object's prototype, whose fields a plain property read would see).
 import { HandlerError } from './handler_error';
 
 export type Payload = Readonly<Record<string, unknown>>;
 
 const refuse = (message: string) => new HandlerError('invalid-argument', message);
 
+/** A null-prototype copy of the data's own enumerable fields. */
 export function payloadOf(data: unknown): Payload {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw refuse('The request is not valid.');
-  return data as Payload;
+  const own: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  for (const key of Object.keys(data)) own[key] = (data as Record<string, unknown>)[key];
+  return own;
+}
+
+/** A lone surrogate cannot be stored as UTF-8: Firestore and the JSON of the wire both choke on it. */
+export function isWellFormed(value: string): boolean {
+  // With the u flag a proper pair is one code point, so only a lone half matches.
+  return !/[\uD800-\uDFFF]/u.test(value);
+}
+
+export function requireWellFormed(value: string, what: string): string {
+  if (!isWellFormed(value)) throw refuse(`The ${what} contains characters that cannot be stored.`);
+  return value;
 }
 
 /** A text field; `what` names it in the refusal ("The request has no valid title."). */
@@ -15,7 +31,7 @@ export function text(payload: Payload, key: string, what: string, maxLength = 10
   const value = payload[key];
   if (typeof value !== 'string') throw refuse(`The request has no valid ${what}.`);
   if (value.length > maxLength) throw refuse(`The ${what} can have at most ${maxLength} characters.`);
-  return value;
+  return requireWellFormed(value, what);
 }
 
 export function optionalText(payload: Payload, key: string, what: string, maxLength = 1000): string | undefined {
@@ -40,6 +56,7 @@ export function textList(payload: Payload, key: string, what: string, maxItems: 
     throw refuse(`The request has no valid ${what}.`);
   }
   if (value.length > maxItems) throw refuse(`The request can name at most ${maxItems} ${what}.`);
+  for (const item of value as string[]) requireWellFormed(item, what);
   return value as string[];
 }
 

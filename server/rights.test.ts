@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { CallableName } from './registry';
+import { callableHandlers, type CallableName } from './registry';
+import { LAST_PRESIDENT, requirePresidentLeft } from './officer_rights';
 import { paths } from './paths';
 import { seededServer, UID } from './test_support';
 
@@ -90,8 +91,9 @@ describe('rights count as they are now, whatever the caller signed in with', () 
     const { uid } = await accounts.create({
       email: 'president@elsewhere.test',
       password: 'secret-1',
-      claims: { role: 'hoa', subdivisionId: 'elsewhere', isPresident: true, isTreasurer: true },
+      claims: { role: 'hoa', subdivisionId: 'elsewhere', officerId: 'boss', isPresident: true, isTreasurer: true },
     });
+    await store.set(paths.officer('elsewhere', 'boss'), { id: 'boss', name: 'Boss', isPresident: true, isTreasurer: true, uid });
     // Maple Grove's household is not found from another subdivision, whatever the payload says.
     expect(await refusal(uid, 'setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true, subdivisionId: SUB })).toEqual([
       'not-found',
@@ -101,5 +103,129 @@ describe('rights count as they are now, whatever the caller signed in with', () 
     const mapleGrove = await store.query(paths.announcements(SUB));
     expect(mapleGrove.map((doc) => doc.data.title)).not.toContain('Elsewhere');
     expect((await store.query(paths.announcements('elsewhere'))).map((doc) => doc.data.title)).toEqual(['Elsewhere']);
+  });
+});
+
+describe('rights with a roster document and claims that disagree', () => {
+  const officerDoc = (id: string) => paths.officer(SUB, id);
+
+  test.each([
+    ['claims that still say Treasurer, a document that no longer does', { isTreasurer: false }, {}],
+    ['a document that says Treasurer, claims not yet refreshed', {}, { isTreasurer: false }],
+  ])('%s grant no Treasurer right', async (_what, docChange, claimChange) => {
+    const { refusal, store, accounts } = await seededServer();
+    await store.merge(officerDoc('cdizon'), docChange);
+    const claims = (await accounts.get(UID.treasurer))!.claims;
+    await accounts.setClaims(UID.treasurer, { ...claims, ...claimChange });
+    expect((await refusal(UID.treasurer, 'recordDuesPayment', payment))[1]).toBe('Only the Treasurer can record payments.');
+  });
+
+  test('a President right needs the document too', async () => {
+    const { refusal, store } = await seededServer();
+    await store.merge(officerDoc('rvillareal'), { isPresident: false });
+    expect((await refusal(UID.president, 'setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true }))[1]).toBe(
+      "Only the President can disable or re-enable a household's QR passes.",
+    );
+  });
+
+  test.each([
+    ['its document', { isTreasurer: true }, {}],
+    ['its claims', {}, { isTreasurer: true }],
+  ])('an officer that is Treasurer by %s only is still beyond the Secretary', async (_by, docChange, claimChange) => {
+    const { refusal, store, accounts } = await seededServer();
+    await store.merge(officerDoc('maquino'), docChange);
+    const claims = (await accounts.get(UID.auditor))!.claims;
+    await accounts.setClaims(UID.auditor, { ...claims, ...claimChange });
+    expect((await refusal(UID.secretary, 'removeOfficer', { officerId: 'maquino' }))[1]).toBe('You can only remove officers whose roles you also hold.');
+    expect((await refusal(UID.secretary, 'resetOfficerPassword', { officerId: 'maquino', password: 'secret-1' }))[1]).toBe(
+      'You can only reset the passwords of officers whose roles you also hold.',
+    );
+  });
+
+  test('the self-check holds by the account as well as by the officer id', async () => {
+    const { call, refusal, store } = await seededServer();
+    // A second document naming the Secretary's own account is the Secretary.
+    await store.set(officerDoc('gtan-old'), { id: 'gtan-old', name: 'Grace Tan', uid: UID.secretary });
+    expect((await refusal(UID.secretary, 'removeOfficer', { officerId: 'gtan-old' }))[1]).toBe('You cannot remove your own account.');
+    await store.set(officerDoc('rv-old'), { id: 'rv-old', name: 'Roberto Villareal', uid: UID.president });
+    expect((await refusal(UID.president, 'setOfficerFlags', { officerId: 'rv-old', isPresident: true }))[1]).toBe('You cannot change your own roles.');
+    // A document with no account is nobody's own and goes without an account to remove.
+    await store.set(officerDoc('legacy'), { id: 'legacy', name: 'Old Entry' });
+    await call(UID.secretary, 'removeOfficer', { officerId: 'legacy' });
+    expect(await store.get(officerDoc('legacy'))).toBeUndefined();
+  });
+
+  test.each([
+    ['a guard taken off the roster', UID.guard, () => paths.guard(SUB, 'Guard-021'), 'logWalkInEntry', { name: 'Vic', purpose: '', destination: '', idNoted: '' }, 'This guard is not on the roster.'],
+    ['an officer taken off the roster', UID.secretary, () => paths.officer(SUB, 'gtan'), 'sendAnnouncement', { title: 'T', body: 'B' }, 'This account is no longer on the officer roster.'],
+  ] as const)('%s whose account remains can call nothing', async (_who, uid, path, name, data, sentence) => {
+    const { refusal, store } = await seededServer();
+    await store.delete(path());
+    expect(await refusal(uid, name, data)).toEqual(['permission-denied', sentence]);
+  });
+
+  test('a roster document holding another account does not let the caller in', async () => {
+    const { refusal, store } = await seededServer();
+    await store.merge(officerDoc('gtan'), { uid: 'someone-else' });
+    expect((await refusal(UID.secretary, 'sendAnnouncement', { title: 'T', body: 'B' }))[1]).toBe('This account is no longer on the officer roster.');
+  });
+});
+
+describe('the last President', () => {
+  async function twoPresidents() {
+    const server = await seededServer();
+    await server.call(UID.president, 'setOfficerFlags', { officerId: 'gtan', isPresident: true });
+    return server;
+  }
+  const presidentsLeft = async (store: Awaited<ReturnType<typeof seededServer>>['store']) =>
+    (await store.query(paths.officers(SUB), { where: [{ field: 'isPresident', equals: true }] })).map((doc) => doc.id);
+
+  test('two Presidents demoting each other at once leave one, in ten repeats', async () => {
+    for (let repeat = 0; repeat < 10; repeat += 1) {
+      const { call, store } = await twoPresidents();
+      const outcomes = await Promise.allSettled([
+        call(UID.president, 'setOfficerFlags', { officerId: 'gtan', isPresident: false }),
+        call(UID.secretary, 'setOfficerFlags', { officerId: 'rvillareal', isPresident: false }),
+      ]);
+      expect(await presidentsLeft(store)).toHaveLength(1);
+      expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
+    }
+  });
+
+  test('two Presidents removing each other at once leave one', async () => {
+    const { call, store } = await twoPresidents();
+    await Promise.allSettled([
+      call(UID.president, 'removeOfficer', { officerId: 'gtan' }),
+      call(UID.secretary, 'removeOfficer', { officerId: 'rvillareal' }),
+    ]);
+    expect(await presidentsLeft(store)).toHaveLength(1);
+  });
+
+  test("the caller's own President flag is read again inside the write", async () => {
+    const { store, server } = await seededServer();
+    await store.merge(paths.officer(SUB, 'maquino'), { isPresident: true });
+    const racing = {
+      ...server,
+      store: {
+        ...store,
+        // Another President takes this one's access between the first check and the write.
+        runTransaction: async <T,>(work: Parameters<typeof store.runTransaction<T>>[0]) => {
+          await store.merge(paths.officer(SUB, 'rvillareal'), { isPresident: false });
+          return store.runTransaction(work);
+        },
+      },
+    };
+    const raced = await callableHandlers.setOfficerFlags(racing, { callerUid: UID.president, data: { officerId: 'maquino', isPresident: false } }).catch((error: unknown) => error);
+    expect(raced).toMatchObject({ code: 'permission-denied', message: 'Only the President can give or take President access.' });
+    expect(await presidentsLeft(store)).toEqual(['maquino']);
+  });
+
+  test('a change that would leave no President is refused with a sentence', async () => {
+    const officers = (...docs: [string, boolean][]) => ({
+      query: async () => docs.filter(([, president]) => president).map(([id]) => ({ id, data: { isPresident: true } })),
+    });
+    await expect(requirePresidentLeft(officers(['a', true], ['b', false]), SUB, 'a')).rejects.toMatchObject({ code: 'failed-precondition', message: LAST_PRESIDENT });
+    await expect(requirePresidentLeft(officers(['a', true], ['b', true]), SUB, 'a')).resolves.toBeUndefined();
+    expect(LAST_PRESIDENT).toBe('The association must keep at least one President. Give President access to another officer first.');
   });
 });

@@ -43,3 +43,18 @@ export interface DocumentStore {
   /** Runs `work` atomically; it may be run again when a document it read changed meanwhile. */
   runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
 }
+
+/** The refusal when a transaction still meets contention after its retries. */
+export const CONTENTION_MESSAGE = 'The server is busy with other changes right now. Please try again.';
+
+/** Attempts of one transaction before it is refused with `CONTENTION_MESSAGE`. */
+export const MAX_TRANSACTION_ATTEMPTS = 12;
+
+/**
+ * The pause before the given retry (1 for the first): exponential with full jitter, so that
+ * writers who met each other do not meet again in step.
+ */
+export function contentionBackoffMs(retry: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(1000, 20 * 2 ** (retry - 1));
+  return Math.floor(random() * ceiling);
+}

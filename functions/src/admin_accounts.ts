@@ -51,6 +51,10 @@ export function createAdminAccounts(auth: Auth): Accounts {
       await auth.updateUser(uid, { password });
     },
 
+    async revokeSessions(uid) {
+      await auth.revokeRefreshTokens(uid);
+    },
+
     async setClaims(uid, claims) {
       await auth.setCustomUserClaims(uid, claims);
     },

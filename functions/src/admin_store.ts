@@ -10,7 +10,19 @@ import {
   type Query,
   type Transaction,
 } from 'firebase-admin/firestore';
-import type { DocumentStore, StoredDoc, StoredFields, StoredValue, StorePath, StoreQuery, StoreTransaction } from '../../server/store';
+import { HandlerError } from '../../server/handler_error';
+import {
+  CONTENTION_MESSAGE,
+  contentionBackoffMs,
+  MAX_TRANSACTION_ATTEMPTS,
+  type DocumentStore,
+  type StoredDoc,
+  type StoredFields,
+  type StoredValue,
+  type StorePath,
+  type StoreQuery,
+  type StoreTransaction,
+} from '../../server/store';
 
 /** A path as Firestore names it; a segment that would change which document is meant is refused. */
 export function joinedPath(path: StorePath): string {
@@ -56,7 +68,7 @@ function buildQuery(collection: CollectionReference, query: StoreQuery = {}): Qu
   return target;
 }
 
-function transactionOf(db: Firestore, tx: Transaction): StoreTransaction {
+function transactionOf(db: Firestore, tx: Transaction, beforeWrite: () => void): StoreTransaction {
   const doc = (path: StorePath) => db.doc(joinedPath(path));
   return {
     get: async (path) => storedDoc(await tx.get(doc(path))),
@@ -65,15 +77,78 @@ function transactionOf(db: Firestore, tx: Transaction): StoreTransaction {
       return snapshot.docs.map((d) => ({ id: d.id, data: fromAdminFields(d.data()) }));
     },
     set: (path, data) => {
+      beforeWrite();
       tx.set(doc(path), data);
     },
     merge: (path, fields) => {
+      beforeWrite();
       tx.set(doc(path), fields, { merge: true });
     },
     delete: (path) => {
+      beforeWrite();
       tx.delete(doc(path));
     },
   };
+}
+
+// gRPC ABORTED: the transaction lost a conflict or timed out waiting for a lock ("Transaction lock
+// timeout" on the emulator).
+const ABORTED = 10;
+
+export function isContention(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === ABORTED || code === 'aborted' || /lock timeout|contention/i.test(String((error as Error | null)?.message ?? ''));
+}
+
+/**
+ * How long a call may spend on one transaction, its retries included: well inside the function's
+ * time limit (60 s), so that a payment stuck behind many others is refused with a sentence
+ * rather than cut off as an internal error.
+ */
+export const TRANSACTION_BUDGET_MS = 30_000;
+
+const tooBusy = () => new HandlerError('aborted', CONTENTION_MESSAGE);
+
+type Attempt<T> = (beforeFirstWrite: () => void) => Promise<T>;
+
+/**
+ * One attempt that may be given up while it still reads (waiting for a lock), never once it has
+ * begun to write: a refusal then always means nothing was committed.
+ */
+function attemptWithin<T>(attempt: Attempt<T>, remainingMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let writing = false;
+    let givenUp = false;
+    const timer = setTimeout(() => {
+      if (writing) return;
+      givenUp = true;
+      reject(tooBusy());
+    }, Math.max(0, remainingMs));
+    attempt(() => {
+      if (givenUp) throw tooBusy();
+      writing = true;
+    })
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
+}
+
+/** Runs the transaction again after a jittered pause while it meets contention, within the budget; then refuses with a sentence. */
+export async function withContentionRetry<T>(
+  attempt: Attempt<T>,
+  budgetMs = TRANSACTION_BUDGET_MS,
+  pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<T> {
+  const deadline = Date.now() + budgetMs;
+  for (let retry = 1; ; retry += 1) {
+    try {
+      return await attemptWithin(attempt, deadline - Date.now());
+    } catch (error) {
+      if (!isContention(error)) throw error;
+      if (retry >= MAX_TRANSACTION_ATTEMPTS || Date.now() >= deadline) throw tooBusy();
+      await pause(contentionBackoffMs(retry));
+    }
+  }
 }
 
 export function createAdminStore(db: Firestore): DocumentStore {
@@ -96,6 +171,8 @@ export function createAdminStore(db: Firestore): DocumentStore {
     },
     add: async (path, data) => (await collection(path).add(data)).id,
     newId: (path) => collection(path).doc().id,
-    runTransaction: (work) => db.runTransaction((tx) => work(transactionOf(db, tx))),
+    // One attempt per run: the retries, their pauses and the time budget are ours.
+    runTransaction: (work) =>
+      withContentionRetry((beforeFirstWrite) => db.runTransaction((tx) => work(transactionOf(db, tx, beforeFirstWrite)), { maxAttempts: 1 })),
   };
 }

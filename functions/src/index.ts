@@ -6,6 +6,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger, setGlobalOptions } from 'firebase-functions/v2';
 import { platformRandomBytes, type ServerDeps } from '../../server/handler';
+import { staffEmailDomain } from '../../server/ids';
 import { callableHandlers, type CallableName } from '../../server/registry';
 import { createAdminAccounts } from './admin_accounts';
 import { createAdminStore } from './admin_store';
@@ -34,6 +35,8 @@ function serverDeps(): ServerDeps {
           : createFcmSender(store, getMessaging(), (message, error) => logger.error(message, error)),
       now,
       randomBytes: platformRandomBytes,
+      // Set in functions/.env at deploy time (see the README); a malformed value stops every call.
+      staffEmailDomain: staffEmailDomain(process.env.STAFF_EMAIL_DOMAIN),
     };
   }
   return deps;

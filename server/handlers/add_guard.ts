@@ -1,3 +1,4 @@
+import { recordAdminAction, whom } from '../admin_history';
 import { authorize } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
@@ -5,6 +6,8 @@ import { assignedEmail, requireNewAccountId } from '../ids';
 import { newPassword, payloadOf } from '../payload';
 import { paths } from '../paths';
 import { createAccount, personName, withAccountRollback } from '../staff_accounts';
+
+const alreadyOnRoster = (guardId: string) => new HandlerError('already-exists', `A guard with the ID ${guardId} is already on the roster.`);
 
 export const addGuard: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'hoa');
@@ -14,14 +17,16 @@ export const addGuard: Handler = async (deps, request) => {
   const password = newPassword(payload);
   const sub = caller.subdivisionId;
   const path = paths.guard(sub, guardId);
-  if ((await deps.store.get(path)) !== undefined) {
-    throw new HandlerError('already-exists', `A guard with the ID ${guardId} is already on the roster.`);
-  }
+  if ((await deps.store.get(path)) !== undefined) throw alreadyOnRoster(guardId);
 
-  const email = assignedEmail(guardId, sub);
+  const email = assignedEmail(guardId, sub, deps.staffEmailDomain);
   const uid = await createAccount(deps, email, password, { role: 'guard', subdivisionId: sub, guardId });
   await withAccountRollback(deps, uid, () =>
-    deps.store.set(path, { id: guardId, name, online: false, uid, createdAt: deps.now() }),
+    deps.store.runTransaction(async (tx) => {
+      if ((await tx.get(path)) !== undefined) throw alreadyOnRoster(guardId);
+      tx.set(path, { id: guardId, name, online: false, uid, createdAt: deps.now() });
+      recordAdminAction(tx, deps, caller, { kind: 'addGuard', target: guardId, summary: `Added guard ${whom(guardId, name)}.` });
+    }),
   );
   return { email };
 };

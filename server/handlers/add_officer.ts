@@ -1,3 +1,4 @@
+import { recordAdminAction, whom } from '../admin_history';
 import { authorize } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
@@ -23,14 +24,22 @@ export const addOfficer: Handler = async (deps, request) => {
   const password = newPassword(payload);
   const sub = caller.subdivisionId;
   const path = paths.officer(sub, officerId);
-  if ((await deps.store.get(path)) !== undefined) {
-    throw new HandlerError('already-exists', `An officer with the ID ${officerId} already exists.`);
-  }
+  const taken = () => new HandlerError('already-exists', `An officer with the ID ${officerId} already exists.`);
+  if ((await deps.store.get(path)) !== undefined) throw taken();
 
-  const email = assignedEmail(officerId, sub);
+  const email = assignedEmail(officerId, sub, deps.staffEmailDomain);
   const uid = await createAccount(deps, email, password, { role: 'hoa', subdivisionId: sub, officerId, isTreasurer, isPresident });
+  const roles = [isPresident ? 'President' : '', isTreasurer ? 'Treasurer' : ''].filter((role) => role !== '').join(' and ');
   await withAccountRollback(deps, uid, () =>
-    deps.store.set(path, { id: officerId, name, title, isTreasurer, isPresident, uid, createdAt: deps.now() }),
+    deps.store.runTransaction(async (tx) => {
+      if ((await tx.get(path)) !== undefined) throw taken();
+      tx.set(path, { id: officerId, name, title, isTreasurer, isPresident, uid, createdAt: deps.now() });
+      recordAdminAction(tx, deps, caller, {
+        kind: 'addOfficer',
+        target: officerId,
+        summary: `Added officer ${whom(officerId, name)}${roles === '' ? '' : ` with ${roles} access`}.`,
+      });
+    }),
   );
   return { email };
 };

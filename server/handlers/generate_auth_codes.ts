@@ -22,7 +22,7 @@ export const generateAuthCodes: Handler = async (deps, request) => {
     throw new HandlerError('invalid-argument', `Please ask for between 1 and ${MAX_CODES} codes.`);
   }
   const sub = caller.subdivisionId;
-  const profile = await officerProfile(deps, caller);
+  const profile = officerProfile(caller);
   const codes = new Set<string>();
   while (codes.size < count) codes.add(newCode(deps.randomBytes(8)));
   const hashed = await Promise.all([...codes].map(async (code) => [code, await sha256Hex(code)] as const));

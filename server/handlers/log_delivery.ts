@@ -1,7 +1,6 @@
 import { authorize } from '../caller';
-import { deliveryName, eventData } from '../gate_events';
+import { deliveryName, eventData, plateNumber } from '../gate_events';
 import type { Handler } from '../handler';
-import { requireDocId } from '../ids';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
 
@@ -9,7 +8,7 @@ import { paths } from '../paths';
 export const logDelivery: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
   const payload = payloadOf(request.data);
-  const plate = requireDocId(text(payload, 'plate', 'plate number', 40), 'plate number');
+  const plate = plateNumber(payload);
   const company = text(payload, 'company', 'courier company', 100);
   const address = text(payload, 'address', 'address', 200);
   const riderName = text(payload, 'riderName', 'rider name', 100);

@@ -1,3 +1,4 @@
+import { recordAdminAction, whom } from '../admin_history';
 import { authorize } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
@@ -11,11 +12,17 @@ export const resetGuardPassword: Handler = async (deps, request) => {
   const payload = payloadOf(request.data);
   const guardId = requireDocId(text(payload, 'guardId', 'guard ID', 200), 'guard ID');
   const password = newPassword(payload);
-  const guard = await deps.store.get(paths.guard(caller.subdivisionId, guardId));
+  const path = paths.guard(caller.subdivisionId, guardId);
+  const guard = await deps.store.get(path);
   if (guard === undefined) throw new HandlerError('not-found', 'Guard not found.');
   const uid = uidOf(guard.data);
   const account = uid === undefined ? undefined : await deps.accounts.get(uid);
   if (account === undefined) throw new HandlerError('failed-precondition', 'This guard has no sign-in account.');
   await deps.accounts.setPassword(account.uid, password);
+  // Whoever held the old password is signed out everywhere.
+  await deps.accounts.revokeSessions(account.uid);
+  await deps.store.runTransaction(async (tx) => {
+    recordAdminAction(tx, deps, caller, { kind: 'resetGuardPassword', target: guardId, summary: `Reset the password of guard ${whom(guardId, guard.data.name)}.` });
+  });
   return { email: account.email };
 };

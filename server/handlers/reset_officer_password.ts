@@ -1,3 +1,4 @@
+import { recordAdminAction, whom } from '../admin_history';
 import { authorize } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
@@ -17,5 +18,14 @@ export const resetOfficerPassword: Handler = async (deps, request) => {
   const account = target.uid === undefined ? undefined : await deps.accounts.get(target.uid);
   if (account === undefined) throw new HandlerError('failed-precondition', 'This officer has no sign-in account.');
   await deps.accounts.setPassword(account.uid, password);
+  // Whoever held the old password is signed out everywhere (the caller too, resetting its own).
+  await deps.accounts.revokeSessions(account.uid);
+  await deps.store.runTransaction(async (tx) => {
+    recordAdminAction(tx, deps, caller, {
+      kind: 'resetOfficerPassword',
+      target: officerId,
+      summary: `Reset the password of officer ${whom(officerId, target.doc.data.name)}.`,
+    });
+  });
   return { email: account.email };
 };

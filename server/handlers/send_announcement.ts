@@ -12,7 +12,7 @@ export const sendAnnouncement: Handler = async (deps, request) => {
   const body = text(payload, 'body', 'message', 4000);
   if (title.trim() === '' || body.trim() === '') throw new HandlerError('invalid-argument', 'Please fill in both title and message.');
   const sub = caller.subdivisionId;
-  const profile = await officerProfile(deps, caller);
+  const profile = officerProfile(caller);
   const announcementId = await deps.store.add(paths.announcements(sub), { title, body, at: deps.now(), by: profile.name });
   await deps.notifications.send({ audience: { kind: 'residents', subdivisionId: sub }, title, body });
   return { announcementId };

@@ -48,7 +48,7 @@ export const setPaymentInfo: Handler = async (deps, request) => {
   fields.dueDay = dueDay;
 
   const sub = caller.subdivisionId;
-  const profile = await officerProfile(deps, caller);
+  const profile = officerProfile(caller);
   const changed = await deps.store.runTransaction(async (tx) => {
     const current = (await tx.get(paths.subdivision(sub)))?.data ?? {};
     const stored = (key: string) => current[key] ?? (typeof fields[key] === 'string' ? '' : null);

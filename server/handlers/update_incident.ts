@@ -21,7 +21,7 @@ export const updateIncident: Handler = async (deps, request) => {
   if (status === undefined && assignedOfficerId === undefined && officerNote === undefined) return {};
 
   const sub = caller.subdivisionId;
-  const profile = await officerProfile(deps, caller);
+  const profile = officerProfile(caller);
   const path = paths.incident(sub, incidentId);
   await deps.store.runTransaction(async (tx) => {
     const incident = await tx.get(path);

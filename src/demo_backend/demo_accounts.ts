@@ -77,6 +77,19 @@ export class DemoAccounts implements Accounts {
     this.changed();
   }
 
+  private readonly revoked = new Map<string, number>();
+
+  /** Demo sessions read the account's current claims and roster anyway; the count is for tests. */
+  async revokeSessions(uid: string): Promise<void> {
+    this.require(uid);
+    this.revoked.set(uid, (this.revoked.get(uid) ?? 0) + 1);
+  }
+
+  /** How often the account's sessions were revoked. */
+  revocations(uid: string): number {
+    return this.revoked.get(uid) ?? 0;
+  }
+
   async remove(uid: string): Promise<void> {
     if (this.byUid.delete(uid)) this.changed();
   }

@@ -109,6 +109,34 @@ describe('security rules', () => {
     expect(seen.errors).toHaveLength(2);
   });
 
+  test("guards read what the gate shows and nothing of the officers' own", async () => {
+    const services = await signedIn('guard');
+    for (const path of [SUB, [...SUB, 'events', 'x'], [...SUB, 'guards', 'Guard-021'], [...SUB, 'deliveryPlates', 'NBC 1234']]) {
+      await expect(services.firestore.getDoc(path), path.join('/')).resolves.toBeDefined();
+    }
+    for (const collection of ['officers', 'households', 'receipts', 'treasuryLog', 'announcements', 'incidents', 'adminHistory']) {
+      await expect(services.firestore.getDoc([...SUB, collection, 'x']), collection).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    await expect(services.firestore.getDoc([...SUB, 'households', 'hh-b3-l4', 'dues', '2026-01'])).rejects.toMatchObject({ code: 'permission-denied' });
+    const officers = await signedIn('secretary');
+    await expect(officers.firestore.getDoc([...SUB, 'adminHistory', 'x'])).resolves.toBeDefined();
+  });
+
+  test('taking an account off the roster ends its reads and writes at once, while the account remains', async () => {
+    const services = await signedIn('secretary');
+    const seen = record<PortDocument[]>();
+    services.firestore.watchQuery({ collection: [...SUB, 'events'] }, seen.onNext, seen.onError);
+    await settle();
+    expect(seen.values).toHaveLength(1);
+    services.demo.deleteDoc('subdivisions/maple-grove/officers/gtan');
+    await settle();
+    expect(seen.errors).toEqual([new ServiceError('firestore', 'permission-denied', 'Missing or insufficient permissions.')]);
+    await expect(services.firestore.mergeDoc(SUB, { autoNotify: false })).rejects.toMatchObject({ code: 'permission-denied' });
+    // A roster document that names another account lets nobody else in.
+    services.demo.setDoc('subdivisions/maple-grove/officers/gtan', { id: 'gtan', name: 'Grace Tan', uid: 'someone-else' });
+    await expect(services.firestore.getDoc(SUB)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   test.each([
     ['an officer of the three settings fields is allowed', 'secretary', SUB, { name: 'Maple Grove', hoaContact: '+63 2 8555 0100', autoNotify: false }, true],
     ['an officer of a payment field is refused', 'treasurer', SUB, { name: 'Maple Grove', duesAmount: 0 }, false],

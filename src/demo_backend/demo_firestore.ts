@@ -1,6 +1,5 @@
 // Firestore as the console sees it: live listeners that deliver whole results asynchronously,
 // one-time reads and merge writes, all under the security rules and over the simulated network.
-import type { Claims } from '../../server/accounts';
 import {
   ServiceError,
   ServiceUnreachableError,
@@ -14,7 +13,7 @@ import {
 } from '../data/firebase/services';
 import type { DemoConnection } from './connection';
 import { checkCollectionPath, checkDocPath, pathKey, type DocumentEngine, type EngineChange } from './document_engine';
-import { canMergeSettings, canRead } from './security_rules';
+import { canMergeSettings, canRead, type Requester, type RulesReader } from './security_rules';
 import { cloneFields } from './values';
 
 const denied = () => new ServiceError('firestore', 'permission-denied', 'Missing or insufficient permissions.');
@@ -50,7 +49,7 @@ export class DemoFirestore implements FirestorePort {
   constructor(
     private readonly engine: DocumentEngine,
     private readonly connection: DemoConnection,
-    private readonly claims: () => Claims | undefined,
+    private readonly requester: () => Requester,
   ) {
     engine.onChange((change) => this.changed(change));
     connection.onReconnect(() => this.recheckAll());
@@ -62,8 +61,17 @@ export class DemoFirestore implements FirestorePort {
     this.scheduleFlush();
   }
 
+  private readonly rulesRead: RulesReader = (path) => this.engine.get(path)?.data;
+
+  private allowed(path: PortPath): boolean {
+    return canRead(this.requester(), this.rulesRead, path);
+  }
+
   private changed(change: EngineChange): void {
+    // A roster change can end or restore anyone's access.
+    const rosterChanged = [...change.collections].some((key) => /^subdivisions\/[^/]+\/(guards|officers)$/.test(key));
     for (const listener of this.listeners) {
+      if (rosterChanged) listener.dirty = true;
       if (listener.isQuery ? change.collections.has(listener.key) : change.docs.has(listener.key)) listener.dirty = true;
     }
     this.scheduleFlush();
@@ -84,7 +92,7 @@ export class DemoFirestore implements FirestorePort {
     for (const listener of [...this.listeners]) {
       if (!listener.active || !listener.dirty) continue;
       listener.dirty = false;
-      if (!canRead(this.claims(), listener.path)) {
+      if (!this.allowed(listener.path)) {
         if (listener.last !== 'denied') {
           listener.last = 'denied';
           guarded(() => listener.onError(denied()));
@@ -157,7 +165,7 @@ export class DemoFirestore implements FirestorePort {
     if (this.connection.offline) {
       throw new ServiceUnreachableError('firestore', 'Failed to get document because the client is offline.');
     }
-    if (!canRead(this.claims(), docPath)) throw denied();
+    if (!this.allowed(docPath)) throw denied();
     return this.snapshot(docPath);
   }
 
@@ -170,7 +178,7 @@ export class DemoFirestore implements FirestorePort {
       await this.connection.whenOnline();
       await this.connection.delay();
     } while (this.connection.offline);
-    if (!canMergeSettings(this.claims(), docPath, data)) throw denied();
+    if (!canMergeSettings(this.requester(), this.rulesRead, docPath, data)) throw denied();
     this.engine.commit([{ kind: 'merge', path: docPath, data }]);
   }
 }

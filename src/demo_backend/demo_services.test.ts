@@ -4,7 +4,7 @@ import { PortTimestamp, ServiceError, type PortDocument } from '../data/firebase
 import { buildSeed, createDemoServices, demoAccounts, demoPasses } from './index';
 
 const SUB = ['subdivisions', 'maple-grove'];
-const QR = [...SUB, 'payment', 'gcashQr.png'];
+const QR = [...SUB, 'payment', 'gcashQr-a1.png'];
 const tokenOf = (pass: string) => pass.split('|')[2];
 
 async function demo() {
@@ -143,11 +143,12 @@ describe('callable functions through the port', () => {
     );
   });
 
-  test('a flag given counts at once, before the officer signs in again', async () => {
+  test('a flag given on the roster and in the claims counts at once, before the officer signs in again', async () => {
     const services = await demo();
     await signIn(services, 'secretary');
     const tokenBefore = await services.auth.claims();
     await services.demo.server.accounts.setClaims('staff-gtan', { ...(tokenBefore as Record<string, string | boolean>), isPresident: true });
+    await services.demo.server.store.merge(['subdivisions', 'maple-grove', 'officers', 'gtan'], { isPresident: true });
     await expect(services.functions.call('setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true })).resolves.toEqual({});
   });
 
@@ -165,25 +166,47 @@ describe('callable functions through the port', () => {
 });
 
 describe('the GCash QR object', () => {
-  test('only the Treasurer writes it; the address serves the bytes stored', async () => {
+  test('only the Treasurer writes it, as an image; the address serves the bytes stored', async () => {
     const services = await demo();
     const bytes = new Uint8Array([137, 80, 78, 71]);
     await signIn(services, 'secretary');
-    await expect(services.storage.upload(QR, bytes)).rejects.toMatchObject({ service: 'storage', code: 'unauthorized' });
+    await expect(services.storage.upload(QR, bytes, 'image/png')).rejects.toMatchObject({ service: 'storage', code: 'unauthorized' });
 
     await signIn(services, 'treasurer');
-    await expect(services.storage.upload([...SUB, 'payment', 'other.png'], bytes)).rejects.toMatchObject({ code: 'unauthorized' });
-    await expect(services.storage.upload(['subdivisions', 'elsewhere', 'payment', 'gcashQr.png'], bytes)).rejects.toMatchObject({ code: 'unauthorized' });
-    await expect(services.storage.upload(QR, new Uint8Array(5 * 1024 * 1024 + 1))).rejects.toMatchObject({ code: 'unauthorized' });
-    await services.storage.upload(QR, bytes);
+    const refused: [string[], number, string][] = [
+      [[...SUB, 'payment', 'other.png'], 4, 'image/png'],
+      [['subdivisions', 'elsewhere', 'payment', 'gcashQr-a1.png'], 4, 'image/png'],
+      [QR, 5 * 1024 * 1024 + 1, 'image/png'],
+      [QR, 4, 'text/html'],
+      [QR, 4, 'image/svg+xml'],
+      [[...SUB, 'payment', 'gcashQr-a1.svg'], 4, 'image/png'],
+      [[...SUB, 'payment', 'gcashQr-a/1.png'], 4, 'image/png'],
+    ];
+    for (const [path, size, type] of refused) {
+      await expect(services.storage.upload(path, new Uint8Array(size), type), `${path.join('/')} ${type}`).rejects.toMatchObject({ code: 'unauthorized' });
+    }
+    // The name counts in one case on write and on read.
+    const upper = [...SUB, 'payment', 'GCASHQR-B2.WEBP'];
+    await services.storage.upload(upper, bytes, 'image/webp');
+    expect(services.demo.objectContentType(upper)).toBe('image/webp');
+    await expect(services.storage.downloadUrl(upper)).resolves.toMatch(/^blob:/);
+
+    await services.storage.upload(QR, bytes, 'image/png');
     const first = await services.storage.downloadUrl(QR);
     expect(first).toMatch(/^blob:/);
     expect(services.demo.objectBytes(QR)).toEqual(bytes);
 
     // A new upload replaces the object and gets an address of its own.
-    await services.storage.upload(QR, new Uint8Array([1, 2, 3]));
+    await services.storage.upload(QR, new Uint8Array([1, 2, 3]), 'image/png');
     expect(await services.storage.downloadUrl(QR)).not.toBe(first);
     await expect(services.storage.downloadUrl([...SUB, 'payment', 'gcashQr.jpg'])).rejects.toMatchObject({ code: 'object-not-found' });
+  });
+
+  test('a Treasurer whose officer document lost the flag can no longer write it, whatever the claims say', async () => {
+    const services = await demo();
+    await signIn(services, 'treasurer');
+    services.demo.setDoc('subdivisions/maple-grove/officers/cdizon', { id: 'cdizon', name: 'Carmela Dizon', isTreasurer: false, uid: 'staff-cdizon' });
+    await expect(services.storage.upload(QR, new Uint8Array([1]), 'image/png')).rejects.toMatchObject({ code: 'unauthorized' });
   });
 });
 
@@ -193,8 +216,8 @@ test('without object URLs the address names the object in memory', async () => {
   try {
     const services = await demo();
     await signIn(services, 'treasurer');
-    await services.storage.upload(QR, new Uint8Array([1]));
-    expect(await services.storage.downloadUrl(QR)).toMatch(/^memory:\/\/demo-storage\/subdivisions\/maple-grove\/payment\/gcashQr\.png\?generation=\d+$/);
+    await services.storage.upload(QR, new Uint8Array([1]), 'image/png');
+    expect(await services.storage.downloadUrl(QR)).toMatch(/^memory:\/\/demo-storage\/subdivisions\/maple-grove\/payment\/gcashQr-a1\.png\?generation=\d+$/);
   } finally {
     Object.defineProperty(URL, 'createObjectURL', { value: createObjectURL, configurable: true, writable: true });
   }

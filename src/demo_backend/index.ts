@@ -37,6 +37,8 @@ export interface DemoControls {
   readonly server: ServerDeps;
   /** The stored bytes of a Cloud Storage object. */
   objectBytes(path: PortPath): Uint8Array | undefined;
+  /** The content type a Cloud Storage object was stored with. */
+  objectContentType(path: PortPath): string | undefined;
 }
 
 export interface DemoOptions {
@@ -77,12 +79,12 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
   const ready = load(engine, accounts, buildSeed(options.now ?? new Date())).catch(() => undefined);
 
   const auth = new DemoAuth(accounts, connection);
-  const claims = () => auth.currentClaims();
-  const firestore = new DemoFirestore(engine, connection, claims);
+  const requester = () => ({ uid: auth.currentUserId(), claims: auth.currentClaims() });
+  const firestore = new DemoFirestore(engine, connection, requester);
   // What an account may read follows its sign-in and its current claims at once.
   auth.onSessionChange(() => firestore.recheckAll());
   accounts.onChange(() => firestore.recheckAll());
-  const storage = new DemoStorage(connection, claims);
+  const storage = new DemoStorage(connection, requester, (path) => engine.get(path)?.data);
   const messaging = new DemoMessaging();
 
   const demo: DemoControls = {
@@ -101,6 +103,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     notifications: sender.sent,
     server,
     objectBytes: (path) => storage.bytesAt(path),
+    objectContentType: (path) => storage.contentTypeAt(path),
   };
 
   return {

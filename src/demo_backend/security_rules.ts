@@ -1,8 +1,19 @@
-// The security rules as the deployable backend has them: staff read only their own subdivision;
-// the console's only direct writes are officers' merges of three settings fields; only the
-// subdivision's Treasurer writes the GCash QR image.
+// The security rules as the deployable backend has them (firestore.rules, storage.rules): staff
+// read only their own subdivision, and only while the roster document their claims name holds
+// their uid; guards read only what the gate needs; the console's only direct writes are officers'
+// merges of three settings fields; only the subdivision's Treasurer, by its officer document,
+// writes the GCash QR image, as an image.
 import type { Claims } from '../../server/accounts';
 import type { PortFields, PortPath } from '../data/firebase/services';
+
+/** Who asks: the signed-in account's uid and its current claims. */
+export interface Requester {
+  uid: string | undefined;
+  claims: Claims | undefined;
+}
+
+/** A document's fields as the rules' get() sees them, or undefined when it does not exist. */
+export type RulesReader = (path: PortPath) => PortFields | undefined;
 
 const SETTINGS_FIELDS: Readonly<Record<string, 'string' | 'boolean'>> = {
   name: 'string',
@@ -11,35 +22,47 @@ const SETTINGS_FIELDS: Readonly<Record<string, 'string' | 'boolean'>> = {
 };
 const MAX_SETTINGS_TEXT = 200;
 export const MAX_QR_BYTES = 5 * 1024 * 1024;
-const QR_OBJECT = /^gcashQr\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
+const QR_OBJECT = /^gcashqr(-[a-z0-9]{1,40})?\.(png|jpe?g|webp)$/;
+const QR_CONTENT_TYPE = /^image\/(png|jpeg|webp)$/;
 
-function memberSubdivision(claims: Claims | undefined): string | undefined {
-  if (claims === undefined || (claims.role !== 'guard' && claims.role !== 'hoa')) return undefined;
-  return typeof claims.subdivisionId === 'string' && claims.subdivisionId !== '' ? claims.subdivisionId : undefined;
+// What the gate needs, and what only officers read. Pass and registration-code hashes, counters
+// and device tokens are the server's own and readable by no client.
+const GUARD_COLLECTIONS = new Set(['events', 'guards', 'deliveryPlates']);
+const OFFICER_COLLECTIONS = new Set(['officers', 'households', 'announcements', 'incidents', 'treasuryLog', 'receipts', 'adminHistory']);
+
+type Member = { subdivisionId: string; role: 'guard' | 'hoa'; officer: PortFields | undefined };
+
+const textClaim = (claims: Claims, key: string): string | undefined => {
+  const value = claims[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+};
+
+/** The requester as a member of its subdivision, when its roster document holds its uid. */
+function member(requester: Requester, read: RulesReader): Member | undefined {
+  const { uid, claims } = requester;
+  if (uid === undefined || claims === undefined) return undefined;
+  const subdivisionId = textClaim(claims, 'subdivisionId');
+  if (subdivisionId === undefined || (claims.role !== 'guard' && claims.role !== 'hoa')) return undefined;
+  const rosterId = claims.role === 'guard' ? (textClaim(claims, 'guardId') ?? uid) : textClaim(claims, 'officerId');
+  if (rosterId === undefined) return undefined;
+  const roster = read(['subdivisions', subdivisionId, claims.role === 'guard' ? 'guards' : 'officers', rosterId]);
+  if (roster === undefined || roster.uid !== uid) return undefined;
+  return { subdivisionId, role: claims.role, officer: claims.role === 'hoa' ? roster : undefined };
 }
 
-// The collections the console reads; pass and registration-code hashes, counters and device
-// tokens are the server's own and readable by no client.
-const READABLE_COLLECTIONS = new Set(['events', 'guards', 'officers', 'households', 'announcements', 'incidents', 'treasuryLog', 'receipts', 'deliveryPlates']);
-
-/** A document or collection path that a member of the subdivision may read. */
-export function canRead(claims: Claims | undefined, path: PortPath): boolean {
-  const sub = memberSubdivision(claims);
-  if (sub === undefined || path[0] !== 'subdivisions' || path[1] !== sub) return false;
+/** A document or collection path that the requester may read. */
+export function canRead(requester: Requester, read: RulesReader, path: PortPath): boolean {
+  const who = member(requester, read);
+  if (who === undefined || path[0] !== 'subdivisions' || path[1] !== who.subdivisionId) return false;
   if (path.length === 2) return true;
-  if (path.length <= 4) return READABLE_COLLECTIONS.has(path[2]);
-  return path.length <= 6 && path[2] === 'households' && path[4] === 'dues';
+  if (path.length <= 4) return GUARD_COLLECTIONS.has(path[2]) || (who.role === 'hoa' && OFFICER_COLLECTIONS.has(path[2]));
+  return who.role === 'hoa' && path.length <= 6 && path[2] === 'households' && path[4] === 'dues';
 }
 
-function inOwnSubdivision(claims: Claims | undefined, path: PortPath): boolean {
-  const sub = memberSubdivision(claims);
-  return sub !== undefined && path[0] === 'subdivisions' && path[1] === sub;
-}
-
-export function canMergeSettings(claims: Claims | undefined, path: PortPath, fields: PortFields): boolean {
-  const sub = memberSubdivision(claims);
-  if (sub === undefined || claims?.role !== 'hoa') return false;
-  if (path.length !== 2 || path[0] !== 'subdivisions' || path[1] !== sub) return false;
+export function canMergeSettings(requester: Requester, read: RulesReader, path: PortPath, fields: PortFields): boolean {
+  const who = member(requester, read);
+  if (who === undefined || who.role !== 'hoa') return false;
+  if (path.length !== 2 || path[0] !== 'subdivisions' || path[1] !== who.subdivisionId) return false;
   const keys = Object.keys(fields);
   return (
     keys.length > 0 &&
@@ -51,19 +74,30 @@ export function canMergeSettings(claims: Claims | undefined, path: PortPath, fie
   );
 }
 
-export function canWriteObject(claims: Claims | undefined, path: PortPath, size: number): boolean {
-  const sub = memberSubdivision(claims);
+function qrObjectOf(who: Member | undefined, path: PortPath): boolean {
   return (
-    sub !== undefined &&
-    claims?.role === 'hoa' &&
-    claims.isTreasurer === true &&
+    who !== undefined &&
+    who.role === 'hoa' &&
     path.length === 4 &&
     path[0] === 'subdivisions' &&
-    path[1] === sub &&
+    path[1] === who.subdivisionId &&
     path[2] === 'payment' &&
-    QR_OBJECT.test(path[3]) &&
+    QR_OBJECT.test(path[3].toLowerCase())
+  );
+}
+
+export function canWriteObject(requester: Requester, read: RulesReader, path: PortPath, size: number, contentType: string | undefined): boolean {
+  const who = member(requester, read);
+  return (
+    qrObjectOf(who, path) &&
+    requester.claims?.isTreasurer === true &&
+    who?.officer?.isTreasurer === true &&
+    contentType !== undefined &&
+    QR_CONTENT_TYPE.test(contentType) &&
     size <= MAX_QR_BYTES
   );
 }
 
-export const canReadObject = inOwnSubdivision;
+export function canReadObject(requester: Requester, read: RulesReader, path: PortPath): boolean {
+  return qrObjectOf(member(requester, read), path);
+}

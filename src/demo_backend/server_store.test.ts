@@ -1,4 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { HandlerError } from '../../server/handler_error';
+import { CONTENTION_MESSAGE, contentionBackoffMs, MAX_TRANSACTION_ATTEMPTS } from '../../server/store';
 import { DocumentEngine } from './document_engine';
 import { createServerStore } from './server_store';
 
@@ -27,5 +29,40 @@ describe('the server store keeps to what firebase-admin allows', () => {
     await store.set(['things', 'a'], { map: { x: 1, y: 2 }, list: [1, 2], keep: true });
     await store.merge(['things', 'a'], { map: { y: 3 }, list: [3] });
     expect((await store.get(['things', 'a']))?.data).toEqual({ map: { x: 1, y: 3 }, list: [3], keep: true });
+  });
+});
+
+describe('a transaction under contention', () => {
+  test('runs again after a growing, jittered pause, and is refused with the try-again sentence when it never gets through', async () => {
+    const engine = new DocumentEngine();
+    const store = createServerStore(engine);
+    await store.set(['counters', 'a'], { n: 0 });
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const pauses: number[] = [];
+    const realSetTimeout = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
+      pauses.push(ms ?? 0);
+      return realSetTimeout(run, 0);
+    }) as typeof setTimeout);
+    let runs = 0;
+    try {
+      const outcome = store.runTransaction(async (tx) => {
+        runs += 1;
+        const current = await tx.get(['counters', 'a']);
+        // Another writer gets in between every read and commit.
+        await store.set(['counters', 'a'], { n: runs });
+        tx.set(['counters', 'a'], { n: (current?.data.n as number) + 1 });
+      });
+      await expect(outcome).rejects.toEqual(new HandlerError('aborted', CONTENTION_MESSAGE));
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(runs).toBe(MAX_TRANSACTION_ATTEMPTS);
+    expect(pauses).toEqual(Array.from({ length: MAX_TRANSACTION_ATTEMPTS - 1 }, (_, n) => Math.floor(0.5 * Math.min(1000, 20 * 2 ** n))));
+  });
+
+  test('the pause is drawn below a ceiling that doubles up to a second', () => {
+    expect([1, 2, 3, 6, 7, 12].map((retry) => contentionBackoffMs(retry, () => 0.999))).toEqual([19, 39, 79, 639, 999, 999]);
+    expect(contentionBackoffMs(5, () => 0)).toBe(0);
   });
 });

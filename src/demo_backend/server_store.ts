@@ -1,11 +1,21 @@
 // The server's document store over the in-memory engine, with the Admin SDK's privileges (no
 // security rules) and its rules for transactions: reads before writes, run again on contention.
-import type { DocumentStore, StoredDoc, StoredFields, StorePath, StoreQuery, StoreTransaction, StoredValue } from '../../server/store';
+import { HandlerError } from '../../server/handler_error';
+import {
+  CONTENTION_MESSAGE,
+  contentionBackoffMs,
+  MAX_TRANSACTION_ATTEMPTS,
+  type DocumentStore,
+  type StoredDoc,
+  type StoredFields,
+  type StorePath,
+  type StoreQuery,
+  type StoreTransaction,
+  type StoredValue,
+} from '../../server/store';
 import { PortTimestamp, type PortFields, type PortValue } from '../data/firebase/services';
 import { checkCollectionPath, pathKey, type DocumentEngine, type EngineQuery, type EngineWrite, type ReadStamps } from './document_engine';
 import { isMap } from './values';
-
-const MAX_ATTEMPTS = 5;
 
 function toPort(value: StoredValue, where: string): PortValue {
   if (value instanceof Date) {
@@ -118,7 +128,8 @@ export function createServerStore(engine: DocumentEngine): DocumentStore {
         const tx = new EngineTransaction(engine);
         const result = await work(tx);
         if (engine.commit(tx.writes, tx.stamps)) return result;
-        if (attempt === MAX_ATTEMPTS) throw new Error('The transaction met too much contention; please try again.');
+        if (attempt === MAX_TRANSACTION_ATTEMPTS) throw new HandlerError('aborted', CONTENTION_MESSAGE);
+        await new Promise((resolve) => setTimeout(resolve, contentionBackoffMs(attempt)));
       }
     },
   };

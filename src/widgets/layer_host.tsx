@@ -16,6 +16,7 @@ interface Layer {
   id: number;
   kind: LayerKind;
   node: ReactNode;
+  close: () => void;
 }
 
 let layers: readonly Layer[] = [];
@@ -45,7 +46,7 @@ export function openLayer<T = void>(
       publish(layers.filter((layer) => layer.id !== id));
       resolve(value);
     };
-    publish([...layers, { id, kind, node: render(close) }]);
+    publish([...layers, { id, kind, node: render(close), close: () => close() }]);
   });
 }
 
@@ -53,6 +54,11 @@ export function openLayer<T = void>(
 export function usePageOpen(): boolean {
   const read = () => layers.some((layer) => layer.kind === 'page');
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Closes every layer, settling each with no value: between tests, which share this module. */
+export function closeAllLayers(): void {
+  for (const layer of [...layers].reverse()) layer.close();
 }
 
 /** Number of open layers (for tests). */

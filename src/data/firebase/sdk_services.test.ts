@@ -233,21 +233,22 @@ describe('authentication', () => {
 });
 
 describe('storage', () => {
-  it('uploads the bytes at the path, with no metadata of ours, and gives its download URL', async () => {
+  it('uploads the bytes at the path with their content type, and gives its download URL', async () => {
     const server = await startStorageServer(bucket);
     try {
       const { storage } = services({ storage: server.port });
       const path = ['subdivisions', 's1', 'payment', 'gcashQr.png'];
-      await storage.upload(path, new Uint8Array([137, 80, 78, 71]));
+      await storage.upload(path, new Uint8Array([137, 80, 78, 71]), 'image/png');
       const stored = server.objects.get('subdivisions/s1/payment/gcashQr.png');
       expect([...(stored?.bytes ?? [])]).toEqual([137, 80, 78, 71]);
       expect(stored?.metadata).not.toHaveProperty('customMetadata');
+      expect(stored?.metadata).toMatchObject({ contentType: 'image/png' });
       const url = new URL(await storage.downloadUrl(path));
       expect(url.pathname).toBe(`/v0/b/${bucket}/o/subdivisions%2Fs1%2Fpayment%2FgcashQr.png`);
       expect(url.searchParams.get('token')).toBe('token-4');
 
       server.refuseUploads = true;
-      expect(await failure(storage.upload(path, new Uint8Array([1])))).toEqual({
+      expect(await failure(storage.upload(path, new Uint8Array([1]), 'image/png'))).toEqual({
         error: 'ServiceError',
         service: 'storage',
         code: 'unauthorized',
@@ -268,7 +269,7 @@ describe('paths', () => {
     const { firestore, storage } = services({ firestore: await closedPort(), storage: await closedPort() });
     expect(await failure(firestore.getDoc(path))).toMatchObject({ error: 'other' });
     expect(await failure(firestore.mergeDoc(path, { name: 'x' }))).toMatchObject({ error: 'other' });
-    expect(await failure(storage.upload(path, new Uint8Array([1])))).toMatchObject({ error: 'other' });
+    expect(await failure(storage.upload(path, new Uint8Array([1]), 'image/png'))).toMatchObject({ error: 'other' });
     const onError = vi.fn();
     const stop = firestore.watchDoc(path, () => {}, onError);
     await vi.waitFor(() => expect(onError).toHaveBeenCalledOnce());

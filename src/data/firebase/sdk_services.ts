@@ -165,7 +165,7 @@ export function lazySdkServices(loading: SdkLoading): FirebaseServices {
       call: async (name, payload) => (await dataLoaded('functions')).functions.call(name, payload),
     },
     storage: {
-      upload: async (path, bytes) => (await dataLoaded('storage')).storage.upload(path, bytes),
+      upload: async (path, bytes, contentType) => (await dataLoaded('storage')).storage.upload(path, bytes, contentType),
       downloadUrl: async (path) => (await dataLoaded('storage')).storage.downloadUrl(path),
     },
     messaging: {

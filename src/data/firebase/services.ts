@@ -103,8 +103,8 @@ export interface FunctionsPort {
 }
 
 export interface StoragePort {
-  /** Stores the bytes at the path, with no metadata, replacing any earlier object. */
-  upload(path: PortPath, bytes: Uint8Array): Promise<void>;
+  /** Stores the bytes at the path with this content type (the rules accept images only), replacing any earlier object. */
+  upload(path: PortPath, bytes: Uint8Array, contentType: string): Promise<void>;
   downloadUrl(path: PortPath): Promise<string>;
 }
 

@@ -16,8 +16,8 @@ beforeAll(() => {
 
 afterEach(cleanup);
 
-async function openReport(ref: string) {
-  const rendered = await renderScreen(<HoaIncidentsTab />, { as: 'secretary' });
+async function openReport(ref: string, as: 'secretary' | 'president' = 'secretary') {
+  const rendered = await renderScreen(<HoaIncidentsTab />, { as });
   fireEvent.click(screen.getByRole('button', { name: 'All (6)' }));
   const update = vi.spyOn(rendered.state, 'updateIncident');
   fireEvent.click(screen.getByText(new RegExp(`^${ref} ·`)));
@@ -49,7 +49,8 @@ describe('saving a report sends only what changed', () => {
   });
 
   it('an officer no longer listed shows "Nobody yet", and an untouched save sends nothing', async () => {
-    const { dialog, update, services } = await openReport('IR-1042');
+    // The assignee is the Secretary: the President removes that officer while the dialog is open.
+    const { dialog, update, services } = await openReport('IR-1042', 'president');
     await act(async () => {
       services.demo.deleteDoc('subdivisions/maple-grove/officers/gtan');
       await new Promise((resolve) => setTimeout(resolve, 50));

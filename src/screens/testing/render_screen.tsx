@@ -5,11 +5,15 @@
 //
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterEach } from 'vitest';
 import { AdminAppState } from '../../data/admin_app_state';
 import { FirebaseAdminDataSource } from '../../data/firebase/firebase_admin_data_source';
 import { createDemoServices, demoAccounts, type DemoOptions } from '../../demo_backend';
-import { LayerHost } from '../../widgets/layer_host';
+import { LayerHost, closeAllLayers } from '../../widgets/layer_host';
 import { AppStateProvider } from '../app_state_context';
+
+// Sheets and dialogs live in a module-level host: one test's open layer must not reach the next.
+afterEach(() => closeAllLayers());
 
 export type DemoAccountName = keyof typeof demoAccounts;
 

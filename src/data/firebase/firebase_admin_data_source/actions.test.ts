@@ -335,22 +335,33 @@ describe('lookupFrequentRiderName', () => {
 describe('uploadGcashQr', () => {
   const bytes = new Uint8Array([1, 2, 3]);
 
-  test('stores the bytes under the subdivision, replacing one of the same extension, and returns the address', async () => {
+  test('stores each upload under a new name with its image type, leaving the earlier image in place', async () => {
     const { dataSource, storage } = await signedIn();
-    storage.objects.set('subdivisions/maple/payment/gcashQr.jpg', new Uint8Array([9]));
-    storage.objects.set('subdivisions/maple/payment/gcashQr.png', new Uint8Array([8]));
+    const upload = vi.spyOn(storage, 'upload');
+    const first = await dataSource.uploadGcashQr(bytes, 'png');
+    const second = await dataSource.uploadGcashQr(new Uint8Array([4]), 'JPG');
 
-    const url = await dataSource.uploadGcashQr(bytes, 'png');
-
-    expect(url).toBe('https://storage.test/subdivisions/maple/payment/gcashQr.png');
-    expect(storage.objects.get('subdivisions/maple/payment/gcashQr.png')).toBe(bytes);
-    expect(storage.objects.has('subdivisions/maple/payment/gcashQr.jpg')).toBe(true);
+    expect(first).toMatch(/^https:\/\/storage\.test\/subdivisions\/maple\/payment\/gcashQr-[a-z0-9]+\.png$/);
+    expect(second).toMatch(/\/gcashQr-[a-z0-9]+\.jpg$/);
+    expect(storage.objects.size).toBe(2);
+    expect(storage.objects.get(first.replace('https://storage.test/', ''))).toBe(bytes);
+    expect(upload.mock.calls.map((call) => (call as unknown[])[2])).toEqual(['image/png', 'image/jpeg']);
   });
 
-  test.each(['', '../../x', 'png/../a', 'p.ng', 'jpeg2000', 'pn g'])('the extension %j is stored as jpg', async (extension) => {
+  test.each([
+    ['webp', 'image/webp'],
+    ['jpeg', 'image/jpeg'],
+  ])('the extension %s is uploaded as %s', async (extension, contentType) => {
     const { dataSource, storage } = await signedIn();
+    const upload = vi.spyOn(storage, 'upload');
     await dataSource.uploadGcashQr(bytes, extension);
-    expect([...storage.objects.keys()]).toEqual(['subdivisions/maple/payment/gcashQr.jpg']);
+    expect((upload.mock.calls[0] as unknown[])[2]).toBe(contentType);
+  });
+
+  test.each(['', '../../x', 'png/../a', 'p.ng', 'gif', 'svg', 'heic'])('the extension %j is refused before anything is stored', async (extension) => {
+    const { dataSource, storage } = await signedIn();
+    await expect(dataSource.uploadGcashQr(bytes, extension)).rejects.toEqual(new DataSourceException('The QR image must be a PNG, JPEG or WebP picture.'));
+    expect(storage.objects.size).toBe(0);
   });
 
   test.each([

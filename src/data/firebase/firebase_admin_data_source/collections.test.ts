@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { PaymentInfo } from '../../../models/models';
 import { liveStream, type LiveStream } from '../../live_stream';
 import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
-import { PortTimestamp, type PortDocument } from '../services';
+import { PortTimestamp, ServiceError, type PortDocument } from '../services';
 import { createFakeServices, record, settle } from '../testing/fake_services';
 import { forSubdivision } from './collections';
 
@@ -152,13 +152,13 @@ describe('following the subdivision', () => {
     expect(guardValues.map((list) => list.map((guard) => guard.name))).toEqual([[], ['Ramon'], [], ['Liza']]);
   });
 
-  test('a wrong type or a refused read fails one value; the last value stays and the stream goes on', async () => {
+  test('a wrong type or a failed read fails one value; the last value stays and the stream goes on', async () => {
     const { dataSource, firestore, signIn } = setUp();
     const values = record(dataSource.watchGuards());
     await signIn('maple@x.test');
     firestore.emit('subdivisions/maple/guards', guards('Ramon'));
     firestore.emit('subdivisions/maple/guards', [...guards('Ramon'), { id: 'x', data: { online: 'yes' } }]);
-    firestore.fail('subdivisions/maple/guards');
+    firestore.fail('subdivisions/maple/guards', new ServiceError('firestore', 'unavailable', 'Offline.'));
     firestore.emit('subdivisions/maple/guards', guards('Ramon', 'Liza'));
 
     expect(values.values.map((list) => list.map((guard) => guard.name))).toEqual([[], ['Ramon'], ['Ramon', 'Liza']]);
@@ -215,6 +215,39 @@ test('an id that arrives while the listener cancels starts no query that outlive
   await cancelling;
 
   expect([...open]).toEqual([]);
+});
+
+describe('a read the rules refuse', () => {
+  test('stops its listener for good and leaves the value at its default, while other errors keep the listener', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const receipts = record(dataSource.watchReceipts());
+    const autoNotify = record(dataSource.watchAutoNotify());
+    const dues = record(dataSource.watchDues(['h1', 'h2']));
+    await signIn('maple@x.test');
+    firestore.emit('subdivisions/maple/receipts', [{ id: 'r1', data: { receiptNo: 1 } }]);
+    firestore.emitDoc('subdivisions/maple', { autoNotify: false });
+
+    // A failure that is not a refusal leaves the listener and the last value in place.
+    firestore.fail('subdivisions/maple/receipts', new ServiceError('firestore', 'unavailable', 'Offline.'));
+    expect(firestore.activeQueries('subdivisions/maple/receipts')).toHaveLength(1);
+    expect(receipts.values.at(-1)).toHaveLength(1);
+
+    firestore.fail('subdivisions/maple/receipts');
+    firestore.fail('subdivisions/maple');
+    firestore.fail('subdivisions/maple/households/h1/dues');
+    expect(firestore.activeQueries('subdivisions/maple/receipts')).toEqual([]);
+    expect(firestore.activeDocs('subdivisions/maple')).toEqual([]);
+    expect(firestore.activeQueries('subdivisions/maple/households/h1/dues')).toEqual([]);
+    expect(firestore.activeQueries('subdivisions/maple/households/h2/dues')).toHaveLength(1);
+    expect(receipts.values.at(-1)).toEqual([]);
+    expect(autoNotify.values.at(-1)).toBe(true);
+    expect(receipts.errors.map((error) => (error as ServiceError).code)).toEqual(['unavailable', 'permission-denied']);
+    expect(dues.errors).toEqual([]);
+
+    // The next sign-in asks again.
+    await signIn('maple@x.test');
+    expect(firestore.activeQueries('subdivisions/maple/receipts')).toHaveLength(1);
+  });
 });
 
 describe('watchDues', () => {

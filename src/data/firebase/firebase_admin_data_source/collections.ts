@@ -3,7 +3,7 @@
 
 import { DuesRecord } from '../../../models/models';
 import { liveStream, singleValueStream, type LiveStream, type StreamSink, type Subscription } from '../../live_stream';
-import type { FirestorePort, PortDocument, PortFields, PortPath, PortQuery } from '../services';
+import { ServiceError, type FirestorePort, type PortDocument, type PortFields, type PortPath, type PortQuery, type Unsubscribe } from '../services';
 import { decodeAll, decodeDuesRecord } from './decoders';
 import { isValidDocumentId } from './document_ids';
 
@@ -27,11 +27,38 @@ function deliver<T>(sink: StreamSink<T>, compute: () => T): void {
   sink.next(value);
 }
 
+/** A read the security rules refused: asking again changes nothing until the next sign-in. */
+export function isRefusedRead(error: unknown): boolean {
+  return error instanceof ServiceError && error.service === 'firestore' && error.code === 'permission-denied';
+}
+
+/**
+ * A port listener that stops for good at a refused read: the port would listen again with
+ * back-off, and for a role the rules keep out of a collection that is a storm of failed listens.
+ */
+function listenUntilRefused(listen: (onError: (error: unknown) => void) => Unsubscribe, onError: (error: unknown) => void): Unsubscribe {
+  let unsubscribe: Unsubscribe | undefined;
+  let refused = false;
+  unsubscribe = listen((error) => {
+    if (isRefusedRead(error)) {
+      refused = true;
+      unsubscribe?.();
+      unsubscribe = undefined;
+    }
+    onError(error);
+  });
+  // A refusal reported before `listen` returned.
+  if (refused) {
+    unsubscribe();
+    unsubscribe = undefined;
+  }
+  return () => unsubscribe?.();
+}
+
 export function queryStream<T>(firestore: FirestorePort, query: PortQuery, decode: (docs: PortDocument[]) => T): LiveStream<T> {
   return liveStream((sink) =>
-    firestore.watchQuery(
-      query,
-      (docs) => deliver(sink, () => decode(docs)),
+    listenUntilRefused(
+      (onError) => firestore.watchQuery(query, (docs) => deliver(sink, () => decode(docs)), onError),
       (error) => sink.error(error),
     ),
   );
@@ -40,9 +67,8 @@ export function queryStream<T>(firestore: FirestorePort, query: PortQuery, decod
 /** A document's fields after every change; a document that does not exist has none. */
 export function documentStream<T>(firestore: FirestorePort, path: PortPath, decode: (fields: PortFields) => T): LiveStream<T> {
   return liveStream((sink) =>
-    firestore.watchDoc(
-      path,
-      (snapshot) => deliver(sink, () => decode(snapshot.exists ? snapshot.data : {})),
+    listenUntilRefused(
+      (onError) => firestore.watchDoc(path, (snapshot) => deliver(sink, () => decode(snapshot.exists ? snapshot.data : {})), onError),
       (error) => sink.error(error),
     ),
   );
@@ -65,7 +91,9 @@ export function failuresAs<T>(stream: LiveStream<T>, value: T): LiveStream<T> {
  * subdivision to another delivers `before` first, so that nothing of the earlier subdivision is
  * ever shown under the new one, unless `resetOnSwitch` is false: for a value whose first arrival
  * the state counts as loaded, the reset would count as the new subdivision's value. The same id
- * again restarts the inner stream.
+ * again restarts the inner stream. A read the rules refuse (a role that may not see the
+ * collection) is passed on and then leaves the value at `before`: nothing read under another
+ * account stays on show.
  */
 export function forSubdivision<T>(
   subdivisionIds: () => LiveStream<string | undefined>,
@@ -88,7 +116,10 @@ export function forSubdivision<T>(
       const stream = id === undefined ? singleValueStream(before) : build(id);
       inner = stream.listen(
         (value) => sink.next(value),
-        (error) => sink.error(error),
+        (error) => {
+          sink.error(error);
+          if (isRefusedRead(error)) sink.next(before);
+        },
       );
     });
     return async () => {
@@ -110,19 +141,24 @@ export function duesStream(firestore: FirestorePort, subdivisionId: string, hous
     const table = new Map<string, DuesRecord[]>(ids.map((id) => [id, []]));
     let closed = false;
     // An id that cannot name a document has no dues to follow; its entry stays empty.
+    const onDocs = (householdId: string, docs: PortDocument[]) => {
+      let records: DuesRecord[];
+      try {
+        records = decodeAll(docs, (doc) => decodeDuesRecord(householdId, doc));
+      } catch {
+        return;
+      }
+      table.set(householdId, records);
+      if (!closed) sink.next([...table.values()].flat());
+    };
     const unsubscribes = ids.filter(isValidDocumentId).map((householdId) =>
-      firestore.watchQuery(
-        { collection: collectionPath(subdivisionId, 'households', householdId, 'dues') },
-        (docs) => {
-          let records: DuesRecord[];
-          try {
-            records = decodeAll(docs, (doc) => decodeDuesRecord(householdId, doc));
-          } catch {
-            return;
-          }
-          table.set(householdId, records);
-          if (!closed) sink.next([...table.values()].flat());
-        },
+      listenUntilRefused(
+        (onError) =>
+          firestore.watchQuery(
+            { collection: collectionPath(subdivisionId, 'households', householdId, 'dues') },
+            (docs) => onDocs(householdId, docs),
+            onError,
+          ),
         () => {},
       ),
     );

@@ -11,7 +11,7 @@ import {
 } from '../../admin_data_source';
 import { ServiceError, ServiceUnreachableError, type FirestorePort, type StoragePort } from '../services';
 import { collectionPath, subdivisionPath } from './collections';
-import { isValidDocumentId, safeImageExtension } from './document_ids';
+import { isValidDocumentId } from './document_ids';
 
 /** Deliveries of one plate from which the last rider's name is offered. */
 export const FREQUENT_RIDER_THRESHOLD = 10;
@@ -41,11 +41,32 @@ export async function lookupFrequentRiderName(
   return typeof lastRiderName === 'string' && lastRiderName !== '' ? lastRiderName : undefined;
 }
 
-export function gcashQrPath(subdivisionId: string, extension: string): string[] {
-  return ['subdivisions', subdivisionId, 'payment', `gcashQr.${safeImageExtension(extension)}`];
+// The image types the storage rules accept, by the extension the picker reports.
+const QR_CONTENT_TYPES: Readonly<Record<string, string>> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp' };
+
+export const QR_IMAGE_TYPE_MESSAGE = 'The QR image must be a PNG, JPEG or WebP picture.';
+
+/** The content type an upload with this extension carries, or undefined for one that is not accepted. */
+export function qrContentType(extension: string): string | undefined {
+  const key = extension.toLowerCase();
+  return Object.hasOwn(QR_CONTENT_TYPES, key) ? QR_CONTENT_TYPES[key] : undefined;
 }
 
-/** Stores the image, replacing an earlier one with the same extension, and gives its address. */
+/**
+ * A new object for every upload ("gcashQr-{time}{random}.{ext}"): the image residents see is the
+ * one whose address the payment details hold, and it must not change before a new address is
+ * saved with them.
+ */
+export function gcashQrPath(subdivisionId: string, extension: string, unique: string = uniqueSuffix()): string[] {
+  return ['subdivisions', subdivisionId, 'payment', `gcashQr-${unique}.${extension.toLowerCase()}`];
+}
+
+function uniqueSuffix(): string {
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(6)), (byte) => (byte % 36).toString(36)).join('');
+  return `${Date.now().toString(36)}${random}`;
+}
+
+/** Stores the image under a new name and gives its address. */
 export async function uploadGcashQr(
   storage: StoragePort,
   subdivisionId: string | undefined,
@@ -53,9 +74,11 @@ export async function uploadGcashQr(
   extension: string,
 ): Promise<string> {
   if (subdivisionId === undefined) throw new DataSourceException(NO_SUBDIVISION_MESSAGE);
+  const contentType = qrContentType(extension);
+  if (contentType === undefined) throw new DataSourceException(QR_IMAGE_TYPE_MESSAGE);
   const path = gcashQrPath(subdivisionId, extension);
   try {
-    await storage.upload(path, bytes);
+    await storage.upload(path, bytes, contentType);
     return await storage.downloadUrl(path);
   } catch (error) {
     if (error instanceof ServiceError && error.service === 'storage') {

@@ -5,10 +5,3 @@
 export function isValidDocumentId(id: string): boolean {
   return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
 }
-
-const IMAGE_EXTENSION = /^[A-Za-z0-9]{1,5}$/;
-
-/** The extension as given when it is a short run of letters and digits; otherwise "jpg". */
-export function safeImageExtension(extension: string): string {
-  return IMAGE_EXTENSION.test(extension) ? extension : 'jpg';
-}

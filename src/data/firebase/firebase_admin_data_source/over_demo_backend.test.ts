@@ -153,8 +153,12 @@ describe('server actions', () => {
     const { dataSource, services, login } = await demo();
     await login('hoa', 'treasurer');
     const bytes = new Uint8Array([137, 80, 78, 71]);
+    const spy = vi.spyOn(services.storage, 'upload');
     expect(await dataSource.uploadGcashQr(bytes, 'png')).not.toBe('');
-    expect(services.demo.objectBytes(['subdivisions', 'maple-grove', 'payment', 'gcashQr.png'])).toEqual(bytes);
+    const path = spy.mock.calls[0][0];
+    expect(path.join('/')).toMatch(/^subdivisions\/maple-grove\/payment\/gcashQr-[a-z0-9]+\.png$/);
+    expect(services.demo.objectBytes(path)).toEqual(bytes);
+    expect(services.demo.objectContentType(path)).toBe('image/png');
 
     await login('hoa', 'secretary');
     await expect(dataSource.uploadGcashQr(bytes, 'png')).rejects.toEqual(new DataSourceException('Only the Treasurer can upload the GCash QR code.'));

@@ -5,10 +5,10 @@ import { guarded } from './sdk_errors';
 
 export function storagePort(storage: FirebaseStorage): StoragePort {
   return {
-    // No metadata: the object carries no content type of ours.
-    upload: (path, bytes) =>
+    // The content type travels with the upload: the storage rules accept images only.
+    upload: (path, bytes, contentType) =>
       guarded('storage', async () => {
-        await uploadBytes(ref(storage, joinedPath(path)), bytes);
+        await uploadBytes(ref(storage, joinedPath(path)), bytes, { contentType });
       }),
     downloadUrl: (path) => guarded('storage', () => getDownloadURL(ref(storage, joinedPath(path)))),
   };
