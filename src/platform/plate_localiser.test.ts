@@ -72,7 +72,7 @@ function renderPlate({ tiltDeg = 0, frame = false, shadow = false, width = 450, 
 }
 
 describe('findCharacterRow', () => {
-  it.each([
+  it.each<[string, { tiltDeg?: number; frame?: boolean; shadow?: boolean }]>([
     ['plain', {}],
     ['tilted 6°', { tiltDeg: 6 }],
     ['tilted -9°', { tiltDeg: -9 }],
