@@ -16,7 +16,8 @@ export type DemoStaff = keyof typeof demoStaff;
 export async function signInAs(page: Page, who: DemoStaff, path = '/'): Promise<void> {
   const account = demoStaff[who];
   await page.goto(path);
-  await page.getByRole('button', { name: account.access, exact: true }).click();
+  // The role card's name starts with its title and goes on with its subtitle.
+  await page.getByRole('button', { name: account.access }).click();
   await page.getByPlaceholder('Enter email').fill(account.email);
   await page.getByPlaceholder('Enter password').fill(account.password);
   await page.getByRole('button', { name: 'Log In' }).click();

@@ -1,5 +1,6 @@
 import { useAppState } from './app_state_context';
 import { ConsolePlaceholder } from './console_placeholder';
+import { GuardShell } from './guard/guard_shell';
 import { LoginScreen } from './login_screen';
 import { RoleSelectScreen } from './role_select_screen';
 
@@ -14,7 +15,7 @@ export function AppRoot() {
       // Keyed by mode: each entry into a login screen starts with empty fields.
       return <LoginScreen key={state.mode} />;
     case 'guard':
-      return <ConsolePlaceholder console="guard" />;
+      return <GuardShell />;
     case 'hoa':
       return <ConsolePlaceholder console="hoa" />;
   }

@@ -7,14 +7,15 @@ import './demo_marker.css';
  */
 export function DemoMarker() {
   return (
-    <div className="demo-marker" role="note" popover="manual" ref={showInTopLayer}>
-      Demo data
-    </div>
+    // A landmark of its own, so that no content of the page lies outside every landmark.
+    <aside className="demo-marker" aria-label="Demo build" popover="manual" ref={showInTopLayer}>
+      <span role="note">Demo data</span>
+    </aside>
   );
 }
 
 // In the top layer the marker stays above open sheets and dialogs as well.
-function showInTopLayer(element: HTMLDivElement | null) {
+function showInTopLayer(element: HTMLElement | null) {
   if (!element || typeof element.showPopover !== 'function') return;
   try {
     if (!element.matches(':popover-open')) element.showPopover();

@@ -1,4 +1,4 @@
-import { useId, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { AppColors } from '../theme/app_theme';
 import { ToastOverlay } from '../widgets/common';
@@ -62,25 +62,17 @@ export function RoleCard({
   onTap: () => void;
 }) {
   const colours = { '--letter': letterColor, '--tint-soft': AppColors.soft(tint) } as CSSProperties;
-  const id = useId();
-  // Named by its title; the subtitle is read as its description.
+  // Named by all of its visible text, title then subtitle, so that voice control finds it by what it shows.
   return (
-    <button
-      type="button"
-      className="role-card"
-      style={colours}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-subtitle`}
-      onClick={onTap}
-    >
+    <button type="button" className="role-card" style={colours} onClick={onTap}>
       <span className="role-card__letter" aria-hidden="true">
         {letter}
       </span>
       <span className="role-card__text">
-        <span className="role-card__title" id={`${id}-title`}>
+        <span className="role-card__title">
           {title}
-        </span>
-        <span className="role-card__subtitle" id={`${id}-subtitle`}>
+        </span>{' '}
+        <span className="role-card__subtitle">
           {subtitle}
         </span>
       </span>

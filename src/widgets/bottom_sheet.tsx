@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { openLayer } from './layer_host';
 import { pushHistoryLayer } from './history_layer';
 import './bottom_sheet.css';
@@ -32,6 +32,11 @@ interface BottomSheetProps {
   children?: ReactNode;
   /** Extra class on the <dialog>, for a sheet's own layout. */
   className?: string;
+  /**
+   * Makes the sheet one form: a submit button among `actions` (and Enter in a field) submits it.
+   * The default submit is prevented.
+   */
+  onSubmit?: (event: FormEvent<HTMLFormElement>) => void;
 }
 
 /** Height of the on-screen keyboard where the browser overlays it instead of resizing the page. */
@@ -66,6 +71,7 @@ export function BottomSheet({
   cancelLabel = 'Cancel',
   children,
   className,
+  onSubmit,
 }: BottomSheetProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -121,7 +127,7 @@ export function BottomSheet({
         pressedOnBackdrop.current = false;
       }}
     >
-      <div className="ui-sheet-scroll">
+      <Scroll onSubmit={onSubmit}>
         <div className="ui-sheet-handle" aria-hidden="true" />
         <h2 className="ui-sheet-title" id={titleId}>
           {title}
@@ -138,7 +144,23 @@ export function BottomSheet({
             ) : null}
           </div>
         ) : null}
-      </div>
+      </Scroll>
     </dialog>
+  );
+}
+
+function Scroll({ onSubmit, children }: { onSubmit?: (event: FormEvent<HTMLFormElement>) => void; children: ReactNode }) {
+  if (!onSubmit) return <div className="ui-sheet-scroll">{children}</div>;
+  return (
+    <form
+      className="ui-sheet-scroll"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit(event);
+      }}
+    >
+      {children}
+    </form>
   );
 }

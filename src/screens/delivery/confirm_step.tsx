@@ -1,0 +1,34 @@
+import { AppColors } from '../../theme/app_theme';
+import { ErrorBanner, PrimaryButton } from '../../widgets/common';
+import { useAppState } from '../app_state_context';
+import { ExitStepHeader } from './exit_step_header';
+import './delivery_exit_flow.css';
+
+/** The exit flow's second step: the chosen delivery, and the button that logs its exit. */
+export function ConfirmStep() {
+  const state = useAppState();
+  const event = state.deliveryExitEvent;
+  return (
+    <>
+      <ExitStepHeader title="Plate Recognized" subtitle="Confirm this delivery's exit" onBack={() => state.closeDeliveryExitFlow()} />
+      <div className="exit-step__body">
+        <dl className="exit-step__card exit-step__values">
+          <div>
+            <dt>PLATE NUMBER</dt>
+            <dd className="exit-step__plate">{event?.plate ?? ''}</dd>
+          </div>
+          <div>
+            <dt>DELIVERY COMPANY</dt>
+            <dd>{event?.company ?? ''}</dd>
+          </div>
+          <div>
+            <dt>DELIVERY ADDRESS</dt>
+            <dd>{event?.owner ?? ''}</dd>
+          </div>
+        </dl>
+        <ErrorBanner message={state.deliveryExitError ?? ''} />
+        <PrimaryButton label="Confirm Exit" color={AppColors.amber} onClick={() => void state.confirmDeliveryExit()} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,16 @@
+import { useAppState } from '../app_state_context';
+import { ConfirmStep } from './confirm_step';
+import { ScanStep } from './scan_step';
+import './delivery_exit_flow.css';
+
+/** The delivery exit, laid over the guard console while the state's exit stage is set. */
+export function DeliveryExitFlow() {
+  const state = useAppState();
+  const stage = state.deliveryExitStage;
+  if (stage === undefined) return null;
+  return (
+    <div className="delivery-exit-flow" role="region" aria-label="Delivery exit">
+      {stage === 'scan' ? <ScanStep key="scan" /> : <ConfirmStep key="confirm" />}
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import type { GateEvent } from '../../models/models';
+import { AppColors } from '../../theme/app_theme';
+import { timeAgo } from '../../utils/format';
+import { toneStyle } from '../../widgets/tone';
+import './event_tile.css';
+
+/** A delivery still on site: the company's initial, the plate, the destination and when it came in. */
+export function ActiveDeliveryTile({ event }: { event: GateEvent }) {
+  return (
+    <li className="event-tile" style={toneStyle(AppColors.blue)}>
+      <span className="event-tile__mark" aria-hidden="true">
+        {companyInitial(event.company)}
+      </span>
+      <span className="event-tile__text">
+        <span className="event-tile__main">{event.plate}</span>
+        <span className="event-tile__second">
+          {event.owner} · entered {timeAgo(event.at)}
+        </span>
+      </span>
+    </li>
+  );
+}
+
+/** The first character of a delivery company, "?" for none. */
+export function companyInitial(company: string): string {
+  return [...company][0] ?? '?';
+}

@@ -1,0 +1,95 @@
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { AppColors } from '../../theme/app_theme';
+import { BottomSheet, showSheet } from '../../widgets/bottom_sheet';
+import { FieldLabel, PrimaryButton, SelectableChip } from '../../widgets/common';
+import { useAppStateObject } from '../app_state_context';
+import './guard_tab.css';
+import './add_walk_in_sheet.css';
+
+export const WALK_IN_PURPOSES = ['House Hunting / For Sale Inquiry', 'Sales or Solicitation', 'Job Seeker', 'Other'] as const;
+
+/** Opens the walk-in form over the console; resolves when it closes. */
+export async function showAddWalkInSheet(): Promise<void> {
+  await showSheet<void>((close) => <AddWalkInSheet onClose={() => close()} />);
+}
+
+/** The form for a visitor with no pass. It closes itself only once the entry is logged. */
+export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
+  const state = useAppStateObject();
+  const [name, setName] = useState('');
+  const [purpose, setPurpose] = useState<string>(WALK_IN_PURPOSES[0]);
+  const [destination, setDestination] = useState('');
+  const [idNoted, setIdNoted] = useState('');
+  const open = useRef(true);
+  const nameId = useId();
+  const destinationId = useId();
+  const idNotedId = useId();
+  const purposeLabel = useId();
+
+  const close = () => {
+    open.current = false;
+    onClose();
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    // A repeat tap while the first call waits answers false; only a true answer closes the sheet.
+    const logged = await state.logWalkInEntry(name, destination, idNoted, purpose);
+    if (logged && open.current) close();
+  };
+
+  return (
+    <BottomSheet
+      title="Log Walk-in Visitor"
+      subtitle="For visitors with no pre-registered pass — house hunters, sales reps, and the like."
+      onClose={close}
+      actions={<PrimaryButton label="Log Entry" type="submit" color={AppColors.brown} onClick={() => {}} />}
+      onSubmit={(event) => void submit(event)}
+    >
+      <div className="add-walk-in-sheet__form">
+        <div className="add-walk-in-sheet__field">
+          <FieldLabel text="Visitor Name *" htmlFor={nameId} />
+          <input
+            id={nameId}
+            className="guard-field"
+            value={name}
+            placeholder="Enter visitor's full name"
+            autoComplete="off"
+            aria-required="true"
+            onChange={(e) => setName(e.target.value)}
+          />
+        </div>
+        <div className="add-walk-in-sheet__field" role="group" aria-labelledby={purposeLabel}>
+          <FieldLabel text="Purpose" id={purposeLabel} />
+          <div className="add-walk-in-sheet__chips">
+            {WALK_IN_PURPOSES.map((choice) => (
+              <SelectableChip key={choice} label={choice} selected={purpose === choice} color={AppColors.brown} onClick={() => setPurpose(choice)} />
+            ))}
+          </div>
+        </div>
+        <div className="add-walk-in-sheet__field">
+          <FieldLabel text="Destination / House (optional)" htmlFor={destinationId} />
+          <input
+            id={destinationId}
+            className="guard-field"
+            value={destination}
+            placeholder="e.g. Block 5, Lot 12"
+            autoComplete="off"
+            onChange={(e) => setDestination(e.target.value)}
+          />
+        </div>
+        <div className="add-walk-in-sheet__field">
+          <FieldLabel text="ID Presented (optional)" htmlFor={idNotedId} />
+          <input
+            id={idNotedId}
+            className="guard-field"
+            value={idNoted}
+            placeholder="e.g. Driver's License"
+            autoComplete="off"
+            onChange={(e) => setIdNoted(e.target.value)}
+          />
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,25 @@
+import { useAppState } from '../app_state_context';
+import { LogTile } from './log_tile';
+import './guard_tab.css';
+
+/** The guard's own scans of today, newest first. */
+export function GuardLogTab() {
+  const state = useAppState();
+  const today = state.guardEvents.filter((event) => state.isToday(event.at));
+  return (
+    <section className="guard-tab" aria-labelledby="scans-today">
+      <h2 className="guard-section__heading" id="scans-today">
+        Scans logged by you today
+      </h2>
+      {today.length === 0 ? (
+        <p className="guard-card guard-log-tab__empty">No scans logged yet.</p>
+      ) : (
+        <ul className="guard-list">
+          {today.map((event, index) => (
+            <LogTile key={event.id || index} event={event} />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

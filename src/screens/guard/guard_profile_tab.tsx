@@ -1,0 +1,53 @@
+import { Power } from 'lucide-react';
+import { useId, useState, type FormEvent } from 'react';
+import { AppColors } from '../../theme/app_theme';
+import { FieldLabel, OutlineDangerButton, PrimaryButton, showConfirmDialog } from '../../widgets/common';
+import { useAppStateObject } from '../app_state_context';
+import './guard_tab.css';
+import './guard_profile_tab.css';
+
+/**
+ * The guard's identity, editable, and the end of the duty shift. The fields start from the state
+ * each time the tab opens and are not updated from it afterwards.
+ */
+export function GuardProfileTab() {
+  const state = useAppStateObject();
+  const [guardId, setGuardId] = useState(() => state.guardId);
+  const [guardName, setGuardName] = useState(() => state.guardName);
+  const idField = useId();
+  const nameField = useId();
+
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    state.saveGuardIdentity(guardId, guardName);
+  };
+
+  const logOut = () =>
+    showConfirmDialog({
+      title: 'End your duty shift?',
+      message: "You'll be logged out of Guard Access and returned to the access type screen.",
+      confirmLabel: 'Log Out',
+      icon: <Power size={24} />,
+      onConfirm: () => void state.confirmGuardLogout(),
+    });
+
+  return (
+    <div className="guard-tab">
+      <form className="guard-card guard-profile-tab__card" aria-labelledby="guard-identity" onSubmit={save}>
+        <h2 className="guard-card__heading" id="guard-identity">
+          Guard Identity
+        </h2>
+        <div className="guard-profile-tab__field">
+          <FieldLabel text="Guard ID" htmlFor={idField} />
+          <input id={idField} className="guard-field" value={guardId} placeholder="e.g. Guard-014" autoComplete="off" onChange={(e) => setGuardId(e.target.value)} />
+        </div>
+        <div className="guard-profile-tab__field">
+          <FieldLabel text="Guard Name" htmlFor={nameField} />
+          <input id={nameField} className="guard-field" value={guardName} placeholder="Your full name" autoComplete="name" onChange={(e) => setGuardName(e.target.value)} />
+        </div>
+        <PrimaryButton label="Save" type="submit" color={AppColors.guardPrimary} onClick={() => {}} />
+      </form>
+      <OutlineDangerButton label="Log Out — End Duty Shift" onClick={() => void logOut()} />
+    </div>
+  );
+}

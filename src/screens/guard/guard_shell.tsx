@@ -1,0 +1,80 @@
+import type { GuardScreen } from '../../data/admin_app_state';
+import { ScreenTitle } from '../../widgets/screen_title';
+import { ToastOverlay } from '../../widgets/common';
+import { useAppState } from '../app_state_context';
+import { DeliveryEntryFlow } from '../delivery/delivery_entry_flow';
+import { DeliveryExitFlow } from '../delivery/delivery_exit_flow';
+import { GuardLogTab } from './guard_log_tab';
+import { GuardProfileTab } from './guard_profile_tab';
+import { GuardScanTab } from './guard_scan_tab';
+import './guard_shell.css';
+
+const TABS: readonly { screen: GuardScreen; title: string; label: string }[] = [
+  { screen: 'scan', title: 'QR Scanner', label: 'Scan' },
+  { screen: 'log', title: 'My Scan Log', label: 'My Log' },
+  { screen: 'profile', title: 'Guard Profile', label: 'Profile' },
+];
+
+/** The guard's console: header band, the current tab, the delivery flows over both, the bottom bar. */
+export function GuardShell() {
+  const state = useAppState();
+  const screen = state.guardScreen;
+  const tab = TABS.find((t) => t.screen === screen) ?? TABS[0];
+  const flowOpen = state.deliveryStage !== undefined || state.deliveryExitStage !== undefined;
+  const go = (next: GuardScreen) => {
+    if (next === 'scan') state.goGuardScan();
+    else if (next === 'log') state.goGuardLog();
+    else state.goGuardProfile();
+  };
+
+  return (
+    <div className="guard-shell">
+      {/* Under an open flow, header and tab stay drawn but out of reach of focus and readers. */}
+      <div className="guard-shell__under" inert={flowOpen}>
+        <header className="guard-shell__band">
+          <div className="guard-shell__titles">
+            <p className="guard-shell__station">
+              <span className="guard-shell__dot" aria-hidden="true" />
+              GUARD STATION ACTIVE
+            </p>
+            {/* Keyed by tab and flow: the title takes the focus anew after a tab change or a flow closing. */}
+            <ScreenTitle key={`${screen}:${flowOpen}`} className="guard-shell__title">
+              {tab.title}
+            </ScreenTitle>
+            <p className="guard-shell__guard-id">Guard ID: {state.guardId}</p>
+          </div>
+          <button type="button" className="guard-shell__switch" onClick={() => state.backToRoleSelect()}>
+            Switch
+          </button>
+        </header>
+        <main className="guard-shell__body">
+          {screen === 'scan' ? <GuardScanTab /> : screen === 'log' ? <GuardLogTab /> : <GuardProfileTab key="profile" />}
+        </main>
+      </div>
+      {state.deliveryStage !== undefined ? (
+        <div className="guard-shell__flow">
+          <DeliveryEntryFlow />
+        </div>
+      ) : null}
+      {state.deliveryExitStage !== undefined ? (
+        <div className="guard-shell__flow">
+          <DeliveryExitFlow />
+        </div>
+      ) : null}
+      <nav className="guard-shell__tabs" aria-label="Guard console">
+        {TABS.map((t) => (
+          <button
+            key={t.screen}
+            type="button"
+            className="guard-shell__tab"
+            aria-current={t.screen === screen ? 'page' : undefined}
+            onClick={() => go(t.screen)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </nav>
+      <ToastOverlay message={state.toastMessage} />
+    </div>
+  );
+}

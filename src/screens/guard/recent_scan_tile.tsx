@@ -1,0 +1,23 @@
+import type { GateEvent } from '../../models/models';
+import { timeAgo } from '../../utils/format';
+import { StatusPill } from '../../widgets/common';
+import { actionColor, actionText } from './event_action';
+import { toneStyle } from '../../widgets/tone';
+import './event_tile.css';
+
+/** One of the guard's newest scans: name, when, and whether it was an entry or an exit. */
+export function RecentScanTile({ event }: { event: GateEvent }) {
+  const color = actionColor(event.action);
+  return (
+    <li className="event-tile" style={toneStyle(color)}>
+      <span className="event-tile__mark" aria-hidden="true">
+        <span className="event-tile__dot" />
+      </span>
+      <span className="event-tile__text">
+        <span className="event-tile__main">{event.name}</span>
+        <span className="event-tile__second">{timeAgo(event.at)}</span>
+      </span>
+      <StatusPill text={actionText(event.action)} color={color} solid />
+    </li>
+  );
+}
