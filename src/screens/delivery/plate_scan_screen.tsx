@@ -12,6 +12,7 @@ import { CameraMessage } from './camera_message';
 import { confirmedPlate, plateFromText } from './plate_rules';
 import { readPlateText } from './read_plate';
 import { StepHeader } from './step_header';
+import { submitsForm } from './submits_form';
 import './plate_scan_screen.css';
 
 export type ScanState = 'requesting' | 'denied' | 'permanentlyDenied' | 'error' | 'live' | 'processing' | 'review';
@@ -241,7 +242,7 @@ export function PlateScanScreen({ onDone, openCamera = openStillCamera, createRe
             spellCheck={false}
             onChange={(event) => setPlate(event.target.value.toUpperCase())}
           />
-          <PrimaryButton type="submit" label="Use This Plate" color={AppColors.blue} />
+          <PrimaryButton type="submit" label="Use This Plate" color={AppColors.blue} onClick={submitsForm} />
           <button type="button" className="plate-retake" onClick={retake}>
             Retake Photo
           </button>

@@ -1,5 +1,6 @@
 import { ChevronLeft } from 'lucide-react';
 import { ScreenTitle } from '../../widgets/screen_title';
+import './step_header.css';
 
 /** The blue band that opens each step of the delivery flow (and the plate capture page). */
 export function StepHeader({ title, subtitle, onBack }: { title: string; subtitle: string; onBack: () => void }) {
@@ -9,9 +10,7 @@ export function StepHeader({ title, subtitle, onBack }: { title: string; subtitl
         <ChevronLeft size={22} aria-hidden="true" />
       </button>
       <div className="step-header-text">
-        <ScreenTitle className="step-header-title" level={2}>
-          {title}
-        </ScreenTitle>
+        <ScreenTitle className="step-header-title">{title}</ScreenTitle>
         <p className="step-header-subtitle">{subtitle}</p>
       </div>
     </header>
