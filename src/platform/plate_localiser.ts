@@ -153,7 +153,7 @@ function characterLike(b: Blob, w: number, h: number): boolean {
   // A narrow blob (1, I) may be solid; a wide solid one is a sticker, a bolt or a shadow.
   const maxFill = bw < 0.35 * bh ? 1 : 0.95;
   return (
-    bh >= Math.max(10, 0.1 * h) &&
+    bh >= Math.max(10, 0.06 * h) &&
     bh <= 0.85 * h &&
     bw >= 0.08 * bh &&
     bw <= 1.15 * bh &&
