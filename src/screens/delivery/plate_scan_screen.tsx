@@ -24,7 +24,16 @@ export interface PlateScanScreenProps {
   createRecognizer?: () => TextRecognizer;
 }
 
-const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error || ''));
+/** A failure's own text: its message (an Error or a DOMException), else its name, else nothing. */
+function errorText(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const { message, name } = error as { message?: unknown; name?: unknown };
+    if (typeof message === 'string' && message) return message;
+    if (typeof name === 'string' && name !== 'Error') return name;
+    return '';
+  }
+  return typeof error === 'string' ? error : '';
+}
 
 export function PlateScanScreen({ onDone, openCamera = openStillCamera, createRecognizer = createTextRecognizer }: PlateScanScreenProps) {
   const [scanState, setScanState] = useState<ScanState>('requesting');
@@ -99,7 +108,10 @@ export function PlateScanScreen({ onDone, openCamera = openStillCamera, createRe
     video.current = element;
     if (element && camera.current && element.srcObject !== camera.current.stream) {
       element.srcObject = camera.current.stream;
-      void element.play().catch(() => {});
+      // Autoplay starts it too; a refused play() (the page being hidden) needs no handling.
+      void Promise.resolve()
+        .then(() => element.play())
+        .catch(() => {});
     }
   }, []);
 
