@@ -1,13 +1,12 @@
 // The delivery entry flow with the plate capture page, in Chromium with its fake camera playing a
 // plate video that this file draws itself (a canvas in a browser of its own, written out as Y4M).
-import { chromium } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { quietChromiumArgs } from '../build/chromium_args.mjs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
-import { writeY4m, type LumaFrame } from './support/fake_camera';
+import { writePlateVideo } from './support/plate_video';
 
 const video = join(tmpdir(), `kalvora-plate-${process.pid}.y4m`);
 const executablePath = process.env.CHROMIUM_PATH || (await (await import('@sparticuz/chromium')).default.executablePath());
@@ -17,53 +16,8 @@ test.use({ launchOptions: { executablePath, args: [...quietChromiumArgs, ...fake
 // One video, one browser: the tests of this file share a worker.
 test.describe.configure({ mode: 'serial' });
 
-/** A 1280 × 720 gate picture: a dark bumper, and a plate reading `text` where the guide box falls. */
-async function drawPlateFrame(text: string): Promise<LumaFrame> {
-  const browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
-  try {
-    const page = await browser.newPage();
-    const luma = await page.evaluate((plate) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 1280;
-      canvas.height = 720;
-      const ctx = canvas.getContext('2d')!;
-      const sky = ctx.createLinearGradient(0, 0, 0, 720);
-      sky.addColorStop(0, '#8a8f94');
-      sky.addColorStop(1, '#3b3f44');
-      ctx.fillStyle = sky;
-      ctx.fillRect(0, 0, 1280, 720);
-      ctx.fillStyle = '#25282c'; // the bumper
-      ctx.fillRect(380, 210, 520, 180);
-      // The plate, a little above the middle, inside the page's guide box; the text sized to fit it.
-      ctx.font = 'bold 48px sans-serif';
-      const textWidth = ctx.measureText(plate).width;
-      const width = Math.min(256, textWidth + 36);
-      ctx.fillStyle = '#f1f1ec';
-      ctx.beginPath();
-      ctx.roundRect(640 - width / 2, 248, width, 100, 10);
-      ctx.fill();
-      ctx.strokeStyle = '#1c1c1c';
-      ctx.lineWidth = 4;
-      ctx.stroke();
-      ctx.fillStyle = '#222';
-      ctx.textAlign = 'center';
-      ctx.fillText(plate, 640, 322, width - 28);
-      ctx.font = '600 11px sans-serif';
-      ctx.fillText('PILIPINAS', 640, 264);
-      const { data } = ctx.getImageData(0, 0, 1280, 720);
-      const grey: number[] = new Array(1280 * 720);
-      for (let i = 0; i < grey.length; i++) grey[i] = Math.round(0.299 * data[4 * i] + 0.587 * data[4 * i + 1] + 0.114 * data[4 * i + 2]);
-      return grey;
-    }, text);
-    return { width: 1280, height: 720, luma: Uint8Array.from(luma) };
-  } finally {
-    await browser.close();
-  }
-}
-
 test.beforeAll(async () => {
-  const frame = await drawPlateFrame('NBC-1234');
-  writeY4m(video, [frame, frame], 15);
+  await writePlateVideo(video, 'NBC-1234', executablePath);
 });
 
 test.afterAll(() => rmSync(video, { force: true }));
