@@ -66,7 +66,15 @@ export function cropGrey(image: GreyImage, rect: Rect): GreyImage {
  * pixel counts as ink when it is 12 % and at least 12 levels below its neighbourhood, so flat noisy
  * areas stay white. Summed-area table, linear in the pixels.
  */
-export function darkMask(image: GreyImage, { windowShare = 1 / 6, below = 0.12, floor = 12 } = {}): Uint8Array {
+export interface ThresholdOptions {
+  /** The window's side as a share of the picture's height. */
+  windowShare?: number;
+  /** How far below the local mean ink lies, as a share of the mean, and at least in levels. */
+  below?: number;
+  floor?: number;
+}
+
+export function darkMask(image: GreyImage, { windowShare = 1 / 6, below = 0.12, floor = 12 }: ThresholdOptions = {}): Uint8Array {
   const { width: w, height: h, data } = image;
   const r = Math.max(4, Math.round((h * windowShare) / 2));
   const stride = w + 1;
@@ -215,11 +223,10 @@ const MAX_CHARACTERS = 10;
 const STRIP_CHARACTER_HEIGHT = 48;
 
 /** The plate's character row in `image` (usually the guide-box crop), or none when no row of characters stands out. */
-export function findCharacterRow(image: GreyImage): CharacterRow | undefined {
+export function findCharacterRow(image: GreyImage, threshold: ThresholdOptions = {}): CharacterRow | undefined {
   const { width: w, height: h } = image;
-
   if (w < 16 || h < 16) return undefined;
-  const mask = darkMask(image);
+  const mask = darkMask(image, threshold);
   const { blobs, labels } = connectedBlobs(mask, w, h);
   const row = longestRow(blobs.filter((b) => characterLike(b, w, h)));
   if (row.length < MIN_CHARACTERS || row.length > MAX_CHARACTERS) return undefined;
@@ -241,7 +248,8 @@ export function findCharacterRow(image: GreyImage): CharacterRow | undefined {
   const y0 = Math.min(...row.map((b) => b.y0));
   const y1 = Math.max(...row.map((b) => b.y1));
 
-  const scale = Math.max(1, STRIP_CHARACTER_HEIGHT / charHeight);
+  // Up or down: the LSTM reads large glyphs as poorly as small ones.
+  const scale = STRIP_CHARACTER_HEIGHT / charHeight;
   const margin = Math.round(0.4 * charHeight * scale);
   // Levelled, the row spans about one character height around the line through its centres.
   const levelledTop = Math.min(...row.map((b) => b.y0 - slope * (centreX(b) - mx)));

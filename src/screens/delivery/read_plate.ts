@@ -6,12 +6,15 @@ import type { TextRecognizer } from '../../platform/text_recognizer';
 import { plateFromText } from './plate_rules';
 
 const PLATE_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789 ';
+// The usual threshold first; then a stricter one, which thins strokes that blur has run together.
+const THRESHOLDS = [{}, { below: 0.2, floor: 16 }];
 
 /** The recognised text of the plate in `photo` (whose guide box is `guide`, in photo pixels). */
 export async function readPlateText(recognizer: TextRecognizer, photo: GreyImage, guide: Rect): Promise<string> {
   const aimed = guide.width > 0 && guide.height > 0 ? cropGrey(photo, guide) : photo;
-  const row = findCharacterRow(aimed);
-  if (row) {
+  for (const threshold of THRESHOLDS) {
+    const row = findCharacterRow(aimed, threshold);
+    if (!row) continue;
     const text = await recognizer.recognize(row.strip, { layout: 'line', whitelist: PLATE_CHARACTERS });
     if (plateFromText(text)) return text;
   }
