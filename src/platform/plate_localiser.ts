@@ -62,10 +62,19 @@ export function cropGrey(image: GreyImage, rect: Rect): GreyImage {
 }
 
 /**
- * Dark pixels (1) against the mean of a square window about a sixth of the picture's height: a
+ * Dark pixels (1) against the mean of a square window about a sixth of a plate's height: a
  * pixel counts as ink when it is 12 % and at least 12 levels below its neighbourhood, so flat noisy
  * areas stay white. Summed-area table, linear in the pixels.
  */
+/**
+ * The height a plate filling the picture's width would have (plates are about 2.8 times as wide as
+ * high), or the picture's height when that is less. Sizes are judged against it rather than the
+ * crop's height, since the guide box's shape on screen need not be a plate's.
+ */
+function plateHeight(w: number, h: number): number {
+  return Math.min(h, w / 2.8);
+}
+
 export interface ThresholdOptions {
   /** The window's side as a share of the picture's height. */
   windowShare?: number;
@@ -76,7 +85,7 @@ export interface ThresholdOptions {
 
 export function darkMask(image: GreyImage, { windowShare = 1 / 6, below = 0.12, floor = 12 }: ThresholdOptions = {}): Uint8Array {
   const { width: w, height: h, data } = image;
-  const r = Math.max(4, Math.round((h * windowShare) / 2));
+  const r = Math.max(4, Math.round((plateHeight(w, h) * windowShare) / 2));
   const stride = w + 1;
   const sums = new Float64Array(stride * (h + 1));
   for (let y = 0; y < h; y++) {
@@ -161,7 +170,7 @@ function characterLike(b: Blob, w: number, h: number): boolean {
   // A narrow blob (1, I) may be solid; a wide solid one is a sticker, a bolt or a shadow.
   const maxFill = bw < 0.35 * bh ? 1 : 0.95;
   return (
-    bh >= Math.max(10, 0.06 * h) &&
+    bh >= Math.max(10, 0.06 * plateHeight(w, h)) &&
     bh <= 0.85 * h &&
     bw >= 0.08 * bh &&
     bw <= 1.15 * bh &&
@@ -175,13 +184,15 @@ function characterLike(b: Blob, w: number, h: number): boolean {
 }
 
 /**
- * The longest chain of character-like blobs, left to right, each like its neighbour in height and
- * close to it in line and in gap. Neighbour to neighbour, so a tilted row still chains.
+ * The main row of characters: of the chains of character-like blobs, left to right, each like its
+ * neighbour in height and close to it in line and in gap (neighbour to neighbour, so a tilted row
+ * still chains), the one of a plate's length with the most ink height, so that the plate's large
+ * characters win over a longer run of small region text.
  */
-function longestRow(candidates: Blob[]): Blob[] {
+function mainRow(candidates: Blob[]): Blob[] {
   const sorted = [...candidates].sort((a, b) => a.x0 - b.x0);
   let best: Blob[] = [];
-  let bestHeight = 0;
+  let bestScore = 0;
   for (let i = 0; i < sorted.length; i++) {
     const chain = [sorted[i]];
     let last = sorted[i];
@@ -196,10 +207,11 @@ function longestRow(candidates: Blob[]): Blob[] {
       chain.push(next);
       last = next;
     }
-    const height = chain.reduce((sum, b) => sum + blobHeight(b), 0) / chain.length;
-    if (chain.length > best.length || (chain.length === best.length && height > bestHeight)) {
+    if (chain.length < MIN_CHARACTERS || chain.length > MAX_CHARACTERS) continue;
+    const score = chain.reduce((sum, b) => sum + blobHeight(b), 0);
+    if (score > bestScore) {
       best = chain;
-      bestHeight = height;
+      bestScore = score;
     }
   }
   return best;
@@ -228,7 +240,7 @@ export function findCharacterRow(image: GreyImage, threshold: ThresholdOptions =
   if (w < 16 || h < 16) return undefined;
   const mask = darkMask(image, threshold);
   const { blobs, labels } = connectedBlobs(mask, w, h);
-  const row = longestRow(blobs.filter((b) => characterLike(b, w, h)));
+  const row = mainRow(blobs.filter((b) => characterLike(b, w, h)));
   if (row.length < MIN_CHARACTERS || row.length > MAX_CHARACTERS) return undefined;
 
   // Level the row: least-squares line through the blobs' centres.
