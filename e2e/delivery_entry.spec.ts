@@ -72,6 +72,8 @@ test('a captured plate is read, confirmed and logged with the frequent rider off
   await expect(platePage).toBeHidden();
   await expect(page.getByText('SCANNED PLATE NUMBER')).toBeVisible();
   await expect(page.getByText('NBC 1234', { exact: true })).toBeVisible();
+  await keepScreenshot(page, testInfo, 'plate-step');
+  await expectNoSeriousAxeViolations(page);
   await page.getByRole('button', { name: 'Next: Select Delivery Company' }).click();
 
   await expect(page.getByRole('heading', { name: 'Delivery — Step 2 of 3' })).toBeFocused();
