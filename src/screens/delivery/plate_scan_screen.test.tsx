@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StillCamera, StillCameraRequest } from '../../platform/still_camera';
 import type { TextRecognizer } from '../../platform/text_recognizer';
@@ -146,5 +147,24 @@ describe('PlateScanScreen', () => {
     second.view.unmount();
     await act(async () => late.resolve({ permission: 'granted', camera: lateCamera }));
     expect(lateCamera.release).toHaveBeenCalled();
+  });
+
+  it('keeps only the camera of the latest request: a remount (StrictMode) releases the earlier one', async () => {
+    const cameras = [fakeCamera(), fakeCamera()];
+    const answers = [deferred<StillCameraRequest>(), deferred<StillCameraRequest>()];
+    let calls = 0;
+    render(
+      <StrictMode>
+        <PlateScanScreen onDone={vi.fn()} openCamera={() => answers[calls++].promise} createRecognizer={() => fakeRecognizer([])} />
+      </StrictMode>,
+    );
+    await act(async () => {
+      answers[1].resolve({ permission: 'granted', camera: cameras[1] });
+      answers[0].resolve({ permission: 'granted', camera: cameras[0] });
+    });
+    expect(calls).toBe(2);
+    expect(cameras[0].release).toHaveBeenCalled();
+    expect(cameras[1].release).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Capture' })).toBeTruthy();
   });
 });

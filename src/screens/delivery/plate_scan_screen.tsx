@@ -35,7 +35,12 @@ function errorText(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-export function PlateScanScreen({ onDone, openCamera = openStillCamera, createRecognizer = createTextRecognizer }: PlateScanScreenProps) {
+export function PlateScanScreen({ onDone, openCamera: openCameraProp, createRecognizer: createRecognizerProp }: PlateScanScreenProps) {
+  // The page's camera and recognizer come from what it was opened with; later renders change nothing.
+  const [{ openCamera, createRecognizer }] = useState(() => ({
+    openCamera: openCameraProp ?? openStillCamera,
+    createRecognizer: createRecognizerProp ?? createTextRecognizer,
+  }));
   const [scanState, setScanState] = useState<ScanState>('requesting');
   const [errorMessage, setErrorMessage] = useState<string>();
   const [plate, setPlate] = useState('');
@@ -44,7 +49,9 @@ export function PlateScanScreen({ onDone, openCamera = openStillCamera, createRe
   const [showSettingsHelp, setShowSettingsHelp] = useState(false);
   const fieldId = useId();
 
-  const open = useRef(true);
+  // Each camera request and the page's closing start a new attempt: an answer for an older one
+  // (the page closed, or asked again meanwhile) is dropped and its camera released.
+  const attempt = useRef(0);
   const camera = useRef<StillCamera | undefined>(undefined);
   const recognizer = useRef<TextRecognizer | undefined>(undefined);
   const video = useRef<HTMLVideoElement | null>(null);
@@ -55,22 +62,22 @@ export function PlateScanScreen({ onDone, openCamera = openStillCamera, createRe
   });
 
   // Asks for the camera and opens it; the caller has shown the spinner.
-  const startCamera = useCallback(async () => {
+  const startCamera = useCallback(async (mine: number) => {
     let request: StillCameraRequest;
     try {
       request = await openCamera();
     } catch (error) {
-      if (!open.current) return;
+      if (mine !== attempt.current) return;
       setErrorMessage(errorText(error));
       setScanState('error');
       return;
     }
-    if (request.permission !== 'granted') {
-      if (open.current) setScanState(request.permission);
+    if (mine !== attempt.current) {
+      if (request.permission === 'granted') request.camera.release();
       return;
     }
-    if (!open.current) {
-      request.camera.release();
+    if (request.permission !== 'granted') {
+      setScanState(request.permission);
       return;
     }
     camera.current = request.camera;
@@ -83,18 +90,18 @@ export function PlateScanScreen({ onDone, openCamera = openStillCamera, createRe
     setCameraReady(false);
     camera.current?.release();
     camera.current = undefined;
-    void startCamera();
+    void startCamera(++attempt.current);
   }, [startCamera]);
 
   useEffect(() => {
-    open.current = true;
+    const attempts = attempt;
     recognizer.current = createRecognizer();
-    void startCamera();
+    void startCamera(++attempts.current);
     const unsubscribe = onAppResumed(() => {
       if (stateRef.current === 'denied' || stateRef.current === 'permanentlyDenied') requestPermission();
     });
     return () => {
-      open.current = false;
+      attempts.current++;
       unsubscribe();
       camera.current?.release();
       camera.current = undefined;
@@ -123,6 +130,7 @@ export function PlateScanScreen({ onDone, openCamera = openStillCamera, createRe
     const viewRect = view.getBoundingClientRect();
     const guideRect = box?.getBoundingClientRect();
     setScanState('processing');
+    const mine = attempt.current;
     try {
       const still = await cam.capture(view);
       // Without a laid-out preview (nothing to map from) the whole photo is read.
@@ -130,12 +138,12 @@ export function PlateScanScreen({ onDone, openCamera = openStillCamera, createRe
         ? guideBoxInPhoto(still.grey, viewRect, guideRect)
         : { x: 0, y: 0, width: still.grey.width, height: still.grey.height };
       const text = await readPlateText(recognizer.current!, still.grey, aimed);
-      if (!open.current) return;
+      if (mine !== attempt.current) return;
       setPlate(plateFromText(text));
       setPhoto(still);
       setScanState('review');
     } catch (error) {
-      if (!open.current) return;
+      if (mine !== attempt.current) return;
       setErrorMessage(errorText(error));
       setScanState('error');
     }
