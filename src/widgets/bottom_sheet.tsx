@@ -4,7 +4,7 @@ import { pushHistoryLayer } from './history_layer';
 import './bottom_sheet.css';
 
 /*
- * A modal bottom sheet: grab handle, title (and an optional subtitle), the caller's content, then
+ * A modal bottom sheet: grab handle (dragging it down dismisses), title (and an optional subtitle), the caller's content, then
  * its actions (a full-width button and the "Cancel" link) kept in view at the sheet's foot, also
  * while the on-screen keyboard is up (the viewport resizes with it, and visualViewport covers
  * browsers that only overlay the keyboard). A tap on the backdrop, Escape, the back gesture and
@@ -45,7 +45,9 @@ function useKeyboardInset(): number {
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    // Pinch zoom also shrinks the visual viewport; only an unzoomed one tells the keyboard's height.
+    const update = () =>
+      setInset(viewport.scale > 1.01 ? 0 : Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
     update();
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
@@ -56,6 +58,9 @@ function useKeyboardInset(): number {
   }, []);
   return inset;
 }
+
+/** How far the handle must be dragged down to dismiss the sheet. */
+const DRAG_DISMISS_PX = 90;
 
 function outside(element: Element, event: { clientX: number; clientY: number }): boolean {
   const box = element.getBoundingClientRect();
@@ -85,6 +90,16 @@ export function BottomSheet({
     if (latest.current.dismissible) latest.current.onClose();
   };
 
+  // Dragging the handle down far enough dismisses the sheet; a shorter drag springs back.
+  const drag = useRef<{ id: number; startY: number; dy: number } | null>(null);
+  const endDrag = (pointerId: number, released: boolean) => {
+    const current = drag.current;
+    if (!current || current.id !== pointerId) return;
+    drag.current = null;
+    if (dialogRef.current) dialogRef.current.style.transform = '';
+    if (released && current.dy >= DRAG_DISMISS_PX) dismiss();
+  };
+
   useLayoutEffect(() => {
     const dialog = dialogRef.current!;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -92,14 +107,19 @@ export function BottomSheet({
     // The back gesture takes our history entry whatever we do; while the sheet may not close,
     // a fresh entry replaces it so that the next back gesture is caught again.
     let release = () => {};
+    let disposed = false;
     const hold = () => {
+      if (disposed) return;
       release = pushHistoryLayer(() => {
         if (latest.current.dismissible) latest.current.onClose();
-        else hold();
+        // Not from inside the back handler: the history layers are still closing the entries
+        // above the current one, and would close a fresh entry pushed now at once, and again.
+        else queueMicrotask(hold);
       });
     };
     hold();
     return () => {
+      disposed = true;
       release();
       if (dialog.open) dialog.close();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
@@ -128,7 +148,24 @@ export function BottomSheet({
       }}
     >
       <Scroll onSubmit={onSubmit}>
-        <div className="ui-sheet-handle" aria-hidden="true" />
+        <div
+          className="ui-sheet-handle-zone"
+          aria-hidden="true"
+          onPointerDown={(event) => {
+            drag.current = { id: event.pointerId, startY: event.clientY, dy: 0 };
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          }}
+          onPointerMove={(event) => {
+            const current = drag.current;
+            if (!current || current.id !== event.pointerId) return;
+            current.dy = Math.max(0, event.clientY - current.startY);
+            dialogRef.current!.style.transform = current.dy ? `translateY(${current.dy}px)` : '';
+          }}
+          onPointerUp={(event) => endDrag(event.pointerId, true)}
+          onPointerCancel={(event) => endDrag(event.pointerId, false)}
+        >
+          <div className="ui-sheet-handle" />
+        </div>
         <h2 className="ui-sheet-title" id={titleId}>
           {title}
         </h2>

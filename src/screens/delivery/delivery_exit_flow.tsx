@@ -1,3 +1,4 @@
+import { useHistoryLayer } from '../../widgets/history_layer';
 import { useAppState } from '../app_state_context';
 import { ConfirmStep } from './confirm_step';
 import { ScanStep } from './scan_step';
@@ -7,6 +8,8 @@ import './delivery_exit_flow.css';
 export function DeliveryExitFlow() {
   const state = useAppState();
   const stage = state.deliveryExitStage;
+  // The back gesture closes the flow, as its back buttons do, and does not leave the console.
+  useHistoryLayer(stage !== undefined, () => state.closeDeliveryExitFlow());
   if (stage === undefined) return null;
   return (
     <div className="delivery-exit-flow" role="region" aria-label="Delivery exit">

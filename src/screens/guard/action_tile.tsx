@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppShadows } from '../../theme/app_theme';
 import { toneStyle } from '../../widgets/tone';
 import './action_tile.css';
@@ -19,7 +19,7 @@ export function ActionTile({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="action-tile" style={{ ...toneStyle(color), boxShadow: AppShadows.ctaButton(color) }} onClick={onClick}>
+    <button type="button" className="action-tile" style={{ ...toneStyle(color), '--cta-shadow': AppShadows.ctaButton(color) } as CSSProperties} onClick={onClick}>
       <span className="action-tile__icon" aria-hidden="true">
         {icon}
       </span>

@@ -1,4 +1,6 @@
 import { Square, UserPlus } from 'lucide-react';
+import { useLayoutEffect, useRef } from 'react';
+import type { GateEvent } from '../../models/models';
 import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
 import { ActionTile } from './action_tile';
@@ -25,6 +27,21 @@ export function GuardScanTab() {
   const deliveries = state.activeDeliveries();
   const walkIns = state.activeWalkIns();
   const lastScans = state.guardEvents.slice(0, 3);
+
+  // The "Log Exit" that had the focus goes with its visitor's tile; the focus then goes to the
+  // screen's title rather than being lost to the page.
+  const leaving = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const name = leaving.current;
+    if (name === undefined || walkIns.some((event) => event.name === name)) return;
+    leaving.current = undefined;
+    if (document.activeElement === document.body || document.activeElement === null) {
+      document.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
+    }
+  });
+  const logExit = (event: GateEvent) => {
+    void showWalkInExitDialog(state, event, () => (leaving.current = event.name));
+  };
 
   return (
     <div className="guard-tab guard-scan-tab">
@@ -80,7 +97,7 @@ export function GuardScanTab() {
           </h2>
           <ul className="guard-list">
             {walkIns.map((event) => (
-              <ActiveWalkInTile key={event.id || event.name} event={event} onLogExit={() => void showWalkInExitDialog(state, event)} />
+              <ActiveWalkInTile key={event.id || event.name} event={event} onLogExit={() => logExit(event)} />
             ))}
           </ul>
         </section>

@@ -48,7 +48,7 @@ export function GuardShell() {
           </button>
         </header>
         <main className="guard-shell__body">
-          {screen === 'scan' ? <GuardScanTab /> : screen === 'log' ? <GuardLogTab /> : <GuardProfileTab key="profile" />}
+          {screen === 'scan' ? <GuardScanTab /> : screen === 'log' ? <GuardLogTab /> : <GuardProfileTab />}
         </main>
       </div>
       {state.deliveryStage !== undefined ? (
