@@ -1,6 +1,6 @@
 // The plate capture page: a live preview with a guide box, a still photo read on the device, and a
 // review where the guard confirms or corrects the plate. It returns the confirmed plate to step 1.
-import { AlertCircle, Camera, CameraOff, Settings } from 'lucide-react';
+import { Camera, CircleAlert, Settings } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { onAppResumed } from '../../platform/app_lifecycle';
 import { guideBoxInPhoto } from '../../platform/plate_localiser';
@@ -170,7 +170,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
     case 'denied':
       body = (
         <CameraMessage
-          icon={<CameraOff size={56} />}
+          icon={<Camera size={64} />}
           title="Camera permission needed"
           text="Kalvora Admin needs camera access to scan delivery plate numbers."
           action="Allow Camera Access"
@@ -182,7 +182,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
       // A web page cannot open the system settings: the button explains the browser's site settings.
       body = (
         <CameraMessage
-          icon={<Settings size={56} />}
+          icon={<Settings size={64} />}
           title="Camera permission blocked"
           text="Camera access was denied. Open the app's system Settings and enable Camera permission, then come back here."
           action="Open App Settings"
@@ -200,7 +200,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
     case 'error':
       body = (
         <CameraMessage
-          icon={<AlertCircle size={56} />}
+          icon={<CircleAlert size={64} />}
           title="Camera error"
           text={errorMessage || 'Something went wrong starting the camera.'}
           action="Try Again"
