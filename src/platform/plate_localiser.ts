@@ -173,7 +173,7 @@ function characterLike(b: Blob, w: number, h: number): boolean {
     bh >= Math.max(10, 0.06 * plateHeight(w, h)) &&
     bh <= 0.85 * h &&
     bw >= 0.08 * bh &&
-    bw <= 1.15 * bh &&
+    bw <= 1.5 * bh && // a bold W or M is wider than it is high
     fill > 0.12 &&
     fill <= maxFill &&
     b.x0 > 0 &&
