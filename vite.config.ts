@@ -4,10 +4,10 @@ import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './build/pwa_options.ts';
+import { tesseractAssets } from './build/tesseract_assets.ts';
 
 // Modes: `e2e` (the browser tests) adds the test-only pages under e2e/pages/ and the scanner's
-// read-rate page under bench/; `phone`
-// (npm run start:phone) serves on the local network over HTTPS with a self-signed certificate,
+// read-rate page under bench/; `phone` (npm run start:phone) serves on the local network over HTTPS with a self-signed certificate,
 // since a phone's browser opens the camera only on HTTPS or localhost.
 export default defineConfig(({ mode }) => {
   const root = import.meta.dirname;
@@ -21,15 +21,15 @@ export default defineConfig(({ mode }) => {
     input.qr_read_rate = resolve(root, 'bench/qr_read_rate.html');
   }
   if (demo) input.demo_passes = resolve(root, 'demo/passes.html');
-  const plugins: PluginOption[] = [react(), VitePWA(pwaOptions)];
+  const plugins: PluginOption[] = [react(), VitePWA(pwaOptions), tesseractAssets()];
   if (phone) plugins.push(basicSsl({ name: 'kalvora-admin-local' }));
   return {
     plugins,
     build: {
       outDir: mode === 'e2e' ? process.env.E2E_OUT_DIR || 'dist-e2e' : 'dist',
       rolldownOptions: { input },
-      // The two large chunks are known and loaded only when needed: the Firebase SDK (a configured
-      // build, about 680 kB) and exceljs (a report, about 930 kB).
+      // The large chunks are known and loaded only when needed: the Firebase data services (a
+      // configured build, after sign-in, about 500 kB) and exceljs (a report, about 930 kB).
       chunkSizeWarningLimit: 1000,
     },
     preview: { host: '127.0.0.1', strictPort: true },

@@ -1,13 +1,39 @@
-// Placeholder until the camera pages land: the delivery entry flow's layer.
+// The delivery entry flow: a layer over the guard console's header and tab while the state's
+// delivery stage is set. Its values live in the state; only the address fields are kept here.
 import { useAppState } from '../app_state_context';
+import { AddressStep } from './address_step';
+import { CompanyStep } from './company_step';
+import { PlateStep } from './plate_step';
+import { StepHeader } from './step_header';
+import './delivery_entry_flow.css';
 
 export function DeliveryEntryFlow() {
   const state = useAppState();
+  const stage = state.deliveryStage;
+  if (!stage) return null;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'var(--c-background)' }}>
-      <button type="button" onClick={() => state.closeDeliveryFlow()} aria-label="Back">
-        Back
-      </button>
-    </div>
+    <section className="delivery-entry-flow" aria-label="Delivery entry">
+      {stage === 'plate' ? (
+        <>
+          <StepHeader key="plate" title="Delivery — Step 1 of 3" subtitle="Scan the vehicle's plate number" onBack={() => state.closeDeliveryFlow()} />
+          <PlateStep />
+        </>
+      ) : stage === 'company' ? (
+        <>
+          <StepHeader key="company" title="Delivery — Step 2 of 3" subtitle={`Plate: ${state.deliveryPlate}`} onBack={() => state.backToDeliveryPlateStep()} />
+          <CompanyStep />
+        </>
+      ) : (
+        <>
+          <StepHeader
+            key="address"
+            title="Delivery — Step 3 of 3"
+            subtitle={`${state.deliveryCompany} · ${state.deliveryPlate}`}
+            onBack={() => state.backToDeliveryCompanyStep()}
+          />
+          <AddressStep />
+        </>
+      )}
+    </section>
   );
 }

@@ -1,0 +1,97 @@
+// Read rate of the plate capture page on a corpus of realistic gate frames (PLATE_CORPUS: a folder
+// with manifest.json and plate/*.png, 1280 × 720, each frame's guide box given as shares of the
+// frame). Each frame is played as Chromium's fake camera in a browser of its own, the page sized so
+// that its guide box covers the frame's guide box; the guard's shutter is pressed once and the
+// review field compared with the frame's plate. Skipped without a corpus.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser } from '@playwright/test';
+import { quietChromiumArgs } from '../build/chromium_args.mjs';
+import { signInAs } from '../e2e/support/app';
+import { writeY4m } from '../e2e/support/fake_camera';
+
+interface Frame {
+  id: string;
+  set: string;
+  file: string;
+  text: string;
+  difficulty: string;
+}
+
+const corpus = process.env.PLATE_CORPUS;
+const executablePath = process.env.CHROMIUM_PATH || (await (await import('@sparticuz/chromium')).default.executablePath());
+// 280 CSS px of guide box over 0.65 × 1280 photo px: the preview is about 431 px wide; its body about 242 px high.
+const viewport = { width: 431, height: 339 };
+const parallel = 6;
+
+/** A PNG's luminance, decoded by the browser (no image library needed here). */
+async function decodePng(browser: Browser, png: Buffer): Promise<{ width: number; height: number; luma: Uint8Array }> {
+  const page = await browser.newPage();
+  try {
+    const { width, height, grey } = await page.evaluate(async (base64) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let out = '';
+      for (let i = 0; i < data.length; i += 4) out += String.fromCharCode((data[i] * 77 + data[i + 1] * 150 + data[i + 2] * 29) >> 8);
+      return { width: canvas.width, height: canvas.height, grey: btoa(out) };
+    }, png.toString('base64'));
+    return { width, height, luma: new Uint8Array(Buffer.from(grey, 'base64')) };
+  } finally {
+    await page.close();
+  }
+}
+
+test.skip(!corpus, 'PLATE_CORPUS names no corpus of gate frames');
+test.setTimeout(900_000);
+
+test('plate read rate on gate frames played as the camera', async ({ baseURL }) => {
+  const manifest = JSON.parse(readFileSync(join(corpus!, 'manifest.json'), 'utf8')) as { frames: Frame[] };
+  const frames = manifest.frames.filter((f) => f.set === 'plate').slice(0, Number(process.env.PLATE_LIMIT || Infinity));
+  const dir = mkdtempSync(join(tmpdir(), 'kalvora-plate-rates-'));
+  const results: { frame: Frame; read: string }[] = [];
+  const decoder = await chromium.launch({ executablePath, args: quietChromiumArgs });
+  const readOne = async (frame: Frame) => {
+    const { width, height, luma } = await decodePng(decoder, readFileSync(join(corpus!, frame.file)));
+    const file = join(dir, `${frame.id}.y4m`);
+    writeY4m(file, [{ width, height, luma }, { width, height, luma }]);
+    const browser = await chromium.launch({
+      executablePath,
+      args: [...quietChromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+    });
+    try {
+      const page = await browser.newPage({ baseURL, viewport, serviceWorkers: 'block' });
+      await signInAs(page, 'guard');
+      await page.getByRole('button', { name: /^Delivery/ }).click();
+      await page.getByRole('button', { name: /Tap to Scan Plate/ }).click();
+      const platePage = page.getByRole('dialog', { name: 'Scan Plate Number' });
+      await expect(platePage.locator('video[data-ready="true"]')).toBeAttached();
+      await platePage.getByRole('button', { name: 'Capture' }).click();
+      const field = platePage.getByLabel('DETECTED PLATE — EDIT IF NEEDED');
+      await expect(field).toBeAttached({ timeout: 60_000 });
+      results.push({ frame, read: await field.inputValue() });
+    } finally {
+      await browser.close();
+    }
+  };
+  const queue = [...frames];
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      for (let frame = queue.shift(); frame; frame = queue.shift()) await readOne(frame);
+    }),
+  );
+  await decoder.close();
+  rmSync(dir, { recursive: true, force: true });
+  const exact = results.filter((r) => r.read === r.frame.text);
+  const wrong = results.filter((r) => r.read && r.read !== r.frame.text);
+  const by = (d: string) => `${exact.filter((r) => r.frame.difficulty === d).length}/${results.filter((r) => r.frame.difficulty === d).length}`;
+  console.log(
+    `plates read exactly: ${exact.length}/${results.length} (${Math.round((100 * exact.length) / results.length)}%); ` +
+      `easy ${by('easy')}, typical ${by('typical')}, hard ${by('hard')}; a wrong plate in the field: ${wrong.length}; empty: ${results.length - exact.length - wrong.length}`,
+  );
+});

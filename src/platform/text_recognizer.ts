@@ -1,0 +1,71 @@
+// The on-device text recognizer: tesseract.js with the LSTM engine and the English best_int model,
+// all served from our own build (see build/tesseract_assets.ts). One worker per plate page: create
+// it when the page opens, so the model loads while the guard aims, and close it when the page closes.
+import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import type { GreyImage } from './plate_localiser';
+
+declare const __TESSERACT_BASE__: string | undefined;
+
+/** The folder of the recognizer's files (an absolute URL: the worker runs from a blob: URL). */
+function assetFolder(): string {
+  const folder = typeof __TESSERACT_BASE__ === 'string' ? __TESSERACT_BASE__ : '/tesseract/';
+  return new URL(folder, globalThis.location?.href ?? 'http://127.0.0.1/').href;
+}
+
+/** How the recognizer reads a picture: one line of text, or a block of lines. */
+export type TextLayout = 'line' | 'block';
+
+export interface TextRecognizer {
+  /** The recognised text of a grey picture, lines joined by line breaks, restricted to `whitelist` when given. */
+  recognize(image: GreyImage, options?: { layout?: TextLayout; whitelist?: string }): Promise<string>;
+  /** Ends the worker; later calls fail. Safe to call twice. */
+  close(): Promise<void>;
+}
+
+/** A binary PGM: Leptonica reads it as it is, with no PNG encoding on our side. */
+export function toPgm(image: GreyImage): Uint8Array {
+  const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
+  const bytes = new Uint8Array(header.length + image.data.length);
+  bytes.set(header);
+  bytes.set(image.data, header.length);
+  return bytes;
+}
+
+export function createTextRecognizer(): TextRecognizer {
+  const folder = assetFolder();
+  let closed = false;
+  const starting: Promise<Worker> = createWorker('eng', OEM.LSTM_ONLY, {
+    workerPath: `${folder}worker.min.js`,
+    corePath: folder,
+    langPath: folder,
+    // The model is cached in IndexedDB under this folder, so a new model version is a new entry.
+    cachePath: folder,
+    gzip: true,
+    logger: () => {},
+    errorHandler: () => {},
+  });
+  // A worker that fails to start fails the first recognize, not the page's opening.
+  starting.catch(() => {});
+  return {
+    async recognize(image, { layout = 'block', whitelist = '' } = {}) {
+      if (closed) throw new Error('The text recognizer is closed.');
+      const worker = await starting;
+      const params = {
+        tessedit_pageseg_mode: layout === 'line' ? PSM.SINGLE_LINE : PSM.SINGLE_BLOCK,
+        tessedit_char_whitelist: whitelist,
+      };
+      // tesseract.js passes options it does not know on to Tesseract as parameters for this call.
+      const { data } = await worker.recognize(toPgm(image) as unknown as Blob, params as object);
+      return data.text;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      try {
+        await (await starting).terminate();
+      } catch {
+        // A worker that never started has nothing to end.
+      }
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { History } from 'lucide-react';
+import { useId, useState } from 'react';
+import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
+import { AppColors } from '../../theme/app_theme';
+import { useAppState } from '../app_state_context';
+import { submitsForm } from './submits_form';
+
+function AddressField({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (value: string) => void }) {
+  const id = useId();
+  return (
+    <div className="address-field">
+      <FieldLabel text={label} htmlFor={id} />
+      <input id={id} type="text" value={value} placeholder={hint} autoComplete="off" onChange={(event) => onChange(event.target.value)} />
+    </div>
+  );
+}
+
+/** Step 3: the destination house and an optional rider name. Its fields start empty each time it shows. */
+export function AddressStep() {
+  const state = useAppState();
+  const [block, setBlock] = useState('');
+  const [lot, setLot] = useState('');
+  const [phase, setPhase] = useState('');
+  const [rider, setRider] = useState('');
+  const frequentRider = state.frequentRiderName;
+  return (
+    <form
+      className="delivery-step-body"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void state.submitDelivery(block, lot, phase, rider);
+      }}
+    >
+      <h3 className="delivery-heading">Delivery Address</h3>
+      <AddressField label="Block #" hint="e.g. 5" value={block} onChange={setBlock} />
+      <AddressField label="Lot #" hint="e.g. 12" value={lot} onChange={setLot} />
+      <AddressField label="Phase #" hint="e.g. 2" value={phase} onChange={setPhase} />
+      <AddressField label="Rider Name (optional)" hint="e.g. Rider's name" value={rider} onChange={setRider} />
+      {frequentRider ? (
+        <button type="button" className="rider-hint" onClick={() => setRider(frequentRider)}>
+          <History size={17} aria-hidden="true" />
+          <span>Last time: "{frequentRider}" — tap to use</span>
+        </button>
+      ) : null}
+      <ErrorBanner message={state.deliveryError ?? ''} />
+      <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} onClick={submitsForm} />
+    </form>
+  );
+}

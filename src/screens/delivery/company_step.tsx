@@ -1,0 +1,24 @@
+import { PrimaryButton } from '../../widgets/common';
+import { AppColors } from '../../theme/app_theme';
+import { useAppState } from '../app_state_context';
+import { CompanyOption } from './company_option';
+import { deliveryCompanies } from './delivery_companies';
+
+/** Step 2: the delivery company. */
+export function CompanyStep() {
+  const state = useAppState();
+  const company = state.deliveryCompany;
+  return (
+    <div className="delivery-step-body">
+      <h3 className="delivery-heading" id="company-heading">
+        Select Delivery Company
+      </h3>
+      <div className="company-options" role="group" aria-labelledby="company-heading">
+        {deliveryCompanies.map((name) => (
+          <CompanyOption key={name} name={name} selected={name === company} onSelect={() => state.selectDeliveryCompany(name)} />
+        ))}
+      </div>
+      {company ? <PrimaryButton label="Next: Enter Delivery Address" color={AppColors.blue} onClick={() => state.goDeliveryAddressStep()} /> : null}
+    </div>
+  );
+}

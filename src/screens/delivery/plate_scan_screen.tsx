@@ -1,0 +1,282 @@
+// The plate capture page: a live preview with a guide box, a still photo read on the device, and a
+// review where the guard confirms or corrects the plate. It returns the confirmed plate to step 1.
+import { Camera, CircleAlert, Settings } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { onAppResumed } from '../../platform/app_lifecycle';
+import { guideBoxInPhoto } from '../../platform/plate_localiser';
+import { openStillCamera, type StillCamera, type StillCameraRequest, type StillPhoto } from '../../platform/still_camera';
+import { createTextRecognizer, type TextRecognizer } from '../../platform/text_recognizer';
+import { AppColors } from '../../theme/app_theme';
+import { PrimaryButton } from '../../widgets/common';
+import { CameraMessage } from './camera_message';
+import { confirmedPlate, plateFromText } from './plate_rules';
+import { readPlateText } from './read_plate';
+import { StepHeader } from './step_header';
+import { submitsForm } from './submits_form';
+import './plate_scan_screen.css';
+
+export type ScanState = 'requesting' | 'denied' | 'permanentlyDenied' | 'error' | 'live' | 'processing' | 'review';
+
+export interface PlateScanScreenProps {
+  /** Closes the page: with the confirmed plate, or none (back). */
+  onDone: (plate?: string) => void;
+  openCamera?: () => Promise<StillCameraRequest>;
+  createRecognizer?: () => TextRecognizer;
+}
+
+/** A failure's own text: its message (an Error or a DOMException), else its name, else nothing. */
+function errorText(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const { message, name } = error as { message?: unknown; name?: unknown };
+    if (typeof message === 'string' && message) return message;
+    if (typeof name === 'string' && name !== 'Error') return name;
+    return '';
+  }
+  return typeof error === 'string' ? error : '';
+}
+
+export function PlateScanScreen({ onDone, openCamera: openCameraProp, createRecognizer: createRecognizerProp }: PlateScanScreenProps) {
+  // The page's camera and recognizer come from what it was opened with; later renders change nothing.
+  const [{ openCamera, createRecognizer }] = useState(() => ({
+    openCamera: openCameraProp ?? openStillCamera,
+    createRecognizer: createRecognizerProp ?? createTextRecognizer,
+  }));
+  const [scanState, setScanState] = useState<ScanState>('requesting');
+  const [errorMessage, setErrorMessage] = useState<string>();
+  const [plate, setPlate] = useState('');
+  const [photo, setPhoto] = useState<StillPhoto>();
+  const [cameraReady, setCameraReady] = useState(false);
+  const [showSettingsHelp, setShowSettingsHelp] = useState(false);
+  const fieldId = useId();
+
+  // Each camera request and the page's closing start a new attempt: an answer for an older one
+  // (the page closed, or asked again meanwhile) is dropped and its camera released.
+  const attempt = useRef(0);
+  const camera = useRef<StillCamera | undefined>(undefined);
+  const recognizer = useRef<TextRecognizer | undefined>(undefined);
+  const video = useRef<HTMLVideoElement | null>(null);
+  const guide = useRef<HTMLDivElement | null>(null);
+  const stateRef = useRef(scanState);
+  useEffect(() => {
+    stateRef.current = scanState;
+  });
+
+  // Asks for the camera and opens it; the caller has shown the spinner.
+  const startCamera = useCallback(async (mine: number) => {
+    let request: StillCameraRequest;
+    try {
+      request = await openCamera();
+    } catch (error) {
+      if (mine !== attempt.current) return;
+      setErrorMessage(errorText(error));
+      setScanState('error');
+      return;
+    }
+    if (mine !== attempt.current) {
+      if (request.permission === 'granted') request.camera.release();
+      return;
+    }
+    if (request.permission !== 'granted') {
+      setScanState(request.permission);
+      return;
+    }
+    camera.current = request.camera;
+    setScanState('live');
+  }, [openCamera]);
+
+  const requestPermission = useCallback(() => {
+    setScanState('requesting');
+    setShowSettingsHelp(false);
+    setCameraReady(false);
+    camera.current?.release();
+    camera.current = undefined;
+    void startCamera(++attempt.current);
+  }, [startCamera]);
+
+  useEffect(() => {
+    const attempts = attempt;
+    recognizer.current = createRecognizer();
+    void startCamera(++attempts.current);
+    const unsubscribe = onAppResumed(() => {
+      if (stateRef.current === 'denied' || stateRef.current === 'permanentlyDenied') requestPermission();
+    });
+    return () => {
+      attempts.current++;
+      unsubscribe();
+      camera.current?.release();
+      camera.current = undefined;
+      void recognizer.current?.close();
+      recognizer.current = undefined;
+    };
+  }, [createRecognizer, startCamera, requestPermission]);
+
+  // The preview element comes and goes with the live state; the stream stays open meanwhile.
+  const attachVideo = useCallback((element: HTMLVideoElement | null) => {
+    video.current = element;
+    if (element && camera.current && element.srcObject !== camera.current.stream) {
+      element.srcObject = camera.current.stream;
+      // Autoplay starts it too; a refused play() (the page being hidden) needs no handling.
+      void Promise.resolve()
+        .then(() => element.play())
+        .catch(() => {});
+    }
+  }, []);
+
+  const capture = async () => {
+    const cam = camera.current;
+    const view = video.current;
+    const box = guide.current;
+    if (!cam || !view || !cameraReady || scanState !== 'live') return;
+    const viewRect = view.getBoundingClientRect();
+    const guideRect = box?.getBoundingClientRect();
+    setScanState('processing');
+    const mine = attempt.current;
+    try {
+      const still = await cam.capture(view);
+      // Without a laid-out preview (nothing to map from) the whole photo is read.
+      const aimed = guideRect?.width && viewRect.width
+        ? guideBoxInPhoto(still.grey, viewRect, guideRect)
+        : { x: 0, y: 0, width: still.grey.width, height: still.grey.height };
+      const text = await readPlateText(recognizer.current!, still.grey, aimed);
+      if (mine !== attempt.current) return;
+      setPlate(plateFromText(text));
+      setPhoto(still);
+      setScanState('review');
+    } catch (error) {
+      if (mine !== attempt.current) return;
+      setErrorMessage(errorText(error));
+      setScanState('error');
+    }
+  };
+
+  const retake = () => {
+    camera.current?.discard(photo);
+    setPhoto(undefined);
+    setPlate('');
+    setCameraReady(false);
+    setScanState('live');
+  };
+
+  const confirm = () => {
+    const result = confirmedPlate(plate);
+    if (result) onDone(result);
+  };
+
+  let body;
+  switch (scanState) {
+    case 'requesting':
+      body = <div className="plate-spinner" role="progressbar" aria-label="Starting the camera" />;
+      break;
+    case 'denied':
+      body = (
+        <CameraMessage
+          icon={<Camera size={64} />}
+          title="Camera permission needed"
+          text="Kalvora Admin needs camera access to scan delivery plate numbers."
+          action="Allow Camera Access"
+          onAction={requestPermission}
+        />
+      );
+      break;
+    case 'permanentlyDenied':
+      // A web page cannot open the system settings: the button explains the browser's site settings.
+      body = (
+        <CameraMessage
+          icon={<Settings size={64} />}
+          title="Camera permission blocked"
+          text="Camera access was denied. Open the app's system Settings and enable Camera permission, then come back here."
+          action="Open App Settings"
+          onAction={() => setShowSettingsHelp(true)}
+        >
+          {showSettingsHelp ? (
+            <p className="camera-settings-help" role="status">
+              In your browser, tap the icon beside the address bar (or open the browser's menu, then Settings › Site settings), choose
+              Camera, set it to Allow for this site, then come back here.
+            </p>
+          ) : null}
+        </CameraMessage>
+      );
+      break;
+    case 'error':
+      body = (
+        <CameraMessage
+          icon={<CircleAlert size={64} />}
+          title="Camera error"
+          text={errorMessage || 'Something went wrong starting the camera.'}
+          action="Try Again"
+          onAction={requestPermission}
+        />
+      );
+      break;
+    case 'live':
+      body = (
+        <>
+          <video
+            ref={attachVideo}
+            className="plate-preview"
+            data-ready={cameraReady}
+            autoPlay
+            muted
+            playsInline
+            aria-hidden="true"
+            onLoadedData={() => setCameraReady(true)}
+          />
+          <div className="plate-guide-area">
+            <div ref={guide} className="plate-guide-box" />
+            <p className="plate-guide-caption">Center the plate in the box</p>
+          </div>
+          <button type="button" className="plate-shutter" aria-label="Capture" onClick={() => void capture()}>
+            <Camera size={30} aria-hidden="true" />
+          </button>
+        </>
+      );
+      break;
+    case 'processing':
+      body = (
+        <div className="plate-processing" role="status">
+          <div className="plate-spinner" aria-hidden="true" />
+          <p>Reading plate…</p>
+        </div>
+      );
+      break;
+    case 'review':
+      body = (
+        <form
+          className="plate-review"
+          onSubmit={(event) => {
+            event.preventDefault();
+            confirm();
+          }}
+        >
+          {photo ? <img className="plate-photo" src={photo.url} alt="The photo just taken" /> : null}
+          <label className="plate-review-label" htmlFor={fieldId}>
+            DETECTED PLATE — EDIT IF NEEDED
+          </label>
+          <input
+            id={fieldId}
+            className="plate-review-field"
+            value={plate}
+            placeholder="e.g. NBC 1234"
+            autoComplete="off"
+            autoCapitalize="characters"
+            spellCheck={false}
+            onChange={(event) => setPlate(event.target.value.toUpperCase())}
+          />
+          <PrimaryButton type="submit" label="Use This Plate" color={AppColors.blue} onClick={submitsForm} />
+          <button type="button" className="plate-retake" onClick={retake}>
+            Retake Photo
+          </button>
+        </form>
+      );
+      break;
+  }
+
+  return (
+    <div className="plate-scan-screen">
+      <StepHeader title="Scan Plate Number" subtitle="Point the camera at the plate and capture" onBack={() => onDone()} />
+      <div className="plate-scan-body" data-state={scanState}>
+        {body}
+      </div>
+    </div>
+  );
+}
