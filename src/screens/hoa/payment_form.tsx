@@ -3,7 +3,7 @@ import { AppColors } from '../../theme/app_theme';
 import { FieldLabel, PrimaryButton, SelectableChip } from '../../widgets/common';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { useAppStateObject } from '../app_state_context';
-import { initialAmountText, parseAmount } from './payment_amount';
+import { initialAmountText, parsePaymentAmount } from './amount_text';
 import './payment_sheets.css';
 
 export const PAYMENT_METHODS = ['cash', 'gcash', 'bank'] as const;
@@ -47,7 +47,7 @@ export function PaymentForm({ title, subtitle, amountLabel, buttonLabel, record,
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    const done = await record(method, parseAmount(amountText));
+    const done = await record(method, parsePaymentAmount(amountText));
     busyRef.current = false;
     if (!open.current) return;
     if (done) onClose();

@@ -5,7 +5,7 @@ import { FieldLabel, PrimaryButton } from '../../widgets/common';
 import { SnackBar, useSnackBar } from '../../widgets/snack_bar';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { AdminField } from './admin_field';
-import { BAD_AMOUNT_MESSAGE, BAD_DUE_DAY_MESSAGE, amountText, parseAmount, parseDueDay } from './payment_amounts';
+import { BAD_AMOUNT_MESSAGE, BAD_DUE_DAY_MESSAGE, amountText, parseDueDay, parseStoredAmount } from './amount_text';
 import './payment_info_card.css';
 
 interface Inputs {
@@ -94,7 +94,7 @@ export function PaymentInfoCard() {
   };
 
   const save = () => {
-    const amount = parseAmount(inputs.amount);
+    const amount = parseStoredAmount(inputs.amount);
     if (!amount.ok) return state.toast(BAD_AMOUNT_MESSAGE);
     const dueDay = parseDueDay(inputs.dueDay);
     if (!dueDay.ok) return state.toast(BAD_DUE_DAY_MESSAGE);

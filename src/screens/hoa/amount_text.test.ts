@@ -1,6 +1,33 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
+import { amountText, initialAmountText, parsePaymentAmount, parseDueDay, parseStoredAmount } from './amount_text';
 import { parseCodeCount } from './generate_codes_sheet';
-import { amountText, parseAmount, parseDueDay } from './payment_amounts';
+
+describe('a payment sheet amount', () => {
+  test.each([
+    ['500', 500],
+    [' 500 ', 500],
+    ['1,500', 1500],
+    ['1,234,567.5', 1234567.5],
+    ['750.25', 750.25],
+    ['0', 0],
+  ])('reads %j as %d', (text, amount) => {
+    expect(parsePaymentAmount(text)).toBe(amount);
+  });
+
+  // Each of these is refused as a whole (0, which the state refuses with its message).
+  test.each(['', '   ', '12abc', 'abc', '1,50', '15,00', '1.2.3', '-500', '1e3', '0x10', '500.123', ',500', 'Infinity'])(
+    'refuses %j',
+    (text) => {
+      expect(parsePaymentAmount(text)).toBe(0);
+    },
+  );
+});
+
+test('the field opens with the dues in whole pesos, or empty without an amount', () => {
+  expect(initialAmountText(500)).toBe('500');
+  expect(initialAmountText(499.6)).toBe('500');
+  expect(initialAmountText(undefined)).toBe('');
+});
 
 describe('the payment card numbers', () => {
   it.each<[number | undefined, string]>([
@@ -11,7 +38,7 @@ describe('the payment card numbers', () => {
     [0.125, '0.125'],
   ])('a stored amount of %s shows as %j and reads back unchanged', (amount, text) => {
     expect(amountText(amount)).toBe(text);
-    expect(parseAmount(text)).toEqual({ ok: true, value: amount });
+    expect(parseStoredAmount(text)).toEqual({ ok: true, value: amount });
   });
 
   it.each([
@@ -19,11 +46,11 @@ describe('the payment card numbers', () => {
     [' 1,234,567.5 ', 1234567.5],
     ['0500', 500],
   ])('the amount %j reads as %d', (text, value) => {
-    expect(parseAmount(text)).toEqual({ ok: true, value });
+    expect(parseStoredAmount(text)).toEqual({ ok: true, value });
   });
 
   it.each(['1,50', '1.500,00', '500php', '-5', '5e2', '.5', '1,5000', 'abc'])('the amount %j is refused', (text) => {
-    expect(parseAmount(text).ok).toBe(false);
+    expect(parseStoredAmount(text).ok).toBe(false);
   });
 
   it.each([
