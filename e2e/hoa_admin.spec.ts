@@ -130,7 +130,8 @@ test('a sheet cannot be dismissed while its call runs, and a refused copy says s
   await add.getByLabel('Password * (min. 6 characters)').fill('gate-051');
   await add.getByRole('button', { name: 'Add to Roster' }).click();
   await page.keyboard.press('Escape');
-  await add.getByRole('button', { name: 'Cancel' }).click();
+  await expect(add.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+  await add.getByRole('button', { name: 'Cancel' }).click({ force: true });
   await page.evaluate(() => history.back());
   await expect(add).toBeVisible();
   const dialog = page.getByRole('dialog', { name: 'Guard added' });

@@ -1,7 +1,7 @@
 import { AppColors } from '../../theme/app_theme';
 import { ErrorBanner, PrimaryButton } from '../../widgets/common';
 import { useAppState } from '../app_state_context';
-import { ExitStepHeader } from './exit_step_header';
+import { StepHeader } from './step_header';
 import './delivery_exit_flow.css';
 
 /** The exit flow's second step: the chosen delivery, and the button that logs its exit. */
@@ -10,7 +10,7 @@ export function ConfirmStep() {
   const event = state.deliveryExitEvent;
   return (
     <>
-      <ExitStepHeader title="Plate Recognized" subtitle="Confirm this delivery's exit" onBack={() => state.closeDeliveryExitFlow()} />
+      <StepHeader tone="amber" title="Plate Recognized" subtitle="Confirm this delivery's exit" onBack={() => state.closeDeliveryExitFlow()} />
       <div className="exit-step__body">
         <dl className="exit-step__card exit-step__values">
           <div>

@@ -1,7 +1,7 @@
 import { Square } from 'lucide-react';
 import { ErrorBanner } from '../../widgets/common';
 import { useAppState } from '../app_state_context';
-import { ExitStepHeader } from './exit_step_header';
+import { StepHeader } from './step_header';
 import { PlateOption } from './plate_option';
 import './delivery_exit_flow.css';
 
@@ -11,7 +11,8 @@ export function ScanStep() {
   const deliveries = state.activeDeliveries();
   return (
     <>
-      <ExitStepHeader
+      <StepHeader
+        tone="amber"
         title="Delivery Exit Scan"
         subtitle="Scan the vehicle's plate number to confirm exit"
         onBack={() => state.closeDeliveryExitFlow()}

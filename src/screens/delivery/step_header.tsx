@@ -2,10 +2,18 @@ import { ChevronLeft } from 'lucide-react';
 import { ScreenTitle } from '../../widgets/screen_title';
 import './step_header.css';
 
-/** The blue band that opens each step of the delivery flow (and the plate capture page). */
-export function StepHeader({ title, subtitle, onBack }: { title: string; subtitle: string; onBack: () => void }) {
+interface StepHeaderProps {
+  title: string;
+  subtitle: string;
+  onBack: () => void;
+  /** Blue for the delivery entry (and the plate capture page), amber for the delivery exit. */
+  tone?: 'blue' | 'amber';
+}
+
+/** The band that opens each step of the delivery flows: round back button, title, subtitle. */
+export function StepHeader({ title, subtitle, onBack, tone = 'blue' }: StepHeaderProps) {
   return (
-    <header className="step-header">
+    <header className={tone === 'amber' ? 'step-header step-header--amber' : 'step-header'}>
       <button type="button" className="round-back-button" aria-label="Back" onClick={onBack}>
         <ChevronLeft size={22} aria-hidden="true" />
       </button>

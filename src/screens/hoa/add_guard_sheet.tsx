@@ -17,11 +17,9 @@ export function AddGuardSheet({ onClose }: { onClose: (credentials?: GuardCreden
   return (
     <BottomSheet
       title="Add Guard"
-      // Not dismissed while the call runs (its answer would be lost). The sheet itself stays
-      // dismissible: a back gesture over a sheet that refuses it freezes the history layers.
-      onClose={() => {
-        if (!running) onClose();
-      }}
+      // Not dismissed while the call runs: its answer would be lost.
+      dismissible={!running}
+      onClose={() => onClose()}
       actions={<PrimaryButton label="Add to Roster" onClick={submit} />}
     >
       <AdminField label="Guard ID *" placeholder="e.g. Guard-021" value={guardId} onChange={setGuardId} />

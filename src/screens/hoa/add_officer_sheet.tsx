@@ -31,11 +31,9 @@ export function AddOfficerSheet({ onClose }: { onClose: (credentials?: OfficerCr
   return (
     <BottomSheet
       title="Add Officer"
-      // Not dismissed while the call runs (its answer would be lost). The sheet itself stays
-      // dismissible: a back gesture over a sheet that refuses it freezes the history layers.
-      onClose={() => {
-        if (!running) onClose();
-      }}
+      // Not dismissed while the call runs: its answer would be lost.
+      dismissible={!running}
+      onClose={() => onClose()}
       actions={<PrimaryButton label="Add Officer" onClick={submit} />}
     >
       <AdminField label="Officer ID *" placeholder="e.g. jreyes" value={officerId} onChange={setOfficerId} />

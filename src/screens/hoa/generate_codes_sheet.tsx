@@ -27,11 +27,9 @@ export function GenerateCodesSheet({ onClose }: { onClose: (codes?: string[]) =>
     <BottomSheet
       title="Generate Codes"
       subtitle="An Excel sheet opens to share once they're ready."
-      // Not dismissed while the call runs (its answer would be lost). The sheet itself stays
-      // dismissible: a back gesture over a sheet that refuses it freezes the history layers.
-      onClose={() => {
-        if (!running) onClose();
-      }}
+      // Not dismissed while the call runs: its answer would be lost.
+      dismissible={!running}
+      onClose={() => onClose()}
       actions={<PrimaryButton label={running ? 'Generating…' : 'Generate & Export'} onClick={running ? undefined : generate} />}
     >
       <AdminField label="How Many Codes? *" placeholder="e.g. 50" inputMode="numeric" value={count} onChange={setCount} />

@@ -1,12 +1,7 @@
-import { useState } from 'react';
 import type { OfficerCredentials } from '../../data/admin_data_source';
 import type { Officer } from '../../models/models';
-import { BottomSheet } from '../../widgets/bottom_sheet';
-import { PrimaryButton } from '../../widgets/common';
 import { useAppStateObject } from '../app_state_context';
-import { AdminField } from './admin_field';
-import { RESET_NOTE } from './reset_password_sheet';
-import { useSheetCall } from './use_sheet_call';
+import { PasswordResetSheet } from './reset_password_sheet';
 
 /** Sets a new password for an officer. */
 export function ResetOfficerPasswordSheet({
@@ -17,27 +12,5 @@ export function ResetOfficerPasswordSheet({
   onClose: (credentials?: OfficerCredentials) => void;
 }) {
   const state = useAppStateObject();
-  const [password, setPassword] = useState('');
-  const { running, run } = useSheetCall();
-  const submit = () => run(() => state.resetOfficerPassword(officer.id, password), onClose);
-  return (
-    <BottomSheet
-      title={`Reset ${officer.name}'s Password`}
-      subtitle={RESET_NOTE}
-      // Not dismissed while the call runs (its answer would be lost). The sheet itself stays
-      // dismissible: a back gesture over a sheet that refuses it freezes the history layers.
-      onClose={() => {
-        if (!running) onClose();
-      }}
-      actions={<PrimaryButton label="Reset Password" onClick={submit} />}
-    >
-      <AdminField
-        label="New Password * (min. 6 characters)"
-        placeholder="Set a new password"
-        value={password}
-        onChange={setPassword}
-        autoComplete="new-password"
-      />
-    </BottomSheet>
-  );
+  return <PasswordResetSheet name={officer.name} reset={(password) => state.resetOfficerPassword(officer.id, password)} onClose={onClose} />;
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { GuardCredentials } from '../../data/admin_data_source';
+import type { GuardCredentials, OfficerCredentials } from '../../data/admin_data_source';
 import type { Guard } from '../../models/models';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../widgets/common';
@@ -7,23 +7,28 @@ import { useAppStateObject } from '../app_state_context';
 import { AdminField } from './admin_field';
 import { useSheetCall } from './use_sheet_call';
 
-export const RESET_NOTE = 'Their current password will stop working immediately, replaced by the one you set here.';
+const RESET_NOTE = 'Their current password will stop working immediately, replaced by the one you set here.';
 
-/** Sets a new password for a guard. */
-export function ResetPasswordSheet({ guard, onClose }: { guard: Guard; onClose: (credentials?: GuardCredentials) => void }) {
-  const state = useAppStateObject();
+/** The sheet of both password resets: one field, and the reset that yields the new credentials. */
+export function PasswordResetSheet<T extends GuardCredentials | OfficerCredentials>({
+  name,
+  reset,
+  onClose,
+}: {
+  name: string;
+  reset: (password: string) => Promise<T | undefined>;
+  onClose: (credentials?: T) => void;
+}) {
   const [password, setPassword] = useState('');
   const { running, run } = useSheetCall();
-  const submit = () => run(() => state.resetGuardPassword(guard.id, password), onClose);
+  const submit = () => run(() => reset(password), onClose);
   return (
     <BottomSheet
-      title={`Reset ${guard.name}'s Password`}
+      title={`Reset ${name}'s Password`}
       subtitle={RESET_NOTE}
-      // Not dismissed while the call runs (its answer would be lost). The sheet itself stays
-      // dismissible: a back gesture over a sheet that refuses it freezes the history layers.
-      onClose={() => {
-        if (!running) onClose();
-      }}
+      // Not dismissed while the call runs: its answer would be lost.
+      dismissible={!running}
+      onClose={() => onClose()}
       actions={<PrimaryButton label="Reset Password" onClick={submit} />}
     >
       <AdminField
@@ -35,4 +40,10 @@ export function ResetPasswordSheet({ guard, onClose }: { guard: Guard; onClose: 
       />
     </BottomSheet>
   );
+}
+
+/** Sets a new password for a guard. */
+export function ResetPasswordSheet({ guard, onClose }: { guard: Guard; onClose: (credentials?: GuardCredentials) => void }) {
+  const state = useAppStateObject();
+  return <PasswordResetSheet name={guard.name} reset={(password) => state.resetGuardPassword(guard.id, password)} onClose={onClose} />;
 }
