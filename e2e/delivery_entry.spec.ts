@@ -168,7 +168,7 @@ test('a refused camera shows its message and asks again', async ({ page }, testI
   await platePage.getByRole('button', { name: 'Allow Camera Access' }).click();
   await expect(platePage.getByText('Camera permission blocked')).toBeVisible();
   await platePage.getByRole('button', { name: 'Open App Settings' }).click();
-  await expect(platePage.getByText(/set it to Allow for this site/)).toBeVisible();
+  await expect(platePage.getByRole('region', { name: 'How to allow the camera' })).toContainText('Camera, and set it to Allow');
   await keepScreenshot(page, testInfo, 'plate-blocked');
   await expectNoSeriousAxeViolations(page);
 });

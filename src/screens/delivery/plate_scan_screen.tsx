@@ -7,8 +7,8 @@ import { guideBoxInPhoto } from '../../platform/plate_localiser';
 import { openStillCamera, type StillCamera, type StillCameraRequest, type StillPhoto } from '../../platform/still_camera';
 import { createTextRecognizer, type TextRecognizer } from '../../platform/text_recognizer';
 import { AppColors } from '../../theme/app_theme';
+import { CameraMessage, CameraSettingsHelp } from '../../widgets/camera_message';
 import { PrimaryButton } from '../../widgets/common';
-import { CameraMessage } from './camera_message';
 import { confirmedPlate, plateFromText } from './plate_rules';
 import { readPlateText } from './read_plate';
 import { StepHeader } from './step_header';
@@ -173,7 +173,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
           icon={<Camera size={64} />}
           title="Camera permission needed"
           text="Kalvora Admin needs camera access to scan delivery plate numbers."
-          action="Allow Camera Access"
+          label="Allow Camera Access"
           onAction={requestPermission}
         />
       );
@@ -185,15 +185,10 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
           icon={<Settings size={64} />}
           title="Camera permission blocked"
           text="Camera access was denied. Open the app's system Settings and enable Camera permission, then come back here."
-          action="Open App Settings"
+          label="Open App Settings"
           onAction={() => setShowSettingsHelp(true)}
         >
-          {showSettingsHelp ? (
-            <p className="camera-settings-help" role="status">
-              In your browser, tap the icon beside the address bar (or open the browser's menu, then Settings › Site settings), choose
-              Camera, set it to Allow for this site, then come back here.
-            </p>
-          ) : null}
+          {showSettingsHelp ? <CameraSettingsHelp /> : null}
         </CameraMessage>
       );
       break;
@@ -203,7 +198,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
           icon={<CircleAlert size={64} />}
           title="Camera error"
           text={errorMessage || 'Something went wrong starting the camera.'}
-          action="Try Again"
+          label="Try Again"
           onAction={requestPermission}
         />
       );

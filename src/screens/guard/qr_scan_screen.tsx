@@ -5,7 +5,7 @@ import type { GateAction } from '../../models/models';
 import { onAppResumed } from '../../platform/app_lifecycle';
 import { openBackCamera, stopStream } from '../../platform/camera_permission';
 import { startQrScanner, type QrScannerError } from '../../platform/qr_scanner';
-import { PrimaryButton } from '../../widgets/common';
+import { CameraMessage, CameraSettingsHelp } from '../../widgets/camera_message';
 import { pushPage } from '../../widgets/page_stack';
 import { useAppStateObject } from '../app_state_context';
 import { QrScanController, type ScanResult } from './qr_scan_controller';
@@ -108,7 +108,7 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
       break;
     case 'denied':
       body = (
-        <PermissionMessage
+        <CameraMessage
           icon={<Camera size={64} aria-hidden="true" />}
           title="Camera permission needed"
           text="Kalvora Admin needs camera access to scan QR passes at the gate."
@@ -119,20 +119,20 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
       break;
     case 'permanentlyDenied':
       body = (
-        <PermissionMessage
+        <CameraMessage
           icon={<Settings size={64} aria-hidden="true" />}
           title="Camera permission blocked"
           text="Camera access was denied. Open the app's system Settings and enable Camera permission, then come back here."
           label="Open App Settings"
           onAction={() => setSettingsHelp(true)}
         >
-          {settingsHelp ? <SiteSettingsHelp /> : null}
-        </PermissionMessage>
+          {settingsHelp ? <CameraSettingsHelp /> : null}
+        </CameraMessage>
       );
       break;
     case 'error':
       body = (
-        <PermissionMessage
+        <CameraMessage
           icon={<CircleAlert size={64} aria-hidden="true" />}
           title="Camera error"
           text={cameraError ?? 'Something went wrong starting the camera.'}
@@ -194,46 +194,7 @@ function ScannerView({
   return <video ref={video} className="qr-scan__video" muted playsInline aria-label="Camera picture" />;
 }
 
-function PermissionMessage({
-  icon,
-  title,
-  text,
-  label,
-  onAction,
-  children,
-}: {
-  icon: ReactNode;
-  title: string;
-  text: string;
-  label: string;
-  onAction: () => void;
-  children?: ReactNode;
-}) {
-  return (
-    <div className="qr-scan__message">
-      <span className="qr-scan__message-icon">{icon}</span>
-      <h2 className="qr-scan__message-title">{title}</h2>
-      <p className="qr-scan__message-text">{text}</p>
-      <PrimaryButton label={label} onClick={onAction} />
-      {children}
-    </div>
-  );
-}
 
-/** A web page cannot open the system settings; this says where the browser keeps the camera switch. */
-function SiteSettingsHelp() {
-  return (
-    <section className="qr-scan__help" aria-label="How to allow the camera">
-      <p>To allow the camera for this site:</p>
-      <ol>
-        <li>Tap the icon left of the address bar (a lock or the site settings icon), or open the browser menu and choose Site settings.</li>
-        <li>Choose Permissions, then Camera, and set it to Allow.</li>
-        <li>In the installed app, open the ⋮ menu, then App info or Site settings, and allow Camera.</li>
-        <li>Come back here: the scanner starts by itself.</li>
-      </ol>
-    </section>
-  );
-}
 
 /** Opens the QR scan page for `action` over the console; resolves when it closes. */
 export async function openQrScanPage(action: GateAction): Promise<void> {
