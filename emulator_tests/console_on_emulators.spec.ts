@@ -7,7 +7,7 @@ const GUARD = { email: 'guard@maplegrove.test', password: 'demo-guard' };
 const TREASURER = { email: 'treasurer@maplegrove.test', password: 'demo-treasurer' };
 
 async function signIn(page: Page, access: 'Guard Access' | 'HOA Access', account: { email: string; password: string }) {
-  await page.getByRole('button', { name: access, exact: true }).click();
+  await page.getByRole('button', { name: access }).click();
   await expect(page.getByRole('heading', { name: `${access} Login` })).toBeVisible();
   await page.getByPlaceholder('Enter email').fill(account.email);
   await page.getByPlaceholder('Enter password').fill(account.password);

@@ -13,7 +13,7 @@ const isAuthChunk = (url: string) => /\/assets\/auth_service-[\w-]+\.js$/.test(u
 const isDataChunk = (url: string) => /\/assets\/data_services-[\w-]+\.js$/.test(url);
 
 async function signIn(page: Page, access: 'Guard Access' | 'HOA Access', account: { email: string; password: string }) {
-  await page.getByRole('button', { name: access, exact: true }).click();
+  await page.getByRole('button', { name: access }).click();
   await expect(page.getByRole('heading', { name: `${access} Login` })).toBeVisible();
   await page.getByPlaceholder('Enter email').fill(account.email);
   await page.getByPlaceholder('Enter password').fill(account.password);
