@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type PluginOption } from 'vite';
+import { defineConfig, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -12,15 +12,11 @@ import { tesseractAssets } from './build/tesseract_assets.ts';
 export default defineConfig(({ mode }) => {
   const root = import.meta.dirname;
   const phone = mode === 'phone';
-  // A build without a Firebase project runs on the demo backend; only then is there a page of the
-  // demo residents' passes to scan.
-  const demo = !loadEnv(mode, root, 'VITE_').VITE_FIREBASE_PROJECT_ID;
   const input: Record<string, string> = { main: resolve(root, 'index.html') };
   if (mode === 'e2e') {
     input.controls = resolve(root, 'e2e/pages/controls.html');
     input.qr_read_rate = resolve(root, 'bench/qr_read_rate.html');
   }
-  if (demo) input.demo_passes = resolve(root, 'demo/passes.html');
   const plugins: PluginOption[] = [react(), VitePWA(pwaOptions), tesseractAssets()];
   if (phone) plugins.push(basicSsl({ name: 'kalvora-admin-local' }));
   return {

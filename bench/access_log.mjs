@@ -46,7 +46,7 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'Asia/Manila', serviceWorkers: 'block' });
   await page.goto(`http://127.0.0.1:${server.address().port}/`);
-  await page.getByRole('button', { name: 'HOA Access', exact: true }).click();
+  await page.getByRole('button', { name: 'HOA Access' }).click();
   await page.getByPlaceholder('Enter email').fill('treasurer@maplegrove.test');
   await page.getByPlaceholder('Enter password').fill('demo-treasurer');
   await page.getByRole('button', { name: 'Log In' }).click();

@@ -197,7 +197,7 @@ async function measure(browser, name, env) {
   await quietScripts(page);
   const beforeSignIn = await scriptsSoFar(page);
 
-  await page.getByRole('button', { name: 'Guard Access', exact: true }).click();
+  await page.getByRole('button', { name: 'Guard Access' }).click();
   await page.getByPlaceholder('Enter email').fill(GUARD.email);
   await page.getByPlaceholder('Enter password').fill(GUARD.password);
   await page.getByRole('button', { name: 'Log In' }).click();

@@ -31,10 +31,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     // Everything the build writes except the heavy, lazily loaded parts, the test-only pages and the
-    // demo passes page
-    // (public/ is copied into the build, so its icons are matched here too).
+    // demo passes page (public/ is copied into the build, so its icons are matched here too).
     globPatterns: ['**/*.{js,css,html,svg,png}'],
-    globIgnores: ['**/exceljs*.js', 'tesseract/**', 'e2e/**', 'demo/**', 'assets/demo_passes-*', 'bench/**', 'assets/qr_read_rate-*'],
+    globIgnores: ['**/exceljs*.js', 'tesseract/**', 'e2e/**', 'assets/demo_passes_page-*', 'bench/**', 'assets/qr_read_rate-*'],
     // The first visit's worker takes over the open page at once, so a phone that loses its
     // connection right after the first visit still has the console.
     skipWaiting: true,
@@ -43,7 +42,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     importScripts: ['/push_handler.js'],
     navigateFallback: '/index.html',
     // Test-only pages, and Firebase Hosting's reserved paths (e.g. the e-mail action handler).
-    navigateFallbackDenylist: [/^\/e2e\//, /^\/bench\//, /^\/demo\//, /^\/__\//],
+    navigateFallbackDenylist: [/^\/e2e\//, /^\/bench\//, /^\/__\//],
     runtimeCaching: [
       {
         urlPattern: ({ url }) =>

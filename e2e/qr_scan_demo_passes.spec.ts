@@ -5,7 +5,7 @@ import { outsideRequests } from './qr_scan_frames';
 
 test('lists the four demo passes as QR codes', async ({ page, context }, testInfo) => {
   const outside = outsideRequests(context);
-  await page.goto('/demo/passes.html');
+  await page.goto('/?passes');
   await expect(page.getByRole('heading', { name: 'Demo QR passes' })).toBeVisible();
   for (const name of ['Ana Santos', 'Jose Ramos', 'Liza Cruz', 'Mario Reyes']) {
     const code = page.getByRole('img', { name: `QR pass of ${name}` });

@@ -24,8 +24,6 @@ function Startup({ onRetry }: { onRetry?: () => void }) {
   );
 }
 
-root.render(<Startup />);
-
 async function start(): Promise<void> {
   const services = await connectBackend();
   const dataSource = FirebaseAdminDataSource.create(services);
@@ -39,7 +37,15 @@ async function start(): Promise<void> {
   );
 }
 
-start().catch(() => {
-  // Nothing is kept between runs, so a fresh load is the cleanest second attempt.
-  root.render(<Startup onRetry={() => window.location.reload()} />);
-});
+// Demo builds show the demo residents' passes as QR codes at ?passes, to be scanned from another
+// screen; the page loads apart, so the console's first screen does not wait for it.
+// (The build-time setting is read here itself, so that a configured build drops this branch.)
+if (!import.meta.env.VITE_FIREBASE_PROJECT_ID && new URLSearchParams(window.location.search).has('passes')) {
+  void import('./demo_passes/demo_passes_page').then(({ showDemoPassesPage }) => showDemoPassesPage(root));
+} else {
+  root.render(<Startup />);
+  start().catch(() => {
+    // Nothing is kept between runs, so a fresh load is the cleanest second attempt.
+    root.render(<Startup onRetry={() => window.location.reload()} />);
+  });
+}

@@ -2,9 +2,12 @@
 // arrives as the service's code and sentence, as the SDK reports it.
 import type { ServerDeps } from '../../server/handler';
 import { HandlerError } from '../../server/handler_error';
-import { handlerFor } from '../../server/registry';
 import { ServiceError, ServiceUnreachableError, type FunctionsPort, type PortFields } from '../data/firebase/services';
 import type { DemoConnection } from './connection';
+
+// The handlers load with the first call, not with the first screen, which does not need them.
+let registry: Promise<typeof import('../../server/registry')> | undefined;
+const loadRegistry = () => (registry ??= import('../../server/registry'));
 
 // The callable protocol carries JSON both ways.
 const overTheWire = (value: unknown): unknown => (value === undefined ? null : JSON.parse(JSON.stringify(value)));
@@ -21,7 +24,7 @@ export class DemoFunctions implements FunctionsPort {
     const data = overTheWire(payload);
     await this.connection.delay();
     if (this.connection.offline) throw new ServiceUnreachableError('functions');
-    const handler = handlerFor(name);
+    const handler = (await loadRegistry()).handlerFor(name);
     if (handler === undefined) throw new ServiceError('functions', 'not-found', '');
     await this.ready;
     let result: unknown;

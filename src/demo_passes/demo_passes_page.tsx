@@ -1,9 +1,9 @@
 // Demo builds only: the demo residents' QR passes on one page, to be scanned from another screen
 // with a phone running the console.
 import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import QRCode from 'qrcode';
-import { demoPasses } from '../demo_backend/seed';
+import { demoPasses } from '../demo_backend';
 import { EventKindX, ScannedPass } from '../models/models';
 import { buildAppTheme } from '../theme/app_theme';
 import './demo_passes_page.css';
@@ -51,9 +51,17 @@ function DemoPassesPage() {
   );
 }
 
-buildAppTheme().install();
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <DemoPassesPage />
-  </StrictMode>,
-);
+/** Shows the page in `root` instead of the console. */
+export function showDemoPassesPage(root: Root): void {
+  document.title = 'Demo QR passes · Kalvora Admin';
+  const robots = document.createElement('meta');
+  robots.name = 'robots';
+  robots.content = 'noindex';
+  document.head.append(robots);
+  buildAppTheme().install();
+  root.render(
+    <StrictMode>
+      <DemoPassesPage />
+    </StrictMode>,
+  );
+}
