@@ -107,19 +107,14 @@ export function BottomSheet({
     // The back gesture takes our history entry whatever we do; while the sheet may not close,
     // a fresh entry replaces it so that the next back gesture is caught again.
     let release = () => {};
-    let disposed = false;
     const hold = () => {
-      if (disposed) return;
       release = pushHistoryLayer(() => {
         if (latest.current.dismissible) latest.current.onClose();
-        // Not from inside the back handler: the history layers are still closing the entries
-        // above the current one, and would close a fresh entry pushed now at once, and again.
-        else queueMicrotask(hold);
+        else hold();
       });
     };
     hold();
     return () => {
-      disposed = true;
       release();
       if (dialog.open) dialog.close();
       if (opener?.isConnected) opener.focus({ preventScroll: true });

@@ -125,15 +125,15 @@ function supportsPopover(element: HTMLElement): boolean {
 }
 
 /**
- * The page's toast. It lives in the browser's top layer so that it shows above open sheets and
- * dialogs, and it never takes a touch: taps reach whatever lies under it.
+ * A notice in the browser's top layer, so that it shows above open sheets and dialogs; it never
+ * takes a touch. `kind` names its classes (ui-{kind}-layer around ui-{kind}).
  */
-export function ToastOverlay({ message }: { message?: string | null }) {
+export function TopLayerNotice({ message, kind }: { message?: string | null; kind: 'toast' | 'snack' }) {
   const layerRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer || !message || !supportsPopover(layer)) return;
-    // Re-enter the top layer for each message: a sheet opened since the last toast sits above it.
+    // Re-enter the top layer for each message: a sheet opened since the last one sits above it.
     try {
       layer.hidePopover();
       layer.showPopover();
@@ -142,8 +142,13 @@ export function ToastOverlay({ message }: { message?: string | null }) {
     }
   }, [message]);
   return (
-    <div ref={layerRef} className="ui-toast-layer" popover="manual" role="status" aria-live="polite" aria-atomic="true">
-      {message ? <div className="ui-toast">{message}</div> : null}
+    <div ref={layerRef} className={`ui-${kind}-layer`} popover="manual" role="status" aria-live="polite" aria-atomic="true">
+      {message ? <div className={`ui-${kind}`}>{message}</div> : null}
     </div>
   );
+}
+
+/** The page's toast, at its top. */
+export function ToastOverlay({ message }: { message?: string | null }) {
+  return <TopLayerNotice message={message} kind="toast" />;
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { TopLayerNotice } from './common';
 import './snack_bar.css';
 
 /*
@@ -26,21 +27,5 @@ export function useSnackBar(): { message: string | undefined; show: (message: st
 }
 
 export function SnackBar({ message }: { message?: string }) {
-  const layerRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const layer = layerRef.current;
-    if (!layer || !message || typeof layer.showPopover !== 'function') return;
-    try {
-      // Re-enter the top layer so it shows above a dialog opened since the last notice.
-      layer.hidePopover();
-      layer.showPopover();
-    } catch {
-      // Not connected: it still shows as a fixed layer.
-    }
-  }, [message]);
-  return (
-    <div ref={layerRef} className="ui-snack-layer" popover="manual" role="status" aria-live="polite" aria-atomic="true">
-      {message ? <div className="ui-snack">{message}</div> : null}
-    </div>
-  );
+  return <TopLayerNotice message={message} kind="snack" />;
 }

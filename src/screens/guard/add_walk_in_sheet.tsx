@@ -2,6 +2,7 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import { AppColors } from '../../theme/app_theme';
 import { BottomSheet, showSheet } from '../../widgets/bottom_sheet';
 import { FieldLabel, PrimaryButton, SelectableChip } from '../../widgets/common';
+import { LabelledField } from '../../widgets/labelled_field';
 import { useAppStateObject } from '../app_state_context';
 import './guard_tab.css';
 import './add_walk_in_sheet.css';
@@ -21,9 +22,6 @@ export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
   const [destination, setDestination] = useState('');
   const [idNoted, setIdNoted] = useState('');
   const open = useRef(true);
-  const nameId = useId();
-  const destinationId = useId();
-  const idNotedId = useId();
   const purposeLabel = useId();
 
   const close = () => {
@@ -47,19 +45,8 @@ export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
       onSubmit={(event) => void submit(event)}
     >
       <div className="add-walk-in-sheet__form">
-        <div className="add-walk-in-sheet__field">
-          <FieldLabel text="Visitor Name *" htmlFor={nameId} />
-          <input
-            id={nameId}
-            className="guard-field"
-            value={name}
-            placeholder="Enter visitor's full name"
-            autoComplete="off"
-            aria-required="true"
-            onChange={(e) => setName(e.target.value)}
-          />
-        </div>
-        <div className="add-walk-in-sheet__field" role="group" aria-labelledby={purposeLabel}>
+        <LabelledField label="Visitor Name *" placeholder="Enter visitor's full name" value={name} onChange={setName} required literal={false} />
+        <div role="group" aria-labelledby={purposeLabel}>
           <FieldLabel text="Purpose" id={purposeLabel} />
           <div className="add-walk-in-sheet__chips">
             {WALK_IN_PURPOSES.map((choice) => (
@@ -67,28 +54,14 @@ export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
             ))}
           </div>
         </div>
-        <div className="add-walk-in-sheet__field">
-          <FieldLabel text="Destination / House (optional)" htmlFor={destinationId} />
-          <input
-            id={destinationId}
-            className="guard-field"
-            value={destination}
-            placeholder="e.g. Block 5, Lot 12"
-            autoComplete="off"
-            onChange={(e) => setDestination(e.target.value)}
-          />
-        </div>
-        <div className="add-walk-in-sheet__field">
-          <FieldLabel text="ID Presented (optional)" htmlFor={idNotedId} />
-          <input
-            id={idNotedId}
-            className="guard-field"
-            value={idNoted}
-            placeholder="e.g. Driver's License"
-            autoComplete="off"
-            onChange={(e) => setIdNoted(e.target.value)}
-          />
-        </div>
+        <LabelledField
+          label="Destination / House (optional)"
+          placeholder="e.g. Block 5, Lot 12"
+          value={destination}
+          onChange={setDestination}
+          literal={false}
+        />
+        <LabelledField label="ID Presented (optional)" placeholder="e.g. Driver's License" value={idNoted} onChange={setIdNoted} literal={false} />
       </div>
     </BottomSheet>
   );

@@ -1,7 +1,8 @@
 import { Power } from 'lucide-react';
-import { useId, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { AppColors } from '../../theme/app_theme';
-import { FieldLabel, OutlineDangerButton, PrimaryButton, showConfirmDialog } from '../../widgets/common';
+import { OutlineDangerButton, PrimaryButton, showConfirmDialog } from '../../widgets/common';
+import { LabelledField } from '../../widgets/labelled_field';
 import { useAppStateObject } from '../app_state_context';
 import './guard_tab.css';
 import './guard_profile_tab.css';
@@ -14,8 +15,6 @@ export function GuardProfileTab() {
   const state = useAppStateObject();
   const [guardId, setGuardId] = useState(() => state.guardId);
   const [guardName, setGuardName] = useState(() => state.guardName);
-  const idField = useId();
-  const nameField = useId();
 
   const save = (event: FormEvent) => {
     event.preventDefault();
@@ -37,14 +36,8 @@ export function GuardProfileTab() {
         <h2 className="guard-card__heading" id="guard-identity">
           Guard Identity
         </h2>
-        <div className="guard-profile-tab__field">
-          <FieldLabel text="Guard ID" htmlFor={idField} />
-          <input id={idField} className="guard-field" value={guardId} placeholder="e.g. Guard-014" autoComplete="off" onChange={(e) => setGuardId(e.target.value)} />
-        </div>
-        <div className="guard-profile-tab__field">
-          <FieldLabel text="Guard Name" htmlFor={nameField} />
-          <input id={nameField} className="guard-field" value={guardName} placeholder="Your full name" autoComplete="name" onChange={(e) => setGuardName(e.target.value)} />
-        </div>
+        <LabelledField label="Guard ID" placeholder="e.g. Guard-014" value={guardId} onChange={setGuardId} literal={false} />
+        <LabelledField label="Guard Name" placeholder="Your full name" value={guardName} onChange={setGuardName} autoComplete="name" literal={false} />
         <PrimaryButton label="Save" type="submit" color={AppColors.guardPrimary} onClick={() => {}} />
       </form>
       <OutlineDangerButton label="Log Out — End Duty Shift" onClick={() => void logOut()} />

@@ -3,7 +3,7 @@ import type { GuardCredentials } from '../../data/admin_data_source';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../widgets/common';
 import { useAppStateObject } from '../app_state_context';
-import { AdminField } from './admin_field';
+import { LabelledField } from '../../widgets/labelled_field';
 import { useSheetCall } from './use_sheet_call';
 
 /** Adds a guard to the roster; closes with the new sign-in when the backend has made it. */
@@ -22,9 +22,9 @@ export function AddGuardSheet({ onClose }: { onClose: (credentials?: GuardCreden
       onClose={() => onClose()}
       actions={<PrimaryButton label="Add to Roster" onClick={submit} />}
     >
-      <AdminField label="Guard ID *" placeholder="e.g. Guard-021" value={guardId} onChange={setGuardId} />
-      <AdminField label="Full Name *" placeholder="Guard's full name" value={name} onChange={setName} />
-      <AdminField
+      <LabelledField label="Guard ID *" placeholder="e.g. Guard-021" value={guardId} onChange={setGuardId} />
+      <LabelledField label="Full Name *" placeholder="Guard's full name" value={name} onChange={setName} />
+      <LabelledField
         label="Password * (min. 6 characters)"
         placeholder="Set a password for this guard"
         value={password}

@@ -3,7 +3,7 @@ import type { OfficerCredentials } from '../../data/admin_data_source';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../widgets/common';
 import { useAppStateObject } from '../app_state_context';
-import { AdminField } from './admin_field';
+import { LabelledField } from '../../widgets/labelled_field';
 import { useSheetCall } from './use_sheet_call';
 
 function CheckRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
@@ -36,10 +36,10 @@ export function AddOfficerSheet({ onClose }: { onClose: (credentials?: OfficerCr
       onClose={() => onClose()}
       actions={<PrimaryButton label="Add Officer" onClick={submit} />}
     >
-      <AdminField label="Officer ID *" placeholder="e.g. jreyes" value={officerId} onChange={setOfficerId} />
-      <AdminField label="Full Name *" placeholder="Officer's full name" value={name} onChange={setName} />
-      <AdminField label="Title" placeholder="e.g. President, Treasurer, Secretary" value={title} onChange={setTitle} />
-      <AdminField
+      <LabelledField label="Officer ID *" placeholder="e.g. jreyes" value={officerId} onChange={setOfficerId} />
+      <LabelledField label="Full Name *" placeholder="Officer's full name" value={name} onChange={setName} />
+      <LabelledField label="Title" placeholder="e.g. President, Treasurer, Secretary" value={title} onChange={setTitle} />
+      <LabelledField
         label="Password * (min. 6 characters)"
         placeholder="Set a password for this officer"
         value={password}

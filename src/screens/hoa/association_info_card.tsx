@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PrimaryButton } from '../../widgets/common';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
-import { AdminField } from './admin_field';
+import { LabelledField } from '../../widgets/labelled_field';
 
 /**
  * The subdivision's name and contact number. The fields are filled once, when the settings have
@@ -23,8 +23,8 @@ export function AssociationInfoCard() {
       <h2 className="hoa-card__title" id="association-info-title">
         Association Info
       </h2>
-      <AdminField label="Subdivision Name" value={name} onChange={setName} disabled={!filled} placeholder={filled ? undefined : 'Loading…'} />
-      <AdminField
+      <LabelledField label="Subdivision Name" value={name} onChange={setName} disabled={!filled} placeholder={filled ? undefined : 'Loading…'} />
+      <LabelledField
         label="HOA Contact Number"
         value={contact}
         onChange={setContact}

@@ -2,7 +2,7 @@ import { Eye, EyeOff } from 'lucide-react';
 import { useState } from 'react';
 import { PrimaryButton } from '../../widgets/common';
 import { useAppStateObject } from '../app_state_context';
-import { AdminField } from './admin_field';
+import { LabelledField } from '../../widgets/labelled_field';
 
 /** The officer's own password. The field is cleared after every attempt. */
 export function ChangePasswordCard() {
@@ -25,7 +25,7 @@ export function ChangePasswordCard() {
         Set your own password — once you do, the one you were given stops working. Another officer can still set a new
         one for you if you forget it.
       </p>
-      <AdminField
+      <LabelledField
         label="New Password (min. 6 characters)"
         type={shown ? 'text' : 'password'}
         value={password}

@@ -31,15 +31,11 @@ function CredentialsDialog({ title, audience, credentials, onDone }: Credentials
   useLayoutEffect(() => {
     const dialog = dialogRef.current!;
     dialog.showModal();
-    // The back gesture takes our history entry whatever we do; a fresh one replaces it, pushed
-    // once the history layers have finished handling that step (pushed inside it, the new entry
-    // would count as stepped over too, and be closed again at once).
+    // The back gesture takes our history entry whatever we do; a fresh one replaces it, so the
+    // password stays in view until "Done".
     let release = () => {};
-    let retake: ReturnType<typeof setTimeout> | undefined;
     const hold = () => {
-      release = pushHistoryLayer(() => {
-        retake = setTimeout(hold, 0);
-      });
+      release = pushHistoryLayer(hold);
     };
     hold();
     // A second Escape in a row may close a modal dialog without a cancel event: reopen it.
@@ -49,7 +45,6 @@ function CredentialsDialog({ title, audience, credentials, onDone }: Credentials
     dialog.addEventListener('close', reopen);
     return () => {
       dialog.removeEventListener('close', reopen);
-      clearTimeout(retake);
       release();
       if (dialog.open) dialog.close();
     };

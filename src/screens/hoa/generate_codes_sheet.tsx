@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../widgets/common';
 import { useAppStateObject } from '../app_state_context';
-import { AdminField } from './admin_field';
+import { LabelledField } from '../../widgets/labelled_field';
 import { useSheetCall } from './use_sheet_call';
 
 /** A count of at least 1 written as a whole number, or undefined. */
@@ -32,7 +32,7 @@ export function GenerateCodesSheet({ onClose }: { onClose: (codes?: string[]) =>
       onClose={() => onClose()}
       actions={<PrimaryButton label={running ? 'Generating…' : 'Generate & Export'} onClick={running ? undefined : generate} />}
     >
-      <AdminField label="How Many Codes? *" placeholder="e.g. 50" inputMode="numeric" value={count} onChange={setCount} />
+      <LabelledField label="How Many Codes? *" placeholder="e.g. 50" inputMode="numeric" value={count} onChange={setCount} />
     </BottomSheet>
   );
 }

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { PrimaryButton } from '../../widgets/common';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
-import { AdminField } from './admin_field';
+import { LabelledField } from '../../widgets/labelled_field';
 import { AnnouncementCard } from './announcement_card';
 import './hoa_admin.css';
 import './announcements.css';
@@ -25,8 +25,8 @@ export function HoaAnnouncementsTab() {
         <h2 className="hoa-card__title">
           New Announcement
         </h2>
-        <AdminField label="Title *" placeholder="e.g. Water Interruption Notice" value={title} onChange={setTitle} />
-        <AdminField
+        <LabelledField label="Title *" placeholder="e.g. Water Interruption Notice" value={title} onChange={setTitle} />
+        <LabelledField
           label="Message *"
           placeholder="Write the announcement residents will receive..."
           rows={4}

@@ -5,7 +5,7 @@ import { FieldLabel, PrimaryButton, SelectableChip, StatusPill } from '../../wid
 import { pushHistoryLayer } from '../../widgets/history_layer';
 import { openLayer } from '../../widgets/layer_host';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
-import { AdminField } from './admin_field';
+import { LabelledField } from '../../widgets/labelled_field';
 import { incidentStatusColor } from './incident_status';
 import './incidents.css';
 
@@ -128,7 +128,7 @@ export function IncidentDetail({ incident, onClose, onSavingChange }: IncidentDe
           ))}
         </select>
       </section>
-      <AdminField
+      <LabelledField
         label="Note to the resident (they will see this)"
         placeholder="e.g. We spoke to the caretaker. Noise should stop by 10pm."
         rows={3}

@@ -4,7 +4,7 @@ import { ImagePickError, pickImage } from '../../platform/image_picker';
 import { FieldLabel, PrimaryButton } from '../../widgets/common';
 import { SnackBar, useSnackBar } from '../../widgets/snack_bar';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
-import { AdminField } from './admin_field';
+import { LabelledField } from '../../widgets/labelled_field';
 import { BAD_AMOUNT_MESSAGE, BAD_DUE_DAY_MESSAGE, amountText, parseDueDay, parseStoredAmount } from './amount_text';
 import './payment_info_card.css';
 
@@ -121,20 +121,20 @@ export function PaymentInfoCard() {
         Where residents send dues — every field is optional, and only what you fill in gets shown to them.
       </p>
       {!isTreasurer ? <p className="payment-info-card__readonly">Only the Treasurer can edit this.</p> : null}
-      <AdminField label="Monthly Due Amount" inputMode="decimal" {...field('amount')} placeholder={hint('e.g. 500')} />
-      <AdminField
+      <LabelledField label="Monthly Due Amount" inputMode="decimal" {...field('amount')} placeholder={hint('e.g. 500')} />
+      <LabelledField
         label="Due Day of Month"
         inputMode="numeric"
         {...field('dueDay')}
         placeholder={hint('e.g. 15 — day of the month dues are due')}
       />
-      <AdminField label="GCash Number" {...field('gcashNumber')} placeholder={hint('Leave blank if not used')} />
-      <AdminField
+      <LabelledField label="GCash Number" {...field('gcashNumber')} placeholder={hint('Leave blank if not used')} />
+      <LabelledField
         label="GCash Account Name"
         {...field('gcashAccountName')}
         placeholder={hint('So residents can confirm the match')}
       />
-      <div className="admin-field">
+      <div className="labelled-field">
         <FieldLabel text="GCash QR Code" />
         <div className="payment-info-card__qr">
           {qrUrl ? <img className="payment-info-card__thumb" src={qrUrl} alt="GCash QR code" /> : null}
@@ -148,8 +148,8 @@ export function PaymentInfoCard() {
           </button>
         </div>
       </div>
-      <AdminField label="Bank Transfer Details" rows={2} {...field('bankDetails')} placeholder={hint('Optional')} />
-      <AdminField
+      <LabelledField label="Bank Transfer Details" rows={2} {...field('bankDetails')} placeholder={hint('Optional')} />
+      <LabelledField
         label="How to Pay (note to residents)"
         rows={3}
         {...field('howToPayNote')}

@@ -4,7 +4,7 @@ import type { Guard } from '../../models/models';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../widgets/common';
 import { useAppStateObject } from '../app_state_context';
-import { AdminField } from './admin_field';
+import { LabelledField } from '../../widgets/labelled_field';
 import { useSheetCall } from './use_sheet_call';
 
 const RESET_NOTE = 'Their current password will stop working immediately, replaced by the one you set here.';
@@ -31,7 +31,7 @@ export function PasswordResetSheet<T extends GuardCredentials | OfficerCredentia
       onClose={() => onClose()}
       actions={<PrimaryButton label="Reset Password" onClick={submit} />}
     >
-      <AdminField
+      <LabelledField
         label="New Password * (min. 6 characters)"
         placeholder="Set a new password"
         value={password}

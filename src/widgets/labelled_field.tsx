@@ -1,8 +1,8 @@
 import { useId, type ReactNode } from 'react';
-import { FieldLabel } from '../../widgets/common';
-import './admin_field.css';
+import { FieldLabel } from './common';
+import './labelled_field.css';
 
-interface AdminFieldProps {
+interface LabelledFieldProps {
   label: string;
   value: string;
   onChange: (value: string) => void;
@@ -18,10 +18,13 @@ interface AdminFieldProps {
   trailing?: ReactNode;
   /** Shown under the field (a character counter). */
   footer?: ReactNode;
+  required?: boolean;
+  /** Typed as is: no capitals, correction or spell check from the keyboard (ids, codes, passwords). */
+  literal?: boolean;
 }
 
-/** A FieldLabel above a filled text field, the pattern of every form in the HOA console. */
-export function AdminField({
+/** A FieldLabel above a text field filled `background`: the field of every form and sheet. */
+export function LabelledField({
   label,
   value,
   onChange,
@@ -34,7 +37,9 @@ export function AdminField({
   autoComplete = 'off',
   trailing,
   footer,
-}: AdminFieldProps) {
+  required,
+  literal = true,
+}: LabelledFieldProps) {
   const id = useId();
   const common = {
     id,
@@ -43,12 +48,13 @@ export function AdminField({
     maxLength,
     disabled,
     autoComplete,
-    className: 'admin-field__input',
+    'aria-required': required || undefined,
+    className: 'labelled-field__input',
   };
   return (
-    <div className="admin-field">
+    <div className="labelled-field">
       <FieldLabel text={label} htmlFor={id} />
-      <div className="admin-field__box">
+      <div className="labelled-field__box">
         {rows ? (
           <textarea {...common} rows={rows} onChange={(event) => onChange(event.target.value)} />
         ) : (
@@ -56,9 +62,7 @@ export function AdminField({
             {...common}
             type={type}
             inputMode={inputMode}
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
+            {...(literal ? { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } : {})}
             onChange={(event) => onChange(event.target.value)}
           />
         )}
