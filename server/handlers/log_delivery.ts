@@ -1,10 +1,14 @@
 import { authorize } from '../caller';
+import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { deliveryName, eventData, plateNumber } from '../gate_events';
 import type { Handler } from '../handler';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
 
-/** A courier's entry; keeps "deliveryPlates/{plate}" {count, lastRiderName} for the rider lookup. */
+/**
+ * A courier's entry; keeps "deliveryPlates/{plate}" {count, lastRiderName} for the rider lookup.
+ * A repeat of the same action counts the plate once.
+ */
 export const logDelivery: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
   const payload = payloadOf(request.data);
@@ -13,25 +17,26 @@ export const logDelivery: Handler = async (deps, request) => {
   const address = text(payload, 'address', 'address', 200);
   const riderName = text(payload, 'riderName', 'rider name', 100);
   const sub = caller.subdivisionId;
-  const eventId = deps.store.newId(paths.events(sub));
+  const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(sub)));
+  const eventPath = [...paths.events(sub), stamp.actionId];
 
   await deps.store.runTransaction(async (tx) => {
+    if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: ['delivery'], action: 'entry' })) return;
     const platePath = paths.deliveryPlate(sub, plate);
     const stats = await tx.get(platePath);
     const count = typeof stats?.data.count === 'number' ? Math.trunc(stats.data.count) : 0;
     const known = typeof stats?.data.lastRiderName === 'string' ? stats.data.lastRiderName : '';
-    const now = deps.now();
     tx.set(platePath, {
       plate,
       count: count + 1,
       // A delivery logged without a rider name keeps the last one known.
       lastRiderName: riderName.trim() !== '' ? riderName.trim() : known,
-      lastDeliveryAt: now,
+      lastDeliveryAt: stamp.receivedAt,
     });
     tx.set(
-      [...paths.events(sub), eventId],
-      eventData({ kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company }, caller, now),
+      eventPath,
+      eventData({ kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company }, caller, stamp),
     );
   });
-  return { eventId };
+  return { eventId: stamp.actionId };
 };
