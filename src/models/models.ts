@@ -184,10 +184,15 @@ export interface GateEventFields {
   readonly guard: string;
   readonly plate: string;
   readonly company: string;
+  /** When the server took the event, or none; `at` is when the guard acted, by the phone. */
+  readonly receivedAt: Date | undefined;
 }
 
 export type GateEventInit = Pick<GateEventFields, 'kind' | 'action' | 'at'> &
   Partial<Omit<GateEventFields, 'kind' | 'action' | 'at'>>;
+
+/** An event that reached the server later than this after the guard acted was sent late. */
+export const SENT_LATE_AFTER_MS = 2 * 60_000;
 
 export interface GateEventJson {
   id: string;
@@ -213,6 +218,7 @@ export class GateEvent implements GateEventFields {
   readonly guard: string;
   readonly plate: string;
   readonly company: string;
+  readonly receivedAt: Date | undefined;
 
   constructor(init: GateEventInit) {
     this.id = init.id ?? '';
@@ -225,7 +231,15 @@ export class GateEvent implements GateEventFields {
     this.guard = init.guard ?? '';
     this.plate = init.plate ?? '';
     this.company = init.company ?? '';
+    this.receivedAt = init.receivedAt === undefined ? undefined : copyDate(init.receivedAt);
     Object.freeze(this);
+  }
+
+  /** How long after the guard acted the event reached the server, when that was late; else none. */
+  get sentLateByMs(): number | undefined {
+    if (this.receivedAt === undefined) return undefined;
+    const late = this.receivedAt.getTime() - this.at.getTime();
+    return late > SENT_LATE_AFTER_MS ? late : undefined;
   }
 
   /** The row subtitle: the owner, then " · " and the notes when there are notes. */

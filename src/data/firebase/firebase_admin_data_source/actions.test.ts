@@ -6,6 +6,9 @@ import { ServiceError, ServiceUnreachableError } from '../services';
 import { createFakeServices, settle } from '../testing/fake_services';
 
 const NOW = new Date(2026, 4, 20, 14, 5);
+// A gate action's id and the moment the guard acted travel after its own keys.
+const STAMP = { actionId: 'act-0001', at: NOW };
+const STAMPED: [string, Kind, unknown][] = [['actionId', 'text', 'act-0001'], ['at', 'integer', NOW.getTime()]];
 
 async function signedIn() {
   const fake = createFakeServices();
@@ -58,24 +61,24 @@ const entryEvent = new GateEvent({
 const payloads: [string, (ds: FirebaseAdminDataSource) => Promise<unknown>, string, [string, Kind, unknown][]][] = [
   [
     'logScannedPass',
-    (ds) => ds.logScannedPass('entry', new ScannedPass({ kind: 'family', token: 'TOK-1', name: 'Ana', notes: 'Blk 3' }), 'G-2'),
+    (ds) => ds.logScannedPass('entry', new ScannedPass({ kind: 'family', token: 'TOK-1', name: 'Ana', notes: 'Blk 3' }), 'G-2', STAMP),
     'scanPass',
-    [['token', 'text', 'TOK-1'], ['action', 'text', 'entry']],
+    [['token', 'text', 'TOK-1'], ['action', 'text', 'entry'], ...STAMPED],
   ],
   [
     'logDeliveryEntry',
-    (ds) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }),
+    (ds) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }, STAMP),
     'logDelivery',
-    [['plate', 'text', 'NBC 1234'], ['company', 'text', 'LBC'], ['address', 'text', 'Blk 3 Lot 4'], ['riderName', 'text', 'Pedro']],
+    [['plate', 'text', 'NBC 1234'], ['company', 'text', 'LBC'], ['address', 'text', 'Blk 3 Lot 4'], ['riderName', 'text', 'Pedro'], ...STAMPED],
   ],
-  ['logDeliveryExit', (ds) => ds.logDeliveryExit(entryEvent, 'G-2'), 'confirmDeliveryExit', [['plate', 'text', 'NBC 1234']]],
+  ['logDeliveryExit', (ds) => ds.logDeliveryExit(entryEvent, 'G-2', STAMP), 'confirmDeliveryExit', [['plate', 'text', 'NBC 1234'], ...STAMPED]],
   [
     'logWalkInEntry',
-    (ds) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: ' DL-1 ', visitorName: 'Liza', purpose: '' }),
+    (ds) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: ' DL-1 ', visitorName: 'Liza', purpose: '' }, STAMP),
     'logWalkInEntry',
-    [['name', 'text', 'Liza'], ['purpose', 'text', ''], ['destination', 'text', ''], ['idNoted', 'text', ' DL-1 ']],
+    [['name', 'text', 'Liza'], ['purpose', 'text', ''], ['destination', 'text', ''], ['idNoted', 'text', ' DL-1 '], ...STAMPED],
   ],
-  ['logWalkInExit', (ds) => ds.logWalkInExit(new GateEvent({ kind: 'walkIn', name: 'Liza', action: 'entry', at: NOW }), 'G-2'), 'logWalkInExit', [['name', 'text', 'Liza']]],
+  ['logWalkInExit', (ds) => ds.logWalkInExit(new GateEvent({ kind: 'walkIn', name: 'Liza', action: 'entry', at: NOW }), 'G-2', STAMP), 'logWalkInExit', [['name', 'text', 'Liza'], ...STAMPED]],
   ['sendDuesReminder', (ds) => ds.sendDuesReminder(['h1', 'h2']), 'sendDuesReminder', [['householdIds', 'text list', ['h1', 'h2']]]],
   [
     'recordDuesPayment',
@@ -192,7 +195,7 @@ describe('echo events', () => {
     ],
     [
       'a delivery entry',
-      (ds: FirebaseAdminDataSource) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }),
+      (ds: FirebaseAdminDataSource) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }, STAMP),
       { kind: 'delivery', name: 'LBC — NBC 1234', owner: 'Blk 3 Lot 4', notes: 'Pedro', action: 'entry', plate: 'NBC 1234', company: 'LBC' },
     ],
     [
@@ -202,7 +205,7 @@ describe('echo events', () => {
     ],
     [
       'a walk-in with no destination and only an ID noted',
-      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: 'DL-1', visitorName: 'Liza', purpose: '' }),
+      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: 'DL-1', visitorName: 'Liza', purpose: '' }, STAMP),
       { kind: 'walkIn', name: 'Liza', owner: 'Not specified', notes: 'ID: DL-1', action: 'entry', plate: '', company: '' },
     ],
     [
@@ -212,7 +215,7 @@ describe('echo events', () => {
     ],
     [
       'a walk-in with neither purpose nor ID',
-      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: 'Clubhouse', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }),
+      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: 'Clubhouse', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }, STAMP),
       { kind: 'walkIn', name: 'Liza', owner: 'Clubhouse', notes: '', action: 'entry', plate: '', company: '' },
     ],
     [
