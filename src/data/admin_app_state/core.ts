@@ -15,6 +15,7 @@ import {
 } from '../../models/models';
 import { DataSourceException, type AdminDataSource, type LoginRole } from '../admin_data_source';
 import type { Subscription } from '../live_stream';
+import { defaultOutboxStore, type OutboxStore } from '../outbox/outbox_store';
 import { nextClockChange } from './derived';
 import type { AppMode, DeliveryExitStage, DeliveryStage, GuardScreen, HoaScreen, LogFilter } from './enums';
 import { REPORT_TIME_LIMIT_MS, defaultReportPort, errorText, withinTimeLimit, type ReportPort, type XlsxReport } from './reports';
@@ -80,6 +81,8 @@ type Writable<T> = { -readonly [K in keyof T]: T[K] };
 export interface AdminAppStateOptions {
   /** How reports are built and handed over; the spreadsheet builders and the share sheet by default. */
   reports?: ReportPort;
+  /** Where gate actions wait for the connection; IndexedDB by default. */
+  outboxStore?: OutboxStore;
 }
 
 export class AdminAppStateCore {
@@ -132,6 +135,7 @@ export class AdminAppStateCore {
   private notifications = 0;
 
   protected readonly reports: ReportPort;
+  protected readonly outboxStore: OutboxStore;
   private readonly listeners = new Set<() => void>();
   private readonly inFlight = new Set<string>();
   private loginAttempt = 0;
@@ -145,6 +149,7 @@ export class AdminAppStateCore {
   constructor(dataSource: AdminDataSource, options: AdminAppStateOptions = {}) {
     this.dataSource = dataSource;
     this.reports = options.reports ?? defaultReportPort;
+    this.outboxStore = options.outboxStore ?? defaultOutboxStore();
   }
 
   /**
@@ -415,7 +420,11 @@ export class AdminAppStateCore {
       this.patch({ loginError: result.error });
     }
     this.notifyListeners();
+    if (result.success) this.signedIn();
   }
+
+  /** After a sign-in has applied: the gate opens that account's waiting actions. */
+  protected signedIn(): void {}
 
   // -------------------------------------------------------------------------------------------
   // Helpers for the operations

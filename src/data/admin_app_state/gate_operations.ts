@@ -2,7 +2,11 @@
 // flows, walk-in visitors, and the guard's identity and log-out.
 
 import type { GateAction, GateEvent, ScannedPass } from '../../models/models';
-import { DataSourceException } from '../admin_data_source';
+import { ConnectionLostException, DataSourceException } from '../admin_data_source';
+import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../gate_action';
+import type { Subscription } from '../live_stream';
+import { Outbox } from '../outbox/outbox';
+import { ownerKey, type OutboxRecord } from '../outbox/outbox_record';
 import { AdminAppStateCore } from './core';
 import {
   DayClock,
@@ -18,6 +22,26 @@ import {
 export const MISSING_ADDRESS_MESSAGE = 'Please fill in Block #, Lot #, and Phase #.';
 export const NO_ACTIVE_DELIVERY_MESSAGE = 'Plate no longer matches an active delivery.';
 export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
+/** Appended to a gate action's confirmation while it waits for the connection. */
+export const WILL_SEND_SUFFIX = ' (will send when online)';
+
+/** What the guard's header says about the connection; none while online with nothing waiting. */
+export type ConnectionBanner = { readonly kind: 'offline' | 'sending'; readonly waiting: number } | undefined;
+
+/** A refused action the guard has not yet seen: what it was and the server's sentence. */
+export interface RefusedNotice {
+  readonly id: string;
+  readonly event: GateEvent;
+  readonly message: string;
+}
+
+export type GateActionStatus = 'waiting' | 'refused' | undefined;
+
+interface Logged {
+  readonly echo: GateEvent;
+  /** Kept in the outbox rather than sent now. */
+  readonly kept: boolean;
+}
 
 export class GateOperations extends AdminAppStateCore {
   private readonly sortedMemo = new Memo<readonly GateEvent[]>();
@@ -27,6 +51,113 @@ export class GateOperations extends AdminAppStateCore {
   private readonly deliveriesMemo = new Memo<readonly GateEvent[]>();
   private readonly walkInsMemo = new Memo<readonly GateEvent[]>();
   private readonly dayClock = new DayClock();
+  private readonly echoListMemo = new Memo<readonly GateEvent[]>();
+  private readonly refusedMemo = new Memo<readonly GateEvent[]>();
+  private readonly statusMemo = new Memo<ReadonlyMap<string, GateActionStatus>>();
+  /** Echoes of pass scans that were kept for later, so the scan page can say so. */
+  private readonly keptScans = new WeakSet<GateEvent>();
+  private connection: Subscription | undefined;
+
+  /** Gate actions waiting for the connection, for the signed-in account. */
+  protected readonly outbox = new Outbox({
+    store: this.outboxStore,
+    send: (input, stamp) => this.dataSource.sendGateAction(input, stamp),
+    onChange: () => this.notifyListeners(),
+  });
+
+  protected override init(): void {
+    super.init();
+    // Once for the state's life: a refresh renews the collections, not the connection.
+    this.connection ??= this.dataSource.watchConnection().listen((online) => this.outbox.setConnection(online));
+  }
+
+  protected override signedIn(): void {
+    const account = this.dataSource.currentAccount();
+    void this.outbox.open(account === undefined ? undefined : ownerKey(account));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Actions waiting for the connection
+
+  /** The waiting actions' events, then those sent but not yet seen in the server's list. */
+  private get echoList(): readonly GateEvent[] {
+    const waiting = this.outbox.waiting;
+    const sent = this.outbox.sentNotYetSeen;
+    return this.echoListMemo.get([this.outboxRecords, sent], () => [
+      ...waiting.map((record) => this.outbox.echoOf(record)),
+      ...sent.values(),
+    ]);
+  }
+
+  private get outboxRecords(): readonly OutboxRecord[] {
+    return this.outbox.all;
+  }
+
+  /** The header's connection state. */
+  get connectionBanner(): ConnectionBanner {
+    const waiting = this.outbox.waiting.length;
+    if (this.outbox.offline) return { kind: 'offline', waiting };
+    if (waiting > 0) return { kind: 'sending', waiting };
+    return undefined;
+  }
+
+  /** Whether an event in the lists is an action still waiting to be sent, or one the server refused. */
+  gateActionStatus(event: GateEvent): GateActionStatus {
+    if (event.id === '') return undefined;
+    const records = this.outboxRecords;
+    const statuses = this.statusMemo.get([records], () => {
+      const map = new Map<string, GateActionStatus>();
+      for (const record of records) map.set(record.id, record.refusal === undefined ? 'waiting' : 'refused');
+      return map;
+    });
+    return statuses.get(event.id);
+  }
+
+  /** The oldest refusal the guard has not dismissed. */
+  get refusedNotice(): RefusedNotice | undefined {
+    const record = this.outbox.refused.find((r) => r.dismissed !== true);
+    return record === undefined ? undefined : { id: record.id, event: this.outbox.echoOf(record), message: record.refusal ?? '' };
+  }
+
+  dismissRefusedNotice(id: string): void {
+    void this.outbox.dismiss(id);
+  }
+
+  /** Whether the scan page's logged pass was kept for later rather than checked. */
+  wasKeptForLater(echo: unknown): boolean {
+    return typeof echo === 'object' && echo !== null && this.keptScans.has(echo as GateEvent);
+  }
+
+  /**
+   * Sends a gate action now or, when the connection is down or others still wait, keeps it to be
+   * sent in order. A refusal while online reaches the caller as before.
+   */
+  private async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
+    const stamp = newActionStamp();
+    const keep = async (): Promise<Logged | undefined> =>
+      (await this.outbox.add(input, stamp)) ? { echo: echoOf(input, stamp.at, stamp.actionId), kept: true } : undefined;
+    if (this.outbox.mustQueue) {
+      const kept = await keep();
+      if (kept) return kept;
+    }
+    try {
+      const echo = await sendNow(stamp);
+      this.outbox.noteReached();
+      return { echo, kept: false };
+    } catch (error) {
+      if (error instanceof ConnectionLostException && this.outbox.openOwner !== undefined) {
+        this.outbox.noteLost();
+        const kept = await keep();
+        if (kept) return kept;
+      }
+      throw error;
+    }
+  }
+
+  /** The confirmation, marked while the action waits for the connection. */
+  private confirmation(text: string, logged: Logged): string {
+    return logged.kept && this.outbox.offline ? `${text}${WILL_SEND_SUFFIX}` : text;
+  }
 
   // -------------------------------------------------------------------------------------------
   // Derived lists and counts. Each is kept until what it depends on changes, the local day
@@ -34,14 +165,29 @@ export class GateOperations extends AdminAppStateCore {
 
   /** All events, newest first. */
   get sortedEvents(): readonly GateEvent[] {
-    return this.sortedMemo.get([this.events], () => sortNewestFirst(this.events));
+    const echoes = this.echoList;
+    return this.sortedMemo.get([this.events, echoes], () => {
+      if (echoes.length === 0) return sortNewestFirst(this.events);
+      // An echo gives way to the server's event with its id, so nothing shows twice.
+      const stored = new Set(this.events.map((event) => event.id));
+      return sortNewestFirst([...this.events, ...echoes.filter((echo) => !stored.has(echo.id))]);
+    });
   }
 
-  /** The signed-in guard's own events, newest first. */
+  /** The signed-in guard's own events, newest first, with the actions the server refused. */
   get guardEvents(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
     const guardId = this.guardId;
-    return this.guardEventsMemo.get([sorted, guardId], () => sorted.filter((event) => event.guard === guardId));
+    const refused = this.refusedEchoes;
+    return this.guardEventsMemo.get([sorted, guardId, refused], () => {
+      const own = sorted.filter((event) => event.guard === guardId);
+      return refused.length === 0 ? own : sortNewestFirst([...own, ...refused.filter((event) => event.guard === guardId)]);
+    });
+  }
+
+  private get refusedEchoes(): readonly GateEvent[] {
+    const records = this.outboxRecords;
+    return this.refusedMemo.get([records], () => this.outbox.refused.map((record) => this.outbox.echoOf(record)));
   }
 
   /** Today's events, newest first. */
@@ -97,8 +243,13 @@ export class GateOperations extends AdminAppStateCore {
    * Runs the pass check and yields the echoed event. Shows nothing and catches nothing: the scan
    * page shows a refusal itself.
    */
-  logScannedPass(pass: ScannedPass, action: GateAction): Promise<GateEvent> {
-    return this.dataSource.logScannedPass(action, pass, this.guardId);
+  async logScannedPass(pass: ScannedPass, action: GateAction): Promise<GateEvent> {
+    const guardId = this.guardId;
+    const logged = await this.runGateAction({ type: 'pass', action, pass, guardId }, (stamp) =>
+      this.dataSource.logScannedPass(action, pass, guardId, stamp),
+    );
+    if (logged.kept) this.keptScans.add(logged.echo);
+    return logged.echo;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -181,14 +332,10 @@ export class GateOperations extends AdminAppStateCore {
     const plate = this.deliveryPlate;
     const company = this.deliveryCompany;
     await this.once(`delivery-entry:${plate}`, undefined, async () => {
+      const entry = { address, company, guardId: this.guardId, plate, riderName: riderName.trim() };
+      let logged: Logged;
       try {
-        await this.dataSource.logDeliveryEntry({
-          address,
-          company,
-          guardId: this.guardId,
-          plate,
-          riderName: riderName.trim(),
-        });
+        logged = await this.runGateAction({ type: 'deliveryEntry', entry }, (stamp) => this.dataSource.logDeliveryEntry(entry, stamp));
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
         this.patch({ deliveryError: error.message });
@@ -197,7 +344,7 @@ export class GateOperations extends AdminAppStateCore {
       }
       this.patch({ deliveryStage: undefined, deliveryError: undefined });
       // The company that was logged, even if the flow's choice changed while the call waited.
-      this.toast(`Delivery entry logged: ${company} to ${address}. Marked active at the gate.`);
+      this.toast(this.confirmation(`Delivery entry logged: ${company} to ${address}. Marked active at the gate.`, logged));
     });
   }
 
@@ -225,8 +372,12 @@ export class GateOperations extends AdminAppStateCore {
     const event = this.deliveryExitEvent;
     if (event === undefined) return;
     await this.once(`delivery-exit:${event.plate}`, undefined, async () => {
+      const guardId = this.guardId;
+      let logged: Logged;
       try {
-        await this.dataSource.logDeliveryExit(event, this.guardId);
+        logged = await this.runGateAction({ type: 'deliveryExit', entryEvent: event, guardId }, (stamp) =>
+          this.dataSource.logDeliveryExit(event, guardId, stamp),
+        );
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
         this.patch({ deliveryExitError: error.message });
@@ -234,7 +385,7 @@ export class GateOperations extends AdminAppStateCore {
         return;
       }
       this.patch({ deliveryExitStage: undefined, deliveryExitEvent: undefined });
-      this.toast(`Plate recognized — exit logged for ${event.company} (${event.plate}).`);
+      this.toast(this.confirmation(`Plate recognized — exit logged for ${event.company} (${event.plate}).`, logged));
     });
   }
 
@@ -257,14 +408,9 @@ export class GateOperations extends AdminAppStateCore {
     }
     return this.once(`walk-in-entry:${name.trim()}`, false, async () => {
       try {
-        const echo = await this.dataSource.logWalkInEntry({
-          destination,
-          guardId: this.guardId,
-          idNoted,
-          visitorName: name,
-          purpose,
-        });
-        this.toast(`Walk-in visitor logged: ${echo.name}. Entry recorded.`);
+        const entry = { destination, guardId: this.guardId, idNoted, visitorName: name, purpose };
+        const logged = await this.runGateAction({ type: 'walkInEntry', entry }, (stamp) => this.dataSource.logWalkInEntry(entry, stamp));
+        this.toast(this.confirmation(`Walk-in visitor logged: ${logged.echo.name}. Entry recorded.`, logged));
         return true;
       } catch (error) {
         this.toastDataSourceError(error);
@@ -277,8 +423,11 @@ export class GateOperations extends AdminAppStateCore {
   async confirmWalkInExit(event: GateEvent): Promise<void> {
     await this.once(`walk-in-exit:${event.name}`, undefined, async () => {
       try {
-        const echo = await this.dataSource.logWalkInExit(event, this.guardId);
-        this.toast(`Exit logged for ${echo.name}.`);
+        const guardId = this.guardId;
+        const logged = await this.runGateAction({ type: 'walkInExit', entryEvent: event, guardId }, (stamp) =>
+          this.dataSource.logWalkInExit(event, guardId, stamp),
+        );
+        this.toast(this.confirmation(`Exit logged for ${logged.echo.name}.`, logged));
       } catch (error) {
         this.toastDataSourceError(error);
       }
