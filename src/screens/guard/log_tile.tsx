@@ -2,6 +2,7 @@ import { EventKindX, type GateEvent } from '../../models/models';
 import { timeAgo } from '../../utils/format';
 import { toneStyle } from '../../widgets/tone';
 import { actionColor, actionText } from './event_action';
+import { PendingMark } from './pending_mark';
 import './event_tile.css';
 import './log_tile.css';
 
@@ -21,6 +22,7 @@ export function LogTile({ event }: { event: GateEvent }) {
         <span className="event-tile__second">
           {EventKindX.label(event.kind)} · {event.ownerWithNotes} · {timeAgo(event.at)}
         </span>
+        <PendingMark event={event} />
       </span>
     </li>
   );

@@ -14,7 +14,7 @@ interface Call {
   reject: (error: unknown) => void;
 }
 
-function setUp(action: GateAction = 'entry') {
+function setUp(action: GateAction = 'entry', keptForLater?: () => boolean) {
   const calls: Call[] = [];
   const results: (ScanResult | undefined)[] = [];
   const close = vi.fn();
@@ -25,6 +25,7 @@ function setUp(action: GateAction = 'entry') {
       new Promise<void>((resolve, reject) => {
         calls.push({ pass, action: act, resolve, reject });
       }),
+    keptForLater,
     onResult: (result) => results.push(result),
     close,
     toast,
@@ -81,6 +82,25 @@ describe('QrScanController', () => {
     expect(close).toHaveBeenCalledTimes(1);
     controller.onDetect(codes(PASS));
     expect(calls).toHaveLength(1);
+  });
+
+  it('a pass kept for later shows as saved, not as logged, and closes as after a log', async () => {
+    const { controller, calls, results, close, toast } = setUp('entry', () => true);
+    controller.onDetect(codes(PASS));
+    calls[0].resolve();
+    await flush();
+    expect(results.at(-1)).toEqual({ busy: false, pass: calls[0].pass, saved: true });
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_LOG_MS);
+    expect(close).toHaveBeenCalledTimes(1);
+
+    // Kept after the page closed: the toast says it is saved, not logged.
+    const late = setUp('entry', () => true);
+    late.controller.onDetect(codes(PASS));
+    late.controller.dispose();
+    late.calls[0].resolve();
+    await flush();
+    expect(late.toast).toHaveBeenCalledWith('Saved: Ana Santos. It will be checked when online.');
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('after a failure stays locked until a tap, then logs the same pass again', async () => {

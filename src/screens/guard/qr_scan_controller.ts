@@ -12,18 +12,27 @@ export interface ScanResult {
   readonly busy: boolean;
   readonly pass?: ScannedPass;
   readonly error?: string;
+  /** Kept to be sent when the connection returns: nothing has checked the pass yet. */
+  readonly saved?: boolean;
 }
 
 export interface QrScanControllerOptions {
   action: GateAction;
   /** The state's logScannedPass. */
   log: (pass: ScannedPass, action: GateAction) => Promise<unknown>;
+  /** Whether what `log` yielded was kept for later rather than checked by the server. */
+  keptForLater?: (logged: unknown) => boolean;
   /** Shows the new result (undefined: no overlay). */
   onResult: (result: ScanResult | undefined) => void;
   /** Closes the page; called at most once. */
   close: () => void;
   /** The console's toast, for an outcome that arrives after the page was closed. */
   toast: (message: string) => void;
+}
+
+/** The toast for a pass kept for later after its page was closed. */
+export function lateSavedMessage(pass: ScannedPass): string {
+  return `Saved: ${pass.name}. It will be checked when online.`;
 }
 
 /** The toast for a log that succeeded after its page was closed. */
@@ -56,9 +65,11 @@ export class QrScanController {
   }
 
   private async logPass(pass: ScannedPass): Promise<void> {
-    const { action, log, toast } = this.options;
+    const { action, log, toast, keptForLater } = this.options;
+    let saved = false;
     try {
-      await log(pass, action);
+      const logged = await log(pass, action);
+      saved = keptForLater?.(logged) === true;
     } catch (error) {
       // Every failure of the call should be a DataSourceException; anything else still must not
       // leave the page locked with a spinner.
@@ -68,10 +79,10 @@ export class QrScanController {
       return;
     }
     if (!this.open) {
-      toast(lateLoggedMessage(pass, action));
+      toast(saved ? lateSavedMessage(pass) : lateLoggedMessage(pass, action));
       return;
     }
-    this.show({ busy: false, pass });
+    this.show(saved ? { busy: false, pass, saved } : { busy: false, pass });
     // The lock stays on until the page closes: the pass still in view is not logged again.
     this.closeTimer = setTimeout(() => {
       this.closeTimer = undefined;

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { GateEvent } from '../../models/models';
-import { fmtDateTime, timeAgo } from '../../utils/format';
+import { fmtDateTime, sentLateNote, timeAgo } from '../../utils/format';
 import { actionLabel, EventBadge } from './event_badge';
 
 /** One gate event of the Access Log. */
@@ -18,6 +18,8 @@ export const LogRow = memo(function LogRow({ event }: { event: GateEvent }) {
         <span className="hoa-tile__line">{event.ownerWithNotes}</span>
         <span className="hoa-tile__line">
           {timeAgo(event.at)} · {fmtDateTime(event.at)} · {event.guard}
+          {/* The time is when the guard acted; an event held on a phone without signal says so. */}
+          {event.sentLateByMs === undefined ? null : <span className="hoa-log-row__late"> · {sentLateNote(event.sentLateByMs)}</span>}
         </span>
       </span>
     </div>
