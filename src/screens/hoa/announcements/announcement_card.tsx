@@ -1,5 +1,7 @@
 import type { Announcement } from '../../../models/models';
 import { fmtDateTime, timeAgo } from '../../../utils/format';
+import '../shared/hoa_card.css';
+import './announcement_card.css';
 
 /** One sent announcement: title, body and when it went out. */
 export function AnnouncementCard({ announcement }: { announcement: Announcement }) {

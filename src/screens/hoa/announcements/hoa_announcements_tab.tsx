@@ -4,7 +4,7 @@ import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { AnnouncementCard } from './announcement_card';
 import '../shared/hoa_admin.css';
-import './announcements.css';
+import '../shared/hoa_card.css';
 
 /** Writes an announcement pushed to every resident, and lists those sent, newest first. */
 export function HoaAnnouncementsTab() {

@@ -1,6 +1,8 @@
 import type { GateEvent } from '../../../models/models';
 import { timeAgo } from '../../../utils/format';
 import { actionLabel, EventBadge } from '../shared/event_badge';
+import '../shared/hoa_tile.css';
+import '../shared/hoa_action_pill.css';
 
 /** One of the Overview's newest gate events. */
 export function ActivityTile({ event }: { event: GateEvent }) {

@@ -1,4 +1,6 @@
 import type { Guard } from '../../../models/models';
+import '../shared/hoa_tile.css';
+import './guard_roster_tile.css';
 
 /** One guard of the roster: initials, name, id with today's scans, and the on-line dot. */
 export function GuardRosterTile({ guard, scansToday }: { guard: Guard; scansToday: number }) {

@@ -1,7 +1,8 @@
-import '../shared/hoa_tiles.css';
 import { useAppState } from '../../app_state_context';
 import { ActivityTile } from './activity_tile';
 import { GuardRosterTile } from './guard_roster_tile';
+import '../shared/hoa_tile.css';
+import './hoa_dashboard_tab.css';
 
 const LATEST_COUNT = 4;
 

@@ -4,8 +4,10 @@ import { PrimaryButton } from '../../../widgets/common';
 import { useAppState } from '../../app_state_context';
 import { HouseholdDuesTile } from './household_dues_tile';
 import { PullToRefresh } from './pull_to_refresh';
-import '../shared/hoa_tiles.css';
-import '../log/hoa_log_tab.css';
+import '../shared/hoa_tile.css';
+import '../shared/hoa_square_button.css';
+import '../shared/hoa_spinner.css';
+import '../shared/hoa_empty_card.css';
 import './hoa_dues_tab.css';
 
 /** The month's dues: the summary, the arrears warning, the Treasurer's actions and every household. */

@@ -5,6 +5,8 @@ import { fmtPeriod, fmtPeso } from '../../../utils/format';
 import { StatusPill } from '../../../widgets/common';
 import { useAppState } from '../../app_state_context';
 import { showPaymentSheet } from './show_payment_sheet';
+import '../shared/hoa_spinner.css';
+import './household_dues_tile.css';
 
 const STATUS_PILLS = {
   paid: { text: 'Paid', color: AppColors.green },

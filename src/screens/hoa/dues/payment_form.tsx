@@ -4,7 +4,7 @@ import { FieldLabel, PrimaryButton, SelectableChip } from '../../../widgets/comm
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { useAppStateObject } from '../../app_state_context';
 import { initialAmountText, parsePaymentAmount } from '../shared/amount_text';
-import './payment_sheets.css';
+import './payment_form.css';
 
 export const PAYMENT_METHODS = ['cash', 'gcash', 'bank'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];

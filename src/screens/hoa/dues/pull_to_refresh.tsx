@@ -1,5 +1,7 @@
 import { LoaderCircle, RefreshCw } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import '../shared/hoa_spinner.css';
+import './pull_to_refresh.css';
 
 // Pulling the page down from its very top by this much starts a refresh.
 const PULL_THRESHOLD_PX = 70;

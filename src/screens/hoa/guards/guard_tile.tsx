@@ -2,6 +2,10 @@ import { KeyRound, X } from 'lucide-react';
 import type { Guard } from '../../../models/models';
 import { useAppStateObject } from '../../app_state_context';
 import { openGuardPasswordReset } from './guard_flows';
+import '../shared/hoa_card.css';
+import '../shared/admin_tile.css';
+import '../shared/hoa_icon_button.css';
+import './guard_tile.css';
 
 /** One guard of the roster: initials, name and id, a key to reset the password, a cross to remove. */
 export function GuardTile({ guard }: { guard: Guard }) {

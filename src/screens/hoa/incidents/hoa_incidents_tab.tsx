@@ -5,7 +5,8 @@ import { useAppSelector } from '../../app_state_context';
 import { IncidentCard } from './incident_card';
 import { showIncidentDialog } from './incident_detail';
 import '../shared/hoa_admin.css';
-import './incidents.css';
+import '../shared/hoa_card.css';
+import './hoa_incidents_tab.css';
 
 type IncidentFilter = 'open' | 'all' | string;
 

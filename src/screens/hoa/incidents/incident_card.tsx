@@ -2,6 +2,8 @@ import { incidentCategoryLabel, incidentStatusLabel, type Incident } from '../..
 import { timeAgo } from '../../../utils/format';
 import { StatusPill } from '../../../widgets/common';
 import { incidentStatusColor } from './incident_status';
+import '../shared/hoa_card.css';
+import './incident_card.css';
 
 /** "Anonymous resident", the reporter's name or "Resident", with the address of a named report. */
 export function reporterLine(incident: Incident): string {

@@ -7,7 +7,7 @@ import { openLayer } from '../../../widgets/layer_host';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { incidentStatusColor } from './incident_status';
-import './incidents.css';
+import './incident_detail.css';
 
 export const NOTE_LIMIT = 500;
 export const GONE_TEXT = 'This report is no longer available.';

@@ -6,7 +6,9 @@ import { SelectableChip } from '../../../widgets/common';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LogList } from './log_list';
 import { parseDateInputValue, reportDateRange } from './report_date_range';
-import '../shared/hoa_tiles.css';
+import '../shared/hoa_square_button.css';
+import '../shared/hoa_spinner.css';
+import '../shared/hoa_empty_card.css';
 import './hoa_log_tab.css';
 
 const FILTER_LABELS: Readonly<Record<LogFilter, string>> = {

@@ -2,6 +2,7 @@ import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { GateEvent } from '../../../models/models';
 import { LogRow } from './log_row';
+import './log_list.css';
 
 // A year of a subdivision's gate holds tens of thousands of events: only the rows near the
 // viewport are in the DOM, on the page's own scroll.

@@ -2,6 +2,9 @@ import { memo } from 'react';
 import type { GateEvent } from '../../../models/models';
 import { fmtDateTime, timeAgo } from '../../../utils/format';
 import { actionLabel, EventBadge } from '../shared/event_badge';
+import '../shared/hoa_tile.css';
+import '../shared/hoa_action_pill.css';
+import './log_row.css';
 
 /** One gate event of the Access Log. */
 export const LogRow = memo(function LogRow({ event }: { event: GateEvent }) {

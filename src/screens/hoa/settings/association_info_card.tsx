@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { PrimaryButton } from '../../../widgets/common';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
+import '../shared/hoa_card.css';
 
 /**
  * The subdivision's name and contact number. The fields are filled once, when the settings have

@@ -1,5 +1,8 @@
 import { useId } from 'react';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
+import '../shared/hoa_admin.css';
+import '../shared/hoa_card.css';
+import './auto_notify_card.css';
 
 /** The auto-notify switch. It shows the backend's value: a tap asks for the opposite and waits. */
 export function AutoNotifyCard() {

@@ -1,5 +1,8 @@
 import { useAppSelector } from '../../app_state_context';
 import { TreasuryLogRow } from './treasury_log_row';
+import '../shared/hoa_admin.css';
+import '../shared/hoa_card.css';
+import './change_history_card.css';
 
 const SHOWN_ENTRIES = 10;
 

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { PrimaryButton } from '../../../widgets/common';
 import { useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
+import '../shared/hoa_admin.css';
+import '../shared/hoa_card.css';
 
 /** The officer's own password. The field is cleared after every attempt. */
 export function ChangePasswordCard() {

@@ -6,7 +6,6 @@ import { OfficersCard } from './officers_card';
 import { PaymentInfoCard } from './payment_info_card';
 import { RegistrationCodesCard } from './registration_codes_card';
 import '../shared/hoa_admin.css';
-import './settings.css';
 
 /** The association's settings, one card each. */
 export function HoaSettingsTab() {

@@ -4,6 +4,9 @@ import { AppColors } from '../../../theme/app_theme';
 import { StatusPill } from '../../../widgets/common';
 import { useAppStateObject } from '../../app_state_context';
 import { openOfficerPasswordReset } from './officer_flows';
+import '../shared/admin_tile.css';
+import '../shared/hoa_icon_button.css';
+import './officer_tile.css';
 
 export const GIVE_PRESIDENT_TIP = 'Give President access (disable/re-enable QR passes)';
 export const REMOVE_PRESIDENT_TIP = 'Remove President access';

@@ -1,6 +1,8 @@
 import { useAppSelector } from '../../app_state_context';
 import { OfficerTile } from './officer_tile';
 import { openAddOfficer } from './officer_flows';
+import '../shared/hoa_admin.css';
+import '../shared/hoa_card.css';
 import './officers_card.css';
 
 /** The association's officers, with "+ Add Officer". */

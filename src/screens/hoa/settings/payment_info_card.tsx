@@ -6,6 +6,8 @@ import { SnackBar, useSnackBar } from '../../../widgets/snack_bar';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { BAD_AMOUNT_MESSAGE, BAD_DUE_DAY_MESSAGE, amountText, parseDueDay, parseStoredAmount } from '../shared/amount_text';
+import '../shared/hoa_admin.css';
+import '../shared/hoa_card.css';
 import './payment_info_card.css';
 
 interface Inputs {

@@ -2,6 +2,9 @@ import { showSheet } from '../../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../../widgets/common';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { GenerateCodesSheet } from './generate_codes_sheet';
+import '../shared/hoa_admin.css';
+import '../shared/hoa_card.css';
+import './registration_codes_card.css';
 
 /** Household registration codes: a new batch, or the last batch exported again. */
 export function RegistrationCodesCard() {

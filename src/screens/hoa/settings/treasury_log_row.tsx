@@ -1,5 +1,6 @@
 import type { TreasuryLogEntry } from '../../../models/models';
 import { fmtDateTime } from '../../../utils/format';
+import './treasury_log_row.css';
 
 /** One entry of the treasury change history. */
 export function TreasuryLogRow({ entry }: { entry: TreasuryLogEntry }) {

@@ -1,5 +1,7 @@
 import { Copy } from 'lucide-react';
 import { copyToClipboard } from '../../../platform/clipboard';
+import './hoa_icon_button.css';
+import './credential_row.css';
 
 interface CredentialRowProps {
   label: string;

@@ -1,4 +1,5 @@
 import type { GateAction } from '../../../models/models';
+import './event_badge.css';
 
 /** The tinted square with a dot that marks an entry (green) or an exit (amber). */
 export function EventBadge({ action }: { action: GateAction }) {

@@ -1,7 +1,7 @@
 import { HOA_SCREENS } from '../../../data/admin_app_state';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
-import './hoa_bottom_nav.css';
 import { badgedLabel, HOA_TABS } from './hoa_screens';
+import './hoa_bottom_nav.css';
 
 /** The console's seven tabs, as text items; "Reports" carries the count of new reports. */
 export function HoaBottomNav() {

@@ -1,5 +1,6 @@
 import { useAppSelector } from '../../app_state_context';
 import { StatCard } from './stat_card';
+import './hoa_stat_cards.css';
 
 /** The Overview's three figures under the title, printed plainly (no grouping separators). */
 export function HoaStatCards() {
