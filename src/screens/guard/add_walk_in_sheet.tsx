@@ -5,7 +5,6 @@ import { FieldLabel, PrimaryButton, SelectableChip } from '../../widgets/common'
 import { LabelledField } from '../../widgets/labelled_field';
 import { submitsForm } from '../../widgets/submits_form';
 import { useAppStateObject } from '../app_state_context';
-import './guard_tab.css';
 import './add_walk_in_sheet.css';
 
 export const WALK_IN_PURPOSES = ['House Hunting / For Sale Inquiry', 'Sales or Solicitation', 'Job Seeker', 'Other'] as const;
