@@ -11,7 +11,8 @@ export function RefusedNotice() {
   const { event } = notice;
   const what = event.action === 'entry' ? 'entry' : 'exit';
   return (
-    <button type="button" className="refused-notice" role="alert" onClick={() => state.dismissRefusedNotice(notice.id)}>
+    <div className="refused-notice" role="alert">
+      <button type="button" className="refused-notice__button" onClick={() => state.dismissRefusedNotice(notice.id)}>
       <OctagonAlert size={22} aria-hidden="true" className="refused-notice__icon" />
       <span className="refused-notice__text">
         <span className="refused-notice__title">
@@ -20,6 +21,7 @@ export function RefusedNotice() {
         <span className="refused-notice__message">{notice.message}</span>
         <span className="refused-notice__hint">Tap to dismiss</span>
       </span>
-    </button>
+      </button>
+    </div>
   );
 }
