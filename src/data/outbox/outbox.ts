@@ -208,6 +208,7 @@ export class Outbox {
     if (this.draining || this.owner === undefined) return;
     this.draining = true;
     this.changed();
+    const startedFor = this.owner;
     try {
       for (;;) {
         const owner: string | undefined = this.owner;
@@ -225,7 +226,12 @@ export class Outbox {
             break;
           }
         }
-        if (this.owner !== owner) break;
+        if (this.owner !== owner) {
+          // Its account is no longer open, but what the server said about it still stands.
+          if (refusal === undefined) await this.options.store.delete(next.id).catch(() => {});
+          else await this.options.store.put({ ...next, refusal }).catch(() => {});
+          break;
+        }
         if (refusal === undefined) {
           this.sentEchoes = new Map(this.sentEchoes).set(next.id, this.echoOf(next));
           this.records = this.records.filter((record) => record.id !== next.id);
@@ -244,6 +250,8 @@ export class Outbox {
       this.draining = false;
       this.changed();
     }
+    // Another account signed in while this one's send was under way: its own actions go now.
+    if (this.owner !== startedFor && !this.lost && this.waiting.length > 0) void this.drain();
   }
 
   private scheduleRetry(): void {
