@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Guard, Incident, Officer } from '../../models/models';
+import { Incident } from '../../models/announcements_incidents';
+import { Guard, Officer } from '../../models/staff';
 import { DataSourceException, GuardCredentials } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';

@@ -2,7 +2,8 @@
 // settings and auto-notify, registration codes, the officer's own password, and the access log's
 // filter and reports. None of these checks the Treasurer or President role.
 
-import { Guard, Officer, type GateEvent } from '../../models/models';
+import type { GateEvent } from '../../models/gate_events';
+import { Guard, Officer } from '../../models/staff';
 import {
   CONNECTION_MESSAGE,
   DataSourceException,

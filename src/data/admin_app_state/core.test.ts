@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Announcement, Guard, PaymentInfo } from '../../models/models';
+import { Announcement } from '../../models/announcements_incidents';
+import { PaymentInfo } from '../../models/payment_info';
+import { Guard } from '../../models/staff';
 import { LoginResult } from '../admin_data_source';
 import { AdminAppState } from './index';
 import { FakeDataSource, deferred } from './testing/fake_data_source';

@@ -1,18 +1,12 @@
 // The state's core: its fields, the listeners, the live subscriptions, the toast, navigation and
 // sign-in. The gate, dues and administration operations build on it in their own files.
 
-import {
-  Announcement,
-  DuesRecord,
-  GateEvent,
-  Guard,
-  Household,
-  Incident,
-  Officer,
-  PaymentInfo,
-  TreasuryLogEntry,
-  periodOf,
-} from '../../models/models';
+import { Announcement, Incident } from '../../models/announcements_incidents';
+import { periodOf } from '../../models/dates';
+import { GateEvent } from '../../models/gate_events';
+import { DuesRecord, Household, TreasuryLogEntry } from '../../models/households';
+import { PaymentInfo } from '../../models/payment_info';
+import { Guard, Officer } from '../../models/staff';
 import { DataSourceException, type AdminDataSource, type LoginRole } from '../admin_data_source';
 import type { Subscription } from '../live_stream';
 import { nextClockChange } from './derived';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PaymentInfo } from '../../models/models';
+import { PaymentInfo } from '../../models/payment_info';
 import { DataSourceException, LoginResult } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred, type FakeDataSource } from './testing/fake_data_source';

@@ -1,7 +1,9 @@
 // Dues and treasury: each household's status for the dues period, the months it owes, the dues
 // tab's figures, and the Treasurer's and President's actions behind their role gates.
 
-import { DuesRecord, Household, arrearsPeriods, type PaymentInfo } from '../../models/models';
+import { arrearsPeriods } from '../../models/dues_rules';
+import { DuesRecord, Household } from '../../models/households';
+import type { PaymentInfo } from '../../models/payment_info';
 import { DuesClock, Memo, duesOf, indexDues, indexHouseholds, type DuesIndex, type DuesMoment } from './derived';
 import { GateOperations } from './gate_operations';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScannedPass } from '../../models/models';
+import { ScannedPass } from '../../models/gate_events';
 import { DataSourceException } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';

@@ -1,7 +1,7 @@
 // The gate: the event lists and the day's counts, resident passes, the delivery entry and exit
 // flows, walk-in visitors, and the guard's identity and log-out.
 
-import type { GateAction, GateEvent, ScannedPass } from '../../models/models';
+import type { GateAction, GateEvent, ScannedPass } from '../../models/gate_events';
 import { DataSourceException } from '../admin_data_source';
 import { AdminAppStateCore } from './core';
 import {

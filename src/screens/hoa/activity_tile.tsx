@@ -1,6 +1,6 @@
-import type { GateEvent } from '../../models/models';
+import { gateActionLabel, type GateEvent } from '../../models/gate_events';
 import { timeAgo } from '../../utils/format';
-import { actionLabel, EventBadge } from './event_badge';
+import { EventBadge } from './event_badge';
 
 /** One of the Overview's newest gate events. */
 export function ActivityTile({ event }: { event: GateEvent }) {
@@ -14,7 +14,7 @@ export function ActivityTile({ event }: { event: GateEvent }) {
         </span>
       </span>
       <span className="hoa-action-pill" data-action={event.action}>
-        {actionLabel(event.action)}
+        {gateActionLabel(event.action)}
       </span>
     </li>
   );

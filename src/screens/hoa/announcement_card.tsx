@@ -1,4 +1,4 @@
-import type { Announcement } from '../../models/models';
+import type { Announcement } from '../../models/announcements_incidents';
 import { fmtDateTime, timeAgo } from '../../utils/format';
 
 /** One sent announcement: title, body and when it went out. */

@@ -1,4 +1,4 @@
-import type { Guard } from '../../models/models';
+import type { Guard } from '../../models/staff';
 
 /** One guard of the roster: initials, name, id with today's scans, and the on-line dot. */
 export function GuardRosterTile({ guard, scansToday }: { guard: Guard; scansToday: number }) {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import type { GateEvent } from '../../models/models';
+import { gateActionLabel, type GateEvent } from '../../models/gate_events';
 import { fmtDateTime, timeAgo } from '../../utils/format';
-import { actionLabel, EventBadge } from './event_badge';
+import { EventBadge } from './event_badge';
 
 /** One gate event of the Access Log. */
 export const LogRow = memo(function LogRow({ event }: { event: GateEvent }) {
@@ -12,7 +12,7 @@ export const LogRow = memo(function LogRow({ event }: { event: GateEvent }) {
         <span className="hoa-log-row__head">
           <span className="hoa-tile__name">{event.name}</span>
           <span className="hoa-action-pill" data-action={event.action} data-solid="true">
-            {actionLabel(event.action)}
+            {gateActionLabel(event.action)}
           </span>
         </span>
         <span className="hoa-tile__line">{event.ownerWithNotes}</span>

@@ -1,4 +1,4 @@
-import type { TreasuryLogEntry } from '../../models/models';
+import type { TreasuryLogEntry } from '../../models/households';
 import { fmtDateTime } from '../../utils/format';
 
 /** One entry of the treasury change history. */

@@ -1,7 +1,8 @@
 // Small builders shared by the state tests.
 
 import { vi } from 'vitest';
-import { DuesRecord, GateEvent, Household, type GateEventInit } from '../../../models/models';
+import { GateEvent, type GateEventInit } from '../../../models/gate_events';
+import { DuesRecord, Household } from '../../../models/households';
 import { LoginResult } from '../../admin_data_source';
 import { AdminAppState } from '../index';
 import type { ReportPort, XlsxReport } from '../reports';
