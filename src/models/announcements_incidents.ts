@@ -1,7 +1,7 @@
 // What the association tells residents (announcements) and what residents report (incidents).
 
 import { toLocalIsoString } from './dates';
-import { copyDate, fillDefaults, frozenList, keysOf, type Defaults, type Fields, type Init } from './record';
+import { copyDate, frozenList, type Fields, type Init } from './record';
 
 export type AnnouncementFields = Fields<Announcement>;
 export type AnnouncementInit = Init<AnnouncementFields, 'at'>;
@@ -13,17 +13,16 @@ export interface AnnouncementJson {
   at: string;
 }
 
-const ANNOUNCEMENT_DEFAULTS: Defaults<AnnouncementFields, 'at'> = { id: '', title: '', body: '' };
-const ANNOUNCEMENT_KEYS = keysOf(ANNOUNCEMENT_DEFAULTS);
-
 export class Announcement {
-  declare readonly id: string;
-  declare readonly title: string;
-  declare readonly body: string;
-  declare readonly at: Date;
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly at: Date;
 
   constructor(init: AnnouncementInit) {
-    fillDefaults(this, init, ANNOUNCEMENT_DEFAULTS, ANNOUNCEMENT_KEYS);
+    this.id = init.id ?? '';
+    this.title = init.title ?? '';
+    this.body = init.body ?? '';
     this.at = copyDate(init.at);
     Object.freeze(this);
   }
@@ -74,64 +73,56 @@ export function incidentCategoryLabel(category: string): string {
 export type IncidentStepFields = Fields<IncidentStep>;
 export type IncidentStepInit = Init<IncidentStepFields, 'at'>;
 
-const INCIDENT_STEP_DEFAULTS: Defaults<IncidentStepFields, 'at'> = { status: 'new', by: '' };
-const INCIDENT_STEP_KEYS = keysOf(INCIDENT_STEP_DEFAULTS);
-
 export class IncidentStep {
   /** Status storage name; "new" when left out. */
-  declare readonly status: string;
-  declare readonly at: Date;
-  declare readonly by: string;
+  readonly status: string;
+  readonly at: Date;
+  readonly by: string;
 
   constructor(init: IncidentStepInit) {
-    fillDefaults(this, init, INCIDENT_STEP_DEFAULTS, INCIDENT_STEP_KEYS);
+    this.status = init.status ?? 'new';
     this.at = copyDate(init.at);
+    this.by = init.by ?? '';
     Object.freeze(this);
   }
 }
 
 export type IncidentFields = Fields<Incident, 'isOpen'>;
-type IncidentCopied = 'createdAt' | 'statusHistory';
 export type IncidentInit = Init<IncidentFields, 'createdAt'>;
 
-const INCIDENT_DEFAULTS: Defaults<IncidentFields, IncidentCopied> = {
-  id: '',
-  ref: '',
-  category: 'other',
-  description: '',
-  location: '',
-  anonymous: false,
-  reporterName: undefined,
-  reporterAddress: undefined,
-  reporterPhone: undefined,
-  status: 'new',
-  assignedOfficerId: undefined,
-  assignedTo: undefined,
-  officerNote: '',
-};
-const INCIDENT_KEYS = keysOf(INCIDENT_DEFAULTS);
-
 export class Incident {
-  declare readonly id: string;
-  declare readonly ref: string;
+  readonly id: string;
+  readonly ref: string;
   /** Category storage name; "other" when left out. */
-  declare readonly category: string;
-  declare readonly description: string;
-  declare readonly location: string;
-  declare readonly anonymous: boolean;
-  declare readonly reporterName: string | undefined;
-  declare readonly reporterAddress: string | undefined;
-  declare readonly reporterPhone: string | undefined;
+  readonly category: string;
+  readonly description: string;
+  readonly location: string;
+  readonly anonymous: boolean;
+  readonly reporterName: string | undefined;
+  readonly reporterAddress: string | undefined;
+  readonly reporterPhone: string | undefined;
   /** Status storage name; "new" when left out. */
-  declare readonly status: string;
-  declare readonly assignedOfficerId: string | undefined;
-  declare readonly assignedTo: string | undefined;
-  declare readonly officerNote: string;
-  declare readonly createdAt: Date;
-  declare readonly statusHistory: readonly IncidentStep[];
+  readonly status: string;
+  readonly assignedOfficerId: string | undefined;
+  readonly assignedTo: string | undefined;
+  readonly officerNote: string;
+  readonly createdAt: Date;
+  readonly statusHistory: readonly IncidentStep[];
 
   constructor(init: IncidentInit) {
-    fillDefaults(this, init, INCIDENT_DEFAULTS, INCIDENT_KEYS);
+    this.id = init.id ?? '';
+    this.ref = init.ref ?? '';
+    this.category = init.category ?? 'other';
+    this.description = init.description ?? '';
+    this.location = init.location ?? '';
+    this.anonymous = init.anonymous ?? false;
+    this.reporterName = init.reporterName;
+    this.reporterAddress = init.reporterAddress;
+    this.reporterPhone = init.reporterPhone;
+    this.status = init.status ?? 'new';
+    this.assignedOfficerId = init.assignedOfficerId;
+    this.assignedTo = init.assignedTo;
+    this.officerNote = init.officerNote ?? '';
     this.createdAt = copyDate(init.createdAt);
     this.statusHistory = frozenList(init.statusHistory);
     Object.freeze(this);

@@ -1,7 +1,7 @@
 // Gate activity: the kinds of gate event, the event record, and the resident pass a guard scans.
 
 import { toLocalIsoString } from './dates';
-import { copyDate, fillDefaults, keysOf, type Defaults, type Fields, type Init } from './record';
+import { copyDate, type Fields, type Init } from './record';
 
 export type EventKind = 'vehicle' | 'family' | 'visitor' | 'delivery' | 'walkIn';
 export const EVENT_KINDS: readonly EventKind[] = Object.freeze(['vehicle', 'family', 'visitor', 'delivery', 'walkIn']);
@@ -55,34 +55,29 @@ export interface GateEventJson {
   company: string;
 }
 
-const GATE_EVENT_DEFAULTS: Defaults<GateEventFields, GateEventRequired> = {
-  id: '',
-  name: '',
-  owner: '',
-  notes: '',
-  guard: '',
-  plate: '',
-  company: '',
-};
-const GATE_EVENT_KEYS = keysOf(GATE_EVENT_DEFAULTS);
-
 export class GateEvent {
-  declare readonly id: string;
-  declare readonly kind: EventKind;
-  declare readonly name: string;
-  declare readonly owner: string;
-  declare readonly notes: string;
-  declare readonly action: GateAction;
-  declare readonly at: Date;
-  declare readonly guard: string;
-  declare readonly plate: string;
-  declare readonly company: string;
+  readonly id: string;
+  readonly kind: EventKind;
+  readonly name: string;
+  readonly owner: string;
+  readonly notes: string;
+  readonly action: GateAction;
+  readonly at: Date;
+  readonly guard: string;
+  readonly plate: string;
+  readonly company: string;
 
   constructor(init: GateEventInit) {
+    this.id = init.id ?? '';
     this.kind = init.kind;
+    this.name = init.name ?? '';
+    this.owner = init.owner ?? '';
+    this.notes = init.notes ?? '';
     this.action = init.action;
     this.at = copyDate(init.at);
-    fillDefaults(this, init, GATE_EVENT_DEFAULTS, GATE_EVENT_KEYS);
+    this.guard = init.guard ?? '';
+    this.plate = init.plate ?? '';
+    this.company = init.company ?? '';
     Object.freeze(this);
   }
 
@@ -116,18 +111,17 @@ const PASS_KINDS: ReadonlySet<string> = new Set<PassKind>(['vehicle', 'family', 
 export type ScannedPassFields = Fields<ScannedPass>;
 export type ScannedPassInit = Init<ScannedPassFields, 'kind'>;
 
-const SCANNED_PASS_DEFAULTS: Defaults<ScannedPassFields, 'kind'> = { token: '', name: '', notes: '' };
-const SCANNED_PASS_KEYS = keysOf(SCANNED_PASS_DEFAULTS);
-
 export class ScannedPass {
-  declare readonly kind: PassKind;
-  declare readonly token: string;
-  declare readonly name: string;
-  declare readonly notes: string;
+  readonly kind: PassKind;
+  readonly token: string;
+  readonly name: string;
+  readonly notes: string;
 
   constructor(init: ScannedPassInit) {
     this.kind = init.kind;
-    fillDefaults(this, init, SCANNED_PASS_DEFAULTS, SCANNED_PASS_KEYS);
+    this.token = init.token ?? '';
+    this.name = init.name ?? '';
+    this.notes = init.notes ?? '';
     Object.freeze(this);
   }
 

@@ -3,7 +3,7 @@
 
 import { toLocalIsoString } from './dates';
 import { computeDuesStatus } from './dues_rules';
-import { copyDate, fillDefaults, frozenList, keysOf, type Defaults, type Fields, type Init } from './record';
+import { copyDate, frozenList, type Fields, type Init } from './record';
 
 export type HouseholdFields = Fields<Household, 'address'>;
 export type HouseholdInit = Partial<HouseholdFields>;
@@ -19,32 +19,27 @@ export interface HouseholdJson {
   awaitingRegistration: boolean;
 }
 
-const HOUSEHOLD_DEFAULTS: Defaults<HouseholdFields, 'createdAt'> = {
-  id: '',
-  name: '',
-  block: '',
-  lot: '',
-  phase: '',
-  passesDisabled: false,
-  phone: '',
-  awaitingRegistration: false,
-};
-const HOUSEHOLD_KEYS = keysOf(HOUSEHOLD_DEFAULTS);
-
 export class Household {
-  declare readonly id: string;
-  declare readonly name: string;
-  declare readonly block: string;
-  declare readonly lot: string;
-  declare readonly phase: string;
-  declare readonly createdAt: Date | undefined;
-  declare readonly passesDisabled: boolean;
-  declare readonly phone: string;
-  declare readonly awaitingRegistration: boolean;
+  readonly id: string;
+  readonly name: string;
+  readonly block: string;
+  readonly lot: string;
+  readonly phase: string;
+  readonly createdAt: Date | undefined;
+  readonly passesDisabled: boolean;
+  readonly phone: string;
+  readonly awaitingRegistration: boolean;
 
   constructor(init: HouseholdInit = {}) {
-    fillDefaults(this, init, HOUSEHOLD_DEFAULTS, HOUSEHOLD_KEYS);
+    this.id = init.id ?? '';
+    this.name = init.name ?? '';
+    this.block = init.block ?? '';
+    this.lot = init.lot ?? '';
+    this.phase = init.phase ?? '';
     this.createdAt = init.createdAt === undefined ? undefined : copyDate(init.createdAt);
+    this.passesDisabled = init.passesDisabled ?? false;
+    this.phone = init.phone ?? '';
+    this.awaitingRegistration = init.awaitingRegistration ?? false;
     Object.freeze(this);
   }
 
@@ -106,28 +101,23 @@ export interface DuesRecordJson {
   recordedBy: string;
 }
 
-const DUES_RECORD_DEFAULTS: Defaults<DuesRecordFields, DuesRecordRequired | 'paidAt'> = {
-  householdId: '',
-  period: '',
-  method: '',
-  recordedBy: '',
-};
-const DUES_RECORD_KEYS = keysOf(DUES_RECORD_DEFAULTS);
-
 export class DuesRecord {
-  declare readonly householdId: string;
-  declare readonly period: string;
-  declare readonly status: DuesStatus;
-  declare readonly amount: number;
-  declare readonly paidAt: Date | undefined;
-  declare readonly method: string;
-  declare readonly recordedBy: string;
+  readonly householdId: string;
+  readonly period: string;
+  readonly status: DuesStatus;
+  readonly amount: number;
+  readonly paidAt: Date | undefined;
+  readonly method: string;
+  readonly recordedBy: string;
 
   constructor(init: DuesRecordInit) {
+    this.householdId = init.householdId ?? '';
+    this.period = init.period ?? '';
     this.status = init.status;
     this.amount = init.amount;
     this.paidAt = init.paidAt === undefined ? undefined : copyDate(init.paidAt);
-    fillDefaults(this, init, DUES_RECORD_DEFAULTS, DUES_RECORD_KEYS);
+    this.method = init.method ?? '';
+    this.recordedBy = init.recordedBy ?? '';
     Object.freeze(this);
   }
 
@@ -152,17 +142,16 @@ export class DuesRecord {
 export type TreasuryLogEntryFields = Fields<TreasuryLogEntry, 'byLabel'>;
 export type TreasuryLogEntryInit = Init<TreasuryLogEntryFields, 'at'>;
 
-const TREASURY_LOG_ENTRY_DEFAULTS: Defaults<TreasuryLogEntryFields, 'at'> = { action: '', by: '', title: '' };
-const TREASURY_LOG_ENTRY_KEYS = keysOf(TREASURY_LOG_ENTRY_DEFAULTS);
-
 export class TreasuryLogEntry {
-  declare readonly action: string;
-  declare readonly by: string;
-  declare readonly title: string;
-  declare readonly at: Date;
+  readonly action: string;
+  readonly by: string;
+  readonly title: string;
+  readonly at: Date;
 
   constructor(init: TreasuryLogEntryInit) {
-    fillDefaults(this, init, TREASURY_LOG_ENTRY_DEFAULTS, TREASURY_LOG_ENTRY_KEYS);
+    this.action = init.action ?? '';
+    this.by = init.by ?? '';
+    this.title = init.title ?? '';
     this.at = copyDate(init.at);
     Object.freeze(this);
   }
@@ -177,40 +166,35 @@ export type ReceiptFields = Fields<Receipt>;
 type ReceiptRequired = 'receiptNo' | 'amountPerPeriod' | 'total' | 'issuedAt';
 export type ReceiptInit = Init<ReceiptFields, ReceiptRequired>;
 
-const RECEIPT_DEFAULTS: Defaults<ReceiptFields, ReceiptRequired | 'periods'> = {
-  householdId: '',
-  householdName: '',
-  block: '',
-  lot: '',
-  phase: '',
-  method: '',
-  reference: '',
-  recordedBy: '',
-};
-const RECEIPT_KEYS = keysOf(RECEIPT_DEFAULTS);
-
 export class Receipt {
-  declare readonly receiptNo: number;
-  declare readonly householdId: string;
-  declare readonly householdName: string;
-  declare readonly block: string;
-  declare readonly lot: string;
-  declare readonly phase: string;
-  declare readonly periods: readonly string[];
-  declare readonly amountPerPeriod: number;
-  declare readonly total: number;
-  declare readonly method: string;
-  declare readonly reference: string;
-  declare readonly recordedBy: string;
-  declare readonly issuedAt: Date;
+  readonly receiptNo: number;
+  readonly householdId: string;
+  readonly householdName: string;
+  readonly block: string;
+  readonly lot: string;
+  readonly phase: string;
+  readonly periods: readonly string[];
+  readonly amountPerPeriod: number;
+  readonly total: number;
+  readonly method: string;
+  readonly reference: string;
+  readonly recordedBy: string;
+  readonly issuedAt: Date;
 
   constructor(init: ReceiptInit) {
     this.receiptNo = init.receiptNo;
+    this.householdId = init.householdId ?? '';
+    this.householdName = init.householdName ?? '';
+    this.block = init.block ?? '';
+    this.lot = init.lot ?? '';
+    this.phase = init.phase ?? '';
+    this.periods = frozenList(init.periods);
     this.amountPerPeriod = init.amountPerPeriod;
     this.total = init.total;
+    this.method = init.method ?? '';
+    this.reference = init.reference ?? '';
+    this.recordedBy = init.recordedBy ?? '';
     this.issuedAt = copyDate(init.issuedAt);
-    this.periods = frozenList(init.periods);
-    fillDefaults(this, init, RECEIPT_DEFAULTS, RECEIPT_KEYS);
     Object.freeze(this);
   }
 }

@@ -1,6 +1,6 @@
 // The association's payment details: where residents pay, and the dues terms (amount, due day).
 
-import { fillDefaults, keysOf, type Defaults, type Fields } from './record';
+import type { Fields } from './record';
 
 /** The due day used wherever the payment details set none. */
 export const DEFAULT_DUE_DAY = 15;
@@ -19,31 +19,26 @@ export interface PaymentInfoJson {
   dueDay: number | null;
 }
 
-const PAYMENT_INFO_DEFAULTS: Defaults<PaymentInfoFields> = {
-  gcashNumber: '',
-  gcashAccountName: '',
-  gcashQrUrl: '',
-  bankDetails: '',
-  howToPayNote: '',
-  duesAmount: undefined,
-  dueDay: undefined,
-};
-const PAYMENT_INFO_KEYS = keysOf(PAYMENT_INFO_DEFAULTS);
-
 export class PaymentInfo {
-  declare readonly gcashNumber: string;
-  declare readonly gcashAccountName: string;
-  declare readonly gcashQrUrl: string;
-  declare readonly bankDetails: string;
-  declare readonly howToPayNote: string;
-  declare readonly duesAmount: number | undefined;
-  declare readonly dueDay: number | undefined;
+  readonly gcashNumber: string;
+  readonly gcashAccountName: string;
+  readonly gcashQrUrl: string;
+  readonly bankDetails: string;
+  readonly howToPayNote: string;
+  readonly duesAmount: number | undefined;
+  readonly dueDay: number | undefined;
 
   /** All texts empty, no amount and no due day. */
   static readonly empty: PaymentInfo = new PaymentInfo();
 
   constructor(init: Partial<PaymentInfoFields> = {}) {
-    fillDefaults(this, init, PAYMENT_INFO_DEFAULTS, PAYMENT_INFO_KEYS);
+    this.gcashNumber = init.gcashNumber ?? '';
+    this.gcashAccountName = init.gcashAccountName ?? '';
+    this.gcashQrUrl = init.gcashQrUrl ?? '';
+    this.bankDetails = init.bankDetails ?? '';
+    this.howToPayNote = init.howToPayNote ?? '';
+    this.duesAmount = init.duesAmount;
+    this.dueDay = init.dueDay;
     Object.freeze(this);
   }
 

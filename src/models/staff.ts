@@ -1,6 +1,6 @@
 // The association's staff: the gate guards and the HOA officers.
 
-import { fillDefaults, keysOf, type Defaults, type Fields } from './record';
+import type { Fields } from './record';
 
 /** Up to two upper-case letters: the first character of each of the first two words. */
 function initialsOf(name: string): string {
@@ -21,16 +21,15 @@ export interface GuardJson {
   online: boolean;
 }
 
-const GUARD_DEFAULTS: Defaults<GuardFields> = { id: '', name: '', online: false };
-const GUARD_KEYS = keysOf(GUARD_DEFAULTS);
-
 export class Guard {
-  declare readonly id: string;
-  declare readonly name: string;
-  declare readonly online: boolean;
+  readonly id: string;
+  readonly name: string;
+  readonly online: boolean;
 
   constructor(init: Partial<GuardFields> = {}) {
-    fillDefaults(this, init, GUARD_DEFAULTS, GUARD_KEYS);
+    this.id = init.id ?? '';
+    this.name = init.name ?? '';
+    this.online = init.online ?? false;
     Object.freeze(this);
   }
 
@@ -53,18 +52,19 @@ export interface OfficerJson {
   isPresident: boolean;
 }
 
-const OFFICER_DEFAULTS: Defaults<OfficerFields> = { id: '', name: '', title: '', isTreasurer: false, isPresident: false };
-const OFFICER_KEYS = keysOf(OFFICER_DEFAULTS);
-
 export class Officer {
-  declare readonly id: string;
-  declare readonly name: string;
-  declare readonly title: string;
-  declare readonly isTreasurer: boolean;
-  declare readonly isPresident: boolean;
+  readonly id: string;
+  readonly name: string;
+  readonly title: string;
+  readonly isTreasurer: boolean;
+  readonly isPresident: boolean;
 
   constructor(init: Partial<OfficerFields> = {}) {
-    fillDefaults(this, init, OFFICER_DEFAULTS, OFFICER_KEYS);
+    this.id = init.id ?? '';
+    this.name = init.name ?? '';
+    this.title = init.title ?? '';
+    this.isTreasurer = init.isTreasurer ?? false;
+    this.isPresident = init.isPresident ?? false;
     Object.freeze(this);
   }
 
