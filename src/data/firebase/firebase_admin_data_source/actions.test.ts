@@ -4,23 +4,11 @@ import { GateEvent, ScannedPass } from '../../../models/gate_events';
 import { PaymentInfo } from '../../../models/payment_info';
 import { Guard, Officer } from '../../../models/staff';
 import { CONNECTION_MESSAGE, DataSourceException } from '../../admin_data_source';
-import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
+import type { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { ServiceError, ServiceUnreachableError } from '../services';
-import { createFakeServices, settle } from '../testing/fake_services';
+import { signedIn } from '../testing/signed_in_data_source';
 
 const NOW = new Date(2026, 4, 20, 14, 5);
-
-async function signedIn() {
-  const fake = createFakeServices();
-  fake.auth.addAccount('t@x.test', { password: 'pw', uid: 'u1', claims: { role: 'hoa', subdivisionId: 'maple' } });
-  const dataSource = FirebaseAdminDataSource.create(fake.services);
-  // No push registration, so that only the call under test reaches the functions.
-  fake.messaging.permission = 'denied';
-  expect((await dataSource.login('hoa', 't@x.test', 'pw')).success).toBe(true);
-  await settle();
-  expect(fake.functions.calls).toEqual([]);
-  return { ...fake, dataSource };
-}
 
 type Kind = 'text' | 'bool' | 'real' | 'integer' | 'text list' | 'null';
 

@@ -1,26 +1,7 @@
-// The direct document reads and writes: the frequent-rider lookup, the GCash QR upload, merge writes.
 import { describe, expect, test, vi } from 'vitest';
 import { CONNECTION_MESSAGE, DataSourceException } from '../../admin_data_source';
-import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { ServiceError, ServiceUnreachableError } from '../services';
-import { createFakeServices, settle } from '../testing/fake_services';
-
-async function signedIn() {
-  const fake = createFakeServices();
-  fake.auth.addAccount('t@x.test', { password: 'pw', uid: 'u1', claims: { role: 'hoa', subdivisionId: 'maple' } });
-  const dataSource = FirebaseAdminDataSource.create(fake.services);
-  // No push registration, so that only the call under test reaches the functions.
-  fake.messaging.permission = 'denied';
-  expect((await dataSource.login('hoa', 't@x.test', 'pw')).success).toBe(true);
-  await settle();
-  expect(fake.functions.calls).toEqual([]);
-  return { ...fake, dataSource };
-}
-
-function notSignedIn() {
-  const fake = createFakeServices();
-  return { ...fake, dataSource: FirebaseAdminDataSource.create(fake.services) };
-}
+import { notSignedIn, signedIn } from '../testing/signed_in_data_source';
 
 describe('lookupFrequentRiderName', () => {
   const platePath = 'subdivisions/maple/deliveryPlates/NBC 1234';
