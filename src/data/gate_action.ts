@@ -2,7 +2,7 @@
 // (the echo) before the server's event arrives. The data source sends it; the outbox keeps it
 // while the connection is down.
 
-import { GateEvent, ScannedPass, type GateAction, type GateEventFields } from '../models/models';
+import { GateEvent, ScannedPass, type GateAction, type GateEventFields } from '../models/gate_events';
 import type { DeliveryEntry, WalkInEntry } from './admin_data_source';
 
 /** An action's id, made on the device when the guard acts, and the moment the guard acted. */

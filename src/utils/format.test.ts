@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { GateEvent } from '../models/models';
+import { GateEvent } from '../models/gate_events';
 import { fmtDate, fmtDateTime, fmtPeriod, fmtPeso, sentLateNote, timeAgo } from './format';
 
 describe('timeAgo', () => {

@@ -1,13 +1,14 @@
 // The gate: the event lists and the day's counts, resident passes, the delivery entry and exit
 // flows, walk-in visitors, and the guard's identity and log-out.
 
-import type { GateAction, GateEvent, ScannedPass } from '../../models/models';
-import { ConnectionLostException, DataSourceException } from '../admin_data_source';
+import type { GateAction, GateEvent, ScannedPass } from '../../models/gate_events';
+import type { Guard } from '../../models/staff';
+import { ConnectionLostException, DataSourceException, type LoginResult } from '../admin_data_source';
 import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../gate_action';
 import type { Subscription } from '../live_stream';
 import { Outbox } from '../outbox/outbox';
 import { ownerKey, type OutboxRecord } from '../outbox/outbox_record';
-import { AdminAppStateCore } from './core';
+import type { FieldChanges } from './core';
 import {
   DayClock,
   Memo,
@@ -18,6 +19,8 @@ import {
   sortNewestFirst,
   type DayCounts,
 } from './derived';
+import type { DeliveryExitStage, DeliveryStage } from './enums';
+import { ReportOperations } from './reports';
 
 export const MISSING_ADDRESS_MESSAGE = 'Please fill in Block #, Lot #, and Phase #.';
 export const NO_ACTIVE_DELIVERY_MESSAGE = 'Plate no longer matches an active delivery.';
@@ -43,7 +46,34 @@ interface Logged {
   readonly kept: boolean;
 }
 
-export class GateOperations extends AdminAppStateCore {
+type GateField =
+  | 'events'
+  | 'guards'
+  | 'guardId'
+  | 'guardName'
+  | 'deliveryStage'
+  | 'deliveryPlate'
+  | 'deliveryCompany'
+  | 'deliveryError'
+  | 'frequentRiderName'
+  | 'deliveryExitStage'
+  | 'deliveryExitError'
+  | 'deliveryExitEvent';
+
+export class GateOperations extends ReportOperations {
+  readonly events: readonly GateEvent[] = [];
+  readonly guards: readonly Guard[] = [];
+  readonly guardId: string = 'Guard-014';
+  readonly guardName: string = 'Juan Dela Cruz';
+  readonly deliveryStage: DeliveryStage | undefined = undefined;
+  readonly deliveryPlate: string = '';
+  readonly deliveryCompany: string = '';
+  readonly deliveryError: string | undefined = undefined;
+  readonly frequentRiderName: string | undefined = undefined;
+  readonly deliveryExitStage: DeliveryExitStage | undefined = undefined;
+  readonly deliveryExitError: string | undefined = undefined;
+  readonly deliveryExitEvent: GateEvent | undefined = undefined;
+
   private readonly sortedMemo = new Memo<readonly GateEvent[]>();
   private readonly guardEventsMemo = new Memo<readonly GateEvent[]>();
   private readonly todayMemo = new Memo<readonly GateEvent[]>();
@@ -64,17 +94,6 @@ export class GateOperations extends AdminAppStateCore {
     send: (input, stamp) => this.dataSource.sendGateAction(input, stamp),
     onChange: () => this.notifyListeners(),
   });
-
-  protected override init(): void {
-    super.init();
-    // Once for the state's life: a refresh renews the collections, not the connection.
-    this.connection ??= this.dataSource.watchConnection().listen((online) => this.outbox.setConnection(online));
-  }
-
-  protected override signedIn(): void {
-    const account = this.dataSource.currentAccount();
-    void this.outbox.open(account === undefined ? undefined : ownerKey(account));
-  }
 
   // -------------------------------------------------------------------------------------------
   // Actions waiting for the connection
@@ -157,6 +176,27 @@ export class GateOperations extends AdminAppStateCore {
   /** The confirmation, marked while the action waits for the connection. */
   private confirmation(text: string, logged: Logged): string {
     return logged.kept && this.outbox.offline ? `${text}${WILL_SEND_SUFFIX}` : text;
+  }
+
+  private patchGate(changes: FieldChanges<GateOperations, GateField>): void {
+    this.assign(changes);
+  }
+
+  protected override init(): void {
+    super.init();
+    const ds = this.dataSource;
+    this.subscribe('events', ds.watchEvents(), (events) => this.patchGate({ events }));
+    this.subscribe('guards', ds.watchGuards(), (guards) => this.patchGate({ guards }));
+    // Once for the state's life: a refresh renews the collections, not the connection.
+    this.connection ??= ds.watchConnection().listen((online) => this.outbox.setConnection(online));
+  }
+
+  protected override signedIn(result: LoginResult): void {
+    super.signedIn(result);
+    this.patchGate({ guardId: result.guardId ?? this.guardId, guardName: result.guardName ?? this.guardName });
+    // The account that signed in sends its own waiting actions, and only those.
+    const account = this.dataSource.currentAccount();
+    void this.outbox.open(account === undefined ? undefined : ownerKey(account));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -256,7 +296,7 @@ export class GateOperations extends AdminAppStateCore {
   // Delivery entry
 
   openDeliveryFlow(): void {
-    this.patch({
+    this.patchGate({
       deliveryStage: 'plate',
       deliveryPlate: '',
       deliveryCompany: '',
@@ -271,7 +311,7 @@ export class GateOperations extends AdminAppStateCore {
    * is unchanged; a failed lookup changes nothing. The returned promise never rejects.
    */
   setDeliveryPlate(plate: string): Promise<void> {
-    this.patch({ deliveryPlate: plate, frequentRiderName: undefined });
+    this.patchGate({ deliveryPlate: plate, frequentRiderName: undefined });
     this.notifyListeners();
     return this.lookUpFrequentRider(plate);
   }
@@ -284,7 +324,7 @@ export class GateOperations extends AdminAppStateCore {
       return;
     }
     if (this.deliveryPlate !== plate) return;
-    this.patch({ frequentRiderName: name });
+    this.patchGate({ frequentRiderName: name });
     this.notifyListeners();
   }
 
@@ -298,7 +338,7 @@ export class GateOperations extends AdminAppStateCore {
   }
 
   selectDeliveryCompany(company: string): void {
-    this.patch({ deliveryCompany: company });
+    this.patchGate({ deliveryCompany: company });
     this.notifyListeners();
   }
 
@@ -316,7 +356,7 @@ export class GateOperations extends AdminAppStateCore {
   }
 
   private setDeliveryStage(deliveryStage: GateOperations['deliveryStage']): void {
-    this.patch({ deliveryStage });
+    this.patchGate({ deliveryStage });
     this.notifyListeners();
   }
 
@@ -324,7 +364,7 @@ export class GateOperations extends AdminAppStateCore {
   async submitDelivery(block: string, lot: string, phase: string, riderName: string): Promise<void> {
     const [b, l, p] = [block.trim(), lot.trim(), phase.trim()];
     if (b === '' || l === '' || p === '') {
-      this.patch({ deliveryError: MISSING_ADDRESS_MESSAGE });
+      this.patchGate({ deliveryError: MISSING_ADDRESS_MESSAGE });
       this.notifyListeners();
       return;
     }
@@ -338,11 +378,11 @@ export class GateOperations extends AdminAppStateCore {
         logged = await this.runGateAction({ type: 'deliveryEntry', entry }, (stamp) => this.dataSource.logDeliveryEntry(entry, stamp));
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
-        this.patch({ deliveryError: error.message });
+        this.patchGate({ deliveryError: error.message });
         this.notifyListeners();
         return;
       }
-      this.patch({ deliveryStage: undefined, deliveryError: undefined });
+      this.patchGate({ deliveryStage: undefined, deliveryError: undefined });
       // The company that was logged, even if the flow's choice changed while the call waited.
       this.toast(this.confirmation(`Delivery entry logged: ${company} to ${address}. Marked active at the gate.`, logged));
     });
@@ -352,7 +392,7 @@ export class GateOperations extends AdminAppStateCore {
   // Delivery exit
 
   openDeliveryExitScan(): void {
-    this.patch({ deliveryExitStage: 'scan', deliveryExitError: undefined, deliveryExitEvent: undefined });
+    this.patchGate({ deliveryExitStage: 'scan', deliveryExitError: undefined, deliveryExitEvent: undefined });
     this.notifyListeners();
   }
 
@@ -360,9 +400,9 @@ export class GateOperations extends AdminAppStateCore {
   scanSpecificDeliveryPlate(plate: string): void {
     const match = this.activeDeliveries().find((event) => event.plate === plate);
     if (match) {
-      this.patch({ deliveryExitEvent: match, deliveryExitStage: 'confirm', deliveryExitError: undefined });
+      this.patchGate({ deliveryExitEvent: match, deliveryExitStage: 'confirm', deliveryExitError: undefined });
     } else {
-      this.patch({ deliveryExitError: NO_ACTIVE_DELIVERY_MESSAGE });
+      this.patchGate({ deliveryExitError: NO_ACTIVE_DELIVERY_MESSAGE });
     }
     this.notifyListeners();
   }
@@ -380,17 +420,17 @@ export class GateOperations extends AdminAppStateCore {
         );
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
-        this.patch({ deliveryExitError: error.message });
+        this.patchGate({ deliveryExitError: error.message });
         this.notifyListeners();
         return;
       }
-      this.patch({ deliveryExitStage: undefined, deliveryExitEvent: undefined });
+      this.patchGate({ deliveryExitStage: undefined, deliveryExitEvent: undefined });
       this.toast(this.confirmation(`Plate recognized — exit logged for ${event.company} (${event.plate}).`, logged));
     });
   }
 
   closeDeliveryExitFlow(): void {
-    this.patch({ deliveryExitStage: undefined });
+    this.patchGate({ deliveryExitStage: undefined });
     this.notifyListeners();
   }
 
@@ -439,7 +479,7 @@ export class GateOperations extends AdminAppStateCore {
 
   /** Stores the guard's id and name exactly as typed; nothing is sent. */
   saveGuardIdentity(id: string, name: string): void {
-    this.patch({ guardId: id, guardName: name });
+    this.patchGate({ guardId: id, guardName: name });
     this.toast('Guard identity saved.');
   }
 

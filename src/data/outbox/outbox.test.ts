@@ -4,7 +4,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { createDemoServices, demoAccounts, demoPasses, DEMO_SUBDIVISION_ID } from '../../demo_backend';
-import { ScannedPass } from '../../models/models';
+import { ScannedPass } from '../../models/gate_events';
 import { AdminAppState } from '../admin_app_state';
 import { FirebaseAdminDataSource } from '../firebase/firebase_admin_data_source';
 import { idbOutboxStore, memoryOutboxStore, type OutboxStore } from './outbox_store';

@@ -4,7 +4,7 @@
 // unknown outcome (no answer, a lost answer) leaves it waiting, to be sent again with the same id,
 // which the server takes as the same action.
 
-import type { GateEvent } from '../../models/models';
+import type { GateEvent } from '../../models/gate_events';
 import { ConnectionLostException, DataSourceException } from '../admin_data_source';
 import { echoOf, type ActionStamp, type GateActionInput } from '../gate_action';
 import { inputOf, stampOf, storedInput, type OutboxRecord } from './outbox_record';

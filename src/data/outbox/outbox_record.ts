@@ -1,7 +1,7 @@
 // A waiting gate action as the outbox keeps it: plain data only (IndexedDB keeps no classes), with
 // the account it belongs to and its place in the guard's order.
 
-import { GateEvent, ScannedPass, type GateAction, type GateEventFields } from '../../models/models';
+import { GateEvent, ScannedPass, type GateAction, type GateEventFields } from '../../models/gate_events';
 import type { ActionStamp, EntryFields, GateActionInput } from '../gate_action';
 
 type PlainEntry = Omit<EntryFields, 'at'> & { at: number };

@@ -1,4 +1,4 @@
-import type { GateEvent } from '../../models/models';
+import type { GateEvent } from '../../models/gate_events';
 import { useAppSelector } from '../app_state_context';
 import './pending_mark.css';
 

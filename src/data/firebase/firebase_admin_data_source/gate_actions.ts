@@ -3,12 +3,10 @@
 // echo built on the device once the server has accepted the call, so that the console can confirm
 // without waiting for the stored event.
 
-import type { GateEvent } from '../../../models/models';
+import type { GateEvent } from '../../../models/gate_events';
 import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../../gate_action';
 import type { FunctionsPort, PortFields } from '../services';
 import { callGuarded, ignoreAnswer } from './call_guarded';
-
-export { walkInNotes } from '../../gate_action';
 
 function callOf(input: GateActionInput): [string, PortFields] {
   switch (input.type) {
