@@ -166,3 +166,20 @@ test('a reload offline keeps the outbox; another guard sends none of it; the sam
   await expect(connection(page)).toHaveText('');
   await expect(rita).not.toContainText('Waiting to send');
 });
+
+test('officers see a late-sent event at the time the guard acted, with how late it arrived', async ({ page }, testInfo) => {
+  await signInAs(page, 'secretary');
+  await page.evaluate(() => {
+    const now = Date.now();
+    const fields = { kind: 'walkIn', name: 'Tess Late', owner: 'Blk 2 Lot 9', notes: 'Visit', action: 'entry', guard: 'Guard-021', plate: '', company: '' };
+    window.kalvoraDemo!.setDoc('subdivisions/maple-grove/events/late-0001', { ...fields, at: new Date(now - 40 * 60_000), receivedAt: new Date(now - 5 * 60_000) });
+    window.kalvoraDemo!.setDoc('subdivisions/maple-grove/events/ontime-0001', { ...fields, name: 'Tess Ontime', at: new Date(now - 30 * 60_000), receivedAt: new Date(now - 29 * 60_000) });
+  });
+  await page.getByRole('navigation').getByRole('button', { name: 'Log', exact: true }).click();
+  const late = page.locator('.hoa-log-row').filter({ hasText: 'Tess Late' });
+  await expect(late).toContainText('40m ago');
+  await expect(late).toContainText('sent 35m late');
+  await expect(page.locator('.hoa-log-row').filter({ hasText: 'Tess Ontime' })).not.toContainText('late');
+  await late.scrollIntoViewIfNeeded();
+  await keepScreenshot(page, testInfo, 'outbox-access-log-late');
+});
