@@ -153,6 +153,8 @@ function customProperties(): string {
   // Tints laid over a coloured fill or a camera picture lighten it; text and lines on such fills
   // are white at the opacity each stylesheet gives as its fallback.
   lines.push('--c-on-fill: var(--c-white);');
+  // Text on a solid amber fill (the demo marker): ink on the spec's light amber, white on the dark one.
+  lines.push('--c-on-amber: var(--c-ink);');
   lines.push(`--c-error-fill: ${withAlpha(palette.red, 20)};`);
   lines.push(`--c-error-border: ${withAlpha(palette.red, 48)};`);
   lines.push(`--c-scrim: ${withAlpha(palette.black, 138)};`);
@@ -170,6 +172,7 @@ function customProperties(): string {
 function outdoorProperties(): string {
   const lines = colorLines(outdoorPalette);
   lines.push('--c-on-fill: var(--c-black);');
+  lines.push('--c-on-amber: var(--c-white);');
   lines.push(`--c-error-fill: ${AppColors.soft(outdoorPalette.red)};`);
   lines.push(`--c-error-border: ${outdoorPalette.red};`);
   lines.push('--quiet-text-mix: 100%;');
