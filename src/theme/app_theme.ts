@@ -155,6 +155,8 @@ function customProperties(): string {
   lines.push('--c-on-fill: var(--c-white);');
   // Text on a solid amber fill (the demo marker): ink on the spec's light amber, white on the dark one.
   lines.push('--c-on-amber: var(--c-ink);');
+  // A green mark on a dark band (the guard station's active dot).
+  lines.push('--c-band-green: var(--c-green);');
   lines.push(`--c-error-fill: ${withAlpha(palette.red, 20)};`);
   lines.push(`--c-error-border: ${withAlpha(palette.red, 48)};`);
   lines.push(`--c-scrim: ${withAlpha(palette.black, 138)};`);
@@ -173,6 +175,8 @@ function outdoorProperties(): string {
   const lines = colorLines(outdoorPalette);
   lines.push('--c-on-fill: var(--c-black);');
   lines.push('--c-on-amber: var(--c-white);');
+  lines.push('--c-band-green: #8FE3BB;');
+  lines.push('--picture-scrim-mix: 85%;');
   lines.push(`--c-error-fill: ${AppColors.soft(outdoorPalette.red)};`);
   lines.push(`--c-error-border: ${outdoorPalette.red};`);
   lines.push('--quiet-text-mix: 100%;');
