@@ -239,6 +239,8 @@ button, input, select, textarea { font: inherit; color: inherit; }
   outline-offset: 2px;
   box-shadow: 0 0 0 2px var(--c-white);
 }
+/* A focused field's border alone is too close to the dark resting one outdoors: the same ring. */
+:root[data-look="${OUTDOOR_LOOK}"] :where(${textFields}):focus { outline: 3px solid var(--c-ink); outline-offset: 2px; }
 @media (prefers-reduced-motion: reduce) {
   *, *::before, *::after { transition-duration: 0s !important; animation-duration: 0s !important; }
 }
