@@ -1,6 +1,6 @@
 // Recording paid months: one dues document per period, a receipt with the next receipt number and
 // a treasury history entry, all in one transaction so that two payments never share a number.
-import { officerProfile, type Caller } from './caller';
+import { officerProfile, recheckTreasurer, type Caller } from './caller';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { requireDocId } from './ids';
@@ -12,6 +12,12 @@ const PERIOD = /^(\d{4})-(0[1-9]|1[0-2])$/;
 export const FIRST_PERIOD_YEAR = 2000;
 export const LAST_PERIOD_YEAR = 2099;
 export const MAX_AMOUNT = 10_000_000;
+
+/** At most two decimals, allowing for binary fractions (500.55 is 50054.999… centavos). */
+export function wholeCentavos(amount: number): boolean {
+  const centavos = amount * 100;
+  return Math.abs(centavos - Math.round(centavos)) < 1e-6;
+}
 
 export interface PaymentRequest {
   householdId: string;
@@ -33,8 +39,10 @@ export function requirePeriod(period: string): string {
 export function paymentFields(payload: Payload, amountKey: string): Omit<PaymentRequest, 'periods'> {
   const householdId = requireDocId(text(payload, 'householdId', 'household ID', 200), 'household ID');
   const amountPerPeriod = finiteNumber(payload, amountKey, 'amount');
-  // Less than half a centavo would make a receipt of ₱0.00.
-  if (Math.round(amountPerPeriod * 100) < 1 || amountPerPeriod > MAX_AMOUNT) throw new HandlerError('invalid-argument', 'Please enter a valid amount.');
+  if (!(amountPerPeriod > 0) || amountPerPeriod > MAX_AMOUNT) throw new HandlerError('invalid-argument', 'Please enter a valid amount.');
+  // A fraction of a centavo would make receipts whose lines do not add up to their total.
+  if (!wholeCentavos(amountPerPeriod)) throw new HandlerError('invalid-argument', 'Amounts are in pesos and centavos: please use at most two decimals.');
+  if (Math.round(amountPerPeriod * 100) < 1) throw new HandlerError('invalid-argument', 'Please enter a valid amount.');
   const method = text(payload, 'method', 'payment method', 40);
   if (method.trim() === '') throw new HandlerError('invalid-argument', 'The request has no valid payment method.');
   const reference = text(payload, 'reference', 'reference', 100);
@@ -58,7 +66,23 @@ export function paymentLogAction(total: number, address: string, periods: readon
   return `Recorded ${peso(total)} dues for ${address} (${periods.join(', ')}) · ${method} · receipt #${receiptNo}`;
 }
 
-/** Assumes the caller's Treasurer right was checked. */
+export const TREASURER_ONLY = 'Only the Treasurer can record payments.';
+
+function refuseAlreadyPaid(periods: readonly string[], paid: readonly (unknown | undefined)[]): void {
+  const alreadyPaid = periods.filter((_, index) => paid[index] !== undefined);
+  if (alreadyPaid.length > 0) {
+    throw new HandlerError(
+      'failed-precondition',
+      `${alreadyPaid.join(', ')} ${alreadyPaid.length === 1 ? 'is' : 'are'} already marked as paid.`,
+    );
+  }
+}
+
+/**
+ * Assumes the caller's Treasurer right was checked; checks it again inside the write. Every
+ * payment of the subdivision takes the receipt counter, so the transaction reads it last: it is
+ * held only from that read to the commit, and a payment refused before never waits for it.
+ */
 export async function recordPayment(
   deps: ServerDeps,
   caller: Caller,
@@ -67,23 +91,19 @@ export async function recordPayment(
   const sub = caller.subdivisionId;
   const profile = officerProfile(caller);
   const receiptId = deps.store.newId(paths.receipts(sub));
+  const duesPaths = payment.periods.map((period) => paths.dues(sub, payment.householdId, period));
+
+  const household = await deps.store.get(paths.household(sub, payment.householdId));
+  if (household === undefined) throw new HandlerError('not-found', 'Household not found.');
 
   return deps.store.runTransaction(async (tx) => {
-    const household = await tx.get(paths.household(sub, payment.householdId));
-    if (household === undefined) throw new HandlerError('not-found', 'Household not found.');
+    await recheckTreasurer(tx, caller, TREASURER_ONLY);
+    refuseAlreadyPaid(payment.periods, await Promise.all(duesPaths.map((path) => tx.get(path))));
     const counter = await tx.get(paths.receiptCounter(sub));
     let lastNo = typeof counter?.data.lastNo === 'number' ? counter.data.lastNo : undefined;
     if (lastNo === undefined) {
       const [highest] = await tx.query(paths.receipts(sub), { orderBy: { field: 'receiptNo', direction: 'desc' }, limit: 1 });
       lastNo = typeof highest?.data.receiptNo === 'number' ? highest.data.receiptNo : 0;
-    }
-    const existing = await Promise.all(payment.periods.map((period) => tx.get(paths.dues(sub, payment.householdId, period))));
-    const alreadyPaid = payment.periods.filter((_, index) => existing[index] !== undefined);
-    if (alreadyPaid.length > 0) {
-      throw new HandlerError(
-        'failed-precondition',
-        `${alreadyPaid.join(', ')} ${alreadyPaid.length === 1 ? 'is' : 'are'} already marked as paid.`,
-      );
     }
 
     const receiptNo = Math.trunc(lastNo) + 1;

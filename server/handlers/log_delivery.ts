@@ -1,4 +1,4 @@
-import { authorize } from '../caller';
+import { authorize, recheckCaller } from '../caller';
 import { deliveryName, eventData, plateNumber } from '../gate_events';
 import type { Handler } from '../handler';
 import { payloadOf, text } from '../payload';
@@ -16,6 +16,7 @@ export const logDelivery: Handler = async (deps, request) => {
   const eventId = deps.store.newId(paths.events(sub));
 
   await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
     const platePath = paths.deliveryPlate(sub, plate);
     const stats = await tx.get(platePath);
     const count = typeof stats?.data.count === 'number' ? Math.trunc(stats.data.count) : 0;

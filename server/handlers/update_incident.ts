@@ -1,4 +1,4 @@
-import { authorize, officerProfile } from '../caller';
+import { authorize, officerProfile, recheckCaller } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { requireDocId } from '../ids';
@@ -24,6 +24,7 @@ export const updateIncident: Handler = async (deps, request) => {
   const profile = officerProfile(caller);
   const path = paths.incident(sub, incidentId);
   await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
     const incident = await tx.get(path);
     if (incident === undefined) throw new HandlerError('not-found', 'Report not found.');
     const officer = assignedOfficerId ? await tx.get(paths.officer(sub, assignedOfficerId)) : undefined;
