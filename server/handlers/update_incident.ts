@@ -8,6 +8,12 @@ import type { StoredFields, StoredValue } from '../store';
 
 const STATUSES = ['new', 'acknowledged', 'in_progress', 'resolved'];
 
+/**
+ * The newest status changes a report keeps: a document cannot outgrow Firestore's 1 MiB, and a
+ * hundred steps (each well under 200 bytes) tell any report's story.
+ */
+export const MAX_STATUS_HISTORY = 100;
+
 /** Changes only what is given; a new status is appended to the report's "statusHistory". */
 export const updateIncident: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'hoa');
@@ -33,11 +39,14 @@ export const updateIncident: Handler = async (deps, request) => {
     const now = deps.now();
     const update: StoredFields = { updatedAt: now };
     const current = typeof incident.data.status === 'string' ? incident.data.status : 'new';
+    const history: StoredValue[] = Array.isArray(incident.data.statusHistory) ? incident.data.statusHistory : [];
     if (status !== undefined && status !== current) {
-      const history: StoredValue[] = Array.isArray(incident.data.statusHistory) ? incident.data.statusHistory : [];
       update.status = status;
-      update.statusHistory = [...history, { status, at: now, by: profile.name }];
+      update.statusHistory = [...history, { status, at: now, by: profile.name }].slice(-MAX_STATUS_HISTORY);
       update.resolvedAt = status === 'resolved' ? now : null;
+    } else if (history.length > MAX_STATUS_HISTORY) {
+      // A history grown longer before is cut back with any change, so that the change fits.
+      update.statusHistory = history.slice(-MAX_STATUS_HISTORY);
     }
     if (assignedOfficerId !== undefined) {
       update.assignedOfficerId = assignedOfficerId === '' ? null : assignedOfficerId;
