@@ -168,7 +168,7 @@ describe('a session signed in before a password reset', () => {
   it.each([
     ['officer', 'subdivisions/north/officers/o6', { id: 'o6', uid: 'o6' }, (authTime: number) => as('o6', { ...officerOf('north', {}, 'o6'), auth_time: authTime }), 'subdivisions/north/receipts/r1'],
     ['guard', 'subdivisions/north/guards/G-6', { id: 'G-6', uid: 'g6' }, (authTime: number) => as('g6', { ...guardOf('north', 'G-6'), auth_time: authTime }), 'subdivisions/north/events/e1'],
-  ] as const)("an %s's old token reads nothing; one signed in since reads on", async (_, rosterPath, roster, signedInAt, readPath) => {
+  ] as const)("the %s's old token reads nothing; one signed in since reads on", async (_, rosterPath, roster, signedInAt, readPath) => {
     await env.withSecurityRulesDisabled((context) =>
       setDoc(doc(db(context), rosterPath), { ...roster, sessionsEndedAt: Timestamp.fromMillis(resetAt * 1000) }),
     );

@@ -78,10 +78,24 @@ function refuseAlreadyPaid(periods: readonly string[], paid: readonly (unknown |
   }
 }
 
+/** The highest receipt number issued: the counter, or the highest receipt before there was one. */
+async function lastReceiptNo(deps: ServerDeps, sub: string): Promise<number> {
+  const counter = await deps.store.get(paths.receiptCounter(sub));
+  if (typeof counter?.data.lastNo === 'number') return Math.trunc(counter.data.lastNo);
+  const [highest] = await deps.store.query(paths.receipts(sub), { orderBy: { field: 'receiptNo', direction: 'desc' }, limit: 1 });
+  return typeof highest?.data.receiptNo === 'number' ? Math.trunc(highest.data.receiptNo) : 0;
+}
+
+/** A receipt is filed under its number, so that two payments can never both claim one. */
+export const receiptIdOf = (receiptNo: number): string => `receipt-${String(receiptNo).padStart(6, '0')}`;
+
 /**
  * Assumes the caller's Treasurer right was checked; checks it again inside the write. Every
- * payment of the subdivision takes the receipt counter, so the transaction reads it last: it is
- * held only from that read to the commit, and a payment refused before never waits for it.
+ * payment of the subdivision takes the next receipt number, so no payment holds the counter: it
+ * is read outside the transaction (a read inside would lock it against every other payment until
+ * the commit), and the number is claimed by creating the receipt under it. A number claimed
+ * meanwhile fails the commit, and the transaction runs again with the counter read afresh; so the
+ * numbers stay unique and contiguous.
  */
 export async function recordPayment(
   deps: ServerDeps,
@@ -90,7 +104,6 @@ export async function recordPayment(
 ): Promise<{ receiptId: string; receiptNo: number }> {
   const sub = caller.subdivisionId;
   const profile = officerProfile(caller);
-  const receiptId = deps.store.newId(paths.receipts(sub));
   const duesPaths = payment.periods.map((period) => paths.dues(sub, payment.householdId, period));
 
   const household = await deps.store.get(paths.household(sub, payment.householdId));
@@ -99,14 +112,9 @@ export async function recordPayment(
   return deps.store.runTransaction(async (tx) => {
     await recheckTreasurer(tx, caller, TREASURER_ONLY);
     refuseAlreadyPaid(payment.periods, await Promise.all(duesPaths.map((path) => tx.get(path))));
-    const counter = await tx.get(paths.receiptCounter(sub));
-    let lastNo = typeof counter?.data.lastNo === 'number' ? counter.data.lastNo : undefined;
-    if (lastNo === undefined) {
-      const [highest] = await tx.query(paths.receipts(sub), { orderBy: { field: 'receiptNo', direction: 'desc' }, limit: 1 });
-      lastNo = typeof highest?.data.receiptNo === 'number' ? highest.data.receiptNo : 0;
-    }
+    const receiptNo = (await lastReceiptNo(deps, sub)) + 1;
+    const receiptId = receiptIdOf(receiptNo);
 
-    const receiptNo = Math.trunc(lastNo) + 1;
     const now = deps.now();
     const data = household.data;
     const total = payment.amountPerPeriod * payment.periods.length;
@@ -122,7 +130,7 @@ export async function recordPayment(
         receiptId,
       });
     }
-    tx.set([...paths.receipts(sub), receiptId], {
+    tx.create([...paths.receipts(sub), receiptId], {
       receiptNo,
       householdId: payment.householdId,
       householdName: typeof data.name === 'string' ? data.name : '',

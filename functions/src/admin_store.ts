@@ -2,6 +2,7 @@
 // the Admin SDK writes a `Date` as a timestamp, and every timestamp read becomes a `Date`.
 import {
   DocumentReference,
+  FieldValue,
   GeoPoint,
   Timestamp,
   type CollectionReference,
@@ -81,9 +82,18 @@ function transactionOf(db: Firestore, tx: Transaction, beforeWrite: () => void):
       beforeWrite();
       tx.set(doc(path), data);
     },
+    create: (path, data) => {
+      beforeWrite();
+      tx.create(doc(path), data);
+    },
     merge: (path, fields) => {
       beforeWrite();
       tx.set(doc(path), fields, { merge: true });
+    },
+    mergeAdding: (path, counts, fields) => {
+      beforeWrite();
+      const added = Object.fromEntries(Object.entries(counts).map(([field, by]) => [field, FieldValue.increment(by)]));
+      tx.set(doc(path), { ...fields, ...added }, { merge: true });
     },
     delete: (path) => {
       beforeWrite();
@@ -94,15 +104,17 @@ function transactionOf(db: Firestore, tx: Transaction, beforeWrite: () => void):
 
 // gRPC ABORTED: the transaction lost a conflict or timed out waiting for a lock ("Transaction lock
 // timeout" on the emulator). A transaction torn down by the database while it still read (lost to
-// a competing one) answers INVALID_ARGUMENT "Transaction is invalid or closed": contention too.
+// a competing one) answers INVALID_ARGUMENT "Transaction is invalid or closed": contention too. So
+// is ALREADY_EXISTS: only a transaction's create meets it, when another claimed the document first.
 const ABORTED = 10;
 const INVALID_ARGUMENT = 3;
+const ALREADY_EXISTS = 6;
 
 export function isContention(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   const message = String((error as Error | null)?.message ?? '');
   if (code === INVALID_ARGUMENT) return /transaction is invalid or closed/i.test(message);
-  return code === ABORTED || code === 'aborted' || /lock timeout|contention/i.test(message);
+  return code === ABORTED || code === ALREADY_EXISTS || code === 'aborted' || /lock timeout|contention/i.test(message);
 }
 
 /**
