@@ -52,12 +52,3 @@ export function isSelf(caller: Caller, officerId: string, target: TargetOfficer)
  * by its claims): a President demoted a moment ago by another President no longer counts as one.
  */
 export const currentFlags = (tx: Pick<StoreTransaction, 'get'>, caller: Caller): Promise<OfficerFlags> => recheckCaller(tx, caller);
-
-export const LAST_PRESIDENT =
-  'The association must keep at least one President. Give President access to another officer first.';
-
-/** Refuses a change that would leave no officer with President access. */
-export async function requirePresidentLeft(tx: Pick<StoreTransaction, 'query'>, subdivisionId: string, losingOfficerId: string): Promise<void> {
-  const presidents = await tx.query(paths.officers(subdivisionId), { where: [{ field: 'isPresident', equals: true }] });
-  if (!presidents.some((doc) => doc.id !== losingOfficerId)) throw new HandlerError('failed-precondition', LAST_PRESIDENT);
-}
