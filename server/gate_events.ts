@@ -1,6 +1,6 @@
 // Stored gate events carry the very fields of the console's echo of them, so that an exit echo
 // copied from a stored entry reads right.
-import type { Caller } from './caller';
+import { recheckCaller, type Caller } from './caller';
 import { earlierSend, type ActionStamp } from './gate_action_stamp';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
@@ -106,6 +106,7 @@ export async function logExitOfOnSite(
 ): Promise<string> {
   const eventPath = [...paths.events(caller.subdivisionId), stamp.actionId];
   return deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
     if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: [kind], action: 'exit' })) return stamp.actionId;
     const newest = value === '' ? undefined : await newestEvent(tx, caller.subdivisionId, kind, field, value);
     if (newest === undefined || newest.data.action !== 'entry') throw new HandlerError('failed-precondition', notOnSite);

@@ -1,4 +1,4 @@
-import { authorize } from '../caller';
+import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { deliveryName, eventData, plateNumber } from '../gate_events';
 import type { Handler } from '../handler';
@@ -6,8 +6,8 @@ import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
 
 /**
- * A courier's entry; keeps "deliveryPlates/{plate}" {count, lastRiderName} for the rider lookup.
- * A repeat of the same action counts the plate once.
+ * A courier's entry; keeps "deliveryPlates/{plate}" {count, lastRiderName, lastDeliveryAt} for the
+ * rider lookup. A repeat of the same action counts the plate once.
  */
 export const logDelivery: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
@@ -21,18 +21,12 @@ export const logDelivery: Handler = async (deps, request) => {
   const eventPath = [...paths.events(sub), stamp.actionId];
 
   await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
     if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: ['delivery'], action: 'entry' })) return;
-    const platePath = paths.deliveryPlate(sub, plate);
-    const stats = await tx.get(platePath);
-    const count = typeof stats?.data.count === 'number' ? Math.trunc(stats.data.count) : 0;
-    const known = typeof stats?.data.lastRiderName === 'string' ? stats.data.lastRiderName : '';
-    tx.set(platePath, {
-      plate,
-      count: count + 1,
-      // A delivery logged without a rider name keeps the last one known.
-      lastRiderName: riderName.trim() !== '' ? riderName.trim() : known,
-      lastDeliveryAt: stamp.receivedAt,
-    });
+    // Counted without reading the statistics, which every delivery of the plate would wait on. A
+    // delivery logged without a rider name keeps the last one known.
+    const rider = riderName.trim();
+    tx.mergeAdding(paths.deliveryPlate(sub, plate), { count: 1 }, { plate, lastDeliveryAt: stamp.receivedAt, ...(rider !== '' ? { lastRiderName: rider } : {}) });
     tx.set(
       eventPath,
       eventData({ kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company }, caller, stamp),

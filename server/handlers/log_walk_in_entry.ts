@@ -1,4 +1,4 @@
-import { authorize } from '../caller';
+import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { eventData, walkInNotes, walkInOwner } from '../gate_events';
 import type { Handler } from '../handler';
@@ -21,6 +21,7 @@ export const logWalkInEntry: Handler = async (deps, request) => {
   const notes = walkInNotes(purpose, idNoted);
   const eventPath = [...events, stamp.actionId];
   await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
     if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: ['walkIn'], action: 'entry' })) return;
     tx.set(eventPath, eventData({ kind: 'walkIn', name, owner, notes, action: 'entry', plate: '', company: '' }, caller, stamp));
   });

@@ -1,4 +1,4 @@
-import { authorize } from '../caller';
+import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { eventData, gateAction, type EventKind } from '../gate_events';
 import type { Handler } from '../handler';
@@ -32,6 +32,7 @@ export const scanPass: Handler = async (deps, request) => {
   // The pass check and the write are one transaction, so that a repeat of the action finds the
   // event of its first send and answers as that did, with no second event and no second notice.
   const logged = await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
     if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action })) return undefined;
     const pass = await tx.get(paths.pass(sub, tokenHash));
     const householdId = pass?.data.householdId;
