@@ -60,8 +60,9 @@ export class DataSourceException extends Error {
  * taken the action, so a gate action is sent again later with the same id.
  */
 export class ConnectionLostException extends DataSourceException {
-  constructor() {
-    super(CONNECTION_MESSAGE);
+  /** The server's own sentence when it said it could not finish in time; the connection sentence otherwise. */
+  constructor(message: string = CONNECTION_MESSAGE) {
+    super(message || CONNECTION_MESSAGE);
   }
 }
 

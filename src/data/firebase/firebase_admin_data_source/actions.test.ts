@@ -3,7 +3,7 @@ import { toLocalIsoString } from '../../../models/dates';
 import { GateEvent, ScannedPass } from '../../../models/gate_events';
 import { PaymentInfo } from '../../../models/payment_info';
 import { Guard, Officer } from '../../../models/staff';
-import { CONNECTION_MESSAGE, DataSourceException } from '../../admin_data_source';
+import { CONNECTION_MESSAGE, ConnectionLostException, DataSourceException } from '../../admin_data_source';
 import type { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { ServiceError, ServiceUnreachableError } from '../services';
 import { signedIn } from '../testing/signed_in_data_source';
@@ -237,6 +237,21 @@ describe('the callable error rule', () => {
     await expect(dataSource.recordDuesPayment({ householdId: 'h1', method: 'cash', period: '2026-05', amount: 500 })).rejects.toEqual(
       new DataSourceException(message),
     );
+  });
+
+  test.each([
+    ['no answer comes', new ServiceUnreachableError('functions'), CONNECTION_MESSAGE],
+    ['the server ran out of time', new ServiceError('functions', 'unavailable', 'The server is not answering right now. Please try again in a moment.'), 'The server is not answering right now. Please try again in a moment.'],
+    ['a bare deadline', new ServiceError('functions', 'deadline-exceeded', ''), CONNECTION_MESSAGE],
+  ])('when %s the outcome is unknown: a gate action is kept to be sent again, with the sentence shown', async (_label, error, message) => {
+    const { dataSource, functions } = await signedIn();
+    functions.answer = throwing(error);
+    const failure = await dataSource.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ConnectionLostException);
+    expect((failure as Error).message).toBe(message);
+    // A refusal is no such thing.
+    functions.answer = throwing(new ServiceError('functions', 'failed-precondition', 'No.'));
+    expect(await dataSource.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }).catch((e: unknown) => e)).not.toBeInstanceOf(ConnectionLostException);
   });
 
   test.each([

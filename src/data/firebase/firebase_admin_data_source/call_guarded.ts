@@ -30,8 +30,8 @@ export async function callGuarded<T>(
     return parse(data);
   } catch (error) {
     // The server gave up or was out of reach before it answered: its outcome is unknown.
-    const lost = error instanceof ServiceUnreachableError || (error instanceof ServiceError && LOST_CODES.has(error.code));
-    if (lost) throw new ConnectionLostException();
+    if (error instanceof ServiceUnreachableError) throw new ConnectionLostException();
+    if (error instanceof ServiceError && LOST_CODES.has(error.code)) throw new ConnectionLostException(error.message);
     if (error instanceof ServiceError && error.service === 'functions') {
       throw new DataSourceException(error.message || SERVER_FAILED_MESSAGE);
     }
