@@ -1,4 +1,5 @@
 import type { GuardScreen } from '../../data/admin_app_state';
+import { useRootBackGuard } from '../../widgets/back_gesture';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { ToastOverlay } from '../../widgets/common';
 import { useAppState } from '../app_state_context';
@@ -15,12 +16,16 @@ const TABS: readonly { screen: GuardScreen; title: string; label: string }[] = [
   { screen: 'profile', title: 'Guard Profile', label: 'Profile' },
 ];
 
+export const END_SHIFT_HINT = 'To end your shift, use Log Out on the Profile tab.';
+
 /** The guard's console: header band, the current tab, the delivery flows over both, the bottom bar. */
 export function GuardShell() {
   const state = useAppState();
   const screen = state.guardScreen;
   const tab = TABS.find((t) => t.screen === screen) ?? TABS[0];
   const flowOpen = state.deliveryStage !== undefined || state.deliveryExitStage !== undefined;
+  // Leaving the page would sign the guard out: the back gesture at the root explains instead.
+  useRootBackGuard(() => state.toast(END_SHIFT_HINT));
   const go = (next: GuardScreen) => {
     if (next === 'scan') state.goGuardScan();
     else if (next === 'log') state.goGuardLog();
