@@ -8,10 +8,14 @@ const tab = (page: Page, label: 'Scan' | 'My Log' | 'Profile') =>
   page.getByRole('navigation', { name: 'Guard console' }).getByRole('button', { name: label, exact: true });
 const toast = (page: Page) => page.getByRole('status').filter({ hasText: /\S/ }).first();
 
+/** A tap that changes the screen swallows a tap close to it for 300 ms (a double tap's second half): a person is slower than that. */
+const afterDoubleTapSpan = (page: Page) => page.waitForTimeout(350);
+
 /** Opens the delivery flow and sets a plate by typing it (no camera needed). */
 async function typePlate(page: Page, plate: string) {
   await page.getByRole('button', { name: /^Delivery/ }).click();
   await expect(title(page, 'Delivery — Step 1 of 3')).toBeFocused();
+  await afterDoubleTapSpan(page);
   await page.getByRole('button', { name: 'Type the plate instead' }).click();
   const field = page.getByLabel('PLATE NUMBER');
   await field.fill(plate);
@@ -71,4 +75,94 @@ test('Escape goes back in the delivery flows as their back button does', async (
   await expect(title(page, 'Delivery Exit Scan')).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(title(page, 'QR Scanner')).toBeVisible();
+});
+
+test('a double tap never acts on the next step', async ({ page }) => {
+  await signInAs(page, 'guard');
+  await typePlate(page, 'NBC 1234');
+  await page.getByRole('button', { name: 'Next: Select Delivery Company' }).dblclick();
+  await expect(title(page, 'Delivery — Step 2 of 3')).toBeVisible();
+  // Step 2 opens with nothing chosen, so its "Next" is not there yet.
+  await expect(page.locator('.company-option[aria-pressed="true"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Next: Enter Delivery Address' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Grab', exact: true }).click();
+  await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).dblclick();
+  await expect(title(page, 'Delivery — Step 3 of 3')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // The typed plate's "Use This Plate" twice: the second half does not go on to step 2.
+  await page.goBack();
+  await page.goBack();
+  await expect(title(page, 'Delivery — Step 1 of 3')).toBeVisible();
+  await page.getByRole('button', { name: 'Type the plate instead' }).click();
+  await expectNoSeriousAxeViolations(page);
+  await page.getByLabel('PLATE NUMBER').fill('xyz 987');
+  await page.getByRole('button', { name: 'Use This Plate' }).dblclick();
+  await expect(page.getByText('XYZ 987', { exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(title(page, 'Delivery — Step 1 of 3')).toBeVisible();
+});
+
+test('a second tap on "Log Out — End Duty Shift" while a slow log-out runs leaves no dialog behind', async ({ page }, testInfo) => {
+  await signInAs(page, 'guard');
+  await page.evaluate(() => window.kalvoraDemo!.setLatency(2_500));
+  await tab(page, 'Profile').click();
+  const logOut = page.getByRole('button', { name: 'Log Out — End Duty Shift' });
+  await logOut.click();
+  await page.getByRole('dialog', { name: 'End your duty shift?' }).getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Busy, visibly: a spinner once the call has taken 400 ms, and taps do nothing.
+  await expect(logOut).toHaveAttribute('aria-busy', 'true');
+  await keepScreenshot(page, testInfo, 'logout-busy');
+  await logOut.click({ force: true });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Select Access Type' })).toBeVisible({ timeout: 8_000 });
+  await expect(toast(page)).toHaveText('Logged out. Duty shift ended.');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('with demoLatencyMs=2500 every button that waits on the server shows a spinner after 400 ms', async ({ page }, testInfo) => {
+  await page.goto('/?demoLatencyMs=2500');
+  await page.getByRole('button', { name: 'Guard Access' }).click();
+  await page.getByPlaceholder('Enter email').fill('guard@maplegrove.test');
+  await page.getByPlaceholder('Enter password').fill('demo-guard');
+  const logIn = page.getByRole('button', { name: 'Log In' });
+  await logIn.click();
+  await expect(logIn).toHaveAttribute('aria-busy', 'true');
+  await keepScreenshot(page, testInfo, 'login-busy');
+  await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible({ timeout: 10_000 });
+
+  // Walk-in "Log Entry".
+  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
+  await sheet.getByLabel('VISITOR NAME *').fill('Carlo Reyes');
+  const logEntry = sheet.getByRole('button', { name: 'Log Entry' });
+  await logEntry.click();
+  await expect(logEntry).toHaveAttribute('aria-busy', 'true');
+  await logEntry.click({ force: true });
+  await expect(sheet).toHaveCount(0, { timeout: 10_000 });
+  await expect(toast(page)).toHaveText('Walk-in visitor logged: Carlo Reyes. Entry recorded.');
+
+  // "Submit Delivery Log".
+  await typePlate(page, 'LTO 555');
+  await page.getByRole('button', { name: 'Next: Select Delivery Company' }).click();
+  await page.getByRole('button', { name: 'J&T', exact: true }).click();
+  await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).click();
+  await page.getByLabel('BLOCK #').fill('2');
+  await page.getByLabel('LOT #').fill('9');
+  await page.getByLabel('PHASE #').fill('1');
+  const submit = page.getByRole('button', { name: 'Submit Delivery Log' });
+  await submit.click();
+  await expect(submit).toHaveAttribute('aria-busy', 'true');
+  await keepScreenshot(page, testInfo, 'submit-busy');
+  await expect(toast(page)).toHaveText(/^Delivery entry logged: J&T/, { timeout: 10_000 });
+
+  // "Confirm Exit".
+  await page.getByRole('button', { name: 'Scan to Exit' }).click();
+  await page.getByRole('button', { name: /^LTO 555/ }).click();
+  await afterDoubleTapSpan(page);
+  const confirm = page.getByRole('button', { name: 'Confirm Exit' });
+  await confirm.click();
+  await expect(confirm).toHaveAttribute('aria-busy', 'true');
+  await expect(toast(page)).toHaveText('Plate recognized — exit logged for J&T (LTO 555).', { timeout: 10_000 });
 });

@@ -296,8 +296,11 @@ export class GateOperations extends AdminAppStateCore {
 
   /** Ends the shift: the guard goes offline, then the access type screen shows. The account stays signed in. */
   async confirmGuardLogout(): Promise<void> {
-    await this.dataSource.setGuardOnlineStatus(false);
-    this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
-    this.toast('Logged out. Duty shift ended.');
+    // A second log-out while the first waits would toast twice.
+    await this.once('guard-logout', undefined, async () => {
+      await this.dataSource.setGuardOnlineStatus(false);
+      this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
+      this.toast('Logged out. Duty shift ended.');
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { History } from 'lucide-react';
 import { useId, useState } from 'react';
+import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
 import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
@@ -23,12 +24,13 @@ export function AddressStep() {
   const [phase, setPhase] = useState('');
   const [rider, setRider] = useState('');
   const frequentRider = state.frequentRiderName;
+  const submit = useBusyAction(() => state.submitDelivery(block, lot, phase, rider));
   return (
     <form
       className="delivery-step-body"
       onSubmit={(event) => {
         event.preventDefault();
-        void state.submitDelivery(block, lot, phase, rider);
+        void submit.run();
       }}
     >
       <h3 className="delivery-heading">Delivery Address</h3>
@@ -43,7 +45,7 @@ export function AddressStep() {
         </button>
       ) : null}
       <ErrorBanner message={state.deliveryError ?? ''} />
-      <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} onClick={submitsForm} />
+      <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} busy={submit.spinner} onClick={submitsForm} />
     </form>
   );
 }

@@ -1,6 +1,7 @@
 import type { GateEvent } from '../../models/models';
 import { AppColors } from '../../theme/app_theme';
 import { timeAgo } from '../../utils/format';
+import { stepTap } from '../../widgets/tap_guard';
 import { toneStyle } from '../../widgets/tone';
 import './plate_option.css';
 
@@ -8,7 +9,7 @@ import './plate_option.css';
 export function PlateOption({ event, onPick }: { event: GateEvent; onPick: () => void }) {
   return (
     <li>
-      <button type="button" className="plate-option" style={toneStyle(AppColors.blue)} onClick={onPick}>
+      <button type="button" className="plate-option" style={toneStyle(AppColors.blue)} onClick={stepTap(onPick)}>
         <span className="plate-option__mark" aria-hidden="true">
           {[...event.company][0] ?? '?'}
         </span>

@@ -9,6 +9,7 @@ import { createTextRecognizer, type TextRecognizer } from '../../platform/text_r
 import { AppColors } from '../../theme/app_theme';
 import { CameraMessage, CameraSettingsHelp } from '../../widgets/camera_message';
 import { PrimaryButton } from '../../widgets/common';
+import { stepTap } from '../../widgets/tap_guard';
 import { confirmedPlate, plateFromText } from './plate_rules';
 import { readPlateText } from './read_plate';
 import { StepHeader } from './step_header';
@@ -257,7 +258,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
             spellCheck={false}
             onChange={(event) => setPlate(event.target.value.toUpperCase())}
           />
-          <PrimaryButton type="submit" label="Use This Plate" color={AppColors.blue} onClick={submitsForm} />
+          <PrimaryButton type="submit" label="Use This Plate" color={AppColors.blue} onClick={stepTap(submitsForm)} />
           <button type="button" className="plate-retake" onClick={retake}>
             Retake Photo
           </button>

@@ -1,6 +1,7 @@
 import { Square } from 'lucide-react';
 import { useState } from 'react';
 import { PrimaryButton } from '../../widgets/common';
+import { stepTap } from '../../widgets/tap_guard';
 import { pushPage } from '../../widgets/page_stack';
 import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
@@ -48,7 +49,7 @@ export function PlateStep({ scanPlate = openPlateScanPage }: { scanPlate?: () =>
             <div className="delivery-plate-caption">SCANNED PLATE NUMBER</div>
             <div className="delivery-plate-value">{plate}</div>
           </div>
-          <PrimaryButton label="Next: Select Delivery Company" color={AppColors.blue} onClick={() => state.goDeliveryCompanyStep()} />
+          <PrimaryButton label="Next: Select Delivery Company" color={AppColors.blue} onClick={stepTap(() => state.goDeliveryCompanyStep())} />
         </>
       ) : null}
     </div>

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { AppColors } from '../../theme/app_theme';
 import { FieldLabel, PrimaryButton } from '../../widgets/common';
+import { stepTap } from '../../widgets/tap_guard';
 import { confirmedPlate } from './plate_rules';
 import { submitsForm } from './submits_form';
 
@@ -35,7 +36,7 @@ export function TypedPlateForm({ onPlate }: { onPlate: (plate: string) => void }
         autoFocus
         onChange={(event) => setText(event.target.value.toUpperCase())}
       />
-      <PrimaryButton type="submit" label="Use This Plate" color={AppColors.blue} onClick={submitsForm} />
+      <PrimaryButton type="submit" label="Use This Plate" color={AppColors.blue} onClick={stepTap(submitsForm)} />
     </form>
   );
 }

@@ -1,6 +1,7 @@
 import { Power } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AppColors } from '../../theme/app_theme';
+import { useBusyAction } from '../../widgets/busy_action';
 import { OutlineDangerButton, PrimaryButton, showConfirmDialog } from '../../widgets/common';
 import { LabelledField } from '../../widgets/labelled_field';
 import { useAppStateObject } from '../app_state_context';
@@ -21,14 +22,27 @@ export function GuardProfileTab() {
     state.saveGuardIdentity(guardId, guardName);
   };
 
-  const logOut = () =>
-    showConfirmDialog({
+  const logout = useBusyAction(() => state.confirmGuardLogout());
+  // A dialog still open when the console goes (the shift ended meanwhile) goes with it.
+  const screenGone = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const gone = new AbortController();
+    screenGone.current = gone;
+    return () => gone.abort();
+  }, []);
+
+  const logOut = () => {
+    // While the shift is ending, a second tap must not ask again.
+    if (logout.busy) return;
+    void showConfirmDialog({
       title: 'End your duty shift?',
       message: "You'll be logged out of Guard Access and returned to the access type screen.",
       confirmLabel: 'Log Out',
       icon: <Power size={24} />,
-      onConfirm: () => void state.confirmGuardLogout(),
+      closeOn: screenGone.current?.signal,
+      onConfirm: () => void logout.run(),
     });
+  };
 
   return (
     <div className="guard-tab">
@@ -40,7 +54,7 @@ export function GuardProfileTab() {
         <LabelledField label="Guard Name" placeholder="Your full name" value={guardName} onChange={setGuardName} autoComplete="name" literal={false} />
         <PrimaryButton label="Save" type="submit" color={AppColors.guardPrimary} onClick={() => {}} />
       </form>
-      <OutlineDangerButton label="Log Out — End Duty Shift" onClick={() => void logOut()} />
+      <OutlineDangerButton label="Log Out — End Duty Shift" busy={logout.spinner} onClick={logout.busy ? undefined : logOut} />
     </div>
   );
 }
