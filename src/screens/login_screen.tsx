@@ -3,6 +3,7 @@ import { Eye, EyeOff } from 'lucide-react';
 import { AppColors } from '../theme/app_theme';
 import { useBusyAction } from '../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../widgets/common';
+import { submitsForm } from '../widgets/submits_form';
 import { useHistoryLayer } from '../widgets/history_layer';
 import { useAppState } from './app_state_context';
 import { EntryPage } from './entry_page';
@@ -11,9 +12,6 @@ const variants = {
   guard: { color: AppColors.guardPrimary, badge: 'G', title: 'Guard Access Login', roleWord: 'Guard' },
   hoa: { color: AppColors.primary, badge: 'H', title: 'HOA Access Login', roleWord: 'HOA' },
 } as const;
-
-// The form's submit handler does the work; the button only has to let the form submit.
-const letFormSubmit = () => {};
 
 /**
  * Sign-in for the console chosen on the access type screen. The typed texts live here and are lost
@@ -103,7 +101,7 @@ export function LoginScreen() {
         </div>
         {state.loginError ? <ErrorBanner message={state.loginError} /> : null}
         <div className="login-form__submit">
-          <PrimaryButton label="Log In" type="submit" color={variant.color} busy={logIn.spinner} onClick={letFormSubmit} />
+          <PrimaryButton label="Log In" type="submit" color={variant.color} busy={logIn.spinner} onClick={submitsForm} />
         </div>
         <button type="button" className="login-form__back" onClick={() => state.backToRoleSelect()}>
           ‹ Back to Access Type

@@ -3,7 +3,8 @@ import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, PrimaryButton } from '../../widgets/common';
 import { useAppState } from '../app_state_context';
 import { StepHeader } from './step_header';
-import './delivery_exit_flow.css';
+import './exit_step.css';
+import './confirm_step.css';
 
 /** The exit flow's second step: the chosen delivery, and the button that logs its exit. */
 export function ConfirmStep() {

@@ -7,6 +7,8 @@ import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
 import { PlateScanScreen } from './plate_scan_screen';
 import { TypedPlateForm } from './typed_plate_form';
+import './delivery_step.css';
+import './plate_step.css';
 
 /** Opens the plate capture page; resolves with the confirmed plate, or none when closed without one. */
 export function openPlateScanPage(): Promise<string | undefined> {

@@ -3,7 +3,8 @@ import { AppColors } from '../../theme/app_theme';
 import { FieldLabel, PrimaryButton } from '../../widgets/common';
 import { stepTap } from '../../widgets/tap_guard';
 import { confirmedPlate } from './plate_rules';
-import { submitsForm } from './submits_form';
+import { submitsForm } from '../../widgets/submits_form';
+import './typed_plate_form.css';
 
 /**
  * The plate typed by hand, for a gate without a working camera: the review field's rules

@@ -4,8 +4,8 @@ import { BottomSheet, showSheet } from '../../widgets/bottom_sheet';
 import { useBusyAction } from '../../widgets/busy_action';
 import { FieldLabel, PrimaryButton, SelectableChip } from '../../widgets/common';
 import { LabelledField } from '../../widgets/labelled_field';
+import { submitsForm } from '../../widgets/submits_form';
 import { useAppStateObject } from '../app_state_context';
-import './guard_tab.css';
 import './add_walk_in_sheet.css';
 
 export const WALK_IN_PURPOSES = ['House Hunting / For Sale Inquiry', 'Sales or Solicitation', 'Job Seeker', 'Other'] as const;
@@ -45,7 +45,7 @@ export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
       title="Log Walk-in Visitor"
       subtitle="For visitors with no pre-registered pass — house hunters, sales reps, and the like."
       onClose={close}
-      actions={<PrimaryButton label="Log Entry" type="submit" color={AppColors.brown} busy={logEntry.spinner} onClick={() => {}} />}
+      actions={<PrimaryButton label="Log Entry" type="submit" color={AppColors.brown} busy={logEntry.spinner} onClick={submitsForm} />}
       onSubmit={submit}
     >
       <div className="add-walk-in-sheet__form">
