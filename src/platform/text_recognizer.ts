@@ -3,14 +3,8 @@
 // it when the page opens, so the model loads while the guard aims, and close it when the page closes.
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import type { GreyImage } from './plate_localiser';
+import { recognizerFolder } from './recognizer_files';
 
-declare const __TESSERACT_BASE__: string | undefined;
-
-/** The folder of the recognizer's files (an absolute URL: the worker runs from a blob: URL). */
-function assetFolder(): string {
-  const folder = typeof __TESSERACT_BASE__ === 'string' ? __TESSERACT_BASE__ : '/tesseract/';
-  return new URL(folder, globalThis.location?.href ?? 'http://127.0.0.1/').href;
-}
 
 /** How the recognizer reads a picture: one line of text, or a block of lines. */
 export type TextLayout = 'line' | 'block';
@@ -44,7 +38,7 @@ export function toPgm(image: GreyImage): Uint8Array {
 }
 
 export function createTextRecognizer(): TextRecognizer {
-  const folder = assetFolder();
+  const folder = recognizerFolder();
   let closed = false;
   let isReady = false;
   // tesseract.js settles its start only for some failures (a worker script that does not load);
