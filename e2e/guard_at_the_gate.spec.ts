@@ -166,3 +166,87 @@ test('with demoLatencyMs=2500 every button that waits on the server shows a spin
   await expect(confirm).toHaveAttribute('aria-busy', 'true');
   await expect(toast(page)).toHaveText('Plate recognized — exit logged for J&T (LTO 555).', { timeout: 10_000 });
 });
+
+test('Enter moves from field to field and submits on the last; Escape closes the camera page', async ({ page }) => {
+  await signInAs(page, 'guard');
+  // The walk-in sheet: Enter in the name goes on, it does not log the visitor.
+  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
+  const name = sheet.getByLabel('VISITOR NAME *');
+  await expect(name).toHaveAttribute('enterkeyhint', 'next');
+  await name.fill('Nora Diaz');
+  await name.press('Enter');
+  const destination = sheet.getByLabel('DESTINATION / HOUSE (OPTIONAL)');
+  await expect(destination).toBeFocused();
+  await destination.press('Enter');
+  const idField = sheet.getByLabel('ID PRESENTED (OPTIONAL)');
+  await expect(idField).toBeFocused();
+  await expect(idField).toHaveAttribute('enterkeyhint', 'done');
+  await expect(sheet).toBeVisible();
+  await idField.press('Enter');
+  await expect(sheet).toHaveCount(0);
+  await expect(toast(page)).toHaveText('Walk-in visitor logged: Nora Diaz. Entry recorded.');
+
+  // The address step: Block → Lot → Phase → Rider, then Enter submits.
+  await typePlate(page, 'KEY 101');
+  await page.getByRole('button', { name: 'Next: Select Delivery Company' }).click();
+  await afterDoubleTapSpan(page);
+  await page.getByRole('button', { name: 'Maxim', exact: true }).click();
+  await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).click();
+  await page.getByLabel('BLOCK #').fill('1');
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('LOT #')).toBeFocused();
+  await page.keyboard.type('2');
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('PHASE #')).toBeFocused();
+  await page.keyboard.type('3');
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('RIDER NAME (OPTIONAL)')).toBeFocused();
+  await expect(page.getByLabel('RIDER NAME (OPTIONAL)')).toHaveAttribute('enterkeyhint', 'done');
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText('Delivery entry logged: Maxim to Block 1, Lot 2, Phase 3. Marked active at the gate.');
+
+  // The profile: Guard ID → Guard Name, then Enter saves.
+  await tab(page, 'Profile').click();
+  await page.getByLabel(/^Guard ID$/i).press('Enter');
+  await expect(page.getByLabel(/^Guard Name$/i)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText('Guard identity saved.');
+
+  // Escape closes a camera page as its back button does.
+  await tab(page, 'Scan').click();
+  await page.getByRole('button', { name: 'Entry Scan' }).click();
+  await expect(page.getByRole('dialog', { name: 'Entry Scan' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Entry Scan' })).toHaveCount(0);
+  await expect(title(page, 'QR Scanner')).toBeVisible();
+});
+
+test('with the keyboard up (390 × 500) "Submit Delivery Log" stays reachable; the new pieces fit 360 px', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 500 });
+  await signInAs(page, 'guard');
+  await typePlate(page, 'ZZA 909');
+  await keepScreenshot(page, testInfo, 'typed-plate-390x500');
+  await page.getByRole('button', { name: 'Next: Select Delivery Company' }).click();
+  await afterDoubleTapSpan(page);
+  await page.getByRole('button', { name: 'Others', exact: true }).click();
+  await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).click();
+  await page.getByLabel('RIDER NAME (OPTIONAL)').focus();
+  const submit = page.getByRole('button', { name: 'Submit Delivery Log' });
+  await submit.scrollIntoViewIfNeeded();
+  const box = (await submit.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(500);
+  // Reached by scrolling the step, not the page: the header stays.
+  await expect(title(page, 'Delivery — Step 3 of 3')).toBeInViewport();
+  await keepScreenshot(page, testInfo, 'address-step-390x500');
+  await expectNoSeriousAxeViolations(page);
+
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Type the plate instead' }).click();
+  await keepScreenshot(page, testInfo, 'typed-plate-360');
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+});

@@ -78,6 +78,18 @@ test('an early shutter tap while the reader loads says so and reads the plate wh
   await expect(platePage.getByText('Getting the plate reader ready…')).toBeVisible();
   await keepScreenshot(page, testInfo, 'plate-reader-waiting');
   await expect(platePage.getByLabel('DETECTED PLATE — EDIT IF NEEDED')).toHaveValue('NBC 1234', { timeout: 30_000 });
+
+  // With the keyboard up (390 × 500), "Use This Plate" stays reachable.
+  await page.setViewportSize({ width: 390, height: 500 });
+  await platePage.getByLabel('DETECTED PLATE — EDIT IF NEEDED').focus();
+  const use = platePage.getByRole('button', { name: 'Use This Plate' });
+  await use.scrollIntoViewIfNeeded();
+  const box = (await use.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(500);
+  await keepScreenshot(page, testInfo, 'plate-review-390x500');
+  await page.keyboard.press('Escape');
+  await expect(platePage).toHaveCount(0);
 });
 
 test('the reader\'s files blocked, then allowed: the page names the reader and "Try Again" recovers', async ({ page }, testInfo) => {

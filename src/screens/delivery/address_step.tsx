@@ -2,6 +2,7 @@ import { History } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
+import { fieldOrder } from '../../widgets/field_order';
 import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
 import { submitsForm } from '../../widgets/submits_form';
@@ -29,6 +30,7 @@ export function AddressStep() {
   const submit = useBusyAction(() => state.submitDelivery(block, lot, phase, rider));
   return (
     <form
+      {...fieldOrder}
       className="delivery-step-body"
       onSubmit={(event) => {
         event.preventDefault();

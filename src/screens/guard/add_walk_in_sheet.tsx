@@ -3,6 +3,7 @@ import { AppColors } from '../../theme/app_theme';
 import { BottomSheet, showSheet } from '../../widgets/bottom_sheet';
 import { useBusyAction } from '../../widgets/busy_action';
 import { FieldLabel, PrimaryButton, SelectableChip } from '../../widgets/common';
+import { fieldOrder } from '../../widgets/field_order';
 import { LabelledField } from '../../widgets/labelled_field';
 import { submitsForm } from '../../widgets/submits_form';
 import { useAppStateObject } from '../app_state_context';
@@ -48,7 +49,8 @@ export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
       actions={<PrimaryButton label="Log Entry" type="submit" color={AppColors.brown} busy={logEntry.spinner} onClick={submitsForm} />}
       onSubmit={submit}
     >
-      <div className="add-walk-in-sheet__form">
+      {/* Enter in the name goes on to the destination, not to logging the visitor with the default purpose. */}
+      <div className="add-walk-in-sheet__form" {...fieldOrder}>
         <LabelledField label="Visitor Name *" placeholder="Enter visitor's full name" value={name} onChange={setName} required literal={false} />
         <div role="group" aria-labelledby={purposeLabel}>
           <FieldLabel text="Purpose" id={purposeLabel} />

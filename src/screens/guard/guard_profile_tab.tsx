@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AppColors } from '../../theme/app_theme';
 import { useBusyAction } from '../../widgets/busy_action';
 import { OutlineDangerButton, PrimaryButton, showConfirmDialog } from '../../widgets/common';
+import { fieldOrder } from '../../widgets/field_order';
 import { LabelledField } from '../../widgets/labelled_field';
 import { submitsForm } from '../../widgets/submits_form';
 import { useAppStateObject } from '../app_state_context';
@@ -47,7 +48,12 @@ export function GuardProfileTab() {
 
   return (
     <div className="guard-tab">
-      <form className="guard-card guard-profile-tab__card" aria-labelledby="guard-identity" onSubmit={save}>
+      <form
+        {...fieldOrder}
+        className="guard-card guard-profile-tab__card"
+        aria-labelledby="guard-identity"
+        onSubmit={save}
+      >
         <h2 className="guard-card__heading" id="guard-identity">
           Guard Identity
         </h2>
