@@ -250,3 +250,30 @@ test('with the keyboard up (390 × 500) "Submit Delivery Log" stays reachable; t
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   expect(overflow).toBeLessThanOrEqual(0);
 });
+
+test('"2m ago" and "entered 2m ago" move to "3m ago" as the fake clock runs, with no tab switch', async ({ page }) => {
+  await page.clock.install();
+  await signInAs(page, 'guard');
+  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
+  await sheet.getByLabel('VISITOR NAME *').fill('Tomas Cruz');
+  await sheet.getByRole('button', { name: 'Log Entry' }).click();
+  await expect(sheet).toHaveCount(0);
+  const lastScan = page.getByRole('region', { name: 'My Last Scans' }).getByRole('listitem').first();
+  const onSite = page.getByRole('region', { name: 'Walk-in Visitors On-Site' }).getByRole('listitem').filter({ hasText: 'Tomas Cruz' });
+  await expect(lastScan).toContainText('Tomas Cruz');
+  await expect(lastScan).toContainText('Just now');
+  // The shown times refresh every 30 s: 2.5 minutes on, the scan reads "2m ago" whatever the phase.
+  await page.clock.runFor('02:30');
+  await expect(lastScan).toContainText('2m ago');
+  await expect(onSite).toContainText('entered 2m ago');
+  await page.clock.runFor('01:00');
+  await expect(lastScan).toContainText('3m ago');
+  await expect(onSite).toContainText('entered 3m ago');
+
+  await tab(page, 'My Log').click();
+  const logged = page.getByRole('region', { name: 'Scans logged by you today' }).getByRole('listitem').first();
+  await expect(logged).toContainText('3m ago');
+  await page.clock.runFor('01:00');
+  await expect(logged).toContainText('4m ago');
+});

@@ -1,6 +1,6 @@
 import type { GateEvent } from '../../models/models';
 import { AppColors } from '../../theme/app_theme';
-import { timeAgo } from '../../utils/format';
+import { TimeAgo } from '../../widgets/time_ago';
 import { stepTap } from '../../widgets/tap_guard';
 import { toneStyle } from '../../widgets/tone';
 import './plate_option.css';
@@ -16,7 +16,7 @@ export function PlateOption({ event, onPick }: { event: GateEvent; onPick: () =>
         <span className="plate-option__text">
           <span className="plate-option__plate">{event.plate}</span>
           <span className="plate-option__second">
-            {event.owner} · entered {timeAgo(event.at)}
+            {event.owner} · entered <TimeAgo at={event.at} />
           </span>
         </span>
         <span className="plate-option__scan" aria-hidden="true">

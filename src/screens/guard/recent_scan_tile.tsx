@@ -1,5 +1,5 @@
 import type { GateEvent } from '../../models/models';
-import { timeAgo } from '../../utils/format';
+import { TimeAgo } from '../../widgets/time_ago';
 import { StatusPill } from '../../widgets/common';
 import { actionColor, actionText } from './event_action';
 import { toneStyle } from '../../widgets/tone';
@@ -15,7 +15,7 @@ export function RecentScanTile({ event }: { event: GateEvent }) {
       </span>
       <span className="event-tile__text">
         <span className="event-tile__main">{event.name}</span>
-        <span className="event-tile__second">{timeAgo(event.at)}</span>
+        <span className="event-tile__second"><TimeAgo at={event.at} /></span>
       </span>
       <StatusPill text={actionText(event.action)} color={color} solid />
     </li>
