@@ -52,6 +52,7 @@ type FieldName =
   | 'hoaLogFilter'
   | 'guardId'
   | 'guardName'
+  | 'accountGuardId'
   | 'loginError'
   | 'events'
   | 'deliveryStage'
@@ -103,6 +104,11 @@ export class AdminAppStateCore {
   readonly hoaLogFilter: LogFilter = 'all';
   readonly guardId: string = 'Guard-014';
   readonly guardName: string = 'Juan Dela Cruz';
+  /**
+   * The id the server stamps on the signed-in guard's events (the account's "guardId" claim, else
+   * its user id), whatever Guard ID is saved on the Profile tab; empty until a guard signs in.
+   */
+  readonly accountGuardId: string = '';
   readonly loginError: string | undefined = undefined;
   readonly events: readonly GateEvent[] = [];
   readonly deliveryStage: DeliveryStage | undefined = undefined;
@@ -405,6 +411,7 @@ export class AdminAppStateCore {
         loginError: undefined,
         guardId: result.guardId ?? this.guardId,
         guardName: result.guardName ?? this.guardName,
+        accountGuardId: role === 'guard' ? (result.guardId ?? '') : '',
         isTreasurer: result.isTreasurer,
         isPresident: result.isPresident,
         mode: role === 'guard' ? 'guard' : 'hoa',

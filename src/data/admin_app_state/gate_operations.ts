@@ -37,10 +37,13 @@ export class GateOperations extends AdminAppStateCore {
     return this.sortedMemo.get([this.events], () => sortNewestFirst(this.events));
   }
 
-  /** The signed-in guard's own events, newest first. */
+  /**
+   * The signed-in guard's own events, newest first: those the server stamped with the account's
+   * id, so that a Guard ID saved on the Profile tab does not hide the guard's own scans.
+   */
   get guardEvents(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
-    const guardId = this.guardId;
+    const guardId = this.stampedGuardId;
     return this.guardEventsMemo.get([sorted, guardId], () => sorted.filter((event) => event.guard === guardId));
   }
 
@@ -82,6 +85,11 @@ export class GateOperations extends AdminAppStateCore {
     return this.todayCounts.exits;
   }
 
+  /** The guard id the server writes on this guard's events; the saved Guard ID before any sign-in. */
+  get stampedGuardId(): string {
+    return this.accountGuardId || this.guardId;
+  }
+
   isToday(at: Date): boolean {
     return isSameLocalDay(at, new Date());
   }
@@ -98,7 +106,7 @@ export class GateOperations extends AdminAppStateCore {
    * page shows a refusal itself.
    */
   logScannedPass(pass: ScannedPass, action: GateAction): Promise<GateEvent> {
-    return this.dataSource.logScannedPass(action, pass, this.guardId);
+    return this.dataSource.logScannedPass(action, pass, this.stampedGuardId);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -185,7 +193,7 @@ export class GateOperations extends AdminAppStateCore {
         await this.dataSource.logDeliveryEntry({
           address,
           company,
-          guardId: this.guardId,
+          guardId: this.stampedGuardId,
           plate,
           riderName: riderName.trim(),
         });
@@ -226,7 +234,7 @@ export class GateOperations extends AdminAppStateCore {
     if (event === undefined) return;
     await this.once(`delivery-exit:${event.plate}`, undefined, async () => {
       try {
-        await this.dataSource.logDeliveryExit(event, this.guardId);
+        await this.dataSource.logDeliveryExit(event, this.stampedGuardId);
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
         this.patch({ deliveryExitError: error.message });
@@ -259,7 +267,7 @@ export class GateOperations extends AdminAppStateCore {
       try {
         const echo = await this.dataSource.logWalkInEntry({
           destination,
-          guardId: this.guardId,
+          guardId: this.stampedGuardId,
           idNoted,
           visitorName: name,
           purpose,
@@ -277,7 +285,7 @@ export class GateOperations extends AdminAppStateCore {
   async confirmWalkInExit(event: GateEvent): Promise<void> {
     await this.once(`walk-in-exit:${event.name}`, undefined, async () => {
       try {
-        const echo = await this.dataSource.logWalkInExit(event, this.guardId);
+        const echo = await this.dataSource.logWalkInExit(event, this.stampedGuardId);
         this.toast(`Exit logged for ${echo.name}.`);
       } catch (error) {
         this.toastDataSourceError(error);

@@ -6,7 +6,7 @@ import { OutlineDangerButton, PrimaryButton, showConfirmDialog } from '../../wid
 import { fieldOrder } from '../../widgets/field_order';
 import { LabelledField } from '../../widgets/labelled_field';
 import { submitsForm } from '../../widgets/submits_form';
-import { useAppStateObject } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import './guard_tab.css';
 import './guard_profile_tab.css';
 
@@ -18,6 +18,7 @@ export function GuardProfileTab() {
   const state = useAppStateObject();
   const [guardId, setGuardId] = useState(() => state.guardId);
   const [guardName, setGuardName] = useState(() => state.guardName);
+  const stampedId = useAppSelector((s) => s.stampedGuardId);
 
   const save = (event: FormEvent) => {
     event.preventDefault();
@@ -57,7 +58,15 @@ export function GuardProfileTab() {
         <h2 className="guard-card__heading" id="guard-identity">
           Guard Identity
         </h2>
-        <LabelledField label="Guard ID" placeholder="e.g. Guard-014" value={guardId} onChange={setGuardId} literal={false} />
+        <LabelledField
+          label="Guard ID"
+          placeholder="e.g. Guard-014"
+          value={guardId}
+          onChange={setGuardId}
+          literal={false}
+          // The server logs scans under the account, not under the Guard ID typed here.
+          footer={<p className="guard-profile-tab__stamp">Your scans are logged under {stampedId}.</p>}
+        />
         <LabelledField label="Guard Name" placeholder="Your full name" value={guardName} onChange={setGuardName} autoComplete="name" literal={false} />
         <PrimaryButton label="Save" type="submit" color={AppColors.guardPrimary} onClick={submitsForm} />
       </form>
