@@ -1,4 +1,4 @@
-import type { GateEvent } from '../../models/models';
+import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
 import { TimeAgo } from '../../widgets/time_ago';
 import { stepTap } from '../../widgets/tap_guard';
