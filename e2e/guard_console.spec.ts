@@ -326,7 +326,7 @@ test('every guard screen fits 360 pixels and works from the keyboard with a visi
   await expect(title(page, 'Guard Profile')).toBeFocused();
   await expectNoHorizontalScroll(page);
 
-  // A walk-in logged with the keyboard alone: Enter in a field submits the sheet.
+  // A walk-in logged with the keyboard alone: Enter goes from field to field and submits on the last.
   await tab(page, 'Scan').focus();
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: /^Walk-in Visitor/ }).focus();
@@ -339,6 +339,9 @@ test('every guard screen fits 360 pixels and works from the keyboard with a visi
   await page.keyboard.press('Space');
   await expect(walkInSheet(page).getByRole('button', { name: 'Sales or Solicitation' })).toHaveAttribute('aria-pressed', 'true');
   await walkInSheet(page).getByLabel('Visitor Name *').focus();
+  await page.keyboard.press('Enter');
+  await expect(walkInSheet(page).getByLabel('Destination / House (optional)')).toBeFocused();
+  await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await expect(toast(page)).toHaveText('Walk-in visitor logged: Keyboard Guest. Entry recorded.');
   await expect(walkInSheet(page)).toBeHidden();
