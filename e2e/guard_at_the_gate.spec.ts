@@ -152,6 +152,7 @@ test('with demoLatencyMs=2500 every button that waits on the server shows a spin
   await page.getByLabel('LOT #').fill('9');
   await page.getByLabel('PHASE #').fill('1');
   const submit = page.getByRole('button', { name: 'Submit Delivery Log' });
+  await afterDoubleTapSpan(page);
   await submit.click();
   await expect(submit).toHaveAttribute('aria-busy', 'true');
   await keepScreenshot(page, testInfo, 'submit-busy');

@@ -53,6 +53,7 @@ test('with the camera refused, the plate is typed and the delivery logged', asyn
   await expect(page.getByText('WXY 4321', { exact: true })).toBeVisible();
   await page.waitForTimeout(350);
   await page.getByRole('button', { name: 'Next: Select Delivery Company' }).click();
+  await page.waitForTimeout(350);
   await page.getByRole('button', { name: 'Angkas', exact: true }).click();
   await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).click();
   await page.getByLabel('BLOCK #').fill('4');
@@ -106,6 +107,13 @@ test('the reader\'s files blocked, then allowed: the page names the reader and "
   await expect(platePage.locator('video[data-ready="true"]')).toBeAttached();
   await platePage.getByRole('button', { name: 'Capture' }).click();
   await expect(platePage.getByLabel('DETECTED PLATE — EDIT IF NEEDED')).toHaveValue('NBC 1234', { timeout: 30_000 });
+
+  // A double tap on "Use This Plate" returns the plate and stays on step 1.
+  await platePage.getByRole('button', { name: 'Use This Plate' }).dblclick();
+  await expect(platePage).toHaveCount(0);
+  await expect(page.getByText('NBC 1234', { exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(page.getByRole('heading', { name: 'Delivery — Step 1 of 3' })).toBeVisible();
 });
 
 test('a camera that stops while the page is live shows "Camera error" and "The camera stopped."', async ({ page }) => {
