@@ -6,6 +6,7 @@ import type { MouseEvent as ReactMouseEvent } from 'react';
 
 export const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP_PX = 60;
+const MAX_HOLD_MS = 1_000;
 
 export interface Tap {
   clientX: number;
@@ -27,14 +28,18 @@ export function swallowSecondTap(at: Tap): void {
   for (const type of types) window.addEventListener(type, swallow, { capture: true });
   let spanOver = false;
   let painted = false;
-  const end = () => {
-    if (!spanOver || !painted) return;
+  let ended = false;
+  const end = (force = false) => {
+    if (ended || (!force && (!spanOver || !painted))) return;
+    ended = true;
     for (const type of types) window.removeEventListener(type, swallow, { capture: true });
   };
   setTimeout(() => {
     spanOver = true;
     end();
   }, DOUBLE_TAP_MS);
+  // Frames may not come (a hidden or starved page): never hold taps longer than this.
+  setTimeout(() => end(true), MAX_HOLD_MS);
   // Two frames: the one in which the next screen renders, then its paint.
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
