@@ -5,6 +5,7 @@ import { useBusyAction } from '../../widgets/busy_action';
 import { OutlineDangerButton, PrimaryButton, showConfirmDialog } from '../../widgets/common';
 import { fieldOrder } from '../../widgets/field_order';
 import { LabelledField } from '../../widgets/labelled_field';
+import { OutdoorModeSwitch } from '../../widgets/outdoor_mode_switch';
 import { submitsForm } from '../../widgets/submits_form';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import './guard_tab.css';
@@ -70,6 +71,7 @@ export function GuardProfileTab() {
         <LabelledField label="Guard Name" placeholder="Your full name" value={guardName} onChange={setGuardName} autoComplete="name" literal={false} />
         <PrimaryButton label="Save" type="submit" color={AppColors.guardPrimary} onClick={submitsForm} />
       </form>
+      <OutdoorModeSwitch className="guard-card" />
       <OutlineDangerButton label="Log Out — End Duty Shift" busy={logout.spinner} onClick={logout.busy ? undefined : logOut} />
     </div>
   );
