@@ -52,7 +52,8 @@ describe('one action id, one event', () => {
     const at = Date.now() - 3 * HOUR;
     const answers = [];
     for (let i = 0; i < 3; i += 1) answers.push(await call(name, guardToken, { ...data, actionId, at }));
-    expect(answers.map((answer) => answer.result)).toEqual([{ eventId: actionId }, { eventId: actionId }, { eventId: actionId }]);
+    expect(answers.map((answer) => answer.result?.eventId)).toEqual([actionId, actionId, actionId]);
+    expect(answers[1].result).toEqual(answers[0].result);
     const doc = await adminDb().doc(`subdivisions/${SUB}/events/${actionId}`).get();
     expect(doc.get('at').toMillis()).toBe(at);
     expect(doc.get('receivedAt').toMillis()).toBeGreaterThan(at + 3 * HOUR - 60_000);

@@ -16,7 +16,8 @@ const notValid = () => new HandlerError('not-found', 'This pass is not valid.');
 
 /**
  * A resident pass at the gate. Passes live at "passes/{SHA-256 of the token}" with
- * "householdId", "kind", "name" and "notes"; the event takes the stored pass's fields.
+ * "householdId", "kind", "name" and "notes"; the event takes the stored pass's fields, and so does
+ * the answer: the guard compares the person with what the HOA holds, not with what the QR says.
  */
 export const scanPass: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
@@ -33,7 +34,11 @@ export const scanPass: Handler = async (deps, request) => {
   // event of its first send and answers as that did, with no second event and no second notice.
   const logged = await deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
-    if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action })) return undefined;
+    const earlier = await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action });
+    if (earlier !== undefined) {
+      const stored = (key: string) => (typeof earlier.data[key] === 'string' ? (earlier.data[key] as string) : '');
+      return { repeat: true, householdId: stored('householdId'), kind: earlier.data.kind as EventKind, name: stored('name'), notes: stored('notes') };
+    }
     const pass = await tx.get(paths.pass(sub, tokenHash));
     const householdId = pass?.data.householdId;
     const kind = pass?.data.kind as EventKind;
@@ -49,10 +54,11 @@ export const scanPass: Handler = async (deps, request) => {
     const name = typeof pass.data.name === 'string' ? pass.data.name : '';
     const notes = typeof pass.data.notes === 'string' ? pass.data.notes : '';
     tx.set(eventPath, eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId }));
-    return { householdId, kind, name };
+    return { repeat: false, householdId, kind, name, notes };
   });
-  if (logged === undefined) return { eventId: stamp.actionId };
-  const { householdId, kind, name } = logged;
+  const { householdId, kind, name, notes } = logged;
+  const answer = { eventId: stamp.actionId, name, kind, notes };
+  if (logged.repeat) return answer;
 
   const settings = await subdivisionSettings(deps, sub);
   if (settings.autoNotify) {
@@ -62,5 +68,5 @@ export const scanPass: Handler = async (deps, request) => {
       body: `${name} (${KIND_LABELS[kind]}) ${action === 'entry' ? 'entered' : 'left'} through the gate.`,
     });
   }
-  return { eventId: stamp.actionId };
+  return answer;
 };

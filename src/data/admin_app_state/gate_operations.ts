@@ -51,6 +51,7 @@ type GateField =
   | 'guards'
   | 'guardId'
   | 'guardName'
+  | 'accountGuardId'
   | 'deliveryStage'
   | 'deliveryPlate'
   | 'deliveryCompany'
@@ -65,6 +66,11 @@ export class GateOperations extends ReportOperations {
   readonly guards: readonly Guard[] = [];
   readonly guardId: string = 'Guard-014';
   readonly guardName: string = 'Juan Dela Cruz';
+  /**
+   * The id the server stamps on the signed-in guard's events (the account's "guardId" claim, else
+   * its user id), whatever Guard ID is saved on the Profile tab; empty until a guard signs in.
+   */
+  readonly accountGuardId: string = '';
   readonly deliveryStage: DeliveryStage | undefined = undefined;
   readonly deliveryPlate: string = '';
   readonly deliveryCompany: string = '';
@@ -193,7 +199,12 @@ export class GateOperations extends ReportOperations {
 
   protected override signedIn(result: LoginResult): void {
     super.signedIn(result);
-    this.patchGate({ guardId: result.guardId ?? this.guardId, guardName: result.guardName ?? this.guardName });
+    this.patchGate({
+      guardId: result.guardId ?? this.guardId,
+      guardName: result.guardName ?? this.guardName,
+      // An officer's sign-in answers no guard id.
+      accountGuardId: result.guardId ?? '',
+    });
     // The account that signed in sends its own waiting actions, and only those.
     const account = this.dataSource.currentAccount();
     void this.outbox.open(account === undefined ? undefined : ownerKey(account));
@@ -214,10 +225,14 @@ export class GateOperations extends ReportOperations {
     });
   }
 
-  /** The signed-in guard's own events, newest first, with the actions the server refused. */
+  /**
+   * The signed-in guard's own events, newest first: those the server stamped with the account's
+   * id, so that a Guard ID saved on the Profile tab does not hide the guard's own scans; with the
+   * actions the server refused.
+   */
   get guardEvents(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
-    const guardId = this.guardId;
+    const guardId = this.stampedGuardId;
     const refused = this.refusedEchoes;
     return this.guardEventsMemo.get([sorted, guardId, refused], () => {
       const own = sorted.filter((event) => event.guard === guardId);
@@ -268,6 +283,11 @@ export class GateOperations extends ReportOperations {
     return this.todayCounts.exits;
   }
 
+  /** The guard id the server writes on this guard's events; the saved Guard ID before any sign-in. */
+  get stampedGuardId(): string {
+    return this.accountGuardId || this.guardId;
+  }
+
   isToday(at: Date): boolean {
     return isSameLocalDay(at, new Date());
   }
@@ -284,7 +304,7 @@ export class GateOperations extends ReportOperations {
    * page shows a refusal itself.
    */
   async logScannedPass(pass: ScannedPass, action: GateAction): Promise<GateEvent> {
-    const guardId = this.guardId;
+    const guardId = this.stampedGuardId;
     const logged = await this.runGateAction({ type: 'pass', action, pass, guardId }, (stamp) =>
       this.dataSource.logScannedPass(action, pass, guardId, stamp),
     );
@@ -372,7 +392,7 @@ export class GateOperations extends ReportOperations {
     const plate = this.deliveryPlate;
     const company = this.deliveryCompany;
     await this.once(`delivery-entry:${plate}`, undefined, async () => {
-      const entry = { address, company, guardId: this.guardId, plate, riderName: riderName.trim() };
+      const entry = { address, company, guardId: this.stampedGuardId, plate, riderName: riderName.trim() };
       let logged: Logged;
       try {
         logged = await this.runGateAction({ type: 'deliveryEntry', entry }, (stamp) => this.dataSource.logDeliveryEntry(entry, stamp));
@@ -412,7 +432,7 @@ export class GateOperations extends ReportOperations {
     const event = this.deliveryExitEvent;
     if (event === undefined) return;
     await this.once(`delivery-exit:${event.plate}`, undefined, async () => {
-      const guardId = this.guardId;
+      const guardId = this.stampedGuardId;
       let logged: Logged;
       try {
         logged = await this.runGateAction({ type: 'deliveryExit', entryEvent: event, guardId }, (stamp) =>
@@ -448,7 +468,7 @@ export class GateOperations extends ReportOperations {
     }
     return this.once(`walk-in-entry:${name.trim()}`, false, async () => {
       try {
-        const entry = { destination, guardId: this.guardId, idNoted, visitorName: name, purpose };
+        const entry = { destination, guardId: this.stampedGuardId, idNoted, visitorName: name, purpose };
         const logged = await this.runGateAction({ type: 'walkInEntry', entry }, (stamp) => this.dataSource.logWalkInEntry(entry, stamp));
         this.toast(this.confirmation(`Walk-in visitor logged: ${logged.echo.name}. Entry recorded.`, logged));
         return true;
@@ -463,7 +483,7 @@ export class GateOperations extends ReportOperations {
   async confirmWalkInExit(event: GateEvent): Promise<void> {
     await this.once(`walk-in-exit:${event.name}`, undefined, async () => {
       try {
-        const guardId = this.guardId;
+        const guardId = this.stampedGuardId;
         const logged = await this.runGateAction({ type: 'walkInExit', entryEvent: event, guardId }, (stamp) =>
           this.dataSource.logWalkInExit(event, guardId, stamp),
         );
@@ -485,8 +505,11 @@ export class GateOperations extends ReportOperations {
 
   /** Ends the shift: the guard goes offline, then the access type screen shows. The account stays signed in. */
   async confirmGuardLogout(): Promise<void> {
-    await this.dataSource.setGuardOnlineStatus(false);
-    this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
-    this.toast('Logged out. Duty shift ended.');
+    // A second log-out while the first waits would toast twice.
+    await this.once('guard-logout', undefined, async () => {
+      await this.dataSource.setGuardOnlineStatus(false);
+      this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
+      this.toast('Logged out. Duty shift ended.');
+    });
   }
 }

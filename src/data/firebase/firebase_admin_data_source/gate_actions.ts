@@ -3,10 +3,10 @@
 // echo built on the device once the server has accepted the call, so that the console can confirm
 // without waiting for the stored event.
 
-import type { GateEvent } from '../../../models/gate_events';
+import { EventKindX, GateEvent, type EventKind, type ScannedPass } from '../../../models/gate_events';
 import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../../gate_action';
 import type { FunctionsPort, PortFields } from '../services';
-import { callGuarded, ignoreAnswer } from './call_guarded';
+import { AnswerShapeError, answerText, callGuarded, ignoreAnswer, type Answer } from './call_guarded';
 
 function callOf(input: GateActionInput): [string, PortFields] {
   switch (input.type) {
@@ -27,9 +27,27 @@ function callOf(input: GateActionInput): [string, PortFields] {
   }
 }
 
-/** Sends the action; its echo carries the time the guard acted. */
+/**
+ * The stored pass the server checked: its name, kind and notes, which the echo shows instead of
+ * the QR's. A server that answers none of them (an older deployment) leaves the QR's.
+ */
+function storedPass(pass: ScannedPass) {
+  return (answer: Answer): { name: string; kind: EventKind; notes: string } => {
+    if (!Object.hasOwn(answer, 'kind')) return { name: pass.name, kind: pass.kind, notes: pass.notes };
+    const kind = EventKindX.fromStorageName(answerText(answer, 'kind'));
+    if (kind === undefined) throw new AnswerShapeError('kind');
+    return { name: answerText(answer, 'name'), kind, notes: answerText(answer, 'notes') };
+  };
+}
+
+/** Sends the action; its echo carries the time the guard acted (and for a pass, what the server holds). */
 export async function sendGateAction(functions: FunctionsPort, input: GateActionInput, stamp: ActionStamp = newActionStamp()): Promise<GateEvent> {
   const [name, payload] = callOf(input);
-  await callGuarded(functions, name, { ...payload, actionId: stamp.actionId, at: stamp.at.getTime() }, ignoreAnswer);
-  return echoOf(input, stamp.at);
+  const sent = { ...payload, actionId: stamp.actionId, at: stamp.at.getTime() };
+  if (input.type !== 'pass') {
+    await callGuarded(functions, name, sent, ignoreAnswer);
+    return echoOf(input, stamp.at);
+  }
+  const stored = await callGuarded(functions, name, sent, storedPass(input.pass));
+  return new GateEvent({ ...echoOf(input, stamp.at), ...stored });
 }
