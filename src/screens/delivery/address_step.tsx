@@ -2,7 +2,7 @@ import { History } from 'lucide-react';
 import { useId, useState } from 'react';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
 import { AppColors } from '../../theme/app_theme';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { submitsForm } from './submits_form';
 
 function AddressField({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (value: string) => void }) {
@@ -17,12 +17,13 @@ function AddressField({ label, hint, value, onChange }: { label: string; hint: s
 
 /** Step 3: the destination house and an optional rider name. Its fields start empty each time it shows. */
 export function AddressStep() {
-  const state = useAppState();
+  const state = useAppStateObject();
   const [block, setBlock] = useState('');
   const [lot, setLot] = useState('');
   const [phase, setPhase] = useState('');
   const [rider, setRider] = useState('');
-  const frequentRider = state.frequentRiderName;
+  const frequentRider = useAppSelector((s) => s.frequentRiderName);
+  const error = useAppSelector((s) => s.deliveryError);
   return (
     <form
       className="delivery-step-body"
@@ -42,7 +43,7 @@ export function AddressStep() {
           <span>Last time: "{frequentRider}" — tap to use</span>
         </button>
       ) : null}
-      <ErrorBanner message={state.deliveryError ?? ''} />
+      <ErrorBanner message={error ?? ''} />
       <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} onClick={submitsForm} />
     </form>
   );

@@ -1,13 +1,14 @@
 import { AppColors } from '../../theme/app_theme';
 import { ErrorBanner, PrimaryButton } from '../../widgets/common';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { StepHeader } from './step_header';
 import './delivery_exit_flow.css';
 
 /** The exit flow's second step: the chosen delivery, and the button that logs its exit. */
 export function ConfirmStep() {
-  const state = useAppState();
-  const event = state.deliveryExitEvent;
+  const state = useAppStateObject();
+  const event = useAppSelector((s) => s.deliveryExitEvent);
+  const error = useAppSelector((s) => s.deliveryExitError);
   return (
     <>
       <StepHeader tone="amber" title="Plate Recognized" subtitle="Confirm this delivery's exit" onBack={() => state.closeDeliveryExitFlow()} />
@@ -26,7 +27,7 @@ export function ConfirmStep() {
             <dd>{event?.owner ?? ''}</dd>
           </div>
         </dl>
-        <ErrorBanner message={state.deliveryExitError ?? ''} />
+        <ErrorBanner message={error ?? ''} />
         <PrimaryButton label="Confirm Exit" color={AppColors.amber} onClick={() => void state.confirmDeliveryExit()} />
       </div>
     </>

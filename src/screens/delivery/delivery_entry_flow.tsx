@@ -1,6 +1,6 @@
 // The delivery entry flow: a layer over the guard console's header and tab while the state's
 // delivery stage is set. Its values live in the state; only the address fields are kept here.
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { AddressStep } from './address_step';
 import { CompanyStep } from './company_step';
 import { PlateStep } from './plate_step';
@@ -8,8 +8,10 @@ import { StepHeader } from './step_header';
 import './delivery_entry_flow.css';
 
 export function DeliveryEntryFlow() {
-  const state = useAppState();
-  const stage = state.deliveryStage;
+  const state = useAppStateObject();
+  const stage = useAppSelector((s) => s.deliveryStage);
+  const plate = useAppSelector((s) => s.deliveryPlate);
+  const company = useAppSelector((s) => s.deliveryCompany);
   if (!stage) return null;
   return (
     <section className="delivery-entry-flow" aria-label="Delivery entry">
@@ -20,7 +22,7 @@ export function DeliveryEntryFlow() {
         </>
       ) : stage === 'company' ? (
         <>
-          <StepHeader key="company" title="Delivery — Step 2 of 3" subtitle={`Plate: ${state.deliveryPlate}`} onBack={() => state.backToDeliveryPlateStep()} />
+          <StepHeader key="company" title="Delivery — Step 2 of 3" subtitle={`Plate: ${plate}`} onBack={() => state.backToDeliveryPlateStep()} />
           <CompanyStep />
         </>
       ) : (
@@ -28,7 +30,7 @@ export function DeliveryEntryFlow() {
           <StepHeader
             key="address"
             title="Delivery — Step 3 of 3"
-            subtitle={`${state.deliveryCompany} · ${state.deliveryPlate}`}
+            subtitle={`${company} · ${plate}`}
             onBack={() => state.backToDeliveryCompanyStep()}
           />
           <AddressStep />

@@ -2,7 +2,7 @@ import { Square } from 'lucide-react';
 import { PrimaryButton } from '../../widgets/common';
 import { pushPage } from '../../widgets/page_stack';
 import { AppColors } from '../../theme/app_theme';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { PlateScanScreen } from './plate_scan_screen';
 
 /** Opens the plate capture page; resolves with the confirmed plate, or none when closed without one. */
@@ -12,8 +12,8 @@ export function openPlateScanPage(): Promise<string | undefined> {
 
 /** Step 1: the plate, read from a photo on the capture page. */
 export function PlateStep({ scanPlate = openPlateScanPage }: { scanPlate?: () => Promise<string | undefined> }) {
-  const state = useAppState();
-  const plate = state.deliveryPlate;
+  const state = useAppStateObject();
+  const plate = useAppSelector((s) => s.deliveryPlate);
   const scan = async () => {
     const scanned = await scanPlate();
     if (scanned) void state.setDeliveryPlate(scanned);
