@@ -10,12 +10,12 @@ import { renderScreen, settled, type DemoAccountName } from './testing/render_sc
 // every commit inside, whether the part was rebuilt by its parent or by its own subscription.
 const commits = vi.hoisted(() => new Map<string, number>());
 
-vi.mock('./hoa/hoa_dashboard_tab', async (original) => counted(await original(), 'HoaDashboardTab'));
-vi.mock('./hoa/hoa_log_tab', async (original) => counted(await original(), 'HoaLogTab'));
-vi.mock('./hoa/hoa_dues_tab', async (original) => counted(await original(), 'HoaDuesTab'));
-vi.mock('./hoa/household_dues_tile', async (original) => counted(await original(), 'HouseholdDuesTile'));
-vi.mock('./hoa/hoa_stat_cards', async (original) => counted(await original(), 'HoaStatCards'));
-vi.mock('./hoa/hoa_bottom_nav', async (original) => counted(await original(), 'HoaBottomNav'));
+vi.mock('./hoa/dashboard/hoa_dashboard_tab', async (original) => counted(await original(), 'HoaDashboardTab'));
+vi.mock('./hoa/log/hoa_log_tab', async (original) => counted(await original(), 'HoaLogTab'));
+vi.mock('./hoa/dues/hoa_dues_tab', async (original) => counted(await original(), 'HoaDuesTab'));
+vi.mock('./hoa/dues/household_dues_tile', async (original) => counted(await original(), 'HouseholdDuesTile'));
+vi.mock('./hoa/shell/hoa_stat_cards', async (original) => counted(await original(), 'HoaStatCards'));
+vi.mock('./hoa/shell/hoa_bottom_nav', async (original) => counted(await original(), 'HoaBottomNav'));
 vi.mock('./guard/guard_scan_tab', async (original) => counted(await original(), 'GuardScanTab'));
 vi.mock('./guard/guard_log_tab', async (original) => counted(await original(), 'GuardLogTab'));
 
