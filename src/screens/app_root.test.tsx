@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { Profiler, type ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdminAppState } from '../data/admin_app_state';
 import { AppRoot } from './app_root';
 import { renderScreen, settled, type DemoAccountName } from './testing/render_screen';
@@ -28,6 +28,12 @@ function counted<M extends object>(module: M, name: string): M {
   );
   return { ...module, [name]: Counted };
 }
+
+// Each case draws a whole console; the consoles' modules are loaded once, up front.
+vi.setConfig({ testTimeout: 20_000 });
+beforeAll(async () => {
+  await Promise.all([import('./hoa/shell/hoa_shell'), import('./guard/guard_shell')]);
+}, 60_000);
 
 beforeEach(() => {
   commits.clear();
