@@ -1,6 +1,8 @@
 import { History } from 'lucide-react';
 import { useId, useState } from 'react';
+import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
+import { fieldOrder } from '../../widgets/field_order';
 import { AppColors } from '../../theme/app_theme';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { submitsForm } from '../../widgets/submits_form';
@@ -26,12 +28,14 @@ export function AddressStep() {
   const [rider, setRider] = useState('');
   const frequentRider = useAppSelector((s) => s.frequentRiderName);
   const error = useAppSelector((s) => s.deliveryError);
+  const submit = useBusyAction(() => state.submitDelivery(block, lot, phase, rider));
   return (
     <form
+      {...fieldOrder}
       className="delivery-step-body"
       onSubmit={(event) => {
         event.preventDefault();
-        void state.submitDelivery(block, lot, phase, rider);
+        void submit.run();
       }}
     >
       <h3 className="delivery-heading">Delivery Address</h3>
@@ -46,7 +50,7 @@ export function AddressStep() {
         </button>
       ) : null}
       <ErrorBanner message={error ?? ''} />
-      <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} onClick={submitsForm} />
+      <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} busy={submit.spinner} onClick={submitsForm} />
     </form>
   );
 }

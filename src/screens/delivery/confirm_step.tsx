@@ -1,4 +1,5 @@
 import { AppColors } from '../../theme/app_theme';
+import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, PrimaryButton } from '../../widgets/common';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { StepHeader } from './step_header';
@@ -10,6 +11,7 @@ export function ConfirmStep() {
   const state = useAppStateObject();
   const event = useAppSelector((s) => s.deliveryExitEvent);
   const error = useAppSelector((s) => s.deliveryExitError);
+  const confirm = useBusyAction(() => state.confirmDeliveryExit());
   return (
     <>
       <StepHeader tone="amber" title="Plate Recognized" subtitle="Confirm this delivery's exit" onBack={() => state.closeDeliveryExitFlow()} />
@@ -29,7 +31,7 @@ export function ConfirmStep() {
           </div>
         </dl>
         <ErrorBanner message={error ?? ''} />
-        <PrimaryButton label="Confirm Exit" color={AppColors.amber} onClick={() => void state.confirmDeliveryExit()} />
+        <PrimaryButton label="Confirm Exit" color={AppColors.amber} busy={confirm.spinner} onClick={() => void confirm.run()} />
       </div>
     </>
   );
