@@ -13,6 +13,8 @@ const section = (page: Page, heading: string) => page.getByRole('region', { name
 const walkIns = (page: Page) => section(page, 'Walk-in Visitors On-Site');
 const header = (page: Page) => page.locator('.guard-shell__band');
 const connection = (page: Page) => page.locator('.guard-shell__connection');
+/** A person's pace after a tap that moves a step: the screens ignore a second tap that quick. */
+const pace = (page: Page) => page.waitForTimeout(400);
 const setOffline = (page: Page, on: boolean) => page.evaluate((value) => window.kalvoraDemo!.setOffline(value), on);
 
 test.beforeEach(async ({ page }) => {
@@ -25,11 +27,14 @@ async function logWalkIn(page: Page, name: string): Promise<void> {
   await sheet.getByLabel('Visitor Name *').fill(name);
   await sheet.getByRole('button', { name: 'Log Entry' }).click();
   await expect(sheet).toBeHidden();
+  await pace(page);
 }
 
 async function logDeliveryEntry(page: Page, plate: string): Promise<void> {
   await page.getByRole('button', { name: /^Delivery/ }).click();
+  await pace(page);
   await page.getByRole('button', { name: /Tap to Scan Plate/ }).click();
+  await pace(page);
   const platePage = page.getByRole('dialog', { name: 'Scan Plate Number' });
   await expect(platePage.locator('video[data-ready="true"]')).toBeAttached();
   await platePage.getByRole('button', { name: 'Capture' }).click();
@@ -39,9 +44,13 @@ async function logDeliveryEntry(page: Page, plate: string): Promise<void> {
   await expect(field).toBeEditable({ timeout: 30_000 });
   await field.fill(plate);
   await platePage.getByRole('button', { name: 'Use This Plate' }).click();
+  await pace(page);
   await page.getByRole('button', { name: 'Next: Select Delivery Company' }).click();
+  await pace(page);
   await page.getByRole('button', { name: 'LBC', exact: true }).click();
+  await pace(page);
   await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).click();
+  await pace(page);
   await page.getByLabel('BLOCK #').fill('7');
   await page.getByLabel('LOT #').fill('14');
   await page.getByLabel('PHASE #').fill('3');
