@@ -1,0 +1,53 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signInAs } from './support/app';
+
+// The HOA console under real use: double taps, a slow backend, other devices' writes.
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'HOA console' });
+const goTab = (page: Page, label: string | RegExp) => nav(page).getByRole('button', { name: label }).click();
+
+/** Two taps on the centre of `target`, `gapMs` apart, as a thumb's double tap. */
+async function doubleTap(page: Page, target: Locator, gapMs: number) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
+test.describe('a double tap that opens a sheet leaves it open', () => {
+  const openers: { name: string; tab: string; target: (page: Page) => Locator; sheet: string | RegExp }[] = [
+    { name: '"+ Add Guard"', tab: 'Guards', target: (page) => page.getByRole('button', { name: '+ Add Guard' }), sheet: 'Add Guard' },
+    {
+      name: "a guard's key button",
+      tab: 'Guards',
+      target: (page) => page.getByRole('button', { name: "Reset Ramon Bautista's password" }),
+      sheet: "Reset Ramon Bautista's Password",
+    },
+    { name: '"Generate Codes"', tab: 'Settings', target: (page) => page.getByRole('region', { name: 'Registration Codes' }).getByRole('button', { name: 'Generate Codes' }), sheet: /Generate/ },
+    { name: 'a dues tile near the top', tab: 'Dues', target: (page) => page.getByRole('button', { name: /^Blk 1, Lot 2 / }), sheet: /Blk 1, Lot 2/ },
+  ];
+  for (const opener of openers) {
+    test(opener.name, async ({ page }) => {
+      await signInAs(page, 'treasurer');
+      await goTab(page, opener.tab);
+      for (const gapMs of [60, 150, 250]) {
+        await doubleTap(page, opener.target(page), gapMs);
+        const sheet = page.getByRole('dialog', { name: opener.sheet });
+        await page.waitForTimeout(300);
+        await expect(sheet, `after a double tap ${gapMs} ms apart`).toBeVisible();
+        await sheet.getByRole('button', { name: 'Cancel' }).click();
+        await expect(sheet).toHaveCount(0);
+      }
+      // A deliberate tap on the backdrop still closes it.
+      await opener.target(page).click();
+      const sheet = page.getByRole('dialog', { name: opener.sheet });
+      await expect(sheet).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.touchscreen.tap(195, 20);
+      await expect(sheet).toHaveCount(0);
+    });
+  }
+});
