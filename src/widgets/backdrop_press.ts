@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 
 /*
  * The backdrop of a modal <dialog> (the dialog element itself, outside its box) dismisses it on a
@@ -15,28 +15,35 @@ function outside(element: Element, event: { clientX: number; clientY: number }):
   return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
 }
 
-export function useBackdropPress(onBackdrop: (event: ReactMouseEvent<HTMLDialogElement>) => void): {
+export interface BackdropPress {
   /** Call when the dialog is shown. */
   markOpened: () => void;
   onPointerDown: (event: ReactPointerEvent<HTMLDialogElement>) => void;
-  onClick: (event: ReactMouseEvent<HTMLDialogElement>) => void;
-} {
-  const openedAt = useRef(Number.NEGATIVE_INFINITY);
-  const pressedOnBackdrop = useRef(false);
+  /** Runs `onBackdrop` when the click ends such a press on the backdrop. */
+  onClick: (event: ReactMouseEvent<HTMLDialogElement>, onBackdrop: (event: ReactMouseEvent<HTMLDialogElement>) => void) => void;
+}
+
+function createBackdropPress(): BackdropPress {
+  let openedAt = Number.NEGATIVE_INFINITY;
+  let pressedOnBackdrop = false;
   return {
     markOpened: () => {
-      openedAt.current = performance.now();
+      openedAt = performance.now();
     },
     onPointerDown: (event) => {
-      pressedOnBackdrop.current =
-        performance.now() - openedAt.current >= OPENING_TAP_MS &&
-        event.target === event.currentTarget &&
-        outside(event.currentTarget, event);
+      pressedOnBackdrop =
+        performance.now() - openedAt >= OPENING_TAP_MS && event.target === event.currentTarget && outside(event.currentTarget, event);
     },
-    onClick: (event) => {
+    onClick: (event, onBackdrop) => {
       const onBackdropNow = event.target === event.currentTarget && outside(event.currentTarget, event);
-      if (onBackdropNow && pressedOnBackdrop.current) onBackdrop(event);
-      pressedOnBackdrop.current = false;
+      if (onBackdropNow && pressedOnBackdrop) onBackdrop(event);
+      pressedOnBackdrop = false;
     },
   };
+}
+
+/** Stable across renders, so an effect that opens the dialog can depend on it. */
+export function useBackdropPress(): BackdropPress {
+  const [press] = useState(createBackdropPress);
+  return press;
 }

@@ -85,7 +85,7 @@ export function BottomSheet({
   const dismiss = () => {
     if (latest.current.dismissible) latest.current.onClose();
   };
-  const backdrop = useBackdropPress(dismiss);
+  const backdrop = useBackdropPress();
 
   // Dragging the handle down far enough dismisses the sheet; a shorter drag springs back.
   const drag = useRef<{ id: number; startY: number; dy: number } | null>(null);
@@ -117,7 +117,7 @@ export function BottomSheet({
       if (dialog.open) dialog.close();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, []);
+  }, [backdrop]);
 
   return (
     <dialog
@@ -131,7 +131,7 @@ export function BottomSheet({
         dismiss();
       }}
       onPointerDown={backdrop.onPointerDown}
-      onClick={backdrop.onClick}
+      onClick={(event) => backdrop.onClick(event, dismiss)}
     >
       <Scroll onSubmit={onSubmit}>
         <div

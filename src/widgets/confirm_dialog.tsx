@@ -54,7 +54,7 @@ interface ViewProps extends ConfirmDialogOptions {
 
 function ConfirmDialogView({ title, message, confirmLabel, icon, confirmColor, onOpen, onClose }: ViewProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
-  const backdrop = useBackdropPress((event) => onClose(false, event));
+  const backdrop = useBackdropPress();
   const titleId = useId();
   const messageId = useId();
 
@@ -73,7 +73,7 @@ function ConfirmDialogView({ title, message, confirmLabel, icon, confirmColor, o
       aria-labelledby={titleId}
       aria-describedby={messageId}
       onPointerDown={backdrop.onPointerDown}
-      onClick={backdrop.onClick}
+      onClick={(event) => backdrop.onClick(event, (tap) => onClose(false, tap))}
       // Escape and the platform's close requests end here, as does our own close().
       onClose={() => onClose(false)}
     >
