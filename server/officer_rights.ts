@@ -59,12 +59,3 @@ export async function currentFlags(tx: Pick<StoreTransaction, 'get'>, caller: Ca
     isPresident: caller.isPresident && own.data.isPresident === true,
   };
 }
-
-export const LAST_PRESIDENT =
-  'The association must keep at least one President. Give President access to another officer first.';
-
-/** Refuses a change that would leave no officer with President access. */
-export async function requirePresidentLeft(tx: Pick<StoreTransaction, 'query'>, subdivisionId: string, losingOfficerId: string): Promise<void> {
-  const presidents = await tx.query(paths.officers(subdivisionId), { where: [{ field: 'isPresident', equals: true }] });
-  if (!presidents.some((doc) => doc.id !== losingOfficerId)) throw new HandlerError('failed-precondition', LAST_PRESIDENT);
-}

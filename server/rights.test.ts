@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { callableHandlers, type CallableName } from './registry';
-import { LAST_PRESIDENT, requirePresidentLeft } from './officer_rights';
 import { paths } from './paths';
 import { seededServer, UID } from './test_support';
 
@@ -218,14 +217,5 @@ describe('the last President', () => {
     const raced = await callableHandlers.setOfficerFlags(racing, { callerUid: UID.president, data: { officerId: 'maquino', isPresident: false } }).catch((error: unknown) => error);
     expect(raced).toMatchObject({ code: 'permission-denied', message: 'Only the President can give or take President access.' });
     expect(await presidentsLeft(store)).toEqual(['maquino']);
-  });
-
-  test('a change that would leave no President is refused with a sentence', async () => {
-    const officers = (...docs: [string, boolean][]) => ({
-      query: async () => docs.filter(([, president]) => president).map(([id]) => ({ id, data: { isPresident: true } })),
-    });
-    await expect(requirePresidentLeft(officers(['a', true], ['b', false]), SUB, 'a')).rejects.toMatchObject({ code: 'failed-precondition', message: LAST_PRESIDENT });
-    await expect(requirePresidentLeft(officers(['a', true], ['b', true]), SUB, 'a')).resolves.toBeUndefined();
-    expect(LAST_PRESIDENT).toBe('The association must keep at least one President. Give President access to another officer first.');
   });
 });

@@ -2,6 +2,7 @@ import { useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'rea
 import { Eye, EyeOff } from 'lucide-react';
 import { AppColors } from '../theme/app_theme';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../widgets/common';
+import { submitsForm } from '../widgets/submits_form';
 import { useHistoryLayer } from '../widgets/history_layer';
 import { useAppState } from './app_state_context';
 import { EntryPage } from './entry_page';
@@ -10,9 +11,6 @@ const variants = {
   guard: { color: AppColors.guardPrimary, badge: 'G', title: 'Guard Access Login', roleWord: 'Guard' },
   hoa: { color: AppColors.primary, badge: 'H', title: 'HOA Access Login', roleWord: 'HOA' },
 } as const;
-
-// The form's submit handler does the work; the button only has to let the form submit.
-const letFormSubmit = () => {};
 
 /**
  * Sign-in for the console chosen on the access type screen. The typed texts live here and are lost
@@ -101,7 +99,7 @@ export function LoginScreen() {
         </div>
         {state.loginError ? <ErrorBanner message={state.loginError} /> : null}
         <div className="login-form__submit">
-          <PrimaryButton label="Log In" type="submit" color={variant.color} onClick={letFormSubmit} />
+          <PrimaryButton label="Log In" type="submit" color={variant.color} onClick={submitsForm} />
         </div>
         <button type="button" className="login-form__back" onClick={() => state.backToRoleSelect()}>
           ‹ Back to Access Type

@@ -1,5 +1,5 @@
 // The three spreadsheet reports. Each is built completely in memory by a pure
-// builder (which tests read back) and then handed to deliverXlsx.
+// builder (which tests read back); the state hands it to deliverXlsx.
 //
 // Every cell is written as a JavaScript string: it stays a text cell, so a
 // typed name such as "=HYPERLINK(…)" is never evaluated as a formula and
@@ -14,7 +14,6 @@ import {
   type Household,
   type PaymentInfo,
 } from '../models/models';
-import { deliverXlsx } from './file_delivery_io';
 import { fmtDateTime, fmtPeriod, fmtPeso } from './format';
 
 export interface XlsxReport {
@@ -105,10 +104,6 @@ function report(
   return bytes ? { bytes, fileName, subject, text } : undefined;
 }
 
-async function deliver(built: XlsxReport | undefined): Promise<void> {
-  if (built) await deliverXlsx(built.bytes, built.fileName, built.subject, built.text);
-}
-
 // ---------------------------------------------------------------------------------------------
 // Gate activity
 
@@ -147,14 +142,6 @@ export async function buildEventsReport(
     `Kalvora — Gate Activity Report (${label})`,
     `${subdivisionName} gate activity report — ${label}.`,
   );
-}
-
-export async function exportEventsToExcel(
-  events: readonly GateEvent[],
-  label: string,
-  subdivisionName: string,
-): Promise<void> {
-  await deliver(await buildEventsReport(events, label, subdivisionName));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -242,20 +229,6 @@ export async function buildDuesReport(
   );
 }
 
-export async function exportDuesToExcel(
-  records: readonly DuesRecord[],
-  households: readonly Household[],
-  monthsBehind: ReadonlyMap<string, number>,
-  paymentInfo: PaymentInfo,
-  period: string,
-  subdivisionName: string,
-  owed: ReadonlyMap<string, number>,
-): Promise<void> {
-  await deliver(
-    await buildDuesReport(records, households, monthsBehind, paymentInfo, period, subdivisionName, owed),
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // Registration codes
 
@@ -283,8 +256,4 @@ export async function buildCodesReport(
     'Kalvora — Registration Codes',
     `${subdivisionName} — ${codes.length} new registration codes.`,
   );
-}
-
-export async function exportCodesToExcel(codes: readonly string[], subdivisionName: string): Promise<void> {
-  await deliver(await buildCodesReport(codes, subdivisionName));
 }

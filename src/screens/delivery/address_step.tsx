@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
 import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
-import { submitsForm } from './submits_form';
+import { submitsForm } from '../../widgets/submits_form';
 import './delivery_step.css';
 import './address_step.css';
 

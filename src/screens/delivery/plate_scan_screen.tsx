@@ -12,7 +12,7 @@ import { PrimaryButton } from '../../widgets/common';
 import { confirmedPlate, plateFromText } from './plate_rules';
 import { readPlateText } from './read_plate';
 import { StepHeader } from './step_header';
-import { submitsForm } from './submits_form';
+import { submitsForm } from '../../widgets/submits_form';
 import './plate_scan_screen.css';
 
 export type ScanState = 'requesting' | 'denied' | 'permanentlyDenied' | 'error' | 'live' | 'processing' | 'review';

@@ -3,6 +3,7 @@ import { AppColors } from '../../theme/app_theme';
 import { BottomSheet, showSheet } from '../../widgets/bottom_sheet';
 import { FieldLabel, PrimaryButton, SelectableChip } from '../../widgets/common';
 import { LabelledField } from '../../widgets/labelled_field';
+import { submitsForm } from '../../widgets/submits_form';
 import { useAppStateObject } from '../app_state_context';
 import './add_walk_in_sheet.css';
 
@@ -40,7 +41,7 @@ export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
       title="Log Walk-in Visitor"
       subtitle="For visitors with no pre-registered pass — house hunters, sales reps, and the like."
       onClose={close}
-      actions={<PrimaryButton label="Log Entry" type="submit" color={AppColors.brown} onClick={() => {}} />}
+      actions={<PrimaryButton label="Log Entry" type="submit" color={AppColors.brown} onClick={submitsForm} />}
       onSubmit={(event) => void submit(event)}
     >
       <div className="add-walk-in-sheet__form">

@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { AppColors } from '../../theme/app_theme';
 import { OutlineDangerButton, PrimaryButton, showConfirmDialog } from '../../widgets/common';
 import { LabelledField } from '../../widgets/labelled_field';
+import { submitsForm } from '../../widgets/submits_form';
 import { useAppStateObject } from '../app_state_context';
 import './guard_tab.css';
 import './guard_profile_tab.css';
@@ -38,7 +39,7 @@ export function GuardProfileTab() {
         </h2>
         <LabelledField label="Guard ID" placeholder="e.g. Guard-014" value={guardId} onChange={setGuardId} literal={false} />
         <LabelledField label="Guard Name" placeholder="Your full name" value={guardName} onChange={setGuardName} autoComplete="name" literal={false} />
-        <PrimaryButton label="Save" type="submit" color={AppColors.guardPrimary} onClick={() => {}} />
+        <PrimaryButton label="Save" type="submit" color={AppColors.guardPrimary} onClick={submitsForm} />
       </form>
       <OutlineDangerButton label="Log Out — End Duty Shift" onClick={() => void logOut()} />
     </div>
