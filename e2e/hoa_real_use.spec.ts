@@ -6,6 +6,23 @@ import { signInAs } from './support/app';
 const nav = (page: Page) => page.getByRole('navigation', { name: 'HOA console' });
 const goTab = (page: Page, label: string | RegExp) => nav(page).getByRole('button', { name: label }).click();
 
+const toast = (page: Page) => page.locator('.ui-toast');
+
+/** Every toast text shown from now on, in order (a toast replacing another included). */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+    let last = '';
+    new MutationObserver(() => {
+      const text = document.querySelector('.ui-toast')?.textContent ?? '';
+      if (text !== '' && text !== last) seen.push(text);
+      last = text;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { shownToasts: string[] }).shownToasts]);
+}
+
 /** Two taps on the centre of `target`, `gapMs` apart, as a thumb's double tap. */
 async function doubleTap(page: Page, target: Locator, gapMs: number) {
   await target.scrollIntoViewIfNeeded();
@@ -50,4 +67,21 @@ test.describe('a double tap that opens a sheet leaves it open', () => {
       await expect(sheet).toHaveCount(0);
     });
   }
+});
+
+test('a removal cross: a double tap removes once, and a tap after the removal says nothing', async ({ page }) => {
+  await signInAs(page, 'treasurer', '/?demoLatencyMs=1000');
+  await goTab(page, 'Guards');
+  const cross = page.getByRole('button', { name: 'Remove Dante Villanueva' });
+  await expect(cross).toBeVisible();
+  const toasts = await recordToasts(page);
+
+  await doubleTap(page, cross, 150);
+  await expect(cross).toHaveAttribute('aria-disabled', 'true');
+  await expect(toast(page)).toHaveText('Guard removed.');
+  // The roster's snapshot is still on its way: the row is there to be tapped again.
+  await cross.click();
+  await expect(cross).toHaveCount(0);
+  await page.waitForTimeout(1_500);
+  expect(await toasts()).toEqual(['Guard removed.']);
 });

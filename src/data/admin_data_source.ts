@@ -55,9 +55,13 @@ export function qrUploadFailedMessage(reason: string): string {
 
 /** The one error the data source raises itself; `message` is a sentence for the user. */
 export class DataSourceException extends Error {
-  constructor(message: string) {
+  /** The service's own code of a refusal (e.g. "not-found"), when the service gave one. */
+  readonly code?: string;
+
+  constructor(message: string, code?: string) {
     super(message);
     this.name = 'DataSourceException';
+    if (code !== undefined) this.code = code;
   }
 }
 

@@ -100,7 +100,7 @@ export class AdministrationOperations extends DuesOperations {
   }
 
   async removeGuard(guardId: string): Promise<void> {
-    await this.call(() => this.dataSource.removeGuard(guardId), 'Guard removed.');
+    await this.once(`removeGuard:${guardId}`, undefined, () => this.remove(() => this.dataSource.removeGuard(guardId), 'Guard removed.'));
   }
 
   async resetGuardPassword(guardId: string, password: string): Promise<GuardCredentials | undefined> {
@@ -127,7 +127,9 @@ export class AdministrationOperations extends DuesOperations {
   }
 
   async removeOfficer(officerId: string): Promise<void> {
-    await this.call(() => this.dataSource.removeOfficer(officerId), 'Officer removed.');
+    await this.once(`removeOfficer:${officerId}`, undefined, () =>
+      this.remove(() => this.dataSource.removeOfficer(officerId), 'Officer removed.'),
+    );
   }
 
   async resetOfficerPassword(officerId: string, password: string): Promise<OfficerCredentials | undefined> {
@@ -311,6 +313,21 @@ export class AdministrationOperations extends DuesOperations {
 
   // -------------------------------------------------------------------------------------------
   // Helpers
+
+  /**
+   * A removal. One the server answers "not found" for is already done (a second tap after the
+   * first removed the row, or another officer removed it): it says nothing.
+   */
+  private async remove(send: () => Promise<void>, success: string): Promise<void> {
+    try {
+      await send();
+    } catch (error) {
+      if (error instanceof DataSourceException && error.code === 'not-found') return;
+      this.toastDataSourceError(error);
+      return;
+    }
+    this.toast(success);
+  }
 
   private refuse(message: string): undefined {
     this.toast(message);
