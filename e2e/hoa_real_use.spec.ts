@@ -1,5 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signInAs } from './support/app';
+import ExcelJS from 'exceljs';
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { demoStaff, signInAs } from './support/app';
 
 // The HOA console under real use: double taps, a slow backend, other devices' writes.
 
@@ -84,4 +86,64 @@ test('a removal cross: a double tap removes once, and a tap after the removal sa
   await expect(cross).toHaveCount(0);
   await page.waitForTimeout(1_500);
   expect(await toasts()).toEqual(['Guard removed.']);
+});
+
+/** Every cell text of the workbook's first sheet. */
+async function sheetTexts(download: Download): Promise<string[]> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load((await readFile((await download.path())!)) as unknown as ArrayBuffer);
+  const texts: string[] = [];
+  workbook.worksheets[0].eachRow((row) => row.eachCell((cell) => void texts.push(String(cell.value))));
+  return texts;
+}
+
+/** Signs in as the Treasurer on a backend that answers every call after 2.5 s. */
+async function signInSlow(page: Page) {
+  await page.goto('/?demoLatencyMs=2500');
+  await page.getByRole('button', { name: demoStaff.treasurer.access }).click();
+  await page.getByPlaceholder('Enter email').fill(demoStaff.treasurer.email);
+  await page.getByPlaceholder('Enter password').fill(demoStaff.treasurer.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe('on a 2.5 s backend, nothing looks empty before the data has arrived', () => {
+  test.slow();
+
+  test('the lists show their loading lines, then the data, never the empty texts', async ({ page }) => {
+    const never = ['No households yet.', 'No events found.', 'No reports yet.'];
+    for (const [tab, loading, loadedText] of [
+      ['Dues', 'Loading households…', /^Blk 1, Lot 2 /],
+      ['Log', 'Loading events…', undefined],
+      ['Reports', 'Loading reports…', undefined],
+    ] as const) {
+      await signInSlow(page);
+      await goTab(page, new RegExp(`^${tab}`));
+      await expect(page.getByText(loading)).toBeVisible();
+      for (const text of never) await expect(page.getByText(text, { exact: false })).toHaveCount(0);
+      await expect(page.getByText(loading)).toHaveCount(0, { timeout: 15_000 });
+      for (const text of never) await expect(page.getByText(text, { exact: false })).toHaveCount(0);
+      if (loadedText) await expect(page.getByRole('button', { name: loadedText })).toBeVisible();
+    }
+  });
+
+  test('a report asked for right after sign-in waits for its data and writes the real rows', async ({ page }) => {
+    await signInSlow(page);
+    await goTab(page, 'Dues');
+    let downloading = page.waitForEvent('download', { timeout: 30_000 });
+    const dues = page.getByRole('button', { name: 'Download the dues report' });
+    await dues.click();
+    await expect(page.getByRole('button', { name: 'Making the dues report…' }).locator('.hoa-spinner')).toBeVisible();
+    const duesTexts = await sheetTexts(await downloading);
+    expect(duesTexts.some((text) => /^\d+ of 40 paid$/.test(text))).toBe(true);
+
+    await signInSlow(page);
+    await goTab(page, 'Log');
+    downloading = page.waitForEvent('download', { timeout: 30_000 });
+    await page.getByRole('button', { name: "Download today's report" }).click();
+    const todayTexts = await sheetTexts(await downloading);
+    const total = todayTexts.find((text) => text.startsWith('Total Events: '));
+    expect(total).toBeDefined();
+    expect(Number(total!.slice('Total Events: '.length))).toBeGreaterThan(0);
+  });
 });

@@ -13,13 +13,15 @@ import {
   TreasuryLogEntry,
   periodOf,
 } from '../../models/models';
-import { DataSourceException, type AdminDataSource, type LoginRole } from '../admin_data_source';
+import { CONNECTION_MESSAGE, DataSourceException, type AdminDataSource, type LoginRole } from '../admin_data_source';
 import type { Subscription } from '../live_stream';
 import { nextClockChange } from './derived';
 import type { AppMode, DeliveryExitStage, DeliveryStage, GuardScreen, HoaScreen, LogFilter } from './enums';
 import { REPORT_TIME_LIMIT_MS, defaultReportPort, errorText, withinTimeLimit, type ReportPort, type XlsxReport } from './reports';
 
 export const TOAST_DURATION_MS = 3_200;
+/** How long a report waits for its data to arrive after a sign-in. */
+export const DATA_WAIT_MS = 20_000;
 
 type Collection =
   | 'events'
@@ -71,6 +73,10 @@ type FieldName =
   | 'hoaContact'
   | 'autoNotify'
   | 'settingsLoaded'
+  | 'eventsLoaded'
+  | 'householdsLoaded'
+  | 'incidentsLoaded'
+  | 'duesLoaded'
   | 'toastMessage'
   | 'toastTimer'
   | 'exporting';
@@ -124,6 +130,12 @@ export class AdminAppStateCore {
   readonly autoNotify: boolean = true;
   /** A settings value arrived since the last sign-in. */
   readonly settingsLoaded: boolean = false;
+  /** The first snapshot of each list since the last sign-in has arrived; until then an empty list means nothing yet. */
+  readonly eventsLoaded: boolean = false;
+  readonly householdsLoaded: boolean = false;
+  readonly incidentsLoaded: boolean = false;
+  /** The dues subscription has delivered for the ids it covers (`duesHouseholdIds`). */
+  readonly duesLoaded: boolean = false;
   readonly toastMessage: string | undefined = undefined;
   readonly toastTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   /** A spreadsheet report is being made. */
@@ -217,7 +229,7 @@ export class AdminAppStateCore {
   protected init(): void {
     const ds = this.dataSource;
     // No error handlers: a failed collection shows nothing and keeps its last value.
-    this.subscribe('events', ds.watchEvents(), (events) => this.patch({ events }));
+    this.subscribe('events', ds.watchEvents(), (events) => this.patch({ events, eventsLoaded: true }));
     this.subscribe('guards', ds.watchGuards(), (guards) => this.patch({ guards }));
     this.subscribe('announcements', ds.watchAnnouncements(), (announcements) => this.patch({ announcements }));
     this.subscribe('settings', ds.watchSettings(), (settings) => {
@@ -232,7 +244,7 @@ export class AdminAppStateCore {
     this.subscribe(
       'households',
       ds.watchHouseholds(),
-      (households) => this.patch({ households }),
+      (households) => this.patch({ households, householdsLoaded: true }),
       () => this.resubscribeDues(),
     );
     this.subscribe('officers', ds.watchOfficers(), (officers) => this.patch({ officers }));
@@ -244,7 +256,7 @@ export class AdminAppStateCore {
     this.subscribe('treasuryLog', ds.watchTreasuryLog(), (treasuryLog) => this.patch({ treasuryLog }));
     // No screen shows the receipts: their arrival only notifies.
     this.subscribe('receipts', ds.watchReceipts(), () => {});
-    this.subscribe('incidents', ds.watchIncidents(), (incidents) => this.patch({ incidents }));
+    this.subscribe('incidents', ds.watchIncidents(), (incidents) => this.patch({ incidents, incidentsLoaded: true }));
   }
 
   private subscribe<T>(
@@ -267,11 +279,20 @@ export class AdminAppStateCore {
     const current = this.duesHouseholdIds;
     const idSet = new Set(ids);
     if (ids.length === current.length && current.every((id) => idSet.has(id))) return;
-    this.patch({ duesHouseholdIds: ids });
+    this.patch({ duesHouseholdIds: ids, duesLoaded: false });
     const previous = this.subscriptions.get('dues');
     this.subscriptions.delete('dues');
     if (previous) cancelQuietly(previous);
-    this.subscribe('dues', this.dataSource.watchDues(ids), (dues) => this.patch({ dues }));
+    this.subscribe('dues', this.dataSource.watchDues(ids), (dues) => this.patch({ dues, duesLoaded: true }));
+  }
+
+  /** The households and the paid months of each of them have arrived. */
+  get duesDataLoaded(): boolean {
+    if (!this.householdsLoaded) return false;
+    if (this.households.length === 0) return true;
+    if (!this.duesLoaded) return false;
+    const covered = new Set(this.duesHouseholdIds);
+    return this.households.length === covered.size && this.households.every((household) => covered.has(household.id));
   }
 
   /**
@@ -393,7 +414,14 @@ export class AdminAppStateCore {
     const role: LoginRole = this.mode === 'loginGuard' ? 'guard' : 'hoa';
     const attempt = ++this.loginAttempt;
     // The settings and payment forms wait for the new subdivision's values.
-    this.patch({ paymentInfoLoaded: false, paymentInfo: PaymentInfo.empty, settingsLoaded: false });
+    this.patch({
+      paymentInfoLoaded: false,
+      paymentInfo: PaymentInfo.empty,
+      settingsLoaded: false,
+      eventsLoaded: false,
+      householdsLoaded: false,
+      incidentsLoaded: false,
+    });
     this.armClock();
     const current = () => attempt === this.loginAttempt;
     const run = this.loginChain.then(() => (current() ? this.dataSource.login(role, email, password) : undefined));
@@ -446,15 +474,38 @@ export class AdminAppStateCore {
     }
   }
 
+  /** Resolves true once `ready()` holds after a notification, or false after `limitMs`. */
+  protected whenReady(ready: () => boolean, limitMs: number): Promise<boolean> {
+    if (ready()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const finish = (ok: boolean) => {
+        clearTimeout(timer);
+        this.removeListener(check);
+        resolve(ok);
+      };
+      const check = () => {
+        if (ready()) finish(true);
+      };
+      const timer = setTimeout(() => finish(false), limitMs);
+      this.addListener(check);
+    });
+  }
+
   /**
-   * Makes a report unless one is being made. Building is bounded by 8 seconds; handing the file
-   * to the share sheet is not, and a dismissed share sheet is no error. Every failure is toasted.
+   * Makes a report unless one is being made. A report asked for before its data has arrived
+   * waits for it (at most DATA_WAIT_MS), so that it never reads as an empty subdivision; `build`
+   * reads the data only then. Building is bounded by 8 seconds; handing the file to the share
+   * sheet is not, and a dismissed share sheet is no error. Every failure is toasted.
    */
-  protected async exportReport(build: () => Promise<XlsxReport | undefined>): Promise<void> {
+  protected async exportReport(build: () => Promise<XlsxReport | undefined>, ready: () => boolean = () => true): Promise<void> {
     if (this.exporting) return;
     this.patch({ exporting: true });
     this.notifyListeners();
     try {
+      if (!(await this.whenReady(ready, DATA_WAIT_MS))) {
+        this.toast(CONNECTION_MESSAGE);
+        return;
+      }
       const built = await withinTimeLimit(Promise.resolve().then(build), REPORT_TIME_LIMIT_MS);
       if (built) {
         try {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentInfo } from '../../models/models';
-import { DataSourceException, LoginResult } from '../admin_data_source';
+import { CONNECTION_MESSAGE, DataSourceException, LoginResult } from '../admin_data_source';
+import { DATA_WAIT_MS } from './core';
 import type { AdminAppState } from './index';
 import { deferred, type FakeDataSource } from './testing/fake_data_source';
 import { household, local, paid, setUp, signInOfficer } from './testing/fixtures';
@@ -396,8 +397,39 @@ describe('exportDuesReport', () => {
     expect(state.exporting).toBe(false);
   });
 
+  it('asked before the data has arrived, waits for it and reports the real rows', async () => {
+    const { state, ds, reports } = await setUp();
+    await signInOfficer(state, ds, { isTreasurer: true });
+    const exported = state.exportDuesReport();
+    ds.emit('settings', {});
+    ds.emit('paymentInfo', new PaymentInfo({ duesAmount: 500 }));
+    // The households alone are not enough: their paid months are still on their way.
+    ds.emit('households', [household('a', JAN), household('b', JAN)]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(state.exporting).toBe(true);
+    expect(reports.buildDuesReport).not.toHaveBeenCalled();
+    ds.dues.emit([paid('a', '2026-03', 500)]);
+    await exported;
+    const [records, households] = reports.buildDuesReport.mock.calls[0];
+    expect(records.map((r) => r.householdId)).toEqual(['a']);
+    expect(households.map((h) => h.id)).toEqual(['a', 'b']);
+    expect(state.exporting).toBe(false);
+  });
+
+  it('gives up with the connection sentence when the data does not come', async () => {
+    const { state, ds, reports } = await setUp();
+    await signInOfficer(state, ds, { isTreasurer: true });
+    const exported = state.exportDuesReport();
+    await vi.advanceTimersByTimeAsync(DATA_WAIT_MS);
+    await exported;
+    expect(state.toastMessage).toBe(CONNECTION_MESSAGE);
+    expect(state.exporting).toBe(false);
+    expect(reports.buildDuesReport).not.toHaveBeenCalled();
+  });
+
   it('reports a failure and frees the export for the next one', async () => {
-    const { state, reports } = await treasurer();
+    const { state, ds, reports } = await treasurer();
+    ds.emit('settings', {});
     reports.buildDuesReport.mockRejectedValueOnce(new Error('disk full'));
     await state.exportDuesReport();
     expect(state.toastMessage).toBe('Could not generate the report: disk full');

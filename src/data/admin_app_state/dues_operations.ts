@@ -297,19 +297,21 @@ export class DuesOperations extends GateOperations {
   async exportDuesReport(): Promise<void> {
     if (!this.gate(this.isTreasurer, DUES_REPORT_GATE_MESSAGE)) return;
     if (this.exporting) return;
-    const period = this.duesPeriod;
-    const households = this.households;
-    const records = this.dues.filter((record) => record.period === period);
-    const monthsBehind = new Map<string, number>();
-    const owed = new Map<string, number>();
-    for (const household of households) {
-      monthsBehind.set(household.id, this.arrearsPeriodsFor(household.id).length);
-      owed.set(household.id, this.totalOwedFor(household.id));
-    }
-    const paymentInfo = this.paymentInfo;
-    const subdivisionName = this.subdivisionName;
-    await this.exportReport(() =>
-      this.reports.buildDuesReport(records, households, monthsBehind, paymentInfo, period, subdivisionName, owed),
+    await this.exportReport(
+      () => {
+        // Read once the data has arrived, not when asked.
+        const period = this.duesPeriod;
+        const households = this.households;
+        const records = this.dues.filter((record) => record.period === period);
+        const monthsBehind = new Map<string, number>();
+        const owed = new Map<string, number>();
+        for (const household of households) {
+          monthsBehind.set(household.id, this.arrearsPeriodsFor(household.id).length);
+          owed.set(household.id, this.totalOwedFor(household.id));
+        }
+        return this.reports.buildDuesReport(records, households, monthsBehind, this.paymentInfo, period, this.subdivisionName, owed);
+      },
+      () => this.duesDataLoaded && this.paymentInfoLoaded && this.settingsLoaded,
     );
   }
 }

@@ -16,14 +16,22 @@ export function HoaDuesTab() {
   const households = state.households;
   const behind = state.chronicNonPayers.length;
   const unpaid = state.unpaidHouseholdIds.length;
+  // Until the households and their paid months are in, every figure would read as unpaid.
+  const loaded = state.duesDataLoaded;
   return (
     <PullToRefresh onRefresh={() => state.refresh()}>
       <div className="hoa-dues">
         <section className="dues-summary" aria-label="Summary">
           <div className="dues-summary__text">
             <span className="dues-summary__figures">
-              {state.duesPaidCount} of {households.length} paid · {fmtPeso(state.duesCollectedAmount)} of{' '}
-              {fmtPeso(state.duesExpectedAmount)}
+              {loaded ? (
+                <>
+                  {state.duesPaidCount} of {households.length} paid · {fmtPeso(state.duesCollectedAmount)} of{' '}
+                  {fmtPeso(state.duesExpectedAmount)}
+                </>
+              ) : (
+                'Loading…'
+              )}
             </span>
             <span className="dues-summary__period">{fmtPeriod(state.duesPeriod)}</span>
           </div>
@@ -44,7 +52,7 @@ export function HoaDuesTab() {
             </button>
           ) : null}
         </section>
-        {behind > 0 ? (
+        {loaded && behind > 0 ? (
           <div className="dues-banner">
             <TriangleAlert size={18} aria-hidden="true" />
             <span>
@@ -56,11 +64,13 @@ export function HoaDuesTab() {
           <p className="dues-note">
             Only the Treasurer can mark dues as paid or send reminders. You can still see everyone's status below.
           </p>
-        ) : unpaid > 0 ? (
+        ) : loaded && unpaid > 0 ? (
           <PrimaryButton label={`Remind Unpaid (${unpaid})`} onClick={() => void state.sendDuesReminder()} />
         ) : null}
-        {households.length === 0 ? (
-          <div className="hoa-empty-card">No households yet.</div>
+        {!loaded || households.length === 0 ? (
+          <div className="hoa-empty-card" role="status">
+            {loaded ? 'No households yet.' : 'Loading households…'}
+          </div>
         ) : (
           <ul className="hoa-tile-list" aria-label="Households">
             {households.map((household) => (
