@@ -1,6 +1,8 @@
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DuesRecord, GateEvent, Household, PaymentInfo } from '../models/models';
+import { GateEvent } from '../models/gate_events';
+import { DuesRecord, Household } from '../models/households';
+import { PaymentInfo } from '../models/payment_info';
 import {
   buildCodesReport,
   buildDuesReport,

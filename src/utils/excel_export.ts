@@ -6,14 +6,9 @@
 // "00123" keeps its zeros. Only the heading row carries a style.
 
 import type { Workbook } from 'exceljs';
-import {
-  DuesRecord,
-  DuesStatusX,
-  EventKindX,
-  type GateEvent,
-  type Household,
-  type PaymentInfo,
-} from '../models/models';
+import { EventKindX, gateActionLabel, type GateEvent } from '../models/gate_events';
+import { DuesRecord, DuesStatusX, type Household } from '../models/households';
+import type { PaymentInfo } from '../models/payment_info';
 import { fmtDateTime, fmtPeriod, fmtPeso } from './format';
 
 export interface XlsxReport {
@@ -129,7 +124,7 @@ export async function buildEventsReport(
       isoDate(event.at),
       clock24(event.at),
       EventKindX.label(event.kind),
-      event.action === 'entry' ? 'ENTRY' : 'EXIT',
+      gateActionLabel(event.action),
       event.name,
       event.owner,
       event.notes,

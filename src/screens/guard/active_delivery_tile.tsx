@@ -1,4 +1,4 @@
-import type { GateEvent } from '../../models/models';
+import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
 import { timeAgo } from '../../utils/format';
 import { toneStyle } from '../../widgets/tone';

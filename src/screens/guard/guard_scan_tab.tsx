@@ -1,6 +1,6 @@
 import { Square, UserPlus } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
-import type { GateEvent } from '../../models/models';
+import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
 import { ActionTile } from './action_tile';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataSourceException } from '../../data/admin_data_source';
-import type { GateAction, ScannedPass } from '../../models/models';
+import type { GateAction, ScannedPass } from '../../models/gate_events';
 import { CLOSE_AFTER_LOG_MS, QrScanController, type ScanResult } from './qr_scan_controller';
 
 const PASS = 'KORA|family|TOKEN-1|Ana Santos|Blk 3 Lot 4';

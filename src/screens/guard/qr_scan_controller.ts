@@ -2,7 +2,7 @@
 // pass and the outcome's shape, the close after a successful log, and the outcome that arrives
 // after the page was closed. Kept free of React so that its rules can be fed fake detections.
 import { DataSourceException } from '../../data/admin_data_source';
-import { ScannedPass, type GateAction } from '../../models/models';
+import { ScannedPass, type GateAction } from '../../models/gate_events';
 import type { QrCode } from '../../platform/qr_scanner';
 
 export const CLOSE_AFTER_LOG_MS = 1_200;

@@ -1,7 +1,7 @@
 // The full page on which the guard scans a resident's QR pass for one gate action.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Camera, ChevronLeft, CircleAlert, Settings } from 'lucide-react';
-import type { GateAction } from '../../models/models';
+import type { GateAction } from '../../models/gate_events';
 import { onAppResumed } from '../../platform/app_lifecycle';
 import { openBackCamera, stopStream } from '../../platform/camera_permission';
 import { startQrScanner, type QrScannerError } from '../../platform/qr_scanner';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Car, Check, Footprints, LoaderCircle, ScanLine, Truck, User, Users, X } from 'lucide-react';
-import { EventKindX, type EventKind, type GateAction } from '../../models/models';
+import { EventKindX, type EventKind, type GateAction } from '../../models/gate_events';
 import type { ScanResult } from './qr_scan_controller';
 import './result_overlay.css';
 

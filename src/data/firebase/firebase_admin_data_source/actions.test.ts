@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { GateEvent, Guard, Officer, PaymentInfo, ScannedPass, toLocalIsoString } from '../../../models/models';
+import { toLocalIsoString } from '../../../models/dates';
+import { GateEvent, ScannedPass } from '../../../models/gate_events';
+import { PaymentInfo } from '../../../models/payment_info';
+import { Guard, Officer } from '../../../models/staff';
 import { CONNECTION_MESSAGE, DataSourceException } from '../../admin_data_source';
 import type { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { ServiceError, ServiceUnreachableError } from '../services';

@@ -1,7 +1,7 @@
 // The gate's server actions. Each returns an echo built on the device once the server has
 // accepted the call, so that the console can confirm without waiting for the stored event.
 
-import { GateEvent, type EventKind, type GateAction, type ScannedPass } from '../../../models/models';
+import { GateEvent, type EventKind, type GateAction, type ScannedPass } from '../../../models/gate_events';
 import type { DeliveryEntry, WalkInEntry } from '../../admin_data_source';
 import type { FunctionsPort } from '../services';
 import { callGuarded, ignoreAnswer } from './call_guarded';

@@ -2,7 +2,7 @@
 // and the server's own handlers.
 import { describe, expect, test, vi } from 'vitest';
 import { demoAccounts, demoPasses, createDemoServices } from '../../../demo_backend/index';
-import { ScannedPass } from '../../../models/models';
+import { ScannedPass } from '../../../models/gate_events';
 import { CONNECTION_MESSAGE, DataSourceException, type LoginRole } from '../../admin_data_source';
 import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { record } from '../testing/fake_services';
