@@ -147,3 +147,54 @@ test.describe('on a 2.5 s backend, nothing looks empty before the data has arriv
     expect(Number(total!.slice('Total Events: '.length))).toBeGreaterThan(0);
   });
 });
+
+test.describe('no dead ends in dues', () => {
+  const households = 'subdivisions/maple-grove/households';
+
+  test('a household that paid this month but owes two earlier ones records them', async ({ page }) => {
+    await signInAs(page, 'treasurer');
+    await goTab(page, 'Dues');
+    await page.evaluate((path) => {
+      const now = new Date();
+      const period = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+      const createdAt = new Date(now.getFullYear(), now.getMonth() - 2, 5, 10);
+      window.kalvoraDemo!.setDoc(`${path}/hh-e2e-behind`, { name: 'Paid But Behind', block: '98', lot: '1', phase: '1', createdAt, passesDisabled: false });
+      window.kalvoraDemo!.setDoc(`${path}/hh-e2e-behind/dues/${period}`, { period, amount: 500, paidAt: new Date(), method: 'cash', reference: '' });
+    }, households);
+    const tile = page.getByRole('button', { name: /^Blk 98, Lot 1 Paid But Behind .*2 Months Behind$/ });
+    await tile.click();
+    const sheet = page.getByRole('dialog', { name: 'Settle Blk 98, Lot 1' });
+    await expect(sheet.getByText(/^2 unpaid months found — /)).toBeVisible();
+    await sheet.getByRole('button', { name: 'Mark 2 Months as Paid' }).click();
+    await expect(toast(page)).toHaveText('2 months marked as paid.');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('.dues-tile', { hasText: 'Paid But Behind' })).toContainText('Paid');
+    await expect(page.locator('.dues-tile', { hasText: 'Paid But Behind' }).getByText(/Months Behind/)).toHaveCount(0);
+  });
+
+  test('a month recorded elsewhere leaves the catch-up with a note, and the next tap pays the rest', async ({ page }) => {
+    await signInAs(page, 'treasurer');
+    await goTab(page, 'Dues');
+    await page.getByRole('button', { name: /^Blk 1, Lot 8 Josefina Aquino .*3 Months Behind$/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Settle Blk 1, Lot 8' });
+    await expect(sheet.getByText(/^3 unpaid months found — /)).toBeVisible();
+
+    // Another device records the oldest month; this console hears of it only 1.5 s later.
+    const oldest = await page.evaluate((path) => {
+      const now = new Date();
+      const month = new Date(now.getFullYear(), now.getMonth() - 2, 1);
+      const period = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
+      window.kalvoraDemo!.setLatency(1_500);
+      window.kalvoraDemo!.setDoc(`${path}/hh-b1-l8/dues/${period}`, { period, amount: 500, paidAt: new Date(), method: 'gcash', reference: '' });
+      return month.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
+    }, households);
+    await sheet.getByRole('button', { name: 'Mark 3 Months as Paid' }).click();
+    // The server's refusal names the month as a month.
+    await expect(toast(page)).toHaveText(`${oldest} is already marked as paid.`, { timeout: 10_000 });
+    await expect(sheet.getByRole('alert')).toHaveText(`${oldest} was just recorded elsewhere; it is no longer in this payment.`);
+    await expect(sheet.getByText(/^2 unpaid months found — /)).toBeVisible();
+    await sheet.getByRole('button', { name: 'Mark 2 Months as Paid' }).click();
+    await expect(toast(page)).toHaveText('2 months marked as paid.', { timeout: 10_000 });
+    await expect(sheet).toHaveCount(0);
+  });
+});

@@ -23,10 +23,13 @@ export function HouseholdDuesTile({ household }: { household: Household }) {
   const working = state.passesUpdating.has(id);
   const disabled = household.passesDisabled;
   const strip = disabled ? 'amber' : inArrears ? 'red' : undefined;
-  const tappable = state.isTreasurer && record.status !== 'paid';
+  const monthsOwed = state.monthsBehindFor(id);
+  // A household that paid this month but owes earlier ones opens the catch-up for those.
+  const tappable = state.isTreasurer && (record.status !== 'paid' || monthsOwed > 0);
+  const catchUp = inArrears || record.status === 'paid';
   const showSwitch = state.isPresident && (disabled || record.status !== 'paid');
   const pill = inArrears
-    ? { text: `${state.monthsBehindFor(id)} Months Behind`, color: AppColors.red, solid: true }
+    ? { text: `${monthsOwed} Months Behind`, color: AppColors.red, solid: true }
     : { ...STATUS_PILLS[record.status], solid: false };
 
   const content = (
@@ -48,7 +51,7 @@ export function HouseholdDuesTile({ household }: { household: Household }) {
   return (
     <li className="dues-tile" data-strip={strip}>
       {tappable ? (
-        <button type="button" className="dues-tile__main" onClick={() => void showPaymentSheet(household, inArrears)}>
+        <button type="button" className="dues-tile__main" onClick={() => void showPaymentSheet(household, catchUp)}>
           {content}
         </button>
       ) : (

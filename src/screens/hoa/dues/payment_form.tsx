@@ -14,10 +14,12 @@ const methodLabel = (method: PaymentMethod) => method.charAt(0).toUpperCase() + 
 interface PaymentFormProps {
   title: string;
   subtitle?: string;
+  /** Sentences about changes made meanwhile, shown under the subtitle. */
+  notices?: readonly string[];
   amountLabel: string;
   buttonLabel: string;
-  /** Records the payment with the parsed amount; true when recorded. */
-  record: (method: PaymentMethod, amount: number) => Promise<boolean>;
+  /** Records the payment with the parsed amount; true when recorded. None: nothing to record. */
+  record: ((method: PaymentMethod, amount: number) => Promise<boolean>) | undefined;
   onClose: () => void;
 }
 
@@ -26,7 +28,7 @@ interface PaymentFormProps {
  * chips, and the button that records once. The amount, method and busy flag are the sheet's own,
  * so a snapshot arriving meanwhile changes none of them.
  */
-export function PaymentForm({ title, subtitle, amountLabel, buttonLabel, record, onClose }: PaymentFormProps) {
+export function PaymentForm({ title, subtitle, notices = [], amountLabel, buttonLabel, record, onClose }: PaymentFormProps) {
   const state = useAppStateObject();
   const [amountText, setAmountText] = useState(() => initialAmountText(state.paymentInfo.duesAmount));
   const [method, setMethod] = useState<PaymentMethod>('cash');
@@ -44,7 +46,7 @@ export function PaymentForm({ title, subtitle, amountLabel, buttonLabel, record,
   const methodsId = useId();
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busyRef.current || !record) return;
     busyRef.current = true;
     setBusy(true);
     const done = await record(method, parsePaymentAmount(amountText));
@@ -65,10 +67,17 @@ export function PaymentForm({ title, subtitle, amountLabel, buttonLabel, record,
         <PrimaryButton
           label={busy ? 'Marking as Paid…' : buttonLabel}
           color={AppColors.primary}
-          onClick={busy ? undefined : () => void submit()}
+          onClick={busy || !record ? undefined : () => void submit()}
         />
       }
     >
+      {notices.length > 0 ? (
+        <div className="payment-sheet__notices" role="alert">
+          {notices.map((notice) => (
+            <p key={notice}>{notice}</p>
+          ))}
+        </div>
+      ) : null}
       <div>
         <FieldLabel text={amountLabel} htmlFor={fieldId} />
         <input
