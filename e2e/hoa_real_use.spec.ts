@@ -198,3 +198,18 @@ test.describe('no dead ends in dues', () => {
     await expect(sheet).toHaveCount(0);
   });
 });
+
+test('"Save" with a blank subdivision name is refused and keeps the stored name', async ({ page }) => {
+  await signInAs(page, 'secretary');
+  await goTab(page, 'Settings');
+  const name = page.getByLabel('Subdivision Name');
+  await expect(name).toHaveValue('Maple Grove Subdivision');
+  await name.fill('   ');
+  const card = page.getByRole('region', { name: 'Association Info' });
+  await card.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page)).toHaveText("Please enter the subdivision's name.");
+  // The stored name stands: the tab shown afresh fills the field from it.
+  await goTab(page, 'Home');
+  await goTab(page, 'Settings');
+  await expect(page.getByLabel('Subdivision Name')).toHaveValue('Maple Grove Subdivision');
+});
