@@ -213,3 +213,16 @@ test('"Save" with a blank subdivision name is refused and keeps the stored name'
   await goTab(page, 'Settings');
   await expect(page.getByLabel('Subdivision Name')).toHaveValue('Maple Grove Subdivision');
 });
+
+test('an officer taken off the roster is told so and is back at the access screen', async ({ page }) => {
+  await signInAs(page, 'treasurer');
+  await goTab(page, 'Guards');
+  await page.getByRole('button', { name: '+ Add Guard' }).click();
+  await expect(page.getByRole('dialog', { name: 'Add Guard' })).toBeVisible();
+  // Another officer removes the Treasurer's roster entry (Carmela Dizon, cdizon).
+  await page.evaluate(() => window.kalvoraDemo!.deleteDoc('subdivisions/maple-grove/officers/cdizon'));
+  await expect(toast(page)).toHaveText('Your officer access was removed.');
+  await expect(page.getByRole('button', { name: /^HOA Access/ })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(nav(page)).toHaveCount(0);
+});

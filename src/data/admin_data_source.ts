@@ -62,6 +62,8 @@ export class LoginResult {
   readonly error?: string;
   readonly guardId?: string;
   readonly guardName?: string;
+  /** An officer's roster document id, when the account names one. */
+  readonly officerId?: string;
   readonly isTreasurer: boolean;
   readonly isPresident: boolean;
 
@@ -70,6 +72,7 @@ export class LoginResult {
     error?: string;
     guardId?: string;
     guardName?: string;
+    officerId?: string;
     isTreasurer?: boolean;
     isPresident?: boolean;
   }) {
@@ -77,6 +80,7 @@ export class LoginResult {
     this.error = fields.error;
     this.guardId = fields.guardId;
     this.guardName = fields.guardName;
+    if (fields.officerId !== undefined) this.officerId = fields.officerId;
     this.isTreasurer = fields.isTreasurer ?? false;
     this.isPresident = fields.isPresident ?? false;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Incident } from '../../models/announcements_incidents';
 import { Guard, Officer } from '../../models/staff';
-import { DataSourceException, GuardCredentials } from '../admin_data_source';
+import { DataSourceException, GuardCredentials, LoginResult } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
 import { local, setUp, signInOfficer } from './testing/fixtures';
@@ -282,5 +282,29 @@ describe('codes kept for another export', () => {
     };
     await state.generateCodes(1);
     expect(state.lastGeneratedCodes).toEqual(['KV-1']);
+  });
+});
+
+describe('the signed-in officer taken off the roster', () => {
+  it('says so and goes back to the access screen; other officers leaving change nothing', async () => {
+    const { state, ds } = await setUp();
+    ds.handlers.login = async () => new LoginResult({ success: true, officerId: 'O1' });
+    state.chooseHOA();
+    await state.submitLogin('officer@example.com', 'secret1');
+    ds.emit('officers', [new Officer({ id: 'O1', name: 'Ana' }), new Officer({ id: 'O2', name: 'Ben' })]);
+    ds.emit('officers', [new Officer({ id: 'O1', name: 'Ana' })]);
+    expect(state.mode).toBe('hoa');
+    expect(state.toastMessage).toBeUndefined();
+
+    ds.emit('officers', [new Officer({ id: 'O2', name: 'Ben' })]);
+    expect(state.mode).toBe('select');
+    expect(state.toastMessage).toBe('Your officer access was removed.');
+  });
+
+  it('an account that names no roster document is left alone', async () => {
+    const { state, ds } = await setUp();
+    await signInOfficer(state, ds);
+    ds.emit('officers', []);
+    expect(state.mode).toBe('hoa');
   });
 });

@@ -7,6 +7,7 @@ import { Guard, Officer } from '../../models/staff';
 import {
   DataSourceException,
   type GuardCredentials,
+  type LoginResult,
   type IncidentChanges,
   type OfficerCredentials,
 } from '../admin_data_source';
@@ -34,10 +35,23 @@ function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
-type AdministrationField = 'officers' | 'announcements' | 'incidents' | 'incidentsLoaded' | 'generatingCodes';
+type AdministrationField =
+  | 'officers'
+  | 'officersLoaded'
+  | 'signedInOfficerId'
+  | 'announcements'
+  | 'incidents'
+  | 'incidentsLoaded'
+  | 'generatingCodes';
+
+export const OFFICER_ACCESS_REMOVED_MESSAGE = 'Your officer access was removed.';
 
 export class AdministrationOperations extends DuesOperations {
   readonly officers: readonly Officer[] = [];
+  /** The officers' first snapshot since the last sign-in has arrived. */
+  readonly officersLoaded: boolean = false;
+  /** The signed-in officer's roster document id, when the account names one. */
+  readonly signedInOfficerId: string | undefined = undefined;
   readonly announcements: readonly Announcement[] = [];
   readonly incidents: readonly Incident[] = [];
   /** The incidents' first snapshot since the last sign-in has arrived. */
@@ -55,13 +69,36 @@ export class AdministrationOperations extends DuesOperations {
     super.init();
     const ds = this.dataSource;
     this.subscribe('announcements', ds.watchAnnouncements(), (announcements) => this.patchAdministration({ announcements }));
-    this.subscribe('officers', ds.watchOfficers(), (officers) => this.patchAdministration({ officers }));
+    this.subscribe(
+      'officers',
+      ds.watchOfficers(),
+      (officers) => this.patchAdministration({ officers, officersLoaded: true }),
+      () => this.checkOwnRosterEntry(),
+    );
     this.subscribe('incidents', ds.watchIncidents(), (incidents) => this.patchAdministration({ incidents, incidentsLoaded: true }));
   }
 
   protected override startSession(): void {
     super.startSession();
-    this.patchAdministration({ incidentsLoaded: false });
+    this.patchAdministration({ incidentsLoaded: false, officersLoaded: false, signedInOfficerId: undefined });
+  }
+
+  protected override signedIn(result: LoginResult): void {
+    super.signedIn(result);
+    this.patchAdministration({ signedInOfficerId: result.officerId });
+  }
+
+  /**
+   * An officer taken off the roster (by another officer) has lost every right: the console says
+   * so and goes back to the access screen instead of showing lists emptied by the rules.
+   */
+  private checkOwnRosterEntry(): void {
+    const id = this.signedInOfficerId;
+    if (this.mode !== 'hoa' || id === undefined || !this.officersLoaded) return;
+    if (this.officers.some((officer) => officer.id === id)) return;
+    this.patchAdministration({ signedInOfficerId: undefined });
+    this.backToRoleSelect();
+    this.toast(OFFICER_ACCESS_REMOVED_MESSAGE);
   }
 
   // -------------------------------------------------------------------------------------------
