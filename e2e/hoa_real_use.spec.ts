@@ -226,3 +226,44 @@ test('an officer taken off the roster is told so and is back at the access scree
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(nav(page)).toHaveCount(0);
 });
+
+test.describe('busy, visibly', () => {
+  test('a slow Add Guard shows the spinner in its button after 400 ms and its Cancel reads as inactive', async ({ page }) => {
+    await signInAs(page, 'treasurer');
+    await goTab(page, 'Guards');
+    await page.getByRole('button', { name: '+ Add Guard' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add Guard' });
+    await sheet.getByLabel('Guard ID *').fill('Guard-077');
+    await sheet.getByLabel('Full Name *').fill('Noel Santos');
+    await sheet.getByLabel('Password * (min. 6 characters)').fill('gate-pass-77');
+    await page.evaluate(() => window.kalvoraDemo!.setLatency(2_000));
+    const add = sheet.getByRole('button', { name: 'Add to Roster' });
+    await add.click();
+    await expect(add).toHaveAttribute('aria-disabled', 'true');
+    await expect(sheet.getByRole('button', { name: 'Cancel' })).toHaveAttribute('aria-disabled', 'true');
+    await expect(add.locator('.ui-busy-spinner')).toBeVisible();
+    expect(Number(await sheet.getByRole('button', { name: 'Cancel' }).evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.6);
+    await expect(page.getByRole('dialog', { name: 'Guard added' })).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('an announcement is sent once, also when its title changes while it is on its way', async ({ page }) => {
+    await signInAs(page, 'secretary');
+    await goTab(page, 'News');
+    await page.getByLabel('Title *').fill('Water Interruption');
+    await page.getByLabel('Message *').fill('No water from 9 to 11 tomorrow.');
+    await page.evaluate(() => window.kalvoraDemo!.setLatency(1_500));
+    const send = page.getByRole('button', { name: 'Send Push Notification to All Residents' });
+    await send.click();
+    await expect(send).toHaveAttribute('aria-disabled', 'true');
+    await page.getByLabel('Title *').fill('Water Interruption (update)');
+    // A tap on the inactive button (Playwright's click would wait for it to become active).
+    await send.click({ force: true });
+    await expect(toast(page)).toHaveText('Announcement sent as a push notification to all residents.', { timeout: 10_000 });
+    const sent = page.getByRole('list', { name: 'Sent announcements' });
+    await expect(sent.getByText('Water Interruption', { exact: true })).toHaveCount(1, { timeout: 10_000 });
+    await page.waitForTimeout(3_500);
+    await expect(sent.getByText(/^Water Interruption/)).toHaveCount(1);
+    // The edited title typed during the send stays for the next announcement.
+    await expect(page.getByLabel('Title *')).toHaveValue('Water Interruption (update)');
+  });
+});

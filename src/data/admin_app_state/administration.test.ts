@@ -195,14 +195,17 @@ describe('incidents and announcements', () => {
     expect(state.toastMessage).toBe('Report updated.');
   });
 
-  it('sends an announcement as typed, and the same one only once while it is on its way', async () => {
+  it('sends an announcement as typed, and none other while it is on its way, edited or not', async () => {
     const { state, ds } = await setUp();
     const answer = deferred();
     ds.handlers.sendAnnouncement = () => answer.promise;
     const first = state.sendAnnouncement(' Water ', ' Off at 9 ');
+    expect(state.sendingAnnouncement).toBe(true);
     expect(await state.sendAnnouncement(' Water ', ' Off at 9 ')).toBe(false);
+    expect(await state.sendAnnouncement(' Water! ', ' Off at 9 ')).toBe(false);
     answer.resolve();
     expect(await first).toBe(true);
+    expect(state.sendingAnnouncement).toBe(false);
     expect(ds.callsOf('sendAnnouncement')).toEqual([[' Water ', ' Off at 9 ']]);
     expect(state.toastMessage).toBe('Announcement sent as a push notification to all residents.');
   });

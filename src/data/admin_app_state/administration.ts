@@ -40,6 +40,7 @@ type AdministrationField =
   | 'officersLoaded'
   | 'signedInOfficerId'
   | 'announcements'
+  | 'sendingAnnouncement'
   | 'incidents'
   | 'incidentsLoaded'
   | 'generatingCodes';
@@ -53,6 +54,8 @@ export class AdministrationOperations extends DuesOperations {
   /** The signed-in officer's roster document id, when the account names one. */
   readonly signedInOfficerId: string | undefined = undefined;
   readonly announcements: readonly Announcement[] = [];
+  /** An announcement is on its way: the send button waits for it. */
+  readonly sendingAnnouncement: boolean = false;
   readonly incidents: readonly Incident[] = [];
   /** The incidents' first snapshot since the last sign-in has arrived. */
   readonly incidentsLoaded: boolean = false;
@@ -203,20 +206,28 @@ export class AdministrationOperations extends DuesOperations {
   }
 
   /**
-   * Pushes an announcement to all residents, sent as typed; true when sent. The same announcement
-   * sent again while the first is on its way is ignored and yields false.
+   * Pushes an announcement to all residents, sent as typed; true when sent. Another one sent
+   * while the first is on its way is ignored and yields false.
    */
   async sendAnnouncement(title: string, body: string): Promise<boolean> {
     if (title.trim() === '' || body.trim() === '') {
       this.toast(MISSING_ANNOUNCEMENT_MESSAGE);
       return false;
     }
-    return this.once(`announcement:${JSON.stringify([title, body])}`, false, async () => {
-      const done = await this.call(
-        () => this.dataSource.sendAnnouncement(title, body).then(() => true),
-        'Announcement sent as a push notification to all residents.',
-      );
-      return done ?? false;
+    // One at a time, whatever its text: an edit during the send does not make a second one.
+    return this.once('announcement', false, async () => {
+      this.patchAdministration({ sendingAnnouncement: true });
+      this.notifyListeners();
+      try {
+        const done = await this.call(
+          () => this.dataSource.sendAnnouncement(title, body).then(() => true),
+          'Announcement sent as a push notification to all residents.',
+        );
+        return done ?? false;
+      } finally {
+        this.patchAdministration({ sendingAnnouncement: false });
+        this.notifyListeners();
+      }
     });
   }
 

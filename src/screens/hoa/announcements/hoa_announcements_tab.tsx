@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { PrimaryButton } from '../../../widgets/common';
+import { BusyButton } from '../../../widgets/busy_button';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { AnnouncementCard } from './announcement_card';
@@ -10,14 +10,16 @@ import '../shared/hoa_card.css';
 export function HoaAnnouncementsTab() {
   const state = useAppStateObject();
   const announcements = useAppSelector((s) => s.announcements);
+  const sending = useAppSelector((s) => s.sendingAnnouncement);
   const sorted = useMemo(() => [...announcements].sort((a, b) => b.at.getTime() - a.at.getTime()), [announcements]);
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const send = async () => {
-    if (await state.sendAnnouncement(title, message)) {
-      setTitle('');
-      setMessage('');
-    }
+    const sent = { title, message };
+    if (!(await state.sendAnnouncement(sent.title, sent.message))) return;
+    // Text typed while it was on its way is the next announcement: it stays.
+    setTitle((now) => (now === sent.title ? '' : now));
+    setMessage((now) => (now === sent.message ? '' : now));
   };
   return (
     <section className="hoa-admin">
@@ -33,7 +35,7 @@ export function HoaAnnouncementsTab() {
           value={message}
           onChange={setMessage}
         />
-        <PrimaryButton label="Send Push Notification to All Residents" onClick={() => void send()} />
+        <BusyButton label="Send Push Notification to All Residents" busy={sending} onClick={() => void send()} />
       </div>
       <h2 className="hoa-admin__subheading">Sent Announcements</h2>
       {sorted.length === 0 ? (

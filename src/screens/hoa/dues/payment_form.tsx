@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { AppColors } from '../../../theme/app_theme';
-import { FieldLabel, PrimaryButton, SelectableChip } from '../../../widgets/common';
+import { FieldLabel, SelectableChip } from '../../../widgets/common';
+import { BusyButton } from '../../../widgets/busy_button';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { useAppStateObject } from '../../app_state_context';
 import { initialAmountText, parsePaymentAmount } from '../shared/amount_text';
@@ -64,10 +65,11 @@ export function PaymentForm({ title, subtitle, notices = [], amountLabel, button
       dismissible={!busy}
       className="payment-sheet"
       actions={
-        <PrimaryButton
+        <BusyButton
           label={busy ? 'Marking as Paid…' : buttonLabel}
           color={AppColors.primary}
-          onClick={busy || !record ? undefined : () => void submit()}
+          busy={busy}
+          onClick={record ? () => void submit() : undefined}
         />
       }
     >

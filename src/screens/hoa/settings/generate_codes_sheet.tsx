@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
-import { PrimaryButton } from '../../../widgets/common';
+import { BusyButton } from '../../../widgets/busy_button';
 import { useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { useSheetCall } from '../shared/use_sheet_call';
@@ -30,7 +30,7 @@ export function GenerateCodesSheet({ onClose }: { onClose: (codes?: string[]) =>
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<PrimaryButton label={running ? 'Generating…' : 'Generate & Export'} onClick={running ? undefined : generate} />}
+      actions={<BusyButton label={running ? 'Generating…' : 'Generate & Export'} busy={running} onClick={generate} />}
     >
       <LabelledField label="How Many Codes? *" placeholder="e.g. 50" inputMode="numeric" value={count} onChange={setCount} />
     </BottomSheet>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { GuardCredentials, OfficerCredentials } from '../../../data/admin_data_source';
 import type { Guard } from '../../../models/staff';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
-import { PrimaryButton } from '../../../widgets/common';
+import { BusyButton } from '../../../widgets/busy_button';
 import { useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { useSheetCall } from './use_sheet_call';
@@ -29,7 +29,7 @@ export function PasswordResetSheet<T extends GuardCredentials | OfficerCredentia
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<PrimaryButton label="Reset Password" onClick={submit} />}
+      actions={<BusyButton label="Reset Password" busy={running} onClick={submit} />}
     >
       <LabelledField
         label="New Password * (min. 6 characters)"
