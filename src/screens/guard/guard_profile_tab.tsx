@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { AppColors } from '../../theme/app_theme';
 import { OutlineDangerButton, PrimaryButton, showConfirmDialog } from '../../widgets/common';
 import { LabelledField } from '../../widgets/labelled_field';
+import { OutdoorModeSwitch } from '../../widgets/outdoor_mode_switch';
 import { submitsForm } from '../../widgets/submits_form';
 import { useAppStateObject } from '../app_state_context';
 import './guard_tab.css';
@@ -41,6 +42,7 @@ export function GuardProfileTab() {
         <LabelledField label="Guard Name" placeholder="Your full name" value={guardName} onChange={setGuardName} autoComplete="name" literal={false} />
         <PrimaryButton label="Save" type="submit" color={AppColors.guardPrimary} onClick={submitsForm} />
       </form>
+      <OutdoorModeSwitch className="guard-card" />
       <OutlineDangerButton label="Log Out — End Duty Shift" onClick={() => void logOut()} />
     </div>
   );
