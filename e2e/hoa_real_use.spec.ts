@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
-import { demoStaff, signInAs } from './support/app';
+import { demoStaff, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
 
 // The HOA console under real use: double taps, a slow backend, other devices' writes.
 
@@ -266,4 +266,73 @@ test.describe('busy, visibly', () => {
     // The edited title typed during the send stays for the next announcement.
     await expect(page.getByLabel('Title *')).toHaveValue('Water Interruption (update)');
   });
+});
+
+test.describe('the bottom bar on small screens', () => {
+  /** Labels whose text is wider than the room they have. */
+  const cutLabels = (page: Page) =>
+    nav(page)
+      .locator('.hoa-bottom-nav__label')
+      .evaluateAll((labels) => labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent));
+
+  for (const width of [390, 360]) {
+    test(`at ${width} px every label reads in full and the new-report count shows`, async ({ page }, testInfo) => {
+      await page.setViewportSize({ width, height: 844 });
+      await signInAs(page, 'treasurer');
+      const reports = nav(page).getByRole('button', { name: 'Reports (2)' });
+      await expect(reports).toBeVisible();
+      await expect(nav(page).getByRole('button')).toHaveText(['Home', 'Log', 'Guards', 'Dues', 'News', 'Reports (2)', 'Settings']);
+      const badge = reports.locator('.hoa-bottom-nav__badge');
+      await expect(badge).toBeVisible();
+      await expect(badge).toHaveText(' (2)');
+      const box = (await badge.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      expect(await cutLabels(page)).toEqual([]);
+      await goTab(page, 'Settings');
+      expect(await cutLabels(page)).toEqual([]);
+      await keepScreenshot(page, testInfo, `bottom-bar-${width}`);
+      await expectNoSeriousAxeViolations(page);
+    });
+  }
+});
+
+test('the credentials dialog at 360 px never breaks a username or password at a hyphen', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signInAs(page, 'treasurer');
+  await goTab(page, 'Guards');
+  await page.getByRole('button', { name: '+ Add Guard' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add Guard' });
+  await sheet.getByLabel('Guard ID *').fill('Guard-0501-night-shift-east-gate');
+  await sheet.getByLabel('Full Name *').fill('Noel Santos');
+  const password = 'km-77-rt-09-xq-31-pl-66-wd-48-zz-05';
+  await sheet.getByLabel('Password * (min. 6 characters)').fill(password);
+  await sheet.getByRole('button', { name: 'Add to Roster' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Guard added' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('credential-password')).toHaveText(password);
+  for (const id of ['credential-username', 'credential-password']) {
+    const value = dialog.getByTestId(id);
+    // Each hyphen sits on the same line as the characters on both sides of it.
+    const broken = await value.evaluate((element) => {
+      const chars: { char: string; top: number }[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < node.textContent!.length; i += 1) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          chars.push({ char: node.textContent![i], top: Math.round(range.getBoundingClientRect().top) });
+        }
+      }
+      const lines = new Set(chars.map((c) => c.top)).size;
+      const at = chars.flatMap((c, i) =>
+        c.char === '-' && ((i > 0 && chars[i - 1].top !== c.top) || (i + 1 < chars.length && chars[i + 1].top !== c.top)) ? [i] : [],
+      );
+      return { lines, at };
+    });
+    expect(broken.at, id).toEqual([]);
+    if (id === 'credential-password') expect(broken.lines).toBeGreaterThan(1);
+  }
+  await keepScreenshot(page, testInfo, 'credentials-360');
+  await expectNoSeriousAxeViolations(page);
 });
