@@ -322,6 +322,10 @@ describe('exportDuesReport', () => {
     expect(records.map((r) => r.householdId)).toEqual(['a']);
     expect(households.map((h) => h.id)).toEqual(['a', 'b']);
     expect(state.exporting).toBe(false);
+    // A refresh keeps what has arrived on show: nothing goes back to loading.
+    await state.refresh();
+    ds.emit('households', [household('a', local(2026, 1, 10)), household('b', local(2026, 1, 10))]);
+    expect(state.duesDataLoaded).toBe(true);
   });
 
   it('gives up with the connection sentence when the data does not come', async () => {

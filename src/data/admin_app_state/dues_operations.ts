@@ -103,7 +103,7 @@ export class DuesOperations extends AccessLogOperations {
   readonly households: readonly Household[] = [];
   /** The households' first snapshot since the last sign-in has arrived. */
   readonly householdsLoaded: boolean = false;
-  /** The dues subscription has delivered for the ids it covers (`duesHouseholdIds`). */
+  /** The paid months have arrived since the last sign-in (kept through a refresh, like the lists). */
   readonly duesLoaded: boolean = false;
   /** The paid months of the subscribed households. */
   readonly dues: readonly DuesRecord[] = [];
@@ -149,17 +149,13 @@ export class DuesOperations extends AccessLogOperations {
     const current = this.duesHouseholdIds;
     const idSet = new Set(ids);
     if (ids.length === current.length && current.every((id) => idSet.has(id))) return;
-    this.patchDues({ duesHouseholdIds: ids, duesLoaded: false });
+    this.patchDues({ duesHouseholdIds: ids });
     this.resubscribe('dues', this.dataSource.watchDues(ids), (dues) => this.patchDues({ dues, duesLoaded: true }));
   }
 
   /** The households and the paid months of each of them have arrived. */
   get duesDataLoaded(): boolean {
-    if (!this.householdsLoaded) return false;
-    if (this.households.length === 0) return true;
-    if (!this.duesLoaded) return false;
-    const covered = new Set(this.duesHouseholdIds);
-    return this.households.length === covered.size && this.households.every((household) => covered.has(household.id));
+    return this.householdsLoaded && (this.households.length === 0 || this.duesLoaded);
   }
 
   protected override get clockDueDay(): number {
@@ -169,7 +165,7 @@ export class DuesOperations extends AccessLogOperations {
   /** The payment form waits for the new subdivision's values. */
   protected override startSession(): void {
     super.startSession();
-    this.patchDues({ paymentInfoLoaded: false, paymentInfo: PaymentInfo.empty, householdsLoaded: false });
+    this.patchDues({ paymentInfoLoaded: false, paymentInfo: PaymentInfo.empty, householdsLoaded: false, duesLoaded: false });
   }
 
   // -------------------------------------------------------------------------------------------
