@@ -110,7 +110,7 @@ async function signInSlow(page: Page) {
 test.describe('on a 2.5 s backend, nothing looks empty before the data has arrived', () => {
   test.slow();
 
-  test('the lists show their loading lines, then the data, never the empty texts', async ({ page }) => {
+  test('the lists show their loading lines, then the data, never the empty texts', async ({ page }, testInfo) => {
     const never = ['No households yet.', 'No events found.', 'No reports yet.'];
     for (const [tab, loading, loadedText] of [
       ['Dues', 'Loading households…', /^Blk 1, Lot 2 /],
@@ -120,6 +120,7 @@ test.describe('on a 2.5 s backend, nothing looks empty before the data has arriv
       await signInSlow(page);
       await goTab(page, new RegExp(`^${tab}`));
       await expect(page.getByText(loading)).toBeVisible();
+      if (tab === 'Dues') await keepScreenshot(page, testInfo, 'dues-loading');
       for (const text of never) await expect(page.getByText(text, { exact: false })).toHaveCount(0);
       await expect(page.getByText(loading)).toHaveCount(0, { timeout: 15_000 });
       for (const text of never) await expect(page.getByText(text, { exact: false })).toHaveCount(0);
@@ -172,7 +173,7 @@ test.describe('no dead ends in dues', () => {
     await expect(page.locator('.dues-tile', { hasText: 'Paid But Behind' }).getByText(/Months Behind/)).toHaveCount(0);
   });
 
-  test('a month recorded elsewhere leaves the catch-up with a note, and the next tap pays the rest', async ({ page }) => {
+  test('a month recorded elsewhere leaves the catch-up with a note, and the next tap pays the rest', async ({ page }, testInfo) => {
     await signInAs(page, 'treasurer');
     await goTab(page, 'Dues');
     await page.getByRole('button', { name: /^Blk 1, Lot 8 Josefina Aquino .*3 Months Behind$/ }).click();
@@ -193,6 +194,14 @@ test.describe('no dead ends in dues', () => {
     await expect(toast(page)).toHaveText(`${oldest} is already marked as paid.`, { timeout: 10_000 });
     await expect(sheet.getByRole('alert')).toHaveText(`${oldest} was just recorded elsewhere; it is no longer in this payment.`);
     await expect(sheet.getByText(/^2 unpaid months found — /)).toBeVisible();
+    await keepScreenshot(page, testInfo, 'catch-up-note');
+    await expectNoSeriousAxeViolations(page);
+    await page.setViewportSize({ width: 390, height: 500 });
+    await keepScreenshot(page, testInfo, 'catch-up-note-500');
+    await keepScreenshot(page, testInfo, 'catch-up-note');
+    await expectNoSeriousAxeViolations(page);
+    await page.setViewportSize({ width: 390, height: 500 });
+    await keepScreenshot(page, testInfo, 'catch-up-note-500');
     await sheet.getByRole('button', { name: 'Mark 2 Months as Paid' }).click();
     await expect(toast(page)).toHaveText('2 months marked as paid.', { timeout: 10_000 });
     await expect(sheet).toHaveCount(0);
