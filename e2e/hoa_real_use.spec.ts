@@ -250,7 +250,7 @@ test.describe('busy, visibly', () => {
     await add.click();
     await expect(add).toHaveAttribute('aria-disabled', 'true');
     await expect(sheet.getByRole('button', { name: 'Cancel' })).toHaveAttribute('aria-disabled', 'true');
-    await expect(add.locator('.ui-busy-spinner')).toBeVisible();
+    await expect(add.locator('.ui-button__spinner')).toBeVisible();
     expect(Number(await sheet.getByRole('button', { name: 'Cancel' }).evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.6);
     await expect(page.getByRole('dialog', { name: 'Guard added' })).toBeVisible({ timeout: 10_000 });
   });

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { AppColors } from '../../../theme/app_theme';
-import { FieldLabel, SelectableChip } from '../../../widgets/common';
-import { BusyButton } from '../../../widgets/busy_button';
+import { FieldLabel, PrimaryButton, SelectableChip } from '../../../widgets/common';
+import { useBusyAction } from '../../../widgets/busy_action';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { useAppStateObject } from '../../app_state_context';
 import { initialAmountText, parsePaymentAmount } from '../shared/amount_text';
@@ -33,9 +33,6 @@ export function PaymentForm({ title, subtitle, notices = [], amountLabel, button
   const state = useAppStateObject();
   const [amountText, setAmountText] = useState(() => initialAmountText(state.paymentInfo.duesAmount));
   const [method, setMethod] = useState<PaymentMethod>('cash');
-  const [busy, setBusy] = useState(false);
-  // Held in a ref as well: a second tap before React re-renders must not record again.
-  const busyRef = useRef(false);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -46,16 +43,15 @@ export function PaymentForm({ title, subtitle, notices = [], amountLabel, button
   const fieldId = useId();
   const methodsId = useId();
 
-  const submit = async () => {
-    if (busyRef.current || !record) return;
-    busyRef.current = true;
-    setBusy(true);
+  // One recording at a time (a second tap before React re-renders included); after a failure the
+  // Treasurer can correct and retry.
+  const recording = useBusyAction(async () => {
+    if (!record) return;
     const done = await record(method, parsePaymentAmount(amountText));
-    busyRef.current = false;
-    if (!open.current) return;
-    if (done) onClose();
-    else setBusy(false);
-  };
+    if (open.current && done) onClose();
+  });
+  const busy = recording.busy;
+  const submit = () => recording.run();
 
   return (
     <BottomSheet
@@ -65,11 +61,11 @@ export function PaymentForm({ title, subtitle, notices = [], amountLabel, button
       dismissible={!busy}
       className="payment-sheet"
       actions={
-        <BusyButton
+        <PrimaryButton
           label={busy ? 'Marking as Paid…' : buttonLabel}
           color={AppColors.primary}
-          busy={busy}
-          onClick={record ? () => void submit() : undefined}
+          busy={recording.spinner}
+          onClick={busy || !record ? undefined : () => void submit()}
         />
       }
     >

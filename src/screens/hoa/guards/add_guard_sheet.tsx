@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { GuardCredentials } from '../../../data/admin_data_source';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
-import { BusyButton } from '../../../widgets/busy_button';
+import { PrimaryButton } from '../../../widgets/common';
 import { useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { useSheetCall } from '../shared/use_sheet_call';
@@ -12,7 +12,7 @@ export function AddGuardSheet({ onClose }: { onClose: (credentials?: GuardCreden
   const [guardId, setGuardId] = useState('');
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
-  const { running, run } = useSheetCall();
+  const { running, spinner, run } = useSheetCall();
   const submit = () => run(() => state.addGuard(guardId, name, password), onClose);
   return (
     <BottomSheet
@@ -20,7 +20,7 @@ export function AddGuardSheet({ onClose }: { onClose: (credentials?: GuardCreden
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<BusyButton label="Add to Roster" busy={running} onClick={submit} />}
+      actions={<PrimaryButton label="Add to Roster" busy={spinner} onClick={running ? undefined : submit} />}
     >
       <LabelledField label="Guard ID *" placeholder="e.g. Guard-021" value={guardId} onChange={setGuardId} />
       <LabelledField label="Full Name *" placeholder="Guard's full name" value={name} onChange={setName} />

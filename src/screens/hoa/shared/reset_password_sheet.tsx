@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { GuardCredentials, OfficerCredentials } from '../../../data/admin_data_source';
 import type { Guard } from '../../../models/staff';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
-import { BusyButton } from '../../../widgets/busy_button';
+import { PrimaryButton } from '../../../widgets/common';
 import { useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { useSheetCall } from './use_sheet_call';
@@ -20,7 +20,7 @@ export function PasswordResetSheet<T extends GuardCredentials | OfficerCredentia
   onClose: (credentials?: T) => void;
 }) {
   const [password, setPassword] = useState('');
-  const { running, run } = useSheetCall();
+  const { running, spinner, run } = useSheetCall();
   const submit = () => run(() => reset(password), onClose);
   return (
     <BottomSheet
@@ -29,7 +29,7 @@ export function PasswordResetSheet<T extends GuardCredentials | OfficerCredentia
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<BusyButton label="Reset Password" busy={running} onClick={submit} />}
+      actions={<PrimaryButton label="Reset Password" busy={spinner} onClick={running ? undefined : submit} />}
     >
       <LabelledField
         label="New Password * (min. 6 characters)"
