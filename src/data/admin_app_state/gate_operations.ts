@@ -48,6 +48,7 @@ interface Logged {
 
 type GateField =
   | 'events'
+  | 'eventsLoaded'
   | 'guards'
   | 'guardId'
   | 'guardName'
@@ -63,6 +64,8 @@ type GateField =
 
 export class GateOperations extends ReportOperations {
   readonly events: readonly GateEvent[] = [];
+  /** The events' first snapshot since the last sign-in has arrived; until then no events means nothing yet. */
+  readonly eventsLoaded: boolean = false;
   readonly guards: readonly Guard[] = [];
   readonly guardId: string = 'Guard-014';
   readonly guardName: string = 'Juan Dela Cruz';
@@ -191,10 +194,15 @@ export class GateOperations extends ReportOperations {
   protected override init(): void {
     super.init();
     const ds = this.dataSource;
-    this.subscribe('events', ds.watchEvents(), (events) => this.patchGate({ events }));
+    this.subscribe('events', ds.watchEvents(), (events) => this.patchGate({ events, eventsLoaded: true }));
     this.subscribe('guards', ds.watchGuards(), (guards) => this.patchGate({ guards }));
     // Once for the state's life: a refresh renews the collections, not the connection.
     this.connection ??= ds.watchConnection().listen((online) => this.outbox.setConnection(online));
+  }
+
+  protected override startSession(): void {
+    super.startSession();
+    this.patchGate({ eventsLoaded: false });
   }
 
   protected override signedIn(result: LoginResult): void {

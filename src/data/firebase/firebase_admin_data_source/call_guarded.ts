@@ -33,7 +33,7 @@ export async function callGuarded<T>(
     if (error instanceof ServiceUnreachableError) throw new ConnectionLostException();
     if (error instanceof ServiceError && LOST_CODES.has(error.code)) throw new ConnectionLostException(error.message);
     if (error instanceof ServiceError && error.service === 'functions') {
-      throw new DataSourceException(error.message || SERVER_FAILED_MESSAGE);
+      throw new DataSourceException(error.message || SERVER_FAILED_MESSAGE, error.code);
     }
     throw new DataSourceException(CONNECTION_MESSAGE);
   }
