@@ -111,11 +111,13 @@ test.describe('on a 2.5 s backend, nothing looks empty before the data has arriv
   test.slow();
 
   test('the lists show their loading lines, then the data, never the empty texts', async ({ page }, testInfo) => {
-    const never = ['No households yet.', 'No events found.', 'No reports yet.'];
-    for (const [tab, loading, loadedText] of [
-      ['Dues', 'Loading households…', /^Blk 1, Lot 2 /],
+    const never = ['No households yet.', 'No events found.', 'No reports yet.', 'No announcements sent yet.', 'No activity yet.'];
+    for (const [tab, loading, loaded] of [
+      ['Dues', 'Loading households…', (p: Page) => p.getByRole('button', { name: /^Blk 1, Lot 2 / })],
       ['Log', 'Loading events…', undefined],
       ['Reports', 'Loading reports…', undefined],
+      ['News', 'Loading announcements…', (p: Page) => p.getByText('Water interruption on Saturday')],
+      ['Settings', 'Loading activity…', (p: Page) => p.getByRole('region', { name: 'Change History' }).getByRole('listitem').first()],
     ] as const) {
       await signInSlow(page);
       await goTab(page, new RegExp(`^${tab}`));
@@ -124,7 +126,7 @@ test.describe('on a 2.5 s backend, nothing looks empty before the data has arriv
       for (const text of never) await expect(page.getByText(text, { exact: false })).toHaveCount(0);
       await expect(page.getByText(loading)).toHaveCount(0, { timeout: 15_000 });
       for (const text of never) await expect(page.getByText(text, { exact: false })).toHaveCount(0);
-      if (loadedText) await expect(page.getByRole('button', { name: loadedText })).toBeVisible();
+      if (loaded) await expect(loaded(page)).toBeVisible();
     }
   });
 

@@ -40,6 +40,7 @@ type AdministrationField =
   | 'officersLoaded'
   | 'signedInOfficerId'
   | 'announcements'
+  | 'announcementsLoaded'
   | 'sendingAnnouncement'
   | 'incidents'
   | 'incidentsLoaded'
@@ -54,6 +55,8 @@ export class AdministrationOperations extends DuesOperations {
   /** The signed-in officer's roster document id, when the account names one. */
   readonly signedInOfficerId: string | undefined = undefined;
   readonly announcements: readonly Announcement[] = [];
+  /** The announcements' first snapshot since the last sign-in has arrived. */
+  readonly announcementsLoaded: boolean = false;
   /** An announcement is on its way: the send button waits for it. */
   readonly sendingAnnouncement: boolean = false;
   readonly incidents: readonly Incident[] = [];
@@ -71,7 +74,9 @@ export class AdministrationOperations extends DuesOperations {
   protected override init(): void {
     super.init();
     const ds = this.dataSource;
-    this.subscribe('announcements', ds.watchAnnouncements(), (announcements) => this.patchAdministration({ announcements }));
+    this.subscribe('announcements', ds.watchAnnouncements(), (announcements) =>
+      this.patchAdministration({ announcements, announcementsLoaded: true }),
+    );
     this.subscribe(
       'officers',
       ds.watchOfficers(),
@@ -83,7 +88,12 @@ export class AdministrationOperations extends DuesOperations {
 
   protected override startSession(): void {
     super.startSession();
-    this.patchAdministration({ incidentsLoaded: false, officersLoaded: false, signedInOfficerId: undefined });
+    this.patchAdministration({
+      announcementsLoaded: false,
+      incidentsLoaded: false,
+      officersLoaded: false,
+      signedInOfficerId: undefined,
+    });
   }
 
   protected override signedIn(result: LoginResult): void {

@@ -95,6 +95,7 @@ type DuesField =
   | 'householdsLoaded'
   | 'duesLoaded'
   | 'treasuryLog'
+  | 'treasuryLogLoaded'
   | 'passesUpdating';
 
 export class DuesOperations extends AccessLogOperations {
@@ -111,6 +112,8 @@ export class DuesOperations extends AccessLogOperations {
   /** A payment-info value arrived since the last sign-in. */
   readonly paymentInfoLoaded: boolean = false;
   readonly treasuryLog: readonly TreasuryLogEntry[] = [];
+  /** The change history's first snapshot since the last sign-in has arrived. */
+  readonly treasuryLogLoaded: boolean = false;
   /** Household ids whose pass switch is being saved. */
   readonly passesUpdating: ReadonlySet<string> = new Set();
   private readonly duesIndexMemo = new Memo<DuesIndex>();
@@ -138,7 +141,7 @@ export class DuesOperations extends AccessLogOperations {
       // The due day may have changed, and with it the due moment.
       this.armClock();
     });
-    this.subscribe('treasuryLog', ds.watchTreasuryLog(), (treasuryLog) => this.patchDues({ treasuryLog }));
+    this.subscribe('treasuryLog', ds.watchTreasuryLog(), (treasuryLog) => this.patchDues({ treasuryLog, treasuryLogLoaded: true }));
     // No screen shows the receipts: their arrival only notifies.
     this.subscribe('receipts', ds.watchReceipts(), () => {});
   }
@@ -165,7 +168,13 @@ export class DuesOperations extends AccessLogOperations {
   /** The payment form waits for the new subdivision's values. */
   protected override startSession(): void {
     super.startSession();
-    this.patchDues({ paymentInfoLoaded: false, paymentInfo: PaymentInfo.empty, householdsLoaded: false, duesLoaded: false });
+    this.patchDues({
+      paymentInfoLoaded: false,
+      paymentInfo: PaymentInfo.empty,
+      householdsLoaded: false,
+      duesLoaded: false,
+      treasuryLogLoaded: false,
+    });
   }
 
   // -------------------------------------------------------------------------------------------

@@ -11,6 +11,7 @@ import '../shared/hoa_card.css';
 export function HoaAnnouncementsTab() {
   const state = useAppStateObject();
   const announcements = useAppSelector((s) => s.announcements);
+  const loaded = useAppSelector((s) => s.announcementsLoaded);
   const sending = useAppSelector((s) => s.sendingAnnouncement);
   const sorted = useMemo(() => [...announcements].sort((a, b) => b.at.getTime() - a.at.getTime()), [announcements]);
   const [title, setTitle] = useState('');
@@ -46,7 +47,9 @@ export function HoaAnnouncementsTab() {
       <h2 className="hoa-admin__subheading">Sent Announcements</h2>
       {sorted.length === 0 ? (
         <div className="hoa-card">
-          <p className="hoa-card__empty">No announcements sent yet.</p>
+          <p className="hoa-card__empty" role="status">
+            {loaded ? 'No announcements sent yet.' : 'Loading announcements…'}
+          </p>
         </div>
       ) : (
         <ul className="hoa-admin__list" aria-label="Sent announcements">

@@ -9,6 +9,7 @@ const SHOWN_ENTRIES = 10;
 /** The ten newest payment-info edits and dues payments. */
 export function ChangeHistoryCard() {
   const log = useAppSelector((s) => s.treasuryLog);
+  const loaded = useAppSelector((s) => s.treasuryLogLoaded);
   return (
     <section className="hoa-card" aria-labelledby="change-history-title">
       <h2 className="hoa-card__title" id="change-history-title">
@@ -16,7 +17,9 @@ export function ChangeHistoryCard() {
       </h2>
       <p className="hoa-admin__note">Every payment info edit and dues payment, so the board can see who did what.</p>
       {log.length === 0 ? (
-        <p className="hoa-admin__note">No activity yet.</p>
+        <p className="hoa-admin__note" role="status">
+          {loaded ? 'No activity yet.' : 'Loading activity…'}
+        </p>
       ) : (
         <ul className="hoa-admin__list change-history-card__list">
           {log.slice(0, SHOWN_ENTRIES).map((entry, index) => (
