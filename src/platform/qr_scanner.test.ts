@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The decoder: each detect() waits for the test to answer it.
-const pending: { resolve: (codes: { rawValue: string }[]) => void; reject: (error: unknown) => void }[] = [];
-const prepared = vi.fn();
-vi.mock('barcode-detector/ponyfill', () => ({
-  prepareZXingModule: prepared,
-  BarcodeDetector: class {
-    static async getSupportedFormats() {
-      return ['qr_code', 'ean_13'];
-    }
-    detect() {
-      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
-    }
+// The decoder: each decode() waits for the test to answer it.
+const pending: { plan: string; resolve: (texts: string[]) => void; reject: (error: unknown) => void }[] = [];
+const loaded = vi.fn();
+vi.mock('./qr_frame_decoder', () => ({
+  loadQrFrameDecoder: async (place: string) => {
+    loaded(place);
+    return { decode: (_video: HTMLVideoElement, plan: string) => new Promise((resolve, reject) => pending.push({ plan, resolve, reject })) };
   },
 }));
 
@@ -57,35 +52,51 @@ function setUp() {
 
 beforeEach(() => {
   pending.length = 0;
+  loaded.mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
 
 describe('startQrScanner', () => {
-  it('points the decoder at our own wasm and decodes one frame at a time', async () => {
+  it('decodes one frame at a time, then the newest frame that came meanwhile, never a queue', async () => {
     const { nextFrame, waitingFrames, onDetect } = setUp();
     await tick();
-    const locateFile = prepared.mock.calls[0][0].overrides.locateFile;
-    expect(locateFile('zxing_reader.wasm', 'https://cdn.example/')).not.toContain('cdn.example');
+    expect(loaded).toHaveBeenCalledWith('worker');
+    // The first frame is decoded as soon as the video plays.
+    expect(pending).toHaveLength(1);
+    // Frames keep coming while it decodes: none starts a second decode.
+    nextFrame();
     nextFrame();
     expect(pending).toHaveLength(1);
-    // No new frame is asked for while a decode runs.
-    expect(waitingFrames()).toBe(0);
-    pending[0].resolve([{ rawValue: 'first' }, { rawValue: '' }]);
+    expect(waitingFrames()).toBe(1);
+    pending[0].resolve(['first', '']);
     await tick();
     expect(onDetect).toHaveBeenCalledExactlyOnceWith([{ rawValue: 'first' }, { rawValue: undefined }]);
-    expect(waitingFrames()).toBe(1);
-    // A frame without codes is no detection.
-    nextFrame();
+    // One decode for the frames that arrived meanwhile, at once.
+    expect(pending).toHaveLength(2);
     pending[1].resolve([]);
     await tick();
+    // A frame without codes is no detection, and with no new frame nothing more is decoded.
     expect(onDetect).toHaveBeenCalledTimes(1);
+    expect(pending).toHaveLength(2);
+    nextFrame();
+    expect(pending).toHaveLength(3);
+  });
+
+  it('looks for QR codes on every frame and for the other formats on every fourth', async () => {
+    const { nextFrame } = setUp();
+    await tick();
+    for (let i = 0; i < 8; i++) {
+      pending[i].resolve([]);
+      await tick();
+      nextFrame();
+    }
+    expect(pending.map((decode) => decode.plan)).toEqual(['qr', 'qr', 'qr', 'qrThenOthers', 'qr', 'qr', 'qr', 'qrThenOthers', 'qr']);
   });
 
   it('reports a decoder failure once, with its message, and releases the camera', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { nextFrame, waitingFrames, track, onDetect, onError } = setUp();
+    const { waitingFrames, track, onDetect, onError } = setUp();
     await tick();
-    nextFrame();
     pending[0].reject(new DOMException('Barcode detection service unavailable.', 'NotSupportedError'));
     await tick();
     expect(onError).toHaveBeenCalledExactlyOnceWith({ message: 'Barcode detection service unavailable.', code: 'NotSupportedError' });
@@ -104,14 +115,13 @@ describe('startQrScanner', () => {
   });
 
   it('after stop: stops the camera, reports nothing, even for a decode that was under way', async () => {
-    const { nextFrame, waitingFrames, track, onDetect, onError, scanner, video } = setUp();
+    const { waitingFrames, track, onDetect, onError, scanner, video } = setUp();
     await tick();
-    nextFrame();
     scanner.stop();
     scanner.stop();
     expect(track.stopped).toBe(true);
     expect(video.srcObject).toBeNull();
-    pending[0].resolve([{ rawValue: 'late' }]);
+    pending[0].resolve(['late']);
     await tick();
     track.dispatchEvent(new Event('ended'));
     expect(onDetect).not.toHaveBeenCalled();

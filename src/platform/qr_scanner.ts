@@ -1,8 +1,11 @@
-// The QR scanner view: the back camera's video, every frame it delivers run through ZXing (wasm)
-// behind the BarcodeDetector interface. The browser's own BarcodeDetector differs from device to
-// device, so the ponyfill is used everywhere. Frames are decoded whole at the camera's own
-// resolution: cropping or scaling them reads fewer codes.
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+// The QR scanner view: the back camera's video, its newest frame handed to the decoder (zxing-wasm,
+// in a worker where the browser allows) whenever the decoder is free. The browser's own
+// BarcodeDetector differs from device to device, so it is not used. Frames are decoded whole at
+// the camera's own resolution: cropping or scaling them reads fewer codes. Every format the decoder
+// knows is looked for, QR codes on every frame and the others on every fourth, so that a pass is
+// found at QR speed.
+import type { QrDecodePlan } from './qr_decode';
+import { loadQrFrameDecoder, type QrDecoderPlace } from './qr_frame_decoder';
 
 /** One code of a detection; `rawValue` is absent for a code without text. */
 export interface QrCode {
@@ -27,28 +30,30 @@ export interface QrScannerController {
   stop(): void;
 }
 
-interface Detector {
-  detect(source: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
+/** Every this many frames, a frame without a QR code is also searched for the other formats. */
+export const OTHER_FORMATS_EVERY = 4;
+
+interface ScanStrategy {
+  place: QrDecoderPlace;
+  /** The plan of the n-th frame decoded (from 0). */
+  plan(frame: number): QrDecodePlan;
 }
 
-let detectorLoad: Promise<Detector> | undefined;
+const QR_FIRST: ScanStrategy = { place: 'worker', plan: (frame) => (frame % OTHER_FORMATS_EVERY === OTHER_FORMATS_EVERY - 1 ? 'qrThenOthers' : 'qr') };
 
-/** Loads the decoder once (its wasm from our own build, never a CDN). */
-export function loadQrDetector(): Promise<Detector> {
-  detectorLoad ??= import('barcode-detector/ponyfill')
-    .then(async ({ BarcodeDetector, prepareZXingModule }) => {
-      prepareZXingModule({
-        overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-        fireImmediately: true,
-      });
-      // Every format the decoder knows: a pass is a QR code, but the page is told about any code.
-      return new BarcodeDetector({ formats: [...(await BarcodeDetector.getSupportedFormats())] });
-    })
-    .catch((error: unknown) => {
-      detectorLoad = undefined;
-      throw error;
-    });
-  return detectorLoad;
+// The benchmark compares the page's decoder with the main-thread ones, in test builds only.
+function scanStrategy(): ScanStrategy {
+  const asked = import.meta.env.MODE === 'e2e' ? (globalThis as { kalvoraQrStrategy?: string }).kalvoraQrStrategy : undefined;
+  switch (asked) {
+    case 'main':
+      return { ...QR_FIRST, place: 'main' };
+    case 'main-all':
+      return { place: 'main', plan: () => 'all' };
+    case 'main-qr':
+      return { place: 'main', plan: () => 'qr' };
+    default:
+      return QR_FIRST;
+  }
 }
 
 export function toScannerError(error: unknown): QrScannerError {
@@ -99,9 +104,17 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
   }
   document.addEventListener('visibilitychange', onVisible);
 
-  const next = (read: () => void) => {
+  // Frame callbacks keep coming while a frame is decoded; the decoder then takes the newest frame
+  // once it is free, never a queue of old ones.
+  let decode: (() => void) | undefined;
+  let busy = false;
+  let fresh = false;
+  const onFrame = () => {
     if (stopped) return;
-    frameHandle = frameCallbacks ? video.requestVideoFrameCallback(read) : requestAnimationFrame(read);
+    frameHandle = frameCallbacks ? video.requestVideoFrameCallback(onFrame) : requestAnimationFrame(onFrame);
+    if (!decode) return;
+    if (busy) fresh = true;
+    else decode();
   };
 
   void (async () => {
@@ -109,26 +122,26 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
       video.muted = true;
       video.playsInline = true;
       video.srcObject = stream;
-      const detector = await loadQrDetector();
+      const strategy = scanStrategy();
+      const decoder = await loadQrFrameDecoder(strategy.place);
       await video.play();
       if (stopped) return;
-      // One decode at a time; a frame that arrives meanwhile is skipped, not queued.
-      const read = () => {
-        if (stopped) return;
-        if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) {
-          next(read);
-          return;
-        }
-        detector.detect(video).then(
-          (codes) => {
+      let frames = 0;
+      decode = () => {
+        if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
+        busy = true;
+        fresh = false;
+        decoder.decode(video, strategy.plan(frames++)).then(
+          (texts) => {
+            busy = false;
             if (stopped) return;
-            if (codes.length > 0) handlers.onDetect(codes.map((code) => ({ rawValue: code.rawValue === '' ? undefined : code.rawValue })));
-            next(read);
+            if (texts.length > 0) handlers.onDetect(texts.map((text) => ({ rawValue: text === '' ? undefined : text })));
+            if (fresh && !stopped) decode?.();
           },
           fail,
         );
       };
-      next(read);
+      onFrame();
     } catch (error) {
       // A page closed while the video was starting aborts play(): nothing to report.
       if (!stopped) fail(error);

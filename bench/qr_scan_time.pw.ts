@@ -1,0 +1,237 @@
+// QR scan timing in the browser, on the built demo app with the fake camera playing 1280 × 720 frames:
+//   - pass appears → logged: a video that shows an empty scene, then a pass, over and over; the
+//     moment the pass appears is read from a marker in the frame's corner;
+//   - tap → first frame decoded: a video of the pass alone, from the tap on "Entry Scan" to
+//     "CHECKING PASS" (the first frame the decoder finishes holds the pass);
+//   - the main thread's busy share while the page scans a busy picture without a code.
+// Each at CPU ×1 and ×4, for every decoding strategy the scanner knows: the worker (what the page
+// uses), all formats on the main thread (the scanner before the worker) and QR codes alone on the
+// main thread (the limit a worker is held to). QR_BENCH_STRATEGIES=default measures only the page's
+// own, e.g. on an older build.
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { signInAs } from '../e2e/support/app';
+import { writeY4m, type LumaFrame } from '../e2e/support/fake_camera';
+import { qrFrame } from '../e2e/qr_scan_frame';
+import { fakeCameraLaunch } from '../e2e/qr_scan_frames';
+
+const PASS = 'KORA|family|DEMO-FAMILY-1|Ana Santos|Blk 3 Lot 4';
+const WIDTH = 1280;
+const HEIGHT = 720;
+const SCANS = Number(process.env.QR_BENCH_SCANS || 12);
+const MARKER = 24;
+const STRATEGIES = (process.env.QR_BENCH_STRATEGIES ?? 'worker,main-all,main-qr').split(',');
+
+/** The frame with a white (pass) or black (no pass) square in its top left corner. */
+function marked(frame: LumaFrame, pass: boolean): LumaFrame {
+  for (let y = 0; y < MARKER; y++) frame.luma.fill(pass ? 255 : 0, y * frame.width, y * frame.width + MARKER);
+  return frame;
+}
+
+/** A cluttered scene without a code: blocks, bars and text-like strokes, where a decoder has work. */
+function busyFrame(): LumaFrame {
+  const luma = new Uint8Array(WIDTH * HEIGHT).fill(90);
+  let seed = 4242;
+  const random = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) / 65536;
+  const box = (x0: number, y0: number, w: number, h: number, value: number) => {
+    for (let y = Math.max(0, y0); y < Math.min(HEIGHT, y0 + h); y++) luma.fill(value, y * WIDTH + Math.max(0, x0), y * WIDTH + Math.min(WIDTH, x0 + w));
+  };
+  for (let i = 0; i < 400; i++) box(Math.floor(random() * WIDTH), Math.floor(random() * HEIGHT), 4 + Math.floor(random() * 120), 4 + Math.floor(random() * 80), Math.floor(random() * 256));
+  for (let i = 0; i < 3000; i++) box(Math.floor(random() * WIDTH), Math.floor(random() * HEIGHT), 1 + Math.floor(random() * 6), 2 + Math.floor(random() * 14), random() < 0.5 ? 20 : 235);
+  for (let i = 0; i < luma.length; i++) luma[i] = Math.max(0, Math.min(255, luma[i] + (random() - 0.5) * 24));
+  return { width: WIDTH, height: HEIGHT, luma };
+}
+
+const dir = tmpdir();
+const videos = {
+  cycle: join(dir, `kalvora-qr-bench-cycle-${process.pid}.y4m`),
+  pass: join(dir, `kalvora-qr-bench-pass-${process.pid}.y4m`),
+  busy: join(dir, `kalvora-qr-bench-busy-${process.pid}.y4m`),
+};
+{
+  const frame = (text: string | null) => qrFrame(text, { width: WIDTH, height: HEIGHT, module: 8, noise: 12 });
+  // 0.8 s of an empty scene, then the pass for 0.4 s, at 30 frames a second.
+  const empty = marked(frame(null), false);
+  const pass = marked(frame(PASS), true);
+  writeY4m(videos.cycle, [...Array<LumaFrame>(24).fill(empty), ...Array<LumaFrame>(12).fill(pass)], 30);
+  writeY4m(videos.pass, [frame(PASS)], 30);
+  writeY4m(videos.busy, [busyFrame()], 30);
+}
+test.afterAll(() => Object.values(videos).forEach((path) => rmSync(path, { force: true })));
+
+// One browser per test: the fake camera's video is chosen at launch.
+let browser: Browser | undefined;
+test.afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+async function cameraPage(video: string, baseURL: string | undefined): Promise<Page> {
+  browser = await chromium.launch(fakeCameraLaunch(video));
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'Asia/Manila', serviceWorkers: 'block' });
+  return context.newPage();
+}
+
+interface Marks {
+  tap: number;
+  firstFrame: number;
+  sawEmpty: number;
+  appeared: number;
+  checking: number;
+  logged: number;
+}
+
+/** Notes, in the page, the tap, the marker's first pass frame after an empty one, and the overlay's shapes. */
+function watch(page: Page, sampleMarker: boolean) {
+  return page.addInitScript(
+    ({ sampleMarker, markerSize }) => {
+      const fresh = (): Marks => ({ tap: 0, firstFrame: 0, sawEmpty: 0, appeared: 0, checking: 0, logged: 0 });
+      const bench = { marks: fresh(), reset: () => (bench.marks = fresh()) };
+      (window as unknown as { qrBench: typeof bench }).qrBench = bench;
+      document.addEventListener('click', (event) => {
+        if ((event.target as Element).closest?.('button')?.textContent?.includes('Entry Scan')) bench.marks.tap = performance.now();
+      }, true);
+      const sampled = new WeakSet<HTMLVideoElement>();
+      const canvas = new OffscreenCanvas(1, 1);
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const sample = (video: HTMLVideoElement) => {
+        const onFrame = (now: number, metadata: VideoFrameCallbackMetadata) => {
+          if (!video.isConnected) return;
+          const marks = bench.marks;
+          marks.firstFrame ||= now;
+          if (sampleMarker) {
+            context.drawImage(video, 2, 2, markerSize - 4, markerSize - 4, 0, 0, 1, 1);
+            const white = context.getImageData(0, 0, 1, 1).data[0] > 128;
+            if (!white) marks.sawEmpty ||= now;
+            else if (marks.sawEmpty && !marks.appeared) marks.appeared = Math.min(now, metadata.presentationTime || now);
+          }
+          video.requestVideoFrameCallback(onFrame);
+        };
+        video.requestVideoFrameCallback(onFrame);
+      };
+      new MutationObserver(() => {
+        const scan = document.querySelector('.qr-scan');
+        const video = scan?.querySelector('video');
+        if (video && !sampled.has(video)) {
+          sampled.add(video);
+          sample(video);
+        }
+        const text = scan?.textContent ?? '';
+        if (!bench.marks.checking && text.includes('CHECKING PASS')) bench.marks.checking = performance.now();
+        if (!bench.marks.logged && text.includes('Entry logged just now')) bench.marks.logged = performance.now();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    { sampleMarker, markerSize: MARKER },
+  );
+}
+
+async function start(page: Page, strategy: string, slowdown: number, sampleMarker: boolean) {
+  if (strategy !== 'default') {
+    await page.addInitScript((strategy) => {
+      (window as unknown as { kalvoraQrStrategy: string }).kalvoraQrStrategy = strategy;
+    }, strategy);
+  }
+  await watch(page, sampleMarker);
+  await signInAs(page, 'guard');
+  await page.evaluate(() => window.kalvoraDemo!.setLatency(0));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return cdp;
+}
+
+const marks = (page: Page) => page.evaluate(() => (window as unknown as { qrBench: { marks: Marks } }).qrBench.marks);
+
+/** Opens the entry scan page, waits for `until` in the marks and for the page to close after the log. */
+async function scanOnce(page: Page, until: (marks: Marks) => boolean): Promise<Marks> {
+  await page.evaluate(() => (window as unknown as { qrBench: { reset(): void } }).qrBench.reset());
+  await page.getByRole('button', { name: 'Entry Scan' }).click();
+  const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
+  await expect.poll(async () => until(await marks(page)), { timeout: 30_000, intervals: [50] }).toBe(true);
+  const result = await marks(page);
+  await expect(scanPage).toHaveCount(0, { timeout: 10_000 });
+  return result;
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const quantile = (xs: number[], q: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+const summary = (xs: number[]) =>
+  `median ${Math.round(quantile(xs, 0.5))} ms (p10 ${Math.round(quantile(xs, 0.1))}, p90 ${Math.round(quantile(xs, 0.9))}, ` +
+  `min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))}, n=${xs.length})`;
+
+test.describe('pass appears → logged', () => {
+  for (const slowdown of [1, 4]) {
+    for (const strategy of STRATEGIES) {
+      test(`${strategy}, CPU ×${slowdown}`, async ({ baseURL }) => {
+        test.setTimeout(300_000);
+        const page = await cameraPage(videos.cycle, baseURL);
+        await start(page, strategy, slowdown, true);
+        const times: number[] = [];
+        const checking: number[] = [];
+        // The first scan also waits for the decoder to load: not counted.
+        await scanOnce(page, (m) => m.logged > 0);
+        while (times.length < SCANS) {
+          const m = await scanOnce(page, (m) => m.logged > 0);
+          // Only a pass that came into view while the page was already scanning counts.
+          if (!m.appeared || m.appeared - m.firstFrame < 300 || m.checking < m.appeared) continue;
+          times.push(m.logged - m.appeared);
+          checking.push(m.checking - m.appeared);
+        }
+        console.log(`pass appears → logged, ${strategy}, CPU ×${slowdown}: ${summary(times)}; → CHECKING PASS ${summary(checking)}`);
+      });
+    }
+  }
+});
+
+test.describe('tap → first frame decoded', () => {
+  for (const slowdown of [1, 4]) {
+    for (const strategy of STRATEGIES) {
+      test(`${strategy}, CPU ×${slowdown}`, async ({ baseURL }) => {
+        test.setTimeout(300_000);
+        const page = await cameraPage(videos.pass, baseURL);
+        await start(page, strategy, slowdown, false);
+        const first = await scanOnce(page, (m) => m.checking > 0);
+        const times: number[] = [];
+        while (times.length < SCANS) {
+          const m = await scanOnce(page, (m) => m.checking > 0);
+          times.push(m.checking - m.tap);
+        }
+        console.log(
+          `tap → first frame decoded, ${strategy}, CPU ×${slowdown}: first open ${Math.round(first.checking - first.tap)} ms; later ${summary(times)}`,
+        );
+      });
+    }
+  }
+});
+
+test.describe('main thread busy while scanning no code', () => {
+  for (const slowdown of [1, 4]) {
+    for (const strategy of STRATEGIES) {
+      test(`${strategy}, CPU ×${slowdown}`, async ({ baseURL }) => {
+        const page = await cameraPage(videos.busy, baseURL);
+        const cdp = await start(page, strategy, slowdown, false);
+        await cdp.send('Performance.enable');
+        await page.getByRole('button', { name: 'Entry Scan' }).click();
+        await expect.poll(async () => (await marks(page)).firstFrame > 0).toBe(true);
+        await page.waitForTimeout(1_500);
+        const metric = async () => {
+          const { metrics } = await cdp.send('Performance.getMetrics');
+          const value = (name: string) => metrics.find((entry) => entry.name === name)!.value;
+          return { task: value('TaskDuration'), at: value('Timestamp') };
+        };
+        const shares: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const before = await metric();
+          await page.waitForTimeout(1_000);
+          const after = await metric();
+          shares.push((after.task - before.task) / (after.at - before.at));
+        }
+        await expect(page.getByText('CHECKING PASS')).toHaveCount(0);
+        console.log(
+          `main thread busy, no code in view, ${strategy}, CPU ×${slowdown}: median ${Math.round(100 * quantile(shares, 0.5))}% ` +
+            `(min ${Math.round(100 * Math.min(...shares))}%, max ${Math.round(100 * Math.max(...shares))}%, 5 × 1 s)`,
+        );
+      });
+    }
+  }
+});

@@ -1,0 +1,49 @@
+// The decoding of one camera frame, shared by the decode worker and the main-thread fallback:
+// zxing-wasm with the options barcode-detector passes (plain text), its wasm from our own build.
+// A pass is a QR code, so QR codes are looked for on their own first; the other formats cost about
+// three times as much and are looked for only on the frames the scanner asks, when no QR code
+// was found.
+import { BARCODE_SYMBOLOGIES, prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+/** What to look for in a frame: QR codes, QR codes then (if none) the other formats, or everything at once. */
+export type QrDecodePlan = 'qr' | 'qrThenOthers' | 'all';
+
+/** RGBA pixels, as ImageData holds them. */
+export interface QrPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+const QR_ONLY: ReaderOptions = { formats: ['QRCode'], textMode: 'Plain' };
+const OTHERS: ReaderOptions = { formats: BARCODE_SYMBOLOGIES.filter((format) => format !== 'QRCode'), textMode: 'Plain' };
+const ALL: ReaderOptions = { formats: [], textMode: 'Plain' };
+
+let ready: Promise<unknown> | undefined;
+
+/** Fetches and compiles the wasm once; a failed load is tried again on the next call. */
+export function prepareQrDecoder(): Promise<unknown> {
+  ready ??= Promise.resolve()
+    .then(() =>
+      prepareZXingModule({
+        overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+        fireImmediately: true,
+      }),
+    )
+    .catch((error: unknown) => {
+      ready = undefined;
+      purgeZXingModule();
+      throw new DOMException(`The QR decoder could not be loaded${error instanceof Error && error.message ? `: ${error.message}` : '.'}`, 'NotSupportedError');
+    });
+  return ready;
+}
+
+/** The texts of the codes in `pixels`, in the decoder's order ('' for a code without text). */
+export async function decodeQrPixels(pixels: QrPixels, plan: QrDecodePlan): Promise<string[]> {
+  await prepareQrDecoder();
+  const read = async (options: ReaderOptions) => (await readBarcodes(pixels as ImageData, options)).map((code) => code.text);
+  if (plan === 'all') return read(ALL);
+  const qr = await read(QR_ONLY);
+  return qr.length > 0 || plan === 'qr' ? qr : read(OTHERS);
+}

@@ -1,0 +1,127 @@
+// Where the scanner's frames are decoded: in a worker, handed the video's frame without a copy on
+// the main thread (a VideoFrame, or an ImageBitmap, transferred), or on the main thread itself in
+// browsers that cannot hand frames to a worker, or whose worker does not start.
+import type { QrDecodePlan } from './qr_decode';
+import type { QrWorkerReply, QrWorkerRequest } from './qr_decode_protocol';
+
+export interface QrFrameDecoder {
+  /** The texts of the codes in the video's current frame ('' for a code without text). */
+  decode(video: HTMLVideoElement, plan: QrDecodePlan): Promise<string[]>;
+}
+
+export type QrDecoderPlace = 'worker' | 'main';
+
+const canUseWorker = () =>
+  typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && (typeof VideoFrame === 'function' || typeof createImageBitmap === 'function');
+
+/** A worker that failed to start is not tried again in this page. */
+let workerUnusable = false;
+let workerLoad: Promise<QrFrameDecoder> | undefined;
+let mainLoad: Promise<QrFrameDecoder> | undefined;
+
+/** The decoder, loaded once: the worker where possible (unless `place` asks for the main thread). */
+export async function loadQrFrameDecoder(place: QrDecoderPlace = 'worker'): Promise<QrFrameDecoder> {
+  if (place === 'worker' && !workerUnusable && canUseWorker()) {
+    try {
+      return await (workerLoad ??= startWorker());
+    } catch (error) {
+      if (!workerUnusable) throw error;
+    }
+  }
+  return (mainLoad ??= startMainThread().catch((error: unknown) => {
+    mainLoad = undefined;
+    throw error;
+  }));
+}
+
+const errorFrom = ({ name, message }: { name: string; message: string }) => new DOMException(message, name);
+
+async function grabFrame(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  if (typeof VideoFrame === 'function') {
+    try {
+      return new VideoFrame(video);
+    } catch {
+      // Some browsers cannot wrap a video element's frame: the bitmap below can.
+    }
+  }
+  return createImageBitmap(video);
+}
+
+function startWorker(): Promise<QrFrameDecoder> {
+  return new Promise<QrFrameDecoder>((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./qr_decode_worker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      workerUnusable = true;
+      reject(error);
+      return;
+    }
+    const pending = new Map<number, { resolve: (texts: string[]) => void; reject: (error: unknown) => void }>();
+    let ready = false;
+    let nextId = 1;
+    const broken = (error: unknown) => {
+      workerLoad = undefined;
+      worker.terminate();
+      for (const waiting of pending.values()) waiting.reject(error);
+      pending.clear();
+      reject(error);
+    };
+    const decoder: QrFrameDecoder = {
+      async decode(video, plan) {
+        const frame = await grabFrame(video);
+        const id = nextId++;
+        return new Promise<string[]>((resolveFrame, rejectFrame) => {
+          pending.set(id, { resolve: resolveFrame, reject: rejectFrame });
+          try {
+            worker.postMessage({ id, frame, plan } satisfies QrWorkerRequest, [frame]);
+          } catch (error) {
+            pending.delete(id);
+            frame.close();
+            rejectFrame(error);
+          }
+        });
+      },
+    };
+    worker.onmessage = ({ data }: MessageEvent<QrWorkerReply>) => {
+      if (data.id === 0) {
+        // The decoder's loading: a wasm that did not load is the decoder's failure, reported as such.
+        if ('error' in data) broken(errorFrom(data.error));
+        else {
+          ready = true;
+          resolve(decoder);
+        }
+        return;
+      }
+      const waiting = pending.get(data.id);
+      pending.delete(data.id);
+      if ('error' in data) waiting?.reject(errorFrom(data.error));
+      else waiting?.resolve(data.texts);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A worker that never started (blocked, or no module workers here): decode on the main thread.
+      if (!ready) workerUnusable = true;
+      broken(new DOMException(event.message || 'The QR decoder stopped.', 'NotSupportedError'));
+    };
+  });
+}
+
+async function startMainThread(): Promise<QrFrameDecoder> {
+  const { decodeQrPixels, prepareQrDecoder } = await import('./qr_decode');
+  await prepareQrDecoder();
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return {
+    decode(video, plan) {
+      if (!context) return Promise.reject(new DOMException('No 2D canvas in this browser.', 'NotSupportedError'));
+      const { videoWidth: width, videoHeight: height } = video;
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      context.drawImage(video, 0, 0, width, height);
+      return decodeQrPixels(context.getImageData(0, 0, width, height), plan);
+    },
+  };
+}
