@@ -93,18 +93,43 @@ function watch(page: Page, sampleMarker: boolean) {
         if ((event.target as Element).closest?.('button')?.textContent?.includes('Entry Scan')) bench.marks.tap = performance.now();
       }, true);
       const sampled = new WeakSet<HTMLVideoElement>();
-      const canvas = new OffscreenCanvas(1, 1);
-      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      // The marker is read off the main thread, from a copy of the camera track in a worker of its
+      // own, so that a main thread busy decoding cannot make the pass seem to appear late.
+      const samplerSource = `onmessage = async ({ data: { readable, size } }) => {
+        const reader = readable.getReader();
+        const context = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true });
+        for (;;) {
+          const { value: frame, done } = await reader.read();
+          if (done) return;
+          const at = performance.timeOrigin + performance.now();
+          context.drawImage(frame, 2, 2, size - 4, size - 4, 0, 0, 1, 1);
+          frame.close();
+          postMessage({ white: context.getImageData(0, 0, 1, 1).data[0] > 128, at });
+        }
+      };`;
+      const samplerUrl = URL.createObjectURL(new Blob([samplerSource], { type: 'text/javascript' }));
+      let stopSampler: (() => void) | undefined;
       const sample = (video: HTMLVideoElement) => {
-        const onFrame = (now: number, metadata: VideoFrameCallbackMetadata) => {
+        const marks = bench.marks;
+        const onFrame = (now: number) => {
           if (!video.isConnected) return;
-          const marks = bench.marks;
-          marks.firstFrame ||= now;
-          if (sampleMarker) {
-            context.drawImage(video, 2, 2, markerSize - 4, markerSize - 4, 0, 0, 1, 1);
-            const white = context.getImageData(0, 0, 1, 1).data[0] > 128;
-            if (!white) marks.sawEmpty ||= now;
-            else if (marks.sawEmpty && !marks.appeared) marks.appeared = Math.min(now, metadata.presentationTime || now);
+          if (!marks.firstFrame) {
+            marks.firstFrame = now;
+            const track = (video.srcObject as MediaStream | null)?.getVideoTracks()[0]?.clone();
+            if (sampleMarker && track) {
+              const processor = new (window as unknown as { MediaStreamTrackProcessor: new (init: { track: MediaStreamTrack }) => { readable: ReadableStream } }).MediaStreamTrackProcessor({ track });
+              const worker = new Worker(samplerUrl);
+              worker.onmessage = ({ data }: MessageEvent<{ white: boolean; at: number }>) => {
+                const at = data.at - performance.timeOrigin;
+                if (!data.white) marks.sawEmpty ||= at;
+                else if (marks.sawEmpty && !marks.appeared) marks.appeared = at;
+              };
+              worker.postMessage({ readable: processor.readable, size: markerSize }, [processor.readable]);
+              stopSampler = () => {
+                track.stop();
+                worker.terminate();
+              };
+            }
           }
           video.requestVideoFrameCallback(onFrame);
         };
@@ -113,6 +138,10 @@ function watch(page: Page, sampleMarker: boolean) {
       new MutationObserver(() => {
         const scan = document.querySelector('.qr-scan');
         const video = scan?.querySelector('video');
+        if (!video && stopSampler) {
+          stopSampler();
+          stopSampler = undefined;
+        }
         if (video && !sampled.has(video)) {
           sampled.add(video);
           sample(video);
@@ -132,6 +161,10 @@ async function start(page: Page, strategy: string, slowdown: number, sampleMarke
       (window as unknown as { kalvoraQrStrategy: string }).kalvoraQrStrategy = strategy;
     }, strategy);
   }
+  // CPU throttling reaches only the main thread: the decode worker slows itself to match.
+  await page.addInitScript((slowdown) => {
+    (window as unknown as { kalvoraQrWorkerSlowdown: number }).kalvoraQrWorkerSlowdown = slowdown;
+  }, slowdown);
   await watch(page, sampleMarker);
   await signInAs(page, 'guard');
   await page.evaluate(() => window.kalvoraDemo!.setLatency(0));

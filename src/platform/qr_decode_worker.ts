@@ -31,7 +31,8 @@ function pixelsOf(frame: VideoFrame | ImageBitmap) {
 }
 
 scope.onmessage = async ({ data }: MessageEvent<QrWorkerRequest>) => {
-  const { id, frame, plan } = data;
+  const { id, frame, plan, slowdown = 1 } = data;
+  const started = performance.now();
   let pixels: ImageData;
   try {
     pixels = pixelsOf(frame);
@@ -43,7 +44,12 @@ scope.onmessage = async ({ data }: MessageEvent<QrWorkerRequest>) => {
     frame.close();
   }
   try {
-    reply({ id, texts: await decodeQrPixels(pixels, plan) });
+    const texts = await decodeQrPixels(pixels, plan);
+    const until = started + (performance.now() - started) * Math.min(slowdown, 10);
+    while (performance.now() < until) {
+      // The benchmark's slower phone: the worker stays busy, as a slower core would.
+    }
+    reply({ id, texts });
   } catch (error) {
     reply({ id, error: errorOf(error) });
   }

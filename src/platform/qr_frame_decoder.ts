@@ -34,6 +34,9 @@ export async function loadQrFrameDecoder(place: QrDecoderPlace = 'worker'): Prom
   }));
 }
 
+// See QrWorkerRequest.slowdown: set by the benchmark, in test builds only.
+const benchSlowdown = () => (import.meta.env.MODE === 'e2e' ? (globalThis as { kalvoraQrWorkerSlowdown?: number }).kalvoraQrWorkerSlowdown : undefined);
+
 const errorFrom = ({ name, message }: { name: string; message: string }) => new DOMException(message, name);
 
 async function grabFrame(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
@@ -59,8 +62,10 @@ function startWorker(): Promise<QrFrameDecoder> {
     }
     const pending = new Map<number, { resolve: (texts: string[]) => void; reject: (error: unknown) => void }>();
     let ready = false;
+    let stopped: unknown;
     let nextId = 1;
     const broken = (error: unknown) => {
+      stopped = error;
       workerLoad = undefined;
       worker.terminate();
       for (const waiting of pending.values()) waiting.reject(error);
@@ -69,12 +74,18 @@ function startWorker(): Promise<QrFrameDecoder> {
     };
     const decoder: QrFrameDecoder = {
       async decode(video, plan) {
+        // A scanner still holding a worker that stopped gets its error, not a wait without end.
+        if (stopped !== undefined) throw stopped;
         const frame = await grabFrame(video);
+        if (stopped !== undefined) {
+          frame.close();
+          throw stopped;
+        }
         const id = nextId++;
         return new Promise<string[]>((resolveFrame, rejectFrame) => {
           pending.set(id, { resolve: resolveFrame, reject: rejectFrame });
           try {
-            worker.postMessage({ id, frame, plan } satisfies QrWorkerRequest, [frame]);
+            worker.postMessage({ id, frame, plan, slowdown: benchSlowdown() } satisfies QrWorkerRequest, [frame]);
           } catch (error) {
             pending.delete(id);
             frame.close();
