@@ -16,6 +16,18 @@ const backend = [
   rule(folder('server'), "Screens read the state, never the server's rules."),
 ];
 
+// The HOA console's tab folders. From inside hoa/ a tab is a sibling folder (../dues/…); from
+// anywhere else it is reached through hoa/ (./hoa/dues/…).
+const HOA_TABS = ['dashboard', 'log', 'guards', 'dues', 'announcements', 'incidents', 'settings'];
+const hoaFolder = (names) => `(^\\.\\./|(^|/)hoa/)(${names.join('|')})(/|$)`;
+const hoaTabsFromOutside = rule(`(^|/)hoa/(${[...HOA_TABS, 'shared'].join('|')})(/|$)`, 'Only the HOA shell (hoa/shell) imports the tabs.');
+const hoaRules = [
+  firebaseSdk,
+  ...backend,
+  rule(folder('guard'), 'The guard and HOA consoles do not import each other.'),
+  rule(folder('delivery'), 'The guard and HOA consoles do not import each other.'),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e*', 'dev-dist', 'node_modules', 'test-results', 'playwright-report', 'functions/lib'] },
   {
@@ -47,18 +59,33 @@ export default tseslint.config(
   {
     files: ['src/screens/**'],
     ignores: ['src/screens/testing/**'],
-    rules: { 'no-restricted-imports': restrict([firebaseSdk, ...backend]) },
+    rules: { 'no-restricted-imports': restrict([firebaseSdk, ...backend, hoaTabsFromOutside]) },
   },
   {
-    files: ['src/screens/guard/**'],
+    files: ['src/screens/guard/**', 'src/screens/delivery/**'],
     rules: {
       'no-restricted-imports': restrict([firebaseSdk, ...backend, rule(folder('hoa'), 'The guard and HOA consoles do not import each other.')]),
     },
   },
   {
     files: ['src/screens/hoa/**'],
+    rules: { 'no-restricted-imports': restrict(hoaRules) },
+  },
+  // One room per tab: a tab reaches hoa/shared, the widgets, the state, models, utils, theme and
+  // platform, never another tab or the shell; shared/ reaches no tab; only shell/ holds the tabs.
+  ...HOA_TABS.map((tab) => ({
+    files: [`src/screens/hoa/${tab}/**`],
     rules: {
-      'no-restricted-imports': restrict([firebaseSdk, ...backend, rule(folder('guard'), 'The guard and HOA consoles do not import each other.')]),
+      'no-restricted-imports': restrict([
+        ...hoaRules,
+        rule(hoaFolder([...HOA_TABS.filter((other) => other !== tab), 'shell']), `A tab imports only hoa/shared, never another tab or the shell (this is hoa/${tab}).`),
+      ]),
+    },
+  })),
+  {
+    files: ['src/screens/hoa/shared/**'],
+    rules: {
+      'no-restricted-imports': restrict([...hoaRules, rule(hoaFolder([...HOA_TABS, 'shell']), 'hoa/shared serves the tabs; it imports no tab and not the shell.')]),
     },
   },
 );

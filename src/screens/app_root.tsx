@@ -5,7 +5,7 @@ import { LoginScreen } from './login_screen';
 import { RoleSelectScreen } from './role_select_screen';
 
 const guardConsole = consoleModule(async () => (await import('./guard/guard_shell')).GuardShell);
-const hoaConsole = consoleModule(async () => (await import('./hoa/hoa_shell')).HoaShell);
+const hoaConsole = consoleModule(async () => (await import('./hoa/shell/hoa_shell')).HoaShell);
 
 /** Shows the screen for the state's mode and follows it on every change. */
 export function AppRoot() {

@@ -4,6 +4,8 @@ import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
 import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
 import { submitsForm } from './submits_form';
+import './delivery_step.css';
+import './address_step.css';
 
 function AddressField({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (value: string) => void }) {
   const id = useId();

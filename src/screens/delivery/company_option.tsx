@@ -1,4 +1,5 @@
 import { Check } from 'lucide-react';
+import './company_option.css';
 
 /** One delivery company on step 2; the selected one has a blue border and a check mark. */
 export function CompanyOption({ name, selected, onSelect }: { name: string; selected: boolean; onSelect: () => void }) {

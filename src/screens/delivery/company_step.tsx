@@ -3,6 +3,8 @@ import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
 import { CompanyOption } from './company_option';
 import { deliveryCompanies } from './delivery_companies';
+import './delivery_step.css';
+import './company_step.css';
 
 /** Step 2: the delivery company. */
 export function CompanyStep() {

@@ -2,7 +2,8 @@ import { AppColors } from '../../theme/app_theme';
 import { ErrorBanner, PrimaryButton } from '../../widgets/common';
 import { useAppState } from '../app_state_context';
 import { StepHeader } from './step_header';
-import './delivery_exit_flow.css';
+import './exit_step.css';
+import './confirm_step.css';
 
 /** The exit flow's second step: the chosen delivery, and the button that logs its exit. */
 export function ConfirmStep() {

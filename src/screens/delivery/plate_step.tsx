@@ -4,6 +4,8 @@ import { pushPage } from '../../widgets/page_stack';
 import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
 import { PlateScanScreen } from './plate_scan_screen';
+import './delivery_step.css';
+import './plate_step.css';
 
 /** Opens the plate capture page; resolves with the confirmed plate, or none when closed without one. */
 export function openPlateScanPage(): Promise<string | undefined> {

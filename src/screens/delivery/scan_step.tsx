@@ -3,7 +3,8 @@ import { ErrorBanner } from '../../widgets/common';
 import { useAppState } from '../app_state_context';
 import { StepHeader } from './step_header';
 import { PlateOption } from './plate_option';
-import './delivery_exit_flow.css';
+import './exit_step.css';
+import './scan_step.css';
 
 /** The exit flow's first step: the deliveries on site, one option per plate. */
 export function ScanStep() {

@@ -4,7 +4,6 @@ import { BottomSheet, showSheet } from '../../widgets/bottom_sheet';
 import { FieldLabel, PrimaryButton, SelectableChip } from '../../widgets/common';
 import { LabelledField } from '../../widgets/labelled_field';
 import { useAppStateObject } from '../app_state_context';
-import './guard_tab.css';
 import './add_walk_in_sheet.css';
 
 export const WALK_IN_PURPOSES = ['House Hunting / For Sale Inquiry', 'Sales or Solicitation', 'Job Seeker', 'Other'] as const;

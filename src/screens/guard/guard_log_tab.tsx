@@ -1,6 +1,7 @@
 import { useAppState } from '../app_state_context';
 import { LogTile } from './log_tile';
 import './guard_tab.css';
+import './guard_log_tab.css';
 
 /** The guard's own scans of today, newest first. */
 export function GuardLogTab() {

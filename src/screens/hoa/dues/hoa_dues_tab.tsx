@@ -1,0 +1,74 @@
+import { Download, LoaderCircle, TriangleAlert } from 'lucide-react';
+import { fmtPeriod, fmtPeso } from '../../../utils/format';
+import { PrimaryButton } from '../../../widgets/common';
+import { useAppState } from '../../app_state_context';
+import { HouseholdDuesTile } from './household_dues_tile';
+import { PullToRefresh } from './pull_to_refresh';
+import '../shared/hoa_tile.css';
+import '../shared/hoa_square_button.css';
+import '../shared/hoa_spinner.css';
+import '../shared/hoa_empty_card.css';
+import './hoa_dues_tab.css';
+
+/** The month's dues: the summary, the arrears warning, the Treasurer's actions and every household. */
+export function HoaDuesTab() {
+  const state = useAppState();
+  const households = state.households;
+  const behind = state.chronicNonPayers.length;
+  const unpaid = state.unpaidHouseholdIds.length;
+  return (
+    <PullToRefresh onRefresh={() => state.refresh()}>
+      <div className="hoa-dues">
+        <section className="dues-summary" aria-label="Summary">
+          <div className="dues-summary__text">
+            <span className="dues-summary__figures">
+              {state.duesPaidCount} of {households.length} paid · {fmtPeso(state.duesCollectedAmount)} of{' '}
+              {fmtPeso(state.duesExpectedAmount)}
+            </span>
+            <span className="dues-summary__period">{fmtPeriod(state.duesPeriod)}</span>
+          </div>
+          {state.isTreasurer ? (
+            <button
+              type="button"
+              className="hoa-square-button"
+              data-tone="primary"
+              aria-label={state.exporting ? 'Making the dues report…' : 'Download the dues report'}
+              aria-disabled={state.exporting || undefined}
+              onClick={() => void state.exportDuesReport()}
+            >
+              {state.exporting ? (
+                <LoaderCircle size={18} className="hoa-spinner" aria-hidden="true" />
+              ) : (
+                <Download size={18} aria-hidden="true" />
+              )}
+            </button>
+          ) : null}
+        </section>
+        {behind > 0 ? (
+          <div className="dues-banner">
+            <TriangleAlert size={18} aria-hidden="true" />
+            <span>
+              {behind} household{behind === 1 ? '' : 's'} {behind === 1 ? 'is' : 'are'} 2+ months behind on dues.
+            </span>
+          </div>
+        ) : null}
+        {!state.isTreasurer ? (
+          <p className="dues-note">
+            Only the Treasurer can mark dues as paid or send reminders. You can still see everyone's status below.
+          </p>
+        ) : unpaid > 0 ? (
+          <PrimaryButton label={`Remind Unpaid (${unpaid})`} onClick={() => void state.sendDuesReminder()} />
+        ) : null}
+        {households.length === 0 ? (
+          <div className="hoa-empty-card">No households yet.</div>
+        ) : (
+          <ul className="hoa-tile-list" aria-label="Households">
+            {households.map((household) => (
+              <HouseholdDuesTile key={household.id} household={household} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,106 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { AppColors } from '../../../theme/app_theme';
+import { FieldLabel, PrimaryButton, SelectableChip } from '../../../widgets/common';
+import { BottomSheet } from '../../../widgets/bottom_sheet';
+import { useAppStateObject } from '../../app_state_context';
+import { initialAmountText, parsePaymentAmount } from '../shared/amount_text';
+import './payment_form.css';
+
+export const PAYMENT_METHODS = ['cash', 'gcash', 'bank'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+const methodLabel = (method: PaymentMethod) => method.charAt(0).toUpperCase() + method.slice(1);
+
+interface PaymentFormProps {
+  title: string;
+  subtitle?: string;
+  amountLabel: string;
+  buttonLabel: string;
+  /** Records the payment with the parsed amount; true when recorded. */
+  record: (method: PaymentMethod, amount: number) => Promise<boolean>;
+  onClose: () => void;
+}
+
+/**
+ * What both payment sheets share: the amount field opened with the monthly dues, the method
+ * chips, and the button that records once. The amount, method and busy flag are the sheet's own,
+ * so a snapshot arriving meanwhile changes none of them.
+ */
+export function PaymentForm({ title, subtitle, amountLabel, buttonLabel, record, onClose }: PaymentFormProps) {
+  const state = useAppStateObject();
+  const [amountText, setAmountText] = useState(() => initialAmountText(state.paymentInfo.duesAmount));
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [busy, setBusy] = useState(false);
+  // Held in a ref as well: a second tap before React re-renders must not record again.
+  const busyRef = useRef(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const fieldId = useId();
+  const methodsId = useId();
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const done = await record(method, parsePaymentAmount(amountText));
+    busyRef.current = false;
+    if (!open.current) return;
+    if (done) onClose();
+    else setBusy(false);
+  };
+
+  return (
+    <BottomSheet
+      title={title}
+      subtitle={subtitle}
+      onClose={onClose}
+      dismissible={!busy}
+      className="payment-sheet"
+      actions={
+        <PrimaryButton
+          label={busy ? 'Marking as Paid…' : buttonLabel}
+          color={AppColors.primary}
+          onClick={busy ? undefined : () => void submit()}
+        />
+      }
+    >
+      <div>
+        <FieldLabel text={amountLabel} htmlFor={fieldId} />
+        <input
+          id={fieldId}
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          placeholder="e.g. 500"
+          value={amountText}
+          onChange={(event) => setAmountText(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              void submit();
+            }
+          }}
+        />
+      </div>
+      <div>
+        <FieldLabel text="Payment Method" id={methodsId} />
+        <div className="payment-sheet__methods" role="group" aria-labelledby={methodsId}>
+          {PAYMENT_METHODS.map((value) => (
+            <SelectableChip
+              key={value}
+              label={methodLabel(value)}
+              selected={value === method}
+              color={AppColors.primary}
+              onClick={busy ? undefined : () => setMethod(value)}
+            />
+          ))}
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,116 @@
+import { CalendarDays, Download, LoaderCircle } from 'lucide-react';
+import { useRef } from 'react';
+import { LOG_FILTERS, type LogFilter } from '../../../data/admin_app_state';
+import { AppColors } from '../../../theme/app_theme';
+import { SelectableChip } from '../../../widgets/common';
+import { useAppSelector, useAppStateObject } from '../../app_state_context';
+import { LogList } from './log_list';
+import { parseDateInputValue, reportDateRange } from './report_date_range';
+import '../shared/hoa_square_button.css';
+import '../shared/hoa_spinner.css';
+import '../shared/hoa_empty_card.css';
+import './hoa_log_tab.css';
+
+const FILTER_LABELS: Readonly<Record<LogFilter, string>> = {
+  all: 'All Events',
+  entry: 'Entries',
+  exit: 'Exits',
+  delivery: 'Deliveries',
+};
+
+/** The Access Log: filter chips, the two report buttons, and every event of the filter. */
+export function HoaLogTab() {
+  const state = useAppStateObject();
+  const filter = useAppSelector((s) => s.hoaLogFilter);
+  const events = useAppSelector((s) => s.hoaFilteredEvents);
+  const exporting = useAppSelector((s) => s.exporting);
+  const dateInput = useRef<HTMLInputElement>(null);
+
+  // pickDateAndExport: the browser's own date picker, from 1 January two years back to today.
+  const pickDateAndExport = () => {
+    const input = dateInput.current;
+    if (!input || state.exporting) return;
+    const now = new Date();
+    const { min, max } = reportDateRange(now);
+    // min/max are set as it opens, so a picker left on screen across midnight still ends today.
+    input.min = min;
+    input.max = max;
+    // Emptied first, so that picking the day it opens on (today) still counts as a pick.
+    input.value = '';
+    try {
+      input.showPicker();
+    } catch {
+      // No picker here (or no user gesture): the field takes the focus and its own picker.
+      input.focus();
+    }
+  };
+  const picked = (value: string) => {
+    const day = parseDateInputValue(value);
+    if (!day) return;
+    const { min, max } = reportDateRange(new Date());
+    if (value < min || value > max) return;
+    void state.exportReportForDate(day);
+  };
+
+  return (
+    <div className="hoa-log">
+      <div className="hoa-log__top">
+        <div className="hoa-log__row">
+          <div className="hoa-log__chips" role="group" aria-label="Show">
+            {LOG_FILTERS.map((value) => (
+              <SelectableChip
+                key={value}
+                label={FILTER_LABELS[value]}
+                selected={value === filter}
+                color={AppColors.primary}
+                onClick={() => state.setHoaLogFilter(value)}
+              />
+            ))}
+          </div>
+          <div className="hoa-log__buttons">
+            <span className="hoa-log__date-anchor">
+              <button
+                type="button"
+                className="hoa-square-button"
+                data-tone="primary"
+                aria-label="Report for a date"
+                aria-disabled={exporting || undefined}
+                onClick={pickDateAndExport}
+              >
+                <CalendarDays size={18} aria-hidden="true" />
+              </button>
+              <input
+                ref={dateInput}
+                type="date"
+                className="hoa-log__date-input"
+                aria-label="Report date"
+                tabIndex={-1}
+                onChange={(event) => picked(event.currentTarget.value)}
+              />
+            </span>
+            <button
+              type="button"
+              className="hoa-square-button"
+              data-tone="green"
+              aria-label={exporting ? "Making the report…" : "Download today's report"}
+              aria-disabled={exporting || undefined}
+              onClick={() => void state.exportTodayReport()}
+            >
+              {exporting ? (
+                <LoaderCircle size={18} className="hoa-spinner" aria-hidden="true" />
+              ) : (
+                <Download size={18} aria-hidden="true" />
+              )}
+            </button>
+          </div>
+        </div>
+        <p className="hoa-log__hint">Today's report, or pick a date (.xlsx)</p>
+      </div>
+      {events.length === 0 ? (
+        <div className="hoa-empty-card">No events found.</div>
+      ) : (
+        <LogList events={events} />
+      )}
+    </div>
+  );
+}

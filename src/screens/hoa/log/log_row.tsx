@@ -1,0 +1,28 @@
+import { memo } from 'react';
+import type { GateEvent } from '../../../models/models';
+import { fmtDateTime, timeAgo } from '../../../utils/format';
+import { actionLabel, EventBadge } from '../shared/event_badge';
+import '../shared/hoa_tile.css';
+import '../shared/hoa_action_pill.css';
+import './log_row.css';
+
+/** One gate event of the Access Log. */
+export const LogRow = memo(function LogRow({ event }: { event: GateEvent }) {
+  return (
+    <div className="hoa-tile hoa-log-row">
+      <EventBadge action={event.action} />
+      <span className="hoa-tile__text">
+        <span className="hoa-log-row__head">
+          <span className="hoa-tile__name">{event.name}</span>
+          <span className="hoa-action-pill" data-action={event.action} data-solid="true">
+            {actionLabel(event.action)}
+          </span>
+        </span>
+        <span className="hoa-tile__line">{event.ownerWithNotes}</span>
+        <span className="hoa-tile__line">
+          {timeAgo(event.at)} · {fmtDateTime(event.at)} · {event.guard}
+        </span>
+      </span>
+    </div>
+  );
+});

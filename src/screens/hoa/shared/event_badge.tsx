@@ -1,0 +1,15 @@
+import type { GateAction } from '../../../models/models';
+import './event_badge.css';
+
+/** The tinted square with a dot that marks an entry (green) or an exit (amber). */
+export function EventBadge({ action }: { action: GateAction }) {
+  return (
+    <span className="hoa-event-badge" data-action={action} aria-hidden="true">
+      <span className="hoa-event-badge__dot" />
+    </span>
+  );
+}
+
+export function actionLabel(action: GateAction): string {
+  return action === 'entry' ? 'ENTRY' : 'EXIT';
+}
