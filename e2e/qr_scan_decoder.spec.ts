@@ -1,4 +1,4 @@
-// Where the scan page decodes and what it reads: a worker, not the page, does the decoding; codes
+// Where the scan page decodes and what it reads: workers, not the page, do the decoding; codes
 // other than QR are still read (here a Data Matrix holding the family pass); and a browser without
 // workers decodes on the page itself.
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -47,14 +47,16 @@ async function dataMatrixVideo(): Promise<string> {
 
 test.use({ launchOptions: fakeCameraLaunch(await dataMatrixVideo()) });
 
-test('a worker decodes the frames, and a pass in another format is logged', async ({ page, context }) => {
+test('workers decode the frames, and a pass in another format is logged', async ({ page, context }) => {
   const outside = outsideRequests(context);
   await signInAs(page, 'guard');
   await page.getByRole('button', { name: 'Entry Scan' }).click();
   const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
   await expect(scanPage.getByText('Entry logged just now')).toBeVisible({ timeout: 10_000 });
   await expect(scanPage.getByText('Ana Santos')).toBeVisible();
-  expect(page.workers().map((worker) => worker.url())).toContainEqual(expect.stringMatching(/\/assets\/qr_decode_worker-[\w-]+\.js$/));
+  // Two decode workers: one for QR codes, one for the other formats.
+  const decodeWorkers = page.workers().filter((worker) => /\/assets\/qr_decode_worker-[\w-]+\.js$/.test(worker.url()));
+  expect(decodeWorkers).toHaveLength(2);
   expect(outside).toEqual([]);
 });
 

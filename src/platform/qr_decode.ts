@@ -1,13 +1,15 @@
 // The decoding of one camera frame, shared by the decode worker and the main-thread fallback:
 // zxing-wasm with the options barcode-detector passes (plain text), its wasm from our own build.
-// A pass is a QR code, so QR codes are looked for on their own first; the other formats cost about
-// three times as much and are looked for only on the frames the scanner asks, when no QR code
-// was found.
+// A pass is a QR code, so QR codes are looked for on their own; the other formats cost about three
+// times as much and are looked for apart, on the frames the scanner picks for them.
 import { BARCODE_SYMBOLOGIES, prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
-/** What to look for in a frame: QR codes, QR codes then (if none) the other formats, or everything at once. */
-export type QrDecodePlan = 'qr' | 'qrThenOthers' | 'all';
+/**
+ * What to look for in a frame: QR codes, the other formats, QR codes then (if none) the other
+ * formats, or everything at once.
+ */
+export type QrDecodePlan = 'qr' | 'others' | 'qrThenOthers' | 'all';
 
 /** RGBA pixels, as ImageData holds them. */
 export interface QrPixels {
@@ -44,6 +46,7 @@ export async function decodeQrPixels(pixels: QrPixels, plan: QrDecodePlan): Prom
   await prepareQrDecoder();
   const read = async (options: ReaderOptions) => (await readBarcodes(pixels as ImageData, options)).map((code) => code.text);
   if (plan === 'all') return read(ALL);
+  if (plan === 'others') return read(OTHERS);
   const qr = await read(QR_ONLY);
   return qr.length > 0 || plan === 'qr' ? qr : read(OTHERS);
 }

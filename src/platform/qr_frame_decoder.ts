@@ -1,12 +1,16 @@
-// Where the scanner's frames are decoded: in a worker, handed the video's frame without a copy on
+// Where the scanner's frames are decoded: in workers, handed the video's frame without a copy on
 // the main thread (a VideoFrame, or an ImageBitmap, transferred), or on the main thread itself in
-// browsers that cannot hand frames to a worker, or whose worker does not start.
+// browsers that cannot hand frames to a worker, or whose worker does not start. There are two
+// workers: one for QR codes and one for the other formats, so that the slower search for the
+// other formats never holds up the next QR frame.
 import type { QrDecodePlan } from './qr_decode';
 import type { QrWorkerReply, QrWorkerRequest } from './qr_decode_protocol';
 
 export interface QrFrameDecoder {
   /** The texts of the codes in the video's current frame ('' for a code without text). */
   decode(video: HTMLVideoElement, plan: QrDecodePlan): Promise<string[]>;
+  /** Whether a decode of each plan may run beside one of another plan (true with workers). */
+  readonly parallel: boolean;
 }
 
 export type QrDecoderPlace = 'worker' | 'main';
@@ -14,16 +18,21 @@ export type QrDecoderPlace = 'worker' | 'main';
 const canUseWorker = () =>
   typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && (typeof VideoFrame === 'function' || typeof createImageBitmap === 'function');
 
+type WorkerDecode = (video: HTMLVideoElement, plan: QrDecodePlan) => Promise<string[]>;
+
 /** A worker that failed to start is not tried again in this page. */
 let workerUnusable = false;
-let workerLoad: Promise<QrFrameDecoder> | undefined;
+// Kept for the page's life once started, so that the next scan finds the wasm compiled.
+const workerLoads: { qr?: Promise<WorkerDecode>; others?: Promise<WorkerDecode> } = {};
 let mainLoad: Promise<QrFrameDecoder> | undefined;
 
-/** The decoder, loaded once: the worker where possible (unless `place` asks for the main thread). */
+/** The decoder, loaded once: the workers where possible (unless `place` asks for the main thread). */
 export async function loadQrFrameDecoder(place: QrDecoderPlace = 'worker'): Promise<QrFrameDecoder> {
   if (place === 'worker' && !workerUnusable && canUseWorker()) {
     try {
-      return await (workerLoad ??= startWorker());
+      const lane = (name: 'qr' | 'others') => (workerLoads[name] ??= startWorker(() => (workerLoads[name] = undefined)));
+      const [qr, others] = await Promise.all([lane('qr'), lane('others')]);
+      return { parallel: true, decode: (video, plan) => (plan === 'others' ? others : qr)(video, plan) };
     } catch (error) {
       if (!workerUnusable) throw error;
     }
@@ -50,8 +59,8 @@ async function grabFrame(video: HTMLVideoElement): Promise<VideoFrame | ImageBit
   return createImageBitmap(video);
 }
 
-function startWorker(): Promise<QrFrameDecoder> {
-  return new Promise<QrFrameDecoder>((resolve, reject) => {
+function startWorker(forget: () => void): Promise<WorkerDecode> {
+  return new Promise<WorkerDecode>((resolve, reject) => {
     let worker: Worker;
     try {
       worker = new Worker(new URL('./qr_decode_worker.ts', import.meta.url), { type: 'module' });
@@ -66,33 +75,31 @@ function startWorker(): Promise<QrFrameDecoder> {
     let nextId = 1;
     const broken = (error: unknown) => {
       stopped = error;
-      workerLoad = undefined;
+      forget();
       worker.terminate();
       for (const waiting of pending.values()) waiting.reject(error);
       pending.clear();
       reject(error);
     };
-    const decoder: QrFrameDecoder = {
-      async decode(video, plan) {
-        // A scanner still holding a worker that stopped gets its error, not a wait without end.
-        if (stopped !== undefined) throw stopped;
-        const frame = await grabFrame(video);
-        if (stopped !== undefined) {
+    const decode: WorkerDecode = async (video, plan) => {
+      // A scanner still holding a worker that stopped gets its error, not a wait without end.
+      if (stopped !== undefined) throw stopped;
+      const frame = await grabFrame(video);
+      if (stopped !== undefined) {
+        frame.close();
+        throw stopped;
+      }
+      const id = nextId++;
+      return new Promise<string[]>((resolveFrame, rejectFrame) => {
+        pending.set(id, { resolve: resolveFrame, reject: rejectFrame });
+        try {
+          worker.postMessage({ id, frame, plan, slowdown: benchSlowdown() } satisfies QrWorkerRequest, [frame]);
+        } catch (error) {
+          pending.delete(id);
           frame.close();
-          throw stopped;
+          rejectFrame(error);
         }
-        const id = nextId++;
-        return new Promise<string[]>((resolveFrame, rejectFrame) => {
-          pending.set(id, { resolve: resolveFrame, reject: rejectFrame });
-          try {
-            worker.postMessage({ id, frame, plan, slowdown: benchSlowdown() } satisfies QrWorkerRequest, [frame]);
-          } catch (error) {
-            pending.delete(id);
-            frame.close();
-            rejectFrame(error);
-          }
-        });
-      },
+      });
     };
     worker.onmessage = ({ data }: MessageEvent<QrWorkerReply>) => {
       if (data.id === 0) {
@@ -100,7 +107,7 @@ function startWorker(): Promise<QrFrameDecoder> {
         if ('error' in data) broken(errorFrom(data.error));
         else {
           ready = true;
-          resolve(decoder);
+          resolve(decode);
         }
         return;
       }
@@ -124,6 +131,7 @@ async function startMainThread(): Promise<QrFrameDecoder> {
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return {
+    parallel: false,
     decode(video, plan) {
       if (!context) return Promise.reject(new DOMException('No 2D canvas in this browser.', 'NotSupportedError'));
       const { videoWidth: width, videoHeight: height } = video;

@@ -4,12 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The decoder: each decode() waits for the test to answer it.
 const pending: { plan: string; resolve: (texts: string[]) => void; reject: (error: unknown) => void }[] = [];
 const loaded = vi.fn();
+// Workers run plans side by side; the main-thread fallback does not.
+let parallel = false;
 vi.mock('./qr_frame_decoder', () => ({
   loadQrFrameDecoder: async (place: string) => {
     loaded(place);
-    return { decode: (_video: HTMLVideoElement, plan: string) => new Promise((resolve, reject) => pending.push({ plan, resolve, reject })) };
+    return { parallel, decode: (_video: HTMLVideoElement, plan: string) => new Promise((resolve, reject) => pending.push({ plan, resolve, reject })) };
   },
 }));
+const plans = () => pending.map((decode) => decode.plan);
 
 const { startQrScanner } = await import('./qr_scanner');
 
@@ -52,6 +55,7 @@ function setUp() {
 
 beforeEach(() => {
   pending.length = 0;
+  parallel = false;
   loaded.mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -82,7 +86,7 @@ describe('startQrScanner', () => {
     expect(pending).toHaveLength(3);
   });
 
-  it('looks for QR codes on every frame and for the other formats on every fourth', async () => {
+  it('on one thread: QR codes on every frame, and after them the other formats on every fourth', async () => {
     const { nextFrame } = setUp();
     await tick();
     for (let i = 0; i < 8; i++) {
@@ -90,7 +94,36 @@ describe('startQrScanner', () => {
       await tick();
       nextFrame();
     }
-    expect(pending.map((decode) => decode.plan)).toEqual(['qr', 'qr', 'qr', 'qrThenOthers', 'qr', 'qr', 'qr', 'qrThenOthers', 'qr']);
+    expect(plans()).toEqual(['qr', 'qr', 'qr', 'qrThenOthers', 'qr', 'qr', 'qr', 'qrThenOthers', 'qr']);
+  });
+
+  it('with workers: a QR lane that a slow search for the other formats never holds up', async () => {
+    parallel = true;
+    const { nextFrame, onDetect } = setUp();
+    await tick();
+    expect(plans()).toEqual(['qr', 'others']);
+    const others = pending[1];
+    // The other formats take long; QR frames go on meanwhile, one at a time.
+    for (let i = 0; i < 5; i++) {
+      nextFrame();
+      pending.filter((decode) => decode.plan === 'qr').at(-1)!.resolve([]);
+      await tick();
+    }
+    expect(plans().filter((plan) => plan === 'others')).toHaveLength(1);
+    expect(plans().filter((plan) => plan === 'qr')).toHaveLength(6);
+    others.resolve(['4801234567890']);
+    await tick();
+    expect(onDetect).toHaveBeenCalledExactlyOnceWith([{ rawValue: '4801234567890' }]);
+    // Free again, and more than four frames since it started: the next frame starts another.
+    nextFrame();
+    expect(plans().filter((plan) => plan === 'others')).toHaveLength(2);
+    // Then not before four more frames.
+    for (let i = 0; i < 3; i++) {
+      pending.at(-1)!.resolve([]);
+      await tick();
+      nextFrame();
+    }
+    expect(plans().filter((plan) => plan === 'others')).toHaveLength(2);
   });
 
   it('reports a decoder failure once, with its message, and releases the camera', async () => {

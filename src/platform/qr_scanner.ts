@@ -30,27 +30,46 @@ export interface QrScannerController {
   stop(): void;
 }
 
-/** Every this many frames, a frame without a QR code is also searched for the other formats. */
+/** The other formats are looked for on one frame in this many. */
 export const OTHER_FORMATS_EVERY = 4;
+
+/** One stream of decodes: at most one frame in flight, taking camera frames as it is free. */
+interface Lane {
+  /** The plan of the lane's n-th decode (from 0). */
+  plan(decode: number): QrDecodePlan;
+  /** Starts a decode at most once in this many camera frames. */
+  every: number;
+}
 
 interface ScanStrategy {
   place: QrDecoderPlace;
-  /** The plan of the n-th frame decoded (from 0). */
-  plan(frame: number): QrDecodePlan;
+  /** With a decoder that runs plans side by side; else the first lane alone. */
+  parallel: Lane[];
+  single: Lane;
 }
 
-const QR_FIRST: ScanStrategy = { place: 'worker', plan: (frame) => (frame % OTHER_FORMATS_EVERY === OTHER_FORMATS_EVERY - 1 ? 'qrThenOthers' : 'qr') };
+// In workers, QR codes and the other formats each have a lane, so the slower search never delays a
+// QR frame; on the main thread, one frame in four has its QR search followed by the others.
+const QR_FIRST: ScanStrategy = {
+  place: 'worker',
+  parallel: [
+    { plan: () => 'qr', every: 1 },
+    { plan: () => 'others', every: OTHER_FORMATS_EVERY },
+  ],
+  single: { plan: (n) => (n % OTHER_FORMATS_EVERY === OTHER_FORMATS_EVERY - 1 ? 'qrThenOthers' : 'qr'), every: 1 },
+};
 
-// The benchmark compares the page's decoder with the main-thread ones, in test builds only.
+// The benchmark compares the page's decoding with the main-thread ones, in test builds only.
 function scanStrategy(): ScanStrategy {
   const asked = import.meta.env.MODE === 'e2e' ? (globalThis as { kalvoraQrStrategy?: string }).kalvoraQrStrategy : undefined;
+  const only = (lane: Lane): ScanStrategy => ({ place: 'main', parallel: [lane], single: lane });
   switch (asked) {
     case 'main':
       return { ...QR_FIRST, place: 'main' };
     case 'main-all':
-      return { place: 'main', plan: () => 'all' };
+      return only({ plan: () => 'all', every: 1 });
     case 'main-qr':
-      return { place: 'main', plan: () => 'qr' };
+      return only({ plan: () => 'qr', every: 1 });
     default:
       return QR_FIRST;
   }
@@ -104,17 +123,13 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
   }
   document.addEventListener('visibilitychange', onVisible);
 
-  // Frame callbacks keep coming while a frame is decoded; the decoder then takes the newest frame
-  // once it is free, never a queue of old ones.
-  let decode: (() => void) | undefined;
-  let busy = false;
-  let fresh = false;
+  // Frame callbacks keep coming while a frame is decoded; a lane takes the newest frame once it is
+  // free, never a queue of old ones.
+  let offer: (() => void) | undefined;
   const onFrame = () => {
     if (stopped) return;
     frameHandle = frameCallbacks ? video.requestVideoFrameCallback(onFrame) : requestAnimationFrame(onFrame);
-    if (!decode) return;
-    if (busy) fresh = true;
-    else decode();
+    offer?.();
   };
 
   void (async () => {
@@ -126,20 +141,36 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
       const decoder = await loadQrFrameDecoder(strategy.place);
       await video.play();
       if (stopped) return;
-      let frames = 0;
-      decode = () => {
+      const lanes = (decoder.parallel ? strategy.parallel : [strategy.single]).map((lane) => ({
+        ...lane,
+        busy: false,
+        fresh: false,
+        // Camera frames since the lane's last decode started; the first frame starts one.
+        waited: lane.every - 1,
+        decoded: 0,
+      }));
+      const run = (lane: (typeof lanes)[number]) => {
         if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
-        busy = true;
-        fresh = false;
-        decoder.decode(video, strategy.plan(frames++)).then(
+        lane.busy = true;
+        lane.fresh = false;
+        lane.waited = 0;
+        decoder.decode(video, lane.plan(lane.decoded++)).then(
           (texts) => {
-            busy = false;
+            lane.busy = false;
             if (stopped) return;
             if (texts.length > 0) handlers.onDetect(texts.map((text) => ({ rawValue: text === '' ? undefined : text })));
-            if (fresh && !stopped) decode?.();
+            if (lane.fresh && !stopped) run(lane);
           },
           fail,
         );
+      };
+      offer = () => {
+        for (const lane of lanes) {
+          lane.waited++;
+          // A lane that takes every frame decodes the newest one as soon as it is free.
+          if (lane.busy) lane.fresh ||= lane.every === 1;
+          else if (lane.waited >= lane.every) run(lane);
+        }
       };
       onFrame();
     } catch (error) {
