@@ -6,8 +6,8 @@
 //   - the main thread's busy share while the page scans a busy picture without a code.
 // Each at CPU ×1 and ×4, for every decoding strategy the scanner knows: the worker (what the page
 // uses), all formats on the main thread (the scanner before the worker) and QR codes alone on the
-// main thread (the limit a worker is held to). QR_BENCH_STRATEGIES=default measures only the page's
-// own, e.g. on an older build.
+// main thread (the limit a worker is held to), taking turns scan by scan. QR_BENCH_STRATEGIES=default
+// measures only the page's own, e.g. on an older build.
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,10 +52,11 @@ const videos = {
 };
 {
   const frame = (text: string | null) => qrFrame(text, { width: WIDTH, height: HEIGHT, module: 8, noise: 12 });
-  // 0.8 s of an empty scene, then the pass for 0.4 s, at 30 frames a second.
+  // 0.8 s of an empty scene, then the pass for 0.8 s (held up about as long as a guard would), at
+  // 30 frames a second.
   const empty = marked(frame(null), false);
   const pass = marked(frame(PASS), true);
-  writeY4m(videos.cycle, [...Array<LumaFrame>(24).fill(empty), ...Array<LumaFrame>(12).fill(pass)], 30);
+  writeY4m(videos.cycle, [...Array<LumaFrame>(24).fill(empty), ...Array<LumaFrame>(24).fill(pass)], 30);
   writeY4m(videos.pass, [frame(PASS)], 30);
   writeY4m(videos.busy, [busyFrame()], 30);
 }
@@ -155,12 +156,7 @@ function watch(page: Page, sampleMarker: boolean) {
   );
 }
 
-async function start(page: Page, strategy: string, slowdown: number, sampleMarker: boolean) {
-  if (strategy !== 'default') {
-    await page.addInitScript((strategy) => {
-      (window as unknown as { kalvoraQrStrategy: string }).kalvoraQrStrategy = strategy;
-    }, strategy);
-  }
+async function start(page: Page, slowdown: number, sampleMarker: boolean) {
   // CPU throttling reaches only the main thread: the decode worker slows itself to match.
   await page.addInitScript((slowdown) => {
     (window as unknown as { kalvoraQrWorkerSlowdown: number }).kalvoraQrWorkerSlowdown = slowdown;
@@ -172,6 +168,18 @@ async function start(page: Page, strategy: string, slowdown: number, sampleMarke
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return cdp;
 }
+
+/** The decoding the next scan page uses (the scanner reads it as it starts). */
+async function chooseStrategy(page: Page, strategy: string) {
+  if (strategy === 'default') return;
+  await page.evaluate((strategy) => {
+    (window as unknown as { kalvoraQrStrategy: string }).kalvoraQrStrategy = strategy;
+  }, strategy);
+}
+
+// The strategies take turns, scan by scan, so that a machine busy with other work weighs on all alike.
+const byStrategy = <T>() => new Map<string, T[]>(STRATEGIES.map((strategy) => [strategy, []]));
+const place = (strategy: string) => (strategy.startsWith('main') ? 'main' : strategy);
 
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { qrBench: { marks: Marks } }).qrBench.marks);
 
@@ -194,77 +202,107 @@ const summary = (xs: number[]) =>
 
 test.describe('pass appears → logged', () => {
   for (const slowdown of [1, 4]) {
-    for (const strategy of STRATEGIES) {
-      test(`${strategy}, CPU ×${slowdown}`, async ({ baseURL }) => {
-        test.setTimeout(300_000);
-        const page = await cameraPage(videos.cycle, baseURL);
-        await start(page, strategy, slowdown, true);
-        const times: number[] = [];
-        const checking: number[] = [];
-        // The first scan also waits for the decoder to load: not counted.
+    test(`CPU ×${slowdown}`, async ({ baseURL }) => {
+      test.setTimeout(900_000);
+      const page = await cameraPage(videos.cycle, baseURL);
+      await start(page, slowdown, true);
+      const times = byStrategy<number>();
+      const checking = byStrategy<number>();
+      // The first scan of each also waits for its decoder to load: not counted.
+      for (const strategy of STRATEGIES) {
+        await chooseStrategy(page, strategy);
         await scanOnce(page, (m) => m.logged > 0);
-        while (times.length < SCANS) {
+      }
+      while ([...times.values()].some((list) => list.length < SCANS)) {
+        for (const strategy of STRATEGIES) {
+          if (times.get(strategy)!.length >= SCANS) continue;
+          await chooseStrategy(page, strategy);
           const m = await scanOnce(page, (m) => m.logged > 0);
           // Only a pass that came into view while the page was already scanning counts.
           if (!m.appeared || m.appeared - m.firstFrame < 300 || m.checking < m.appeared) continue;
-          times.push(m.logged - m.appeared);
-          checking.push(m.checking - m.appeared);
+          times.get(strategy)!.push(m.logged - m.appeared);
+          checking.get(strategy)!.push(m.checking - m.appeared);
         }
-        console.log(`pass appears → logged, ${strategy}, CPU ×${slowdown}: ${summary(times)}; → CHECKING PASS ${summary(checking)}`);
-      });
-    }
+      }
+      for (const strategy of STRATEGIES) {
+        console.log(
+          `pass appears → logged, ${strategy}, CPU ×${slowdown}: ${summary(times.get(strategy)!)}; → CHECKING PASS ${summary(checking.get(strategy)!)}`,
+        );
+      }
+    });
   }
 });
 
 test.describe('tap → first frame decoded', () => {
   for (const slowdown of [1, 4]) {
-    for (const strategy of STRATEGIES) {
-      test(`${strategy}, CPU ×${slowdown}`, async ({ baseURL }) => {
-        test.setTimeout(300_000);
-        const page = await cameraPage(videos.pass, baseURL);
-        await start(page, strategy, slowdown, false);
-        const first = await scanOnce(page, (m) => m.checking > 0);
-        const times: number[] = [];
-        while (times.length < SCANS) {
+    test(`CPU ×${slowdown}`, async ({ baseURL }) => {
+      test.setTimeout(600_000);
+      const page = await cameraPage(videos.pass, baseURL);
+      await start(page, slowdown, false);
+      const first = new Map<string, number>();
+      const loaded = new Set<string>();
+      for (const strategy of STRATEGIES) {
+        await chooseStrategy(page, strategy);
+        const m = await scanOnce(page, (m) => m.checking > 0);
+        // The main-thread strategies share one decoder: only the first of them loads it.
+        if (!loaded.has(place(strategy))) first.set(strategy, m.checking - m.tap);
+        loaded.add(place(strategy));
+      }
+      const times = byStrategy<number>();
+      for (let i = 0; i < SCANS; i++) {
+        for (const strategy of STRATEGIES) {
+          await chooseStrategy(page, strategy);
           const m = await scanOnce(page, (m) => m.checking > 0);
-          times.push(m.checking - m.tap);
+          times.get(strategy)!.push(m.checking - m.tap);
         }
-        console.log(
-          `tap → first frame decoded, ${strategy}, CPU ×${slowdown}: first open ${Math.round(first.checking - first.tap)} ms; later ${summary(times)}`,
-        );
-      });
-    }
+      }
+      for (const strategy of STRATEGIES) {
+        const opened = first.has(strategy) ? `first open ${Math.round(first.get(strategy)!)} ms; ` : '';
+        console.log(`tap → first frame decoded, ${strategy}, CPU ×${slowdown}: ${opened}later ${summary(times.get(strategy)!)}`);
+      }
+    });
   }
 });
 
 test.describe('main thread busy while scanning no code', () => {
   for (const slowdown of [1, 4]) {
-    for (const strategy of STRATEGIES) {
-      test(`${strategy}, CPU ×${slowdown}`, async ({ baseURL }) => {
-        const page = await cameraPage(videos.busy, baseURL);
-        const cdp = await start(page, strategy, slowdown, false);
-        await cdp.send('Performance.enable');
-        await page.getByRole('button', { name: 'Entry Scan' }).click();
-        await expect.poll(async () => (await marks(page)).firstFrame > 0).toBe(true);
-        await page.waitForTimeout(1_500);
-        const metric = async () => {
-          const { metrics } = await cdp.send('Performance.getMetrics');
-          const value = (name: string) => metrics.find((entry) => entry.name === name)!.value;
-          return { task: value('TaskDuration'), at: value('Timestamp') };
-        };
-        const shares: number[] = [];
-        for (let i = 0; i < 5; i++) {
-          const before = await metric();
-          await page.waitForTimeout(1_000);
-          const after = await metric();
-          shares.push((after.task - before.task) / (after.at - before.at));
+    test(`CPU ×${slowdown}`, async ({ baseURL }) => {
+      test.setTimeout(300_000);
+      const page = await cameraPage(videos.busy, baseURL);
+      const cdp = await start(page, slowdown, false);
+      await cdp.send('Performance.enable');
+      const metric = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const value = (name: string) => metrics.find((entry) => entry.name === name)!.value;
+        return { task: value('TaskDuration'), at: value('Timestamp') };
+      };
+      const shares = byStrategy<number>();
+      for (let round = 0; round < 2; round++) {
+        for (const strategy of STRATEGIES) {
+          await chooseStrategy(page, strategy);
+          await page.evaluate(() => (window as unknown as { qrBench: { reset(): void } }).qrBench.reset());
+          await page.getByRole('button', { name: 'Entry Scan' }).click();
+          const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
+          await expect.poll(async () => (await marks(page)).firstFrame > 0).toBe(true);
+          await page.waitForTimeout(1_500);
+          for (let i = 0; i < 3; i++) {
+            const before = await metric();
+            await page.waitForTimeout(1_000);
+            const after = await metric();
+            shares.get(strategy)!.push((after.task - before.task) / (after.at - before.at));
+          }
+          await expect(scanPage.getByText('CHECKING PASS')).toHaveCount(0);
+          await scanPage.getByRole('button', { name: 'Back' }).click();
+          await expect(scanPage).toHaveCount(0);
         }
-        await expect(page.getByText('CHECKING PASS')).toHaveCount(0);
+      }
+      for (const strategy of STRATEGIES) {
+        const list = shares.get(strategy)!;
         console.log(
-          `main thread busy, no code in view, ${strategy}, CPU ×${slowdown}: median ${Math.round(100 * quantile(shares, 0.5))}% ` +
-            `(min ${Math.round(100 * Math.min(...shares))}%, max ${Math.round(100 * Math.max(...shares))}%, 5 × 1 s)`,
+          `main thread busy, no code in view, ${strategy}, CPU ×${slowdown}: median ${Math.round(100 * quantile(list, 0.5))}% ` +
+            `(min ${Math.round(100 * Math.min(...list))}%, max ${Math.round(100 * Math.max(...list))}%, ${list.length} × 1 s)`,
         );
-      });
-    }
+      }
+    });
   }
 });

@@ -1,5 +1,5 @@
 // The QR scanner view: the back camera's video, its newest frame handed to the decoder (zxing-wasm,
-// in a worker where the browser allows) whenever the decoder is free. The browser's own
+// in workers where the browser allows) whenever the decoder is free. The browser's own
 // BarcodeDetector differs from device to device, so it is not used. Frames are decoded whole at
 // the camera's own resolution: cropping or scaling them reads fewer codes. Every format the decoder
 // knows is looked for, QR codes on every frame and the others on every fourth, so that a pass is
