@@ -213,20 +213,26 @@ test.describe('pass appears → logged', () => {
         await chooseStrategy(page, strategy);
         await scanOnce(page, (m) => m.logged > 0);
       }
+      const skipped = new Map(STRATEGIES.map((strategy) => [strategy, 0]));
       while ([...times.values()].some((list) => list.length < SCANS)) {
         for (const strategy of STRATEGIES) {
           if (times.get(strategy)!.length >= SCANS) continue;
           await chooseStrategy(page, strategy);
           const m = await scanOnce(page, (m) => m.logged > 0);
           // Only a pass that came into view while the page was already scanning counts.
-          if (!m.appeared || m.appeared - m.firstFrame < 300 || m.checking < m.appeared) continue;
+          if (!m.appeared || m.appeared - m.firstFrame < 300 || m.checking < m.appeared) {
+            skipped.set(strategy, skipped.get(strategy)! + 1);
+            if (skipped.get(strategy)! > 10 * SCANS) throw new Error(`${strategy}: no pass came into view while scanning (${JSON.stringify(m)})`);
+            continue;
+          }
           times.get(strategy)!.push(m.logged - m.appeared);
           checking.get(strategy)!.push(m.checking - m.appeared);
         }
       }
       for (const strategy of STRATEGIES) {
         console.log(
-          `pass appears → logged, ${strategy}, CPU ×${slowdown}: ${summary(times.get(strategy)!)}; → CHECKING PASS ${summary(checking.get(strategy)!)}`,
+          `pass appears → logged, ${strategy}, CPU ×${slowdown}: ${summary(times.get(strategy)!)}; → CHECKING PASS ${summary(checking.get(strategy)!)}; ` +
+            `${skipped.get(strategy)} scans not counted (the pass was in view before the page scanned)`,
         );
       }
     });
