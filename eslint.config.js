@@ -43,7 +43,14 @@ export default tseslint.config(
   },
   {
     // The SDK port itself, its tests, and the security-rules tests that play a client.
-    files: ['src/data/firebase/sdk_services.ts', 'src/data/firebase/sdk/**', 'src/data/firebase/sdk_services.test.ts', 'emulator_tests/**'],
+    files: [
+      'src/data/firebase/sdk_services.ts',
+      'src/data/firebase/sdk/**',
+      'src/data/firebase/sdk_services.test.ts',
+      'src/data/firebase/sdk_firestore.test.ts',
+      'src/data/firebase/testing/sdk_test_services.ts',
+      'emulator_tests/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

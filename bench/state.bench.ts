@@ -2,7 +2,7 @@
 // and then reading every derived list and figure, and reading them all again with nothing changed.
 
 import { bench, describe } from 'vitest';
-import { PaymentInfo } from '../src/models/models';
+import { PaymentInfo } from '../src/models/payment_info';
 import { AdminAppState } from '../src/data/admin_app_state';
 import { FakeDataSource } from '../src/data/admin_app_state/testing/fake_data_source';
 import { makeDues, makeEvents, makeHouseholds } from './state_fixture';

@@ -2,7 +2,9 @@
 // dues for every household, from a fixed seed so that every run measures the same data.
 
 import { sequence as random } from '../src/demo_backend/seed';
-import { DuesRecord, GateEvent, Household, periodOf, type EventKind } from '../src/models/models';
+import { periodOf } from '../src/models/dates';
+import { GateEvent, type EventKind } from '../src/models/gate_events';
+import { DuesRecord, Household } from '../src/models/households';
 
 const KINDS: readonly EventKind[] = ['vehicle', 'family', 'visitor', 'delivery', 'walkIn'];
 const DAY_MS = 86_400_000;

@@ -2,7 +2,7 @@
 // signs in to the console and holds the President's rights on the functions.
 import { spawn } from 'node:child_process';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Guard } from '../src/models/models';
+import { Guard } from '../src/models/staff';
 import { adminEmulatorEnv } from '../scripts/emulator_env.mjs';
 import { seedEmulators } from '../scripts/seed_emulators.mjs';
 import { adminDb, connectDataSource } from './support';

@@ -3,7 +3,7 @@ import { authorize } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { requireDocId } from '../ids';
-import { currentFlags, holdsAllOf, isSelf, loadOfficer, requirePresidentLeft } from '../officer_rights';
+import { currentFlags, holdsAllOf, isSelf, loadOfficer } from '../officer_rights';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
 
@@ -19,7 +19,8 @@ export const removeOfficer: Handler = async (deps, request) => {
     if (!holdsAllOf(own, officer.flags)) {
       throw new HandlerError('permission-denied', 'You can only remove officers whose roles you also hold.');
     }
-    if (officer.flags.isPresident) await requirePresidentLeft(tx, sub, officerId);
+    // Removing a President leaves one: only a President may (roles held), and the caller's own
+    // document, not the target's, is a President's.
     tx.delete(paths.officer(sub, officerId));
     recordAdminAction(tx, deps, caller, { kind: 'removeOfficer', target: officerId, summary: `Removed officer ${whom(officerId, officer.doc.data.name)}.` });
     return officer;

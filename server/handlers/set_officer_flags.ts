@@ -3,7 +3,7 @@ import { authorize, requirePresident } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { requireDocId } from '../ids';
-import { currentFlags, isSelf, loadOfficer, requirePresidentLeft } from '../officer_rights';
+import { currentFlags, isSelf, loadOfficer } from '../officer_rights';
 import { flag, payloadOf, text } from '../payload';
 import { paths } from '../paths';
 
@@ -11,8 +11,8 @@ const PRESIDENT_ONLY = 'Only the President can give or take President access.';
 
 /**
  * Gives or takes President access. The roster document changes first, in a transaction that
- * checks the caller's own flag again and counts the Presidents left, so that two Presidents
- * demoting each other at once leave one; the account's claims follow.
+ * checks the caller's own flag again, so that two Presidents demoting each other at once leave
+ * one; the account's claims follow.
  */
 export const setOfficerFlags: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'hoa');
@@ -27,7 +27,8 @@ export const setOfficerFlags: Handler = async (deps, request) => {
     if (!(await currentFlags(tx, caller)).isPresident) throw new HandlerError('permission-denied', PRESIDENT_ONLY);
     const officer = await loadOfficer(deps, sub, officerId, tx);
     if (isSelf(caller, officerId, officer)) throw new HandlerError('permission-denied', 'You cannot change your own roles.');
-    if (!isPresident) await requirePresidentLeft(tx, sub, officerId);
+    // No count of the Presidents left: the caller's own document, just read as a President's and
+    // not the target's, is one that remains.
     tx.merge(path, { isPresident });
     recordAdminAction(tx, deps, caller, {
       kind: isPresident ? 'grantPresident' : 'revokePresident',

@@ -1,20 +1,11 @@
 // The contract that the application state programs against: every read and write of the
 // backend goes through one AdminDataSource. Its result types and its one error type live here.
 
-import type {
-  Announcement,
-  DuesRecord,
-  GateAction,
-  GateEvent,
-  Guard,
-  Household,
-  Incident,
-  Officer,
-  PaymentInfo,
-  Receipt,
-  ScannedPass,
-  TreasuryLogEntry,
-} from '../models/models';
+import type { Announcement, Incident } from '../models/announcements_incidents';
+import type { GateAction, GateEvent, ScannedPass } from '../models/gate_events';
+import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../models/households';
+import type { PaymentInfo } from '../models/payment_info';
+import type { Guard, Officer } from '../models/staff';
 import type { LiveStream } from './live_stream';
 
 /** The access type chosen on the login screen. */

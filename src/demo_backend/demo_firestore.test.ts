@@ -109,19 +109,6 @@ describe('security rules', () => {
     expect(seen.errors).toHaveLength(2);
   });
 
-  test("guards read what the gate shows and nothing of the officers' own", async () => {
-    const services = await signedIn('guard');
-    for (const path of [SUB, [...SUB, 'events', 'x'], [...SUB, 'guards', 'Guard-021'], [...SUB, 'deliveryPlates', 'NBC 1234']]) {
-      await expect(services.firestore.getDoc(path), path.join('/')).resolves.toBeDefined();
-    }
-    for (const collection of ['officers', 'households', 'receipts', 'treasuryLog', 'announcements', 'incidents', 'adminHistory']) {
-      await expect(services.firestore.getDoc([...SUB, collection, 'x']), collection).rejects.toMatchObject({ code: 'permission-denied' });
-    }
-    await expect(services.firestore.getDoc([...SUB, 'households', 'hh-b3-l4', 'dues', '2026-01'])).rejects.toMatchObject({ code: 'permission-denied' });
-    const officers = await signedIn('secretary');
-    await expect(officers.firestore.getDoc([...SUB, 'adminHistory', 'x'])).resolves.toBeDefined();
-  });
-
   test('taking an account off the roster ends its reads and writes at once, while the account remains', async () => {
     const services = await signedIn('secretary');
     const seen = record<PortDocument[]>();
@@ -137,23 +124,18 @@ describe('security rules', () => {
     await expect(services.firestore.getDoc(SUB)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
-  test.each([
-    ['an officer of the three settings fields is allowed', 'secretary', SUB, { name: 'Maple Grove', hoaContact: '+63 2 8555 0100', autoNotify: false }, true],
-    ['an officer of a payment field is refused', 'treasurer', SUB, { name: 'Maple Grove', duesAmount: 0 }, false],
-    ['an officer of a field of the wrong type is refused', 'president', SUB, { autoNotify: 'no' }, false],
-    ['an officer into another document is refused', 'president', [...SUB, 'households', 'hh-b3-l4'], { name: 'X' }, false],
-    ['an officer into another subdivision is refused', 'president', ['subdivisions', 'elsewhere'], { name: 'X' }, false],
-    ['a guard is refused', 'guard', SUB, { autoNotify: false }, false],
-  ] as const)('a merge write by %s', async (_case, account, path, fields, allowed) => {
-    const services = await signedIn(account);
-    const write = services.firestore.mergeDoc(path, fields);
-    if (allowed) {
-      await write;
-      expect((await services.firestore.getDoc(SUB)).data).toMatchObject({ ...fields, duesAmount: 500, gcashNumber: '0917 555 0123' });
-    } else {
-      await expect(write).rejects.toEqual(new ServiceError('firestore', 'permission-denied', 'Missing or insufficient permissions.'));
-      expect((await services.firestore.getDoc(SUB)).data).toMatchObject({ name: 'Maple Grove Subdivision', duesAmount: 500, autoNotify: true });
-    }
+  // Who may merge what is in the shared rules table; here, what a merge leaves in the document.
+  test('an allowed merge writes only its fields; a refused one changes nothing', async () => {
+    const secretary = await signedIn('secretary');
+    const fields = { name: 'Maple Grove', hoaContact: '+63 2 8555 0100', autoNotify: false };
+    await secretary.firestore.mergeDoc(SUB, fields);
+    expect((await secretary.firestore.getDoc(SUB)).data).toMatchObject({ ...fields, duesAmount: 500, gcashNumber: '0917 555 0123' });
+
+    const treasurer = await signedIn('treasurer');
+    await expect(treasurer.firestore.mergeDoc(SUB, { name: 'Maple Grove', duesAmount: 0 })).rejects.toEqual(
+      new ServiceError('firestore', 'permission-denied', 'Missing or insufficient permissions.'),
+    );
+    expect((await treasurer.firestore.getDoc(SUB)).data).toMatchObject({ name: 'Maple Grove Subdivision', duesAmount: 500, autoNotify: true });
   });
 });
 

@@ -4,7 +4,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
 import QRCode from 'qrcode';
 import { demoPasses } from '../demo_backend';
-import { EventKindX, ScannedPass } from '../models/models';
+import { EventKindX, ScannedPass } from '../models/gate_events';
 import { buildAppTheme } from '../theme/app_theme';
 import './demo_passes_page.css';
 

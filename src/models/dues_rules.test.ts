@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DuesRecord, arrearsPeriods, computeDuesStatus, monthsBetween } from './models';
+import { arrearsPeriods, computeDuesStatus, monthsBetween } from './dues_rules';
+import { DuesRecord } from './households';
 
 // Local (Manila) time; month is 1-based here.
 function local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {

@@ -4,6 +4,7 @@
 // times as much and are looked for apart, on the frames the scanner picks for them.
 import { BARCODE_SYMBOLOGIES, prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { decoderLoadError } from './qr_decoder_error';
 
 /**
  * What to look for in a frame: QR codes, the other formats, QR codes then (if none) the other
@@ -33,10 +34,11 @@ export function prepareQrDecoder(): Promise<unknown> {
         fireImmediately: true,
       }),
     )
-    .catch((error: unknown) => {
+    .catch(() => {
+      // Forget the failed instance, so that "Try Again" fetches the wasm afresh.
       ready = undefined;
       purgeZXingModule();
-      throw new DOMException(`The QR decoder could not be loaded${error instanceof Error && error.message ? `: ${error.message}` : '.'}`, 'NotSupportedError');
+      throw decoderLoadError();
     });
   return ready;
 }

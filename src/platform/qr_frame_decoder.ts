@@ -5,6 +5,7 @@
 // other formats never holds up the next QR frame.
 import type { QrDecodePlan } from './qr_decode';
 import type { QrWorkerReply, QrWorkerRequest } from './qr_decode_protocol';
+import { decoderLoadError } from './qr_decoder_error';
 
 export interface QrFrameDecoder {
   /** The texts of the codes in the video's current frame ('' for a code without text). */
@@ -126,7 +127,10 @@ function startWorker(forget: () => void): Promise<WorkerDecode> {
 }
 
 async function startMainThread(): Promise<QrFrameDecoder> {
-  const { decodeQrPixels, prepareQrDecoder } = await import('./qr_decode');
+  // The decoder's own chunk not arriving is a load failure too.
+  const { decodeQrPixels, prepareQrDecoder } = await import('./qr_decode').catch(() => {
+    throw decoderLoadError();
+  });
   await prepareQrDecoder();
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });

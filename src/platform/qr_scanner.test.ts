@@ -127,12 +127,11 @@ describe('startQrScanner', () => {
   });
 
   it('reports a decoder failure once, with its message, and releases the camera', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { waitingFrames, track, onDetect, onError } = setUp();
     await tick();
-    pending[0].reject(new DOMException('Barcode detection service unavailable.', 'NotSupportedError'));
+    pending[0].reject(new DOMException('Out of memory.', 'RangeError'));
     await tick();
-    expect(onError).toHaveBeenCalledExactlyOnceWith({ message: 'Barcode detection service unavailable.', code: 'NotSupportedError' });
+    expect(onError).toHaveBeenCalledExactlyOnceWith({ message: 'Out of memory.', code: 'RangeError' });
     expect(track.stopped).toBe(true);
     expect(waitingFrames()).toBe(0);
     track.dispatchEvent(new Event('ended'));

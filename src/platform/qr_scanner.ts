@@ -7,6 +7,8 @@
 import type { QrDecodePlan } from './qr_decode';
 import { loadQrFrameDecoder, type QrDecoderPlace } from './qr_frame_decoder';
 
+export { DECODER_LOAD_FAILED, DECODER_LOAD_FAILED_MESSAGE } from './qr_decoder_error';
+
 /** One code of a detection; `rawValue` is absent for a code without text. */
 export interface QrCode {
   readonly rawValue: string | undefined;

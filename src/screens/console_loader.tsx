@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { filesReachable } from '../platform/files_reachable';
 import { StartupScreen } from './startup_screen';
 
 /*
@@ -16,12 +17,6 @@ export interface ConsoleModule {
   load(): Promise<ComponentType>;
   /** The console, once loaded. */
   loaded: ComponentType | undefined;
-}
-
-async function filesReachable(): Promise<void> {
-  const folder = new URL(/* @vite-ignore */ './', document.baseURI);
-  if (folder.protocol !== 'http:' && folder.protocol !== 'https:') return;
-  await fetch(folder, { method: 'HEAD', cache: 'no-store' });
 }
 
 export function consoleModule(importConsole: () => Promise<ComponentType>, reachable = filesReachable): ConsoleModule {

@@ -1,18 +1,14 @@
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DuesRecord, GateEvent, Household, PaymentInfo } from '../models/models';
+import { GateEvent } from '../models/gate_events';
+import { DuesRecord, Household } from '../models/households';
+import { PaymentInfo } from '../models/payment_info';
 import {
   buildCodesReport,
   buildDuesReport,
   buildEventsReport,
-  exportCodesToExcel,
-  exportDuesToExcel,
-  exportEventsToExcel,
   type XlsxReport,
 } from './excel_export';
-import { deliverXlsx } from './file_delivery_io';
-
-vi.mock('./file_delivery_io', () => ({ deliverXlsx: vi.fn(async () => {}) }));
 
 const SUBDIVISION = 'St. Jude Homes — Phase 2';
 const SAFE = 'St_Jude_Homes_Phase_2';
@@ -27,7 +23,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.mocked(deliverXlsx).mockClear();
 });
 
 /**
@@ -235,47 +230,29 @@ describe('registration codes', () => {
   });
 });
 
-describe('export functions', () => {
-  const cases: [string, () => Promise<void>, string][] = [
-    ['events', () => exportEventsToExcel([], 'x', 'Villa Verde'), 'Kalvora_Villa_Verde_20260516.xlsx'],
+describe('every builder', () => {
+  const cases: [string, () => Promise<XlsxReport | undefined>, string][] = [
+    ['events', () => buildEventsReport([], 'x', 'Villa Verde'), 'Kalvora_Villa_Verde_20260516.xlsx'],
     [
       'dues',
-      () => exportDuesToExcel([], [], new Map(), PaymentInfo.empty, '2026-05', 'Villa Verde', new Map()),
+      () => buildDuesReport([], [], new Map(), PaymentInfo.empty, '2026-05', 'Villa Verde', new Map()),
       'Kalvora_Villa_Verde_Dues_2026-05.xlsx',
     ],
-    ['codes', () => exportCodesToExcel(['A'], 'Villa Verde'), 'Kalvora_Villa_Verde_Codes_20260516.xlsx'],
+    ['codes', () => buildCodesReport(['A'], 'Villa Verde'), 'Kalvora_Villa_Verde_Codes_20260516.xlsx'],
   ];
 
-  test.each(cases)('%s: builds the file and hands it to the delivery', async (_name, run, fileName) => {
-    await run();
-    expect(deliverXlsx).toHaveBeenCalledTimes(1);
-    const [bytes, name, subject, text] = vi.mocked(deliverXlsx).mock.calls[0];
-    expect(name).toBe(fileName);
-    expect(subject).toMatch(/^Kalvora — /);
-    expect(text).toMatch(/^Villa Verde /);
+  test.each(cases)('%s: gives the file with its name and share texts', async (_name, build, fileName) => {
+    const built = await build();
+    expect(built?.fileName).toBe(fileName);
+    expect(built?.subject).toMatch(/^Kalvora — /);
+    expect(built?.text).toMatch(/^Villa Verde /);
     // A zip archive: the bytes of an XLSX file, not an empty buffer.
-    expect([...bytes.subarray(0, 2)]).toEqual([0x50, 0x4b]);
+    expect([...built!.bytes.subarray(0, 2)]).toEqual([0x50, 0x4b]);
   });
 
-  function encoderGivesNoBytes() {
+  test.each(cases)('%s: an encoder that gives no bytes gives no report and raises nothing', async (_name, build) => {
     const xlsxPrototype = Object.getPrototypeOf(new ExcelJS.Workbook().xlsx);
     vi.spyOn(xlsxPrototype, 'writeBuffer').mockResolvedValue(Buffer.alloc(0));
-  }
-
-  test.each(cases)('%s: an encoder that gives no bytes delivers nothing and raises nothing', async (_name, run) => {
-    encoderGivesNoBytes();
-    await expect(run()).resolves.toBeUndefined();
-    expect(deliverXlsx).not.toHaveBeenCalled();
-  });
-
-  test('a builder whose encoder gives no bytes returns no report', async () => {
-    encoderGivesNoBytes();
-    expect(await buildCodesReport(['A'], 'X')).toBeUndefined();
-  });
-
-  test('a failing delivery reaches the caller unchanged', async () => {
-    const failure = new Error('disk full');
-    vi.mocked(deliverXlsx).mockRejectedValueOnce(failure);
-    await expect(exportCodesToExcel(['A'], 'X')).rejects.toBe(failure);
+    await expect(build()).resolves.toBeUndefined();
   });
 });

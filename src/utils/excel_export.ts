@@ -1,20 +1,14 @@
 // The three spreadsheet reports. Each is built completely in memory by a pure
-// builder (which tests read back) and then handed to deliverXlsx.
+// builder (which tests read back); the state hands it to deliverXlsx.
 //
 // Every cell is written as a JavaScript string: it stays a text cell, so a
 // typed name such as "=HYPERLINK(…)" is never evaluated as a formula and
 // "00123" keeps its zeros. Only the heading row carries a style.
 
 import type { Workbook } from 'exceljs';
-import {
-  DuesRecord,
-  DuesStatusX,
-  EventKindX,
-  type GateEvent,
-  type Household,
-  type PaymentInfo,
-} from '../models/models';
-import { deliverXlsx } from './file_delivery_io';
+import { EventKindX, gateActionLabel, type GateEvent } from '../models/gate_events';
+import { DuesRecord, DuesStatusX, type Household } from '../models/households';
+import type { PaymentInfo } from '../models/payment_info';
 import { fmtDateTime, fmtPeriod, fmtPeso } from './format';
 
 export interface XlsxReport {
@@ -105,10 +99,6 @@ function report(
   return bytes ? { bytes, fileName, subject, text } : undefined;
 }
 
-async function deliver(built: XlsxReport | undefined): Promise<void> {
-  if (built) await deliverXlsx(built.bytes, built.fileName, built.subject, built.text);
-}
-
 // ---------------------------------------------------------------------------------------------
 // Gate activity
 
@@ -134,7 +124,7 @@ export async function buildEventsReport(
       isoDate(event.at),
       clock24(event.at),
       EventKindX.label(event.kind),
-      event.action === 'entry' ? 'ENTRY' : 'EXIT',
+      gateActionLabel(event.action),
       event.name,
       event.owner,
       event.notes,
@@ -147,14 +137,6 @@ export async function buildEventsReport(
     `Kalvora — Gate Activity Report (${label})`,
     `${subdivisionName} gate activity report — ${label}.`,
   );
-}
-
-export async function exportEventsToExcel(
-  events: readonly GateEvent[],
-  label: string,
-  subdivisionName: string,
-): Promise<void> {
-  await deliver(await buildEventsReport(events, label, subdivisionName));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -242,20 +224,6 @@ export async function buildDuesReport(
   );
 }
 
-export async function exportDuesToExcel(
-  records: readonly DuesRecord[],
-  households: readonly Household[],
-  monthsBehind: ReadonlyMap<string, number>,
-  paymentInfo: PaymentInfo,
-  period: string,
-  subdivisionName: string,
-  owed: ReadonlyMap<string, number>,
-): Promise<void> {
-  await deliver(
-    await buildDuesReport(records, households, monthsBehind, paymentInfo, period, subdivisionName, owed),
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // Registration codes
 
@@ -283,8 +251,4 @@ export async function buildCodesReport(
     'Kalvora — Registration Codes',
     `${subdivisionName} — ${codes.length} new registration codes.`,
   );
-}
-
-export async function exportCodesToExcel(codes: readonly string[], subdivisionName: string): Promise<void> {
-  await deliver(await buildCodesReport(codes, subdivisionName));
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Guard, Incident, Officer } from '../../models/models';
+import { Incident } from '../../models/announcements_incidents';
+import { Guard, Officer } from '../../models/staff';
 import { DataSourceException, GuardCredentials } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
-import { WRITE_WAITING_MESSAGE, WRITE_WAIT_MS } from './administration';
-import { SAMPLE_REPORT, delivery, gateEvent, local, setUp, signInOfficer } from './testing/fixtures';
+import { local, setUp, signInOfficer } from './testing/fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -192,53 +192,6 @@ describe('incidents and announcements', () => {
   });
 });
 
-describe('settings and auto-notify', () => {
-  it('writes the settings as typed and toasts after the write', async () => {
-    const { state, ds } = await setUp();
-    await state.saveSettings(' Maple ', '0917');
-    expect(ds.callsOf('saveSettings')).toEqual([[{ subdivisionName: ' Maple ', hoaContact: '0917' }]]);
-    expect(state.toastMessage).toBe('Settings saved.');
-  });
-
-  it('writes the opposite auto-notify flag and waits for the snapshot to change it', async () => {
-    const { state, ds } = await setUp();
-    await state.toggleAutoNotify();
-    expect(ds.callsOf('setAutoNotify')).toEqual([[false]]);
-    expect(state.autoNotify).toBe(true);
-    expect(state.toastMessage).toBeUndefined();
-  });
-
-  it.each<[string, Run, 'saveSettings' | 'setAutoNotify']>([
-    ['saveSettings', (s) => s.saveSettings('A', 'B'), 'saveSettings'],
-    ['toggleAutoNotify', (s) => s.toggleAutoNotify(), 'setAutoNotify'],
-  ])('%s lets a failed write pass without a toast', async (_name, run, op) => {
-    const { state, ds } = await setUp();
-    ds.handlers[op] = async () => {
-      throw new Error('permission-denied');
-    };
-    await expect(run(state)).rejects.toThrow('permission-denied');
-    expect(state.toastMessage).toBeUndefined();
-  });
-
-  it.each<[string, unknown, string]>([
-    ['a data source error', new DataSourceException('Not allowed here.'), 'Not allowed here.'],
-    ['any other error', new Error('unavailable'), 'Could not reach the server. Please check your connection and try again.'],
-  ])('the reporting forms toast %s instead of passing it', async (_name, error, message) => {
-    const { state, ds } = await setUp();
-    ds.handlers.saveSettings = async () => {
-      throw error;
-    };
-    ds.handlers.setAutoNotify = async () => {
-      throw error;
-    };
-    await expect(state.saveSettingsReporting('A', 'B')).resolves.toBeUndefined();
-    expect(state.toastMessage).toBe(message);
-    state.toast('');
-    await expect(state.toggleAutoNotifyReporting()).resolves.toBeUndefined();
-    expect(state.toastMessage).toBe(message);
-  });
-});
-
 describe('generateCodes', () => {
   it.each([
     [1, '1 code generated.'],
@@ -261,147 +214,6 @@ describe('generateCodes', () => {
     answer.resolve(['A', 'B']);
     expect(await first).toEqual(['A', 'B']);
     expect(ds.callsOf('generateAuthCodes')).toHaveLength(1);
-  });
-});
-
-describe('access log', () => {
-  const events = [
-    gateEvent({ id: 'in', action: 'entry', name: 'Ana', at: local(2026, 12, 16, 8) }),
-    gateEvent({ id: 'out', action: 'exit', name: 'Ana', at: local(2026, 12, 16, 9) }),
-    delivery('ABC 1', 'entry', local(2026, 12, 16, 10)),
-    delivery('ABC 1', 'exit', local(2026, 12, 16, 11)),
-    gateEvent({ id: 'old', action: 'entry', name: 'Ben', at: local(2026, 12, 15, 7) }),
-  ];
-
-  it.each([
-    ['all', 5],
-    ['entry', 3],
-    ['exit', 2],
-    ['delivery', 2],
-  ] as const)('filters the %s events, newest first', async (filter, count) => {
-    const { state, ds } = await setUp();
-    ds.emit('events', events);
-    state.setHoaLogFilter(filter);
-    const listed = state.hoaFilteredEvents;
-    expect(listed).toHaveLength(count);
-    expect(listed.map((e) => e.at.getTime())).toEqual([...listed.map((e) => e.at.getTime())].sort((a, b) => b - a));
-    if (filter === 'delivery') expect(listed.map((e) => e.action)).toEqual(['exit', 'entry']);
-  });
-
-  it('counts each different name once', async () => {
-    const { state, ds } = await setUp();
-    ds.emit('events', [
-      gateEvent({ name: 'Ana', at: local(2026, 12, 1) }),
-      gateEvent({ name: 'Ana', at: local(2026, 12, 2) }),
-      gateEvent({ name: 'Ana', action: 'exit', at: local(2026, 12, 3) }),
-      gateEvent({ name: 'Ben', at: local(2026, 12, 3) }),
-    ]);
-    expect(state.totalRegistrations).toBe(2);
-  });
-});
-
-describe('activity reports', () => {
-  it("exports today's events under today's date, also on a day without events", async () => {
-    const { state, ds, reports } = await setUp();
-    ds.emit('settings', { subdivisionName: 'Maple' });
-    await state.exportTodayReport();
-    expect(reports.buildEventsReport).toHaveBeenLastCalledWith([], 'Today (2026-12-16)', 'Maple');
-    ds.emit('events', [
-      gateEvent({ id: 'today', at: local(2026, 12, 16, 8) }),
-      gateEvent({ id: 'yesterday', at: local(2026, 12, 15, 8) }),
-    ]);
-    await state.exportTodayReport();
-    expect(reports.buildEventsReport.mock.calls[1][0].map((e) => e.id)).toEqual(['today']);
-    expect(reports.deliverXlsx).toHaveBeenCalledWith(
-      SAMPLE_REPORT.bytes,
-      SAMPLE_REPORT.fileName,
-      SAMPLE_REPORT.subject,
-      SAMPLE_REPORT.text,
-    );
-  });
-
-  it('exports the events of a chosen day under its date', async () => {
-    const { state, ds, reports } = await setUp();
-    ds.emit('events', [
-      gateEvent({ id: 'early', at: local(2026, 12, 15, 0, 0) }),
-      gateEvent({ id: 'late', at: local(2026, 12, 15, 23, 59) }),
-      gateEvent({ id: 'other', at: local(2026, 12, 16, 0, 0) }),
-    ]);
-    await state.exportReportForDate(local(2026, 12, 15, 12));
-    const [listed, label] = reports.buildEventsReport.mock.calls[0];
-    expect(listed.map((e) => e.id)).toEqual(['late', 'early']);
-    expect(label).toBe('Dec 15, 2026');
-  });
-
-  it('says so for a day without events and leaves exporting alone', async () => {
-    const { state, reports, notified } = await setUp();
-    await state.exportReportForDate(local(2026, 12, 1));
-    expect(state.toastMessage).toBe('No reports on the date selected.');
-    expect(state.exporting).toBe(false);
-    expect(notified).toHaveBeenCalledTimes(1);
-    expect(reports.buildEventsReport).not.toHaveBeenCalled();
-  });
-
-  it('makes one report at a time, across report kinds', async () => {
-    const { state, ds, reports } = await setUp();
-    ds.emit('events', [gateEvent({ at: local(2026, 12, 16, 8) })]);
-    const build = deferred<typeof SAMPLE_REPORT>();
-    reports.buildEventsReport.mockReturnValueOnce(build.promise);
-    const first = state.exportTodayReport();
-    expect(state.exporting).toBe(true);
-    await state.exportTodayReport();
-    await state.exportReportForDate(local(2026, 12, 16));
-    build.resolve(SAMPLE_REPORT);
-    await first;
-    expect(reports.buildEventsReport).toHaveBeenCalledTimes(1);
-    expect(state.exporting).toBe(false);
-  });
-
-  it.each<[string, unknown, string]>([
-    ['an error', new Error('no space left'), 'Could not generate the report: no space left'],
-    ['a thrown text', 'boom', 'Could not generate the report: boom'],
-  ])('reports %s and frees the export', async (_name, error, message) => {
-    const { state, reports } = await setUp();
-    reports.buildEventsReport.mockRejectedValueOnce(error);
-    await state.exportTodayReport();
-    expect(state.toastMessage).toBe(message);
-    expect(state.exporting).toBe(false);
-  });
-
-  it('fails a build that takes more than 8 seconds and drops its late result', async () => {
-    const { state, reports } = await setUp();
-    const build = deferred<typeof SAMPLE_REPORT>();
-    reports.buildEventsReport.mockReturnValueOnce(build.promise);
-    const done = state.exportTodayReport();
-    await vi.advanceTimersByTimeAsync(7_999);
-    expect(state.exporting).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect(state.toastMessage).toBe('Could not generate the report: it took longer than 8 seconds.');
-    expect(state.exporting).toBe(false);
-    build.resolve(SAMPLE_REPORT);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reports.deliverXlsx).not.toHaveBeenCalled();
-  });
-
-  it('does not time the share sheet, and a dismissed one is no error', async () => {
-    const { state, reports } = await setUp();
-    const share = deferred();
-    reports.deliverXlsx.mockReturnValueOnce(share.promise);
-    const done = state.exportTodayReport();
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(state.exporting).toBe(true);
-    share.reject(new DOMException('Share canceled', 'AbortError'));
-    await done;
-    expect(state.toastMessage).toBeUndefined();
-    expect(state.exporting).toBe(false);
-  });
-
-  it('reports a share sheet that fails', async () => {
-    const { state, reports } = await setUp();
-    reports.deliverXlsx.mockRejectedValueOnce(new Error('Permission denied'));
-    await state.exportTodayReport();
-    expect(state.toastMessage).toBe('Could not generate the report: Permission denied');
   });
 });
 
@@ -442,27 +254,5 @@ describe('codes kept for another export', () => {
     };
     await state.generateCodes(1);
     expect(state.lastGeneratedCodes).toEqual(['KV-1']);
-  });
-});
-
-describe('settings writes waiting for the connection', () => {
-  it('say why after a while, and keep quiet when the write lands in time', async () => {
-    const { state, ds } = await setUp();
-    const write = deferred<void>();
-    ds.handlers.setAutoNotify = () => write.promise;
-    const toggling = state.toggleAutoNotifyReporting();
-    await vi.advanceTimersByTimeAsync(WRITE_WAIT_MS);
-    expect(state.toastMessage).toBe(WRITE_WAITING_MESSAGE);
-    write.resolve();
-    await toggling;
-
-    state.toast('');
-    ds.handlers.saveSettings = async () => {};
-    const toasts: (string | undefined)[] = [];
-    state.addListener(() => toasts.push(state.toastMessage));
-    await state.saveSettingsReporting('A', 'B');
-    await vi.advanceTimersByTimeAsync(WRITE_WAIT_MS);
-    expect(toasts).not.toContain(WRITE_WAITING_MESSAGE);
-    expect(toasts).toContain('Settings saved.');
   });
 });

@@ -1,19 +1,18 @@
 // Association administration: the guard roster, the officers, incident reports, announcements,
-// settings and auto-notify, registration codes, the officer's own password, and the access log's
-// filter and reports. None of these checks the Treasurer or President role.
+// registration codes and the officer's own password. None of these checks the Treasurer or
+// President role.
 
-import { Guard, Officer, type GateEvent } from '../../models/models';
+import type { Announcement, Incident } from '../../models/announcements_incidents';
+import { Guard, Officer } from '../../models/staff';
 import {
-  CONNECTION_MESSAGE,
   DataSourceException,
   type GuardCredentials,
   type IncidentChanges,
   type OfficerCredentials,
 } from '../admin_data_source';
-import { Memo, distinctNameCount, isSameLocalDay, isoLocalDate } from './derived';
+import type { FieldChanges } from './core';
+import { Memo, distinctNameCount } from './derived';
 import { DuesOperations } from './dues_operations';
-import type { LogFilter } from './enums';
-import { fmtDate } from '../../utils/format';
 import { buildCodesReport } from '../../utils/excel_export';
 
 export const MISSING_GUARD_MESSAGE = 'Please fill in guard ID and name.';
@@ -21,12 +20,6 @@ export const MISSING_OFFICER_MESSAGE = 'Please fill in officer ID and name.';
 export const SHORT_PASSWORD_MESSAGE = 'Password must be at least 6 characters.';
 export const SPACED_PASSWORD_MESSAGE = 'Passwords cannot start or end with a space.';
 export const MISSING_ANNOUNCEMENT_MESSAGE = 'Please fill in both title and message.';
-export const NO_EVENTS_ON_DAY_MESSAGE = 'No reports on the date selected.';
-
-/** How long a settings write may wait for the backend before the officer is told why. */
-export const WRITE_WAIT_MS = 4_000;
-export const WRITE_WAITING_MESSAGE =
-  'Could not reach the server. The change will be saved once the connection is back.';
 
 /** How many of the newest incident reports the live list holds. */
 export const INCIDENT_LIST_LIMIT = 300;
@@ -41,31 +34,31 @@ function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
+type AdministrationField = 'officers' | 'announcements' | 'incidents' | 'generatingCodes';
+
 export class AdministrationOperations extends DuesOperations {
-  private readonly filteredMemo = new Memo<readonly GateEvent[]>();
+  readonly officers: readonly Officer[] = [];
+  readonly announcements: readonly Announcement[] = [];
+  readonly incidents: readonly Incident[] = [];
+  readonly generatingCodes: boolean = false;
   private readonly incidentCountMemo = new Memo<number>();
   private readonly registrationsMemo = new Memo<number>();
   private generatedCodes: readonly string[] = [];
 
+  private patchAdministration(changes: FieldChanges<AdministrationOperations, AdministrationField>): void {
+    this.assign(changes);
+  }
+
+  protected override init(): void {
+    super.init();
+    const ds = this.dataSource;
+    this.subscribe('announcements', ds.watchAnnouncements(), (announcements) => this.patchAdministration({ announcements }));
+    this.subscribe('officers', ds.watchOfficers(), (officers) => this.patchAdministration({ officers }));
+    this.subscribe('incidents', ds.watchIncidents(), (incidents) => this.patchAdministration({ incidents }));
+  }
+
   // -------------------------------------------------------------------------------------------
   // Derived values
-
-  /** The access log's events for `hoaLogFilter`, newest first. */
-  get hoaFilteredEvents(): readonly GateEvent[] {
-    const sorted = this.sortedEvents;
-    const filter = this.hoaLogFilter;
-    return this.filteredMemo.get([sorted, filter], () => {
-      switch (filter) {
-        case 'all':
-          return sorted;
-        case 'entry':
-        case 'exit':
-          return sorted.filter((event) => event.action === filter);
-        case 'delivery':
-          return sorted.filter((event) => event.kind === 'delivery');
-      }
-    });
-  }
 
   /** Incidents whose status is exactly "new". */
   get newIncidentCount(): number {
@@ -182,61 +175,18 @@ export class AdministrationOperations extends DuesOperations {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Settings
-
-  /** Writes the association's name and contact number. A failure passes to the caller. */
-  async saveSettings(name: string, hoaContact: string): Promise<void> {
-    await this.dataSource.saveSettings({ subdivisionName: name, hoaContact });
-    this.toast('Settings saved.');
-  }
-
-  /** `saveSettings` for a screen: a failure shows as a toast instead of passing on. */
-  async saveSettingsReporting(name: string, hoaContact: string): Promise<void> {
-    await this.reportingFailure(() => this.saveSettings(name, hoaContact));
-  }
-
-  /**
-   * Writes the opposite of the current auto-notify flag. The flag itself follows with the next
-   * settings snapshot. A failure passes to the caller.
-   */
-  async toggleAutoNotify(): Promise<void> {
-    await this.dataSource.setAutoNotify(!this.autoNotify);
-  }
-
-  /** `toggleAutoNotify` for a screen: a failure shows as a toast instead of passing on. */
-  async toggleAutoNotifyReporting(): Promise<void> {
-    await this.reportingFailure(() => this.toggleAutoNotify());
-  }
-
-  /**
-   * Runs a settings write for a screen. A failure is toasted; a write that the backend has not
-   * confirmed after a while is waiting for the connection (such writes are kept and sent once it
-   * is back), and the officer is told so instead of watching a control that does not move.
-   */
-  private async reportingFailure(work: () => Promise<void>): Promise<void> {
-    const waiting = setTimeout(() => this.toast(WRITE_WAITING_MESSAGE), WRITE_WAIT_MS);
-    try {
-      await work();
-    } catch (error) {
-      this.toast(error instanceof DataSourceException ? error.message : CONNECTION_MESSAGE);
-    } finally {
-      clearTimeout(waiting);
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
   // Registration codes and password
 
   /** Generates household registration codes; none while a generation is running or after a failure. */
   async generateCodes(count: number): Promise<string[] | undefined> {
     if (this.generatingCodes) return undefined;
-    this.patch({ generatingCodes: true });
+    this.patchAdministration({ generatingCodes: true });
     this.notifyListeners();
     let codes: string[];
     try {
       codes = await this.dataSource.generateAuthCodes(count);
     } catch (error) {
-      this.patch({ generatingCodes: false });
+      this.patchAdministration({ generatingCodes: false });
       if (error instanceof DataSourceException) {
         this.toast(error.message);
         return undefined;
@@ -244,7 +194,7 @@ export class AdministrationOperations extends DuesOperations {
       this.notifyListeners();
       throw error;
     }
-    this.patch({ generatingCodes: false });
+    this.patchAdministration({ generatingCodes: false });
     // Kept for another export: the codes are already stored on the server, and a refused or
     // failed share must not lose them.
     this.generatedCodes = Object.freeze([...codes]);
@@ -277,36 +227,6 @@ export class AdministrationOperations extends DuesOperations {
       return;
     }
     await this.call(() => this.dataSource.changeMyPassword(password), 'Password updated.');
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Access log
-
-  setHoaLogFilter(filter: LogFilter): void {
-    this.patch({ hoaLogFilter: filter });
-    this.notifyListeners();
-  }
-
-  /** Today's activity report; a day without events still makes one. */
-  async exportTodayReport(): Promise<void> {
-    if (this.exporting) return;
-    const events = this.todayEvents;
-    const label = `Today (${isoLocalDate(new Date())})`;
-    const subdivisionName = this.subdivisionName;
-    await this.exportReport(() => this.reports.buildEventsReport(events, label, subdivisionName));
-  }
-
-  /** The activity report of the local day of `day`; a day without events only toasts. */
-  async exportReportForDate(day: Date): Promise<void> {
-    if (this.exporting) return;
-    const events = this.sortedEvents.filter((event) => isSameLocalDay(event.at, day));
-    if (events.length === 0) {
-      this.toast(NO_EVENTS_ON_DAY_MESSAGE);
-      return;
-    }
-    const label = fmtDate(day);
-    const subdivisionName = this.subdivisionName;
-    await this.exportReport(() => this.reports.buildEventsReport(events, label, subdivisionName));
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,81 +1,24 @@
-// The state's core: its fields, the listeners, the live subscriptions, the toast, navigation and
-// sign-in. The gate, dues and administration operations build on it in their own files.
+// The state's core: the listeners, the clock, the live subscriptions, the toast, navigation and
+// sign-in. Each concern (site settings, reports, the gate, the access log, dues, administration)
+// builds on it in its own file, with its own fields.
 
-import {
-  Announcement,
-  DuesRecord,
-  GateEvent,
-  Guard,
-  Household,
-  Incident,
-  Officer,
-  PaymentInfo,
-  TreasuryLogEntry,
-  periodOf,
-} from '../../models/models';
-import { DataSourceException, type AdminDataSource, type LoginRole } from '../admin_data_source';
+import { periodOf } from '../../models/dates';
+import { DEFAULT_DUE_DAY } from '../../models/payment_info';
+import { DataSourceException, type AdminDataSource, type LoginResult, type LoginRole } from '../admin_data_source';
 import type { Subscription } from '../live_stream';
 import { nextClockChange } from './derived';
-import type { AppMode, DeliveryExitStage, DeliveryStage, GuardScreen, HoaScreen, LogFilter } from './enums';
-import { REPORT_TIME_LIMIT_MS, defaultReportPort, errorText, withinTimeLimit, type ReportPort, type XlsxReport } from './reports';
+import type { AppMode, GuardScreen, HoaScreen } from './enums';
+import { defaultReportPort, type ReportPort } from './report_port';
 
 export const TOAST_DURATION_MS = 3_200;
 
-type Collection =
-  | 'events'
-  | 'guards'
-  | 'announcements'
-  | 'settings'
-  | 'autoNotify'
-  | 'households'
-  | 'officers'
-  | 'dues'
-  | 'paymentInfo'
-  | 'treasuryLog'
-  | 'receipts'
-  | 'incidents';
-
-/** The fields that the state's own operations change; screens only read them. */
-type FieldName =
-  | 'duesHouseholdIds'
-  | 'households'
-  | 'officers'
-  | 'dues'
-  | 'paymentInfo'
-  | 'paymentInfoLoaded'
-  | 'treasuryLog'
-  | 'isTreasurer'
-  | 'isPresident'
-  | 'mode'
-  | 'guardScreen'
-  | 'hoaScreen'
-  | 'hoaLogFilter'
-  | 'guardId'
-  | 'guardName'
-  | 'loginError'
-  | 'events'
-  | 'deliveryStage'
-  | 'deliveryPlate'
-  | 'deliveryCompany'
-  | 'deliveryError'
-  | 'frequentRiderName'
-  | 'deliveryExitStage'
-  | 'deliveryExitError'
-  | 'deliveryExitEvent'
-  | 'guards'
-  | 'passesUpdating'
-  | 'generatingCodes'
-  | 'announcements'
-  | 'incidents'
-  | 'subdivisionName'
-  | 'hoaContact'
-  | 'autoNotify'
-  | 'settingsLoaded'
-  | 'toastMessage'
-  | 'toastTimer'
-  | 'exporting';
+/** The core's own fields; screens only read them. */
+type CoreField = 'mode' | 'guardScreen' | 'hoaScreen' | 'loginError' | 'isTreasurer' | 'isPresident' | 'toastMessage' | 'toastTimer';
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** A change to some of a concern's fields, named by the concern's class and its field names. */
+export type FieldChanges<T, K extends keyof T> = Partial<Writable<Pick<T, K>>>;
 
 export interface AdminAppStateOptions {
   /** How reports are built and handed over; the spreadsheet builders and the share sheet by default. */
@@ -84,50 +27,16 @@ export interface AdminAppStateOptions {
 
 export class AdminAppStateCore {
   readonly dataSource: AdminDataSource;
-  private readonly subscriptions = new Map<Collection, Subscription>();
-  /** The household ids that the current dues subscription covers. */
-  readonly duesHouseholdIds: readonly string[] = [];
-  readonly households: readonly Household[] = [];
-  readonly officers: readonly Officer[] = [];
-  /** The paid months of the subscribed households. */
-  readonly dues: readonly DuesRecord[] = [];
-  readonly paymentInfo: PaymentInfo = PaymentInfo.empty;
-  /** A payment-info value arrived since the last sign-in. */
-  readonly paymentInfoLoaded: boolean = false;
-  readonly treasuryLog: readonly TreasuryLogEntry[] = [];
-  readonly isTreasurer: boolean = false;
-  readonly isPresident: boolean = false;
+  private readonly subscriptions = new Map<string, Subscription>();
   readonly mode: AppMode = 'select';
   readonly guardScreen: GuardScreen = 'scan';
   readonly hoaScreen: HoaScreen = 'dashboard';
-  readonly hoaLogFilter: LogFilter = 'all';
-  readonly guardId: string = 'Guard-014';
-  readonly guardName: string = 'Juan Dela Cruz';
   readonly loginError: string | undefined = undefined;
-  readonly events: readonly GateEvent[] = [];
-  readonly deliveryStage: DeliveryStage | undefined = undefined;
-  readonly deliveryPlate: string = '';
-  readonly deliveryCompany: string = '';
-  readonly deliveryError: string | undefined = undefined;
-  readonly frequentRiderName: string | undefined = undefined;
-  readonly deliveryExitStage: DeliveryExitStage | undefined = undefined;
-  readonly deliveryExitError: string | undefined = undefined;
-  readonly deliveryExitEvent: GateEvent | undefined = undefined;
-  readonly guards: readonly Guard[] = [];
-  /** Household ids whose pass switch is being saved. */
-  readonly passesUpdating: ReadonlySet<string> = new Set();
-  readonly generatingCodes: boolean = false;
-  readonly announcements: readonly Announcement[] = [];
-  readonly incidents: readonly Incident[] = [];
-  readonly subdivisionName: string = 'Maple Grove Subdivision';
-  readonly hoaContact: string = '+63 900 555 0142';
-  readonly autoNotify: boolean = true;
-  /** A settings value arrived since the last sign-in. */
-  readonly settingsLoaded: boolean = false;
+  /** The signed-in officer's roles. */
+  readonly isTreasurer: boolean = false;
+  readonly isPresident: boolean = false;
   readonly toastMessage: string | undefined = undefined;
   readonly toastTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** A spreadsheet report is being made. */
-  readonly exporting: boolean = false;
 
   private notifications = 0;
 
@@ -181,14 +90,19 @@ export class AdminAppStateCore {
   // Today's lists and counts and the dues figures follow the clock when read, but nothing else
   // would tell the screens that local midnight or the due moment has passed: one timer does,
   // armed for the next such instant and renewed after it and whenever the due day changes.
-  private armClock(): void {
+  protected armClock(): void {
     if (this.listeners.size === 0) return;
     const now = Date.now();
-    const target = nextClockChange(now, this.paymentInfo.effectiveDueDay);
+    const target = nextClockChange(now, this.clockDueDay);
     if (target === this.clockTarget) return;
     this.disarmClock();
     this.clockTarget = target;
     this.clockTimer = setTimeout(() => this.clockChanged(target), target - now);
+  }
+
+  /** The due day whose due moment the clock follows; the dues concern gives the stored one. */
+  protected get clockDueDay(): number {
+    return DEFAULT_DUE_DAY;
   }
 
   private disarmClock(): void {
@@ -206,49 +120,27 @@ export class AdminAppStateCore {
   }
 
   /** Changes fields without notifying; one notification may follow several changes. */
-  protected patch(changes: Partial<Writable<Pick<AdminAppStateCore, FieldName>>>): void {
+  protected patch(changes: FieldChanges<AdminAppStateCore, CoreField>): void {
+    this.assign(changes);
+  }
+
+  /** What every concern's own typed `patch…` does. */
+  protected assign(changes: object): void {
     Object.assign(this, changes);
   }
 
   // -------------------------------------------------------------------------------------------
   // Live subscriptions
 
-  /** Opens one subscription per live collection. Nothing waits for the first values. */
-  protected init(): void {
-    const ds = this.dataSource;
-    // No error handlers: a failed collection shows nothing and keeps its last value.
-    this.subscribe('events', ds.watchEvents(), (events) => this.patch({ events }));
-    this.subscribe('guards', ds.watchGuards(), (guards) => this.patch({ guards }));
-    this.subscribe('announcements', ds.watchAnnouncements(), (announcements) => this.patch({ announcements }));
-    this.subscribe('settings', ds.watchSettings(), (settings) => {
-      const has = (key: string) => Object.prototype.hasOwnProperty.call(settings, key);
-      this.patch({
-        subdivisionName: has('subdivisionName') ? settings.subdivisionName : this.subdivisionName,
-        hoaContact: has('hoaContact') ? settings.hoaContact : this.hoaContact,
-        settingsLoaded: true,
-      });
-    });
-    this.subscribe('autoNotify', ds.watchAutoNotify(), (autoNotify) => this.patch({ autoNotify }));
-    this.subscribe(
-      'households',
-      ds.watchHouseholds(),
-      (households) => this.patch({ households }),
-      () => this.resubscribeDues(),
-    );
-    this.subscribe('officers', ds.watchOfficers(), (officers) => this.patch({ officers }));
-    this.subscribe('paymentInfo', ds.watchPaymentInfo(), (paymentInfo) => {
-      this.patch({ paymentInfo, paymentInfoLoaded: true });
-      // The due day may have changed, and with it the due moment.
-      this.armClock();
-    });
-    this.subscribe('treasuryLog', ds.watchTreasuryLog(), (treasuryLog) => this.patch({ treasuryLog }));
-    // No screen shows the receipts: their arrival only notifies.
-    this.subscribe('receipts', ds.watchReceipts(), () => {});
-    this.subscribe('incidents', ds.watchIncidents(), (incidents) => this.patch({ incidents }));
-  }
+  /**
+   * Opens one subscription per live collection: each concern adds its own after calling this.
+   * Nothing waits for the first values.
+   */
+  protected init(): void {}
 
-  private subscribe<T>(
-    collection: Collection,
+  /** Keeps the collection's values with `store` and notifies on each; `after` runs once notified. */
+  protected subscribe<T>(
+    collection: string,
     stream: { listen(onData: (value: T) => void): Subscription },
     store: (value: T) => void,
     after?: () => void,
@@ -261,17 +153,16 @@ export class AdminAppStateCore {
     this.subscriptions.set(collection, subscription);
   }
 
-  /** Follows the dues of the current households; renewed only when the set of ids changes. */
-  resubscribeDues(): void {
-    const ids = this.households.map((household) => household.id);
-    const current = this.duesHouseholdIds;
-    const idSet = new Set(ids);
-    if (ids.length === current.length && current.every((id) => idSet.has(id))) return;
-    this.patch({ duesHouseholdIds: ids });
-    const previous = this.subscriptions.get('dues');
-    this.subscriptions.delete('dues');
+  /** Replaces the collection's subscription, if any, with a new one. */
+  protected resubscribe<T>(
+    collection: string,
+    stream: { listen(onData: (value: T) => void): Subscription },
+    store: (value: T) => void,
+  ): void {
+    const previous = this.subscriptions.get(collection);
+    this.subscriptions.delete(collection);
     if (previous) cancelQuietly(previous);
-    this.subscribe('dues', this.dataSource.watchDues(ids), (dues) => this.patch({ dues }));
+    this.subscribe(collection, stream, store);
   }
 
   /**
@@ -289,7 +180,6 @@ export class AdminAppStateCore {
     const handles = [...this.subscriptions.values()];
     this.subscriptions.clear();
     await Promise.allSettled(handles.map((handle) => handle.cancel()));
-    this.patch({ duesHouseholdIds: [] });
     this.init();
   }
 
@@ -392,8 +282,7 @@ export class AdminAppStateCore {
   async submitLogin(email: string, password: string): Promise<void> {
     const role: LoginRole = this.mode === 'loginGuard' ? 'guard' : 'hoa';
     const attempt = ++this.loginAttempt;
-    // The settings and payment forms wait for the new subdivision's values.
-    this.patch({ paymentInfoLoaded: false, paymentInfo: PaymentInfo.empty, settingsLoaded: false });
+    this.startSession();
     this.armClock();
     const current = () => attempt === this.loginAttempt;
     const run = this.loginChain.then(() => (current() ? this.dataSource.login(role, email, password) : undefined));
@@ -401,10 +290,9 @@ export class AdminAppStateCore {
     const result = await run;
     if (result === undefined || !current()) return;
     if (result.success) {
+      this.signedIn(result);
       this.patch({
         loginError: undefined,
-        guardId: result.guardId ?? this.guardId,
-        guardName: result.guardName ?? this.guardName,
         isTreasurer: result.isTreasurer,
         isPresident: result.isPresident,
         mode: role === 'guard' ? 'guard' : 'hoa',
@@ -416,6 +304,12 @@ export class AdminAppStateCore {
     }
     this.notifyListeners();
   }
+
+  /** A sign-in begins: each concern forgets what belonged to the last one. */
+  protected startSession(): void {}
+
+  /** A sign-in succeeded: each concern takes what it needs from the result. */
+  protected signedIn(_result: LoginResult): void {}
 
   // -------------------------------------------------------------------------------------------
   // Helpers for the operations
@@ -445,36 +339,6 @@ export class AdminAppStateCore {
       this.inFlight.delete(key);
     }
   }
-
-  /**
-   * Makes a report unless one is being made. Building is bounded by 8 seconds; handing the file
-   * to the share sheet is not, and a dismissed share sheet is no error. Every failure is toasted.
-   */
-  protected async exportReport(build: () => Promise<XlsxReport | undefined>): Promise<void> {
-    if (this.exporting) return;
-    this.patch({ exporting: true });
-    this.notifyListeners();
-    try {
-      const built = await withinTimeLimit(Promise.resolve().then(build), REPORT_TIME_LIMIT_MS);
-      if (built) {
-        try {
-          await this.reports.deliverXlsx(built.bytes, built.fileName, built.subject, built.text);
-        } catch (error) {
-          if (!isAbort(error)) throw error;
-        }
-      }
-    } catch (error) {
-      this.toast(`Could not generate the report: ${errorText(error)}`);
-    } finally {
-      this.patch({ exporting: false });
-      this.notifyListeners();
-    }
-  }
-}
-
-/** The share sheet dismissed by the officer. */
-function isAbort(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'AbortError';
 }
 
 function cancelQuietly(subscription: Subscription): void {

@@ -2,8 +2,9 @@
 // each of them until one of its inputs changes. Inputs are compared by identity: live lists are
 // replaced wholesale by every snapshot, so a new list means new data.
 
-import type { DuesRecord, GateEvent, Household } from '../../models/models';
-import { periodOf } from '../../models/models';
+import type { GateEvent } from '../../models/gate_events';
+import type { DuesRecord, Household } from '../../models/households';
+import { periodOf } from '../../models/dates';
 
 /** Keeps the last value computed and the inputs it was computed from. */
 export class Memo<V> {

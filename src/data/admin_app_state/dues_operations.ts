@@ -1,9 +1,13 @@
 // Dues and treasury: each household's status for the dues period, the months it owes, the dues
 // tab's figures, and the Treasurer's and President's actions behind their role gates.
 
-import { DuesRecord, Household, arrearsPeriods, type PaymentInfo } from '../../models/models';
+import { arrearsPeriods } from '../../models/dues_rules';
+import { DuesRecord, Household } from '../../models/households';
+import { PaymentInfo } from '../../models/payment_info';
+import type { TreasuryLogEntry } from '../../models/households';
 import { DuesClock, Memo, duesOf, indexDues, indexHouseholds, type DuesIndex, type DuesMoment } from './derived';
-import { GateOperations } from './gate_operations';
+import { AccessLogOperations } from './access_log';
+import type { FieldChanges } from './core';
 
 export const REMINDER_GATE_MESSAGE = 'Only the Treasurer can send dues reminders.';
 export const PAYMENT_GATE_MESSAGE = 'Only the Treasurer can mark dues as paid.';
@@ -82,11 +86,76 @@ class DuesView {
   }
 }
 
-export class DuesOperations extends GateOperations {
+type DuesField =
+  | 'duesHouseholdIds'
+  | 'households'
+  | 'dues'
+  | 'paymentInfo'
+  | 'paymentInfoLoaded'
+  | 'treasuryLog'
+  | 'passesUpdating';
+
+export class DuesOperations extends AccessLogOperations {
+  /** The household ids that the current dues subscription covers. */
+  readonly duesHouseholdIds: readonly string[] = [];
+  readonly households: readonly Household[] = [];
+  /** The paid months of the subscribed households. */
+  readonly dues: readonly DuesRecord[] = [];
+  readonly paymentInfo: PaymentInfo = PaymentInfo.empty;
+  /** A payment-info value arrived since the last sign-in. */
+  readonly paymentInfoLoaded: boolean = false;
+  readonly treasuryLog: readonly TreasuryLogEntry[] = [];
+  /** Household ids whose pass switch is being saved. */
+  readonly passesUpdating: ReadonlySet<string> = new Set();
   private readonly duesIndexMemo = new Memo<DuesIndex>();
   private readonly householdsByIdMemo = new Memo<ReadonlyMap<string, Household>>();
   private readonly duesClock = new DuesClock();
   private lastDuesView: DuesView | undefined;
+
+  private patchDues(changes: FieldChanges<DuesOperations, DuesField>): void {
+    this.assign(changes);
+  }
+
+  protected override init(): void {
+    super.init();
+    const ds = this.dataSource;
+    // A new households subscription starts a new dues one.
+    this.patchDues({ duesHouseholdIds: [] });
+    this.subscribe(
+      'households',
+      ds.watchHouseholds(),
+      (households) => this.patchDues({ households }),
+      () => this.resubscribeDues(),
+    );
+    this.subscribe('paymentInfo', ds.watchPaymentInfo(), (paymentInfo) => {
+      this.patchDues({ paymentInfo, paymentInfoLoaded: true });
+      // The due day may have changed, and with it the due moment.
+      this.armClock();
+    });
+    this.subscribe('treasuryLog', ds.watchTreasuryLog(), (treasuryLog) => this.patchDues({ treasuryLog }));
+    // No screen shows the receipts: their arrival only notifies.
+    this.subscribe('receipts', ds.watchReceipts(), () => {});
+  }
+
+  /** Follows the dues of the current households; renewed only when the set of ids changes. */
+  resubscribeDues(): void {
+    const ids = this.households.map((household) => household.id);
+    const current = this.duesHouseholdIds;
+    const idSet = new Set(ids);
+    if (ids.length === current.length && current.every((id) => idSet.has(id))) return;
+    this.patchDues({ duesHouseholdIds: ids });
+    this.resubscribe('dues', this.dataSource.watchDues(ids), (dues) => this.patchDues({ dues }));
+  }
+
+  protected override get clockDueDay(): number {
+    return this.paymentInfo.effectiveDueDay;
+  }
+
+  /** The payment form waits for the new subdivision's values. */
+  protected override startSession(): void {
+    super.startSession();
+    this.patchDues({ paymentInfoLoaded: false, paymentInfo: PaymentInfo.empty });
+  }
 
   // -------------------------------------------------------------------------------------------
   // Figures. The dues are indexed once per snapshot; the figures are kept until the dues, the
@@ -248,7 +317,7 @@ export class DuesOperations extends GateOperations {
   async setHouseholdPassesDisabled(disabled: boolean, householdId: string): Promise<boolean> {
     if (!this.gate(this.isPresident, PASSES_GATE_MESSAGE)) return false;
     if (this.passesUpdating.has(householdId)) return false;
-    this.patch({ passesUpdating: new Set([...this.passesUpdating, householdId]) });
+    this.patchDues({ passesUpdating: new Set([...this.passesUpdating, householdId]) });
     this.notifyListeners();
     try {
       await this.dataSource.setHouseholdPassesDisabled(disabled, householdId);
@@ -264,7 +333,7 @@ export class DuesOperations extends GateOperations {
     } finally {
       const rest = new Set(this.passesUpdating);
       rest.delete(householdId);
-      this.patch({ passesUpdating: rest });
+      this.patchDues({ passesUpdating: rest });
       this.notifyListeners();
     }
   }

@@ -1,9 +1,10 @@
 // The gate: the event lists and the day's counts, resident passes, the delivery entry and exit
 // flows, walk-in visitors, and the guard's identity and log-out.
 
-import type { GateAction, GateEvent, ScannedPass } from '../../models/models';
-import { DataSourceException } from '../admin_data_source';
-import { AdminAppStateCore } from './core';
+import type { GateAction, GateEvent, ScannedPass } from '../../models/gate_events';
+import type { Guard } from '../../models/staff';
+import { DataSourceException, type LoginResult } from '../admin_data_source';
+import type { FieldChanges } from './core';
 import {
   DayClock,
   Memo,
@@ -14,12 +15,47 @@ import {
   sortNewestFirst,
   type DayCounts,
 } from './derived';
+import type { DeliveryExitStage, DeliveryStage } from './enums';
+import { ReportOperations } from './reports';
 
 export const MISSING_ADDRESS_MESSAGE = 'Please fill in Block #, Lot #, and Phase #.';
 export const NO_ACTIVE_DELIVERY_MESSAGE = 'Plate no longer matches an active delivery.';
 export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
 
-export class GateOperations extends AdminAppStateCore {
+type GateField =
+  | 'events'
+  | 'guards'
+  | 'guardId'
+  | 'guardName'
+  | 'accountGuardId'
+  | 'deliveryStage'
+  | 'deliveryPlate'
+  | 'deliveryCompany'
+  | 'deliveryError'
+  | 'frequentRiderName'
+  | 'deliveryExitStage'
+  | 'deliveryExitError'
+  | 'deliveryExitEvent';
+
+export class GateOperations extends ReportOperations {
+  readonly events: readonly GateEvent[] = [];
+  readonly guards: readonly Guard[] = [];
+  readonly guardId: string = 'Guard-014';
+  readonly guardName: string = 'Juan Dela Cruz';
+  /**
+   * The id the server stamps on the signed-in guard's events (the account's "guardId" claim, else
+   * its user id), whatever Guard ID is saved on the Profile tab; empty until a guard signs in.
+   */
+  readonly accountGuardId: string = '';
+  readonly deliveryStage: DeliveryStage | undefined = undefined;
+  readonly deliveryPlate: string = '';
+  readonly deliveryCompany: string = '';
+  readonly deliveryError: string | undefined = undefined;
+  readonly frequentRiderName: string | undefined = undefined;
+  readonly deliveryExitStage: DeliveryExitStage | undefined = undefined;
+  readonly deliveryExitError: string | undefined = undefined;
+  readonly deliveryExitEvent: GateEvent | undefined = undefined;
+
   private readonly sortedMemo = new Memo<readonly GateEvent[]>();
   private readonly guardEventsMemo = new Memo<readonly GateEvent[]>();
   private readonly todayMemo = new Memo<readonly GateEvent[]>();
@@ -27,6 +63,27 @@ export class GateOperations extends AdminAppStateCore {
   private readonly deliveriesMemo = new Memo<readonly GateEvent[]>();
   private readonly walkInsMemo = new Memo<readonly GateEvent[]>();
   private readonly dayClock = new DayClock();
+
+  private patchGate(changes: FieldChanges<GateOperations, GateField>): void {
+    this.assign(changes);
+  }
+
+  protected override init(): void {
+    super.init();
+    const ds = this.dataSource;
+    this.subscribe('events', ds.watchEvents(), (events) => this.patchGate({ events }));
+    this.subscribe('guards', ds.watchGuards(), (guards) => this.patchGate({ guards }));
+  }
+
+  protected override signedIn(result: LoginResult): void {
+    super.signedIn(result);
+    this.patchGate({
+      guardId: result.guardId ?? this.guardId,
+      guardName: result.guardName ?? this.guardName,
+      // An officer's sign-in answers no guard id.
+      accountGuardId: result.guardId ?? '',
+    });
+  }
 
   // -------------------------------------------------------------------------------------------
   // Derived lists and counts. Each is kept until what it depends on changes, the local day
@@ -37,10 +94,13 @@ export class GateOperations extends AdminAppStateCore {
     return this.sortedMemo.get([this.events], () => sortNewestFirst(this.events));
   }
 
-  /** The signed-in guard's own events, newest first. */
+  /**
+   * The signed-in guard's own events, newest first: those the server stamped with the account's
+   * id, so that a Guard ID saved on the Profile tab does not hide the guard's own scans.
+   */
   get guardEvents(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
-    const guardId = this.guardId;
+    const guardId = this.stampedGuardId;
     return this.guardEventsMemo.get([sorted, guardId], () => sorted.filter((event) => event.guard === guardId));
   }
 
@@ -82,6 +142,11 @@ export class GateOperations extends AdminAppStateCore {
     return this.todayCounts.exits;
   }
 
+  /** The guard id the server writes on this guard's events; the saved Guard ID before any sign-in. */
+  get stampedGuardId(): string {
+    return this.accountGuardId || this.guardId;
+  }
+
   isToday(at: Date): boolean {
     return isSameLocalDay(at, new Date());
   }
@@ -98,14 +163,14 @@ export class GateOperations extends AdminAppStateCore {
    * page shows a refusal itself.
    */
   logScannedPass(pass: ScannedPass, action: GateAction): Promise<GateEvent> {
-    return this.dataSource.logScannedPass(action, pass, this.guardId);
+    return this.dataSource.logScannedPass(action, pass, this.stampedGuardId);
   }
 
   // -------------------------------------------------------------------------------------------
   // Delivery entry
 
   openDeliveryFlow(): void {
-    this.patch({
+    this.patchGate({
       deliveryStage: 'plate',
       deliveryPlate: '',
       deliveryCompany: '',
@@ -120,7 +185,7 @@ export class GateOperations extends AdminAppStateCore {
    * is unchanged; a failed lookup changes nothing. The returned promise never rejects.
    */
   setDeliveryPlate(plate: string): Promise<void> {
-    this.patch({ deliveryPlate: plate, frequentRiderName: undefined });
+    this.patchGate({ deliveryPlate: plate, frequentRiderName: undefined });
     this.notifyListeners();
     return this.lookUpFrequentRider(plate);
   }
@@ -133,7 +198,7 @@ export class GateOperations extends AdminAppStateCore {
       return;
     }
     if (this.deliveryPlate !== plate) return;
-    this.patch({ frequentRiderName: name });
+    this.patchGate({ frequentRiderName: name });
     this.notifyListeners();
   }
 
@@ -147,7 +212,7 @@ export class GateOperations extends AdminAppStateCore {
   }
 
   selectDeliveryCompany(company: string): void {
-    this.patch({ deliveryCompany: company });
+    this.patchGate({ deliveryCompany: company });
     this.notifyListeners();
   }
 
@@ -165,7 +230,7 @@ export class GateOperations extends AdminAppStateCore {
   }
 
   private setDeliveryStage(deliveryStage: GateOperations['deliveryStage']): void {
-    this.patch({ deliveryStage });
+    this.patchGate({ deliveryStage });
     this.notifyListeners();
   }
 
@@ -173,7 +238,7 @@ export class GateOperations extends AdminAppStateCore {
   async submitDelivery(block: string, lot: string, phase: string, riderName: string): Promise<void> {
     const [b, l, p] = [block.trim(), lot.trim(), phase.trim()];
     if (b === '' || l === '' || p === '') {
-      this.patch({ deliveryError: MISSING_ADDRESS_MESSAGE });
+      this.patchGate({ deliveryError: MISSING_ADDRESS_MESSAGE });
       this.notifyListeners();
       return;
     }
@@ -185,17 +250,17 @@ export class GateOperations extends AdminAppStateCore {
         await this.dataSource.logDeliveryEntry({
           address,
           company,
-          guardId: this.guardId,
+          guardId: this.stampedGuardId,
           plate,
           riderName: riderName.trim(),
         });
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
-        this.patch({ deliveryError: error.message });
+        this.patchGate({ deliveryError: error.message });
         this.notifyListeners();
         return;
       }
-      this.patch({ deliveryStage: undefined, deliveryError: undefined });
+      this.patchGate({ deliveryStage: undefined, deliveryError: undefined });
       // The company that was logged, even if the flow's choice changed while the call waited.
       this.toast(`Delivery entry logged: ${company} to ${address}. Marked active at the gate.`);
     });
@@ -205,7 +270,7 @@ export class GateOperations extends AdminAppStateCore {
   // Delivery exit
 
   openDeliveryExitScan(): void {
-    this.patch({ deliveryExitStage: 'scan', deliveryExitError: undefined, deliveryExitEvent: undefined });
+    this.patchGate({ deliveryExitStage: 'scan', deliveryExitError: undefined, deliveryExitEvent: undefined });
     this.notifyListeners();
   }
 
@@ -213,9 +278,9 @@ export class GateOperations extends AdminAppStateCore {
   scanSpecificDeliveryPlate(plate: string): void {
     const match = this.activeDeliveries().find((event) => event.plate === plate);
     if (match) {
-      this.patch({ deliveryExitEvent: match, deliveryExitStage: 'confirm', deliveryExitError: undefined });
+      this.patchGate({ deliveryExitEvent: match, deliveryExitStage: 'confirm', deliveryExitError: undefined });
     } else {
-      this.patch({ deliveryExitError: NO_ACTIVE_DELIVERY_MESSAGE });
+      this.patchGate({ deliveryExitError: NO_ACTIVE_DELIVERY_MESSAGE });
     }
     this.notifyListeners();
   }
@@ -226,20 +291,20 @@ export class GateOperations extends AdminAppStateCore {
     if (event === undefined) return;
     await this.once(`delivery-exit:${event.plate}`, undefined, async () => {
       try {
-        await this.dataSource.logDeliveryExit(event, this.guardId);
+        await this.dataSource.logDeliveryExit(event, this.stampedGuardId);
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
-        this.patch({ deliveryExitError: error.message });
+        this.patchGate({ deliveryExitError: error.message });
         this.notifyListeners();
         return;
       }
-      this.patch({ deliveryExitStage: undefined, deliveryExitEvent: undefined });
+      this.patchGate({ deliveryExitStage: undefined, deliveryExitEvent: undefined });
       this.toast(`Plate recognized — exit logged for ${event.company} (${event.plate}).`);
     });
   }
 
   closeDeliveryExitFlow(): void {
-    this.patch({ deliveryExitStage: undefined });
+    this.patchGate({ deliveryExitStage: undefined });
     this.notifyListeners();
   }
 
@@ -259,7 +324,7 @@ export class GateOperations extends AdminAppStateCore {
       try {
         const echo = await this.dataSource.logWalkInEntry({
           destination,
-          guardId: this.guardId,
+          guardId: this.stampedGuardId,
           idNoted,
           visitorName: name,
           purpose,
@@ -277,7 +342,7 @@ export class GateOperations extends AdminAppStateCore {
   async confirmWalkInExit(event: GateEvent): Promise<void> {
     await this.once(`walk-in-exit:${event.name}`, undefined, async () => {
       try {
-        const echo = await this.dataSource.logWalkInExit(event, this.guardId);
+        const echo = await this.dataSource.logWalkInExit(event, this.stampedGuardId);
         this.toast(`Exit logged for ${echo.name}.`);
       } catch (error) {
         this.toastDataSourceError(error);
@@ -290,14 +355,17 @@ export class GateOperations extends AdminAppStateCore {
 
   /** Stores the guard's id and name exactly as typed; nothing is sent. */
   saveGuardIdentity(id: string, name: string): void {
-    this.patch({ guardId: id, guardName: name });
+    this.patchGate({ guardId: id, guardName: name });
     this.toast('Guard identity saved.');
   }
 
   /** Ends the shift: the guard goes offline, then the access type screen shows. The account stays signed in. */
   async confirmGuardLogout(): Promise<void> {
-    await this.dataSource.setGuardOnlineStatus(false);
-    this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
-    this.toast('Logged out. Duty shift ended.');
+    // A second log-out while the first waits would toast twice.
+    await this.once('guard-logout', undefined, async () => {
+      await this.dataSource.setGuardOnlineStatus(false);
+      this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
+      this.toast('Logged out. Duty shift ended.');
+    });
   }
 }

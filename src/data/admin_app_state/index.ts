@@ -33,4 +33,4 @@ export {
   type HoaScreen,
   type LogFilter,
 } from './enums';
-export { REPORT_TIME_LIMIT_MS, type ReportPort } from './reports';
+export { REPORT_TIME_LIMIT_MS, type ReportPort } from './report_port';

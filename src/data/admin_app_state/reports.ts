@@ -1,51 +1,44 @@
-// How the state builds and hands over its spreadsheet reports. Building is bounded in time; the
-// wait at the share sheet is not, since the officer may take as long as they like to pick a target.
+// Making a spreadsheet report: one at a time, bounded in time, every failure toasted.
 
-import { buildDuesReport, buildEventsReport, type XlsxReport } from '../../utils/excel_export';
-import { deliverXlsx } from '../../utils/file_delivery_io';
+import { type FieldChanges } from './core';
+import { REPORT_TIME_LIMIT_MS, errorText, withinTimeLimit, type XlsxReport } from './report_port';
+import { SiteSettingsOperations } from './site_settings';
 
-/** What the state needs to make its reports; tests pass their own. */
-export interface ReportPort {
-  buildEventsReport: typeof buildEventsReport;
-  buildDuesReport: typeof buildDuesReport;
-  deliverXlsx: typeof deliverXlsx;
-}
+export class ReportOperations extends SiteSettingsOperations {
+  /** A spreadsheet report is being made. */
+  readonly exporting: boolean = false;
 
-export const defaultReportPort: ReportPort = { buildEventsReport, buildDuesReport, deliverXlsx };
+  private patchReports(changes: FieldChanges<ReportOperations, 'exporting'>): void {
+    this.assign(changes);
+  }
 
-export const REPORT_TIME_LIMIT_MS = 8_000;
-
-export class ReportTimeoutError extends Error {
-  constructor() {
-    super('it took longer than 8 seconds.');
-    this.name = 'ReportTimeoutError';
+  /**
+   * Makes a report unless one is being made. Building is bounded by 8 seconds; handing the file
+   * to the share sheet is not, and a dismissed share sheet is no error. Every failure is toasted.
+   */
+  protected async exportReport(build: () => Promise<XlsxReport | undefined>): Promise<void> {
+    if (this.exporting) return;
+    this.patchReports({ exporting: true });
+    this.notifyListeners();
+    try {
+      const built = await withinTimeLimit(Promise.resolve().then(build), REPORT_TIME_LIMIT_MS);
+      if (built) {
+        try {
+          await this.reports.deliverXlsx(built.bytes, built.fileName, built.subject, built.text);
+        } catch (error) {
+          if (!isAbort(error)) throw error;
+        }
+      }
+    } catch (error) {
+      this.toast(`Could not generate the report: ${errorText(error)}`);
+    } finally {
+      this.patchReports({ exporting: false });
+      this.notifyListeners();
+    }
   }
 }
 
-/**
- * Settles with `work`, or fails with a ReportTimeoutError after `limitMs`. The work is not
- * stopped; a result or failure that comes later is dropped quietly.
- */
-export function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ReportTimeoutError()), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+/** The share sheet dismissed by the officer. */
+function isAbort(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
 }
-
-/** The text of an error as the report failure toast shows it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
-export type { XlsxReport };

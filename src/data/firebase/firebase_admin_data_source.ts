@@ -1,19 +1,10 @@
 // The data source over the five Firebase services, reached only through their port.
 
-import {
-  PaymentInfo,
-  type Announcement,
-  type DuesRecord,
-  type GateAction,
-  type GateEvent,
-  type Guard,
-  type Household,
-  type Incident,
-  type Officer,
-  type Receipt,
-  type ScannedPass,
-  type TreasuryLogEntry,
-} from '../../models/models';
+import type { Announcement, Incident } from '../../models/announcements_incidents';
+import type { GateAction, GateEvent, ScannedPass } from '../../models/gate_events';
+import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../models/households';
+import { PaymentInfo } from '../../models/payment_info';
+import type { Guard, Officer } from '../../models/staff';
 import type {
   AdminDataSource,
   DeliveryEntry,

@@ -8,6 +8,7 @@
 import type { FirebaseConfig } from './firebase_config';
 import type { AuthService } from './sdk/auth_service';
 import type { DataServices } from './sdk/data_services';
+import { filesReachable } from '../../platform/files_reachable';
 import { listenWithRetry } from './sdk/listen_with_retry';
 import type { SdkServicesOptions } from './sdk/sdk_options';
 import { ServiceUnreachableError, type FirebaseServices, type ServiceName, type Unsubscribe } from './services';
@@ -32,17 +33,6 @@ export function createSdkServices(config: FirebaseConfig, options: SdkServicesOp
     filesReachable,
     afterFirstPaint,
   });
-}
-
-/**
- * A browser keeps a failed import() failed for the rest of the page's life, so a module is only
- * asked for once the server of the app's files has answered: a load that found no connection
- * can then be tried again. Any answer will do; only a request that got none is a failure.
- */
-async function filesReachable(): Promise<void> {
-  const folder = new URL(/* @vite-ignore */ './', import.meta.url);
-  if (folder.protocol !== 'http:' && folder.protocol !== 'https:') return;
-  await fetch(folder, { method: 'HEAD', cache: 'no-store' });
 }
 
 function afterFirstPaint(run: () => void): void {

@@ -1,7 +1,7 @@
-import { EventKindX, type GateEvent } from '../../models/models';
-import { timeAgo } from '../../utils/format';
+import { EventKindX, gateActionLabel, type GateEvent } from '../../models/gate_events';
+import { TimeAgo } from '../../widgets/time_ago';
 import { toneStyle } from '../../widgets/tone';
-import { actionColor, actionText } from './event_action';
+import { actionColor } from './event_action';
 import './event_tile.css';
 import './log_tile.css';
 
@@ -16,10 +16,10 @@ export function LogTile({ event }: { event: GateEvent }) {
       <span className="event-tile__text">
         <span className="log-tile__first">
           <span className="event-tile__main">{event.name}</span>
-          <span className="log-tile__badge">{actionText(event.action)}</span>
+          <span className="log-tile__badge">{gateActionLabel(event.action)}</span>
         </span>
         <span className="event-tile__second">
-          {EventKindX.label(event.kind)} · {event.ownerWithNotes} · {timeAgo(event.at)}
+          {EventKindX.label(event.kind)} · {event.ownerWithNotes} · <TimeAgo at={event.at} />
         </span>
       </span>
     </li>

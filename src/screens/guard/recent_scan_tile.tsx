@@ -1,7 +1,7 @@
-import type { GateEvent } from '../../models/models';
-import { timeAgo } from '../../utils/format';
+import { gateActionLabel, type GateEvent } from '../../models/gate_events';
+import { TimeAgo } from '../../widgets/time_ago';
 import { StatusPill } from '../../widgets/common';
-import { actionColor, actionText } from './event_action';
+import { actionColor } from './event_action';
 import { toneStyle } from '../../widgets/tone';
 import './event_tile.css';
 
@@ -15,9 +15,9 @@ export function RecentScanTile({ event }: { event: GateEvent }) {
       </span>
       <span className="event-tile__text">
         <span className="event-tile__main">{event.name}</span>
-        <span className="event-tile__second">{timeAgo(event.at)}</span>
+        <span className="event-tile__second"><TimeAgo at={event.at} /></span>
       </span>
-      <StatusPill text={actionText(event.action)} color={color} solid />
+      <StatusPill text={gateActionLabel(event.action)} color={color} solid />
     </li>
   );
 }

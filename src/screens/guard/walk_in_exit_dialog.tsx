@@ -1,6 +1,6 @@
 import { LogOut } from 'lucide-react';
 import type { AdminAppState } from '../../data/admin_app_state';
-import type { GateEvent } from '../../models/models';
+import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
 import { showConfirmDialog } from '../../widgets/common';
 

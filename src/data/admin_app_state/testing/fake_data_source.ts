@@ -2,18 +2,11 @@
 // operations that record their calls and answer from a handler the test sets (a default answer
 // otherwise).
 
-import {
-  GateEvent,
-  type Announcement,
-  type DuesRecord,
-  type Guard,
-  type Household,
-  type Incident,
-  type Officer,
-  type PaymentInfo,
-  type Receipt,
-  type TreasuryLogEntry,
-} from '../../../models/models';
+import type { Announcement, Incident } from '../../../models/announcements_incidents';
+import { GateEvent } from '../../../models/gate_events';
+import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../../models/households';
+import type { PaymentInfo } from '../../../models/payment_info';
+import type { Guard, Officer } from '../../../models/staff';
 import {
   GuardCredentials,
   LoginResult,

@@ -1,10 +1,12 @@
 // Small builders shared by the state tests.
 
 import { vi } from 'vitest';
-import { DuesRecord, GateEvent, Household, type GateEventInit } from '../../../models/models';
+import { GateEvent, type GateEventInit } from '../../../models/gate_events';
+import { DuesRecord, Household } from '../../../models/households';
+import { PaymentInfo } from '../../../models/payment_info';
 import { LoginResult } from '../../admin_data_source';
 import { AdminAppState } from '../index';
-import type { ReportPort, XlsxReport } from '../reports';
+import type { ReportPort, XlsxReport } from '../report_port';
 import { FakeDataSource } from './fake_data_source';
 
 export const SAMPLE_REPORT: XlsxReport = {
@@ -66,4 +68,23 @@ export function household(id: string, createdAt?: Date): Household {
 
 export function paid(householdId: string, period: string, amount = 500): DuesRecord {
   return new DuesRecord({ householdId, period, status: 'paid', amount, method: 'cash' });
+}
+
+const JAN = local(2026, 1, 10);
+
+/**
+ * a: paid every month; b: owes February and March; c: never registered a date, owes March only;
+ * d: paid March but owes January and February.
+ */
+export function feedSubdivision(ds: FakeDataSource, info = new PaymentInfo({ duesAmount: 500 })) {
+  ds.emit('paymentInfo', info);
+  ds.emit('households', [household('a', JAN), household('b', JAN), household('c'), household('d', JAN)]);
+  ds.dues.emit([
+    paid('a', '2026-01'),
+    paid('a', '2026-02'),
+    paid('a', '2026-03', 500),
+    paid('a', '2026-03', 700),
+    paid('b', '2026-01'),
+    paid('d', '2026-03', 450),
+  ]);
 }

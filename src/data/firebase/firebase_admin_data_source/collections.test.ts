@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { PaymentInfo } from '../../../models/models';
+import { PaymentInfo } from '../../../models/payment_info';
 import { liveStream, type LiveStream } from '../../live_stream';
 import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { PortTimestamp, ServiceError, type PortDocument } from '../services';

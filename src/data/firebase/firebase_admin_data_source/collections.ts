@@ -1,7 +1,7 @@
 // Live collections: Firestore listeners turned into streams of whole decoded values, each
 // following the signed-in account's subdivision.
 
-import { DuesRecord } from '../../../models/models';
+import { DuesRecord } from '../../../models/households';
 import { liveStream, singleValueStream, type LiveStream, type StreamSink, type Subscription } from '../../live_stream';
 import { ServiceError, type FirestorePort, type PortDocument, type PortFields, type PortPath, type PortQuery, type Unsubscribe } from '../services';
 import { decodeAll, decodeDuesRecord } from './decoders';

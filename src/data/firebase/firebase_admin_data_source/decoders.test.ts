@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { toLocalIsoString } from '../../../models/models';
+import { toLocalIsoString } from '../../../models/dates';
 import { PortTimestamp, type PortDocument, type PortFields } from '../services';
 import {
   DecodeError,

@@ -1,20 +1,11 @@
 // Stored documents to records. A missing or null field takes its default; a field of another type
 // fails the whole value, so a half-read list never replaces a good one.
 
-import {
-  Announcement,
-  DuesRecord,
-  EventKindX,
-  GateEvent,
-  Guard,
-  Household,
-  Incident,
-  IncidentStep,
-  Officer,
-  PaymentInfo,
-  Receipt,
-  TreasuryLogEntry,
-} from '../../../models/models';
+import { Announcement, Incident, IncidentStep } from '../../../models/announcements_incidents';
+import { EventKindX, GateEvent } from '../../../models/gate_events';
+import { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../../models/households';
+import { PaymentInfo } from '../../../models/payment_info';
+import { Guard, Officer } from '../../../models/staff';
 import { PortTimestamp, type PortDocument, type PortFields, type PortValue } from '../services';
 
 export class DecodeError extends Error {

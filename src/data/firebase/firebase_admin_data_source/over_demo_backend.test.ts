@@ -2,7 +2,7 @@
 // and the server's own handlers.
 import { describe, expect, test, vi } from 'vitest';
 import { demoAccounts, demoPasses, createDemoServices } from '../../../demo_backend/index';
-import { ScannedPass } from '../../../models/models';
+import { ScannedPass } from '../../../models/gate_events';
 import { CONNECTION_MESSAGE, DataSourceException, type LoginRole } from '../../admin_data_source';
 import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { record } from '../testing/fake_services';
@@ -105,6 +105,14 @@ describe('server actions', () => {
     await vi.waitFor(() =>
       expect(events.values.at(-1)?.[0]).toMatchObject({ kind: 'family', name: 'Ana Santos', action: 'entry', guard: 'Guard-021' }),
     );
+  });
+
+  test('the echo carries the stored pass, not a forged name on the QR text', async () => {
+    const { dataSource, login } = await demo();
+    await login('guard', 'guard');
+    const forged = demoPasses.family.replace('Ana Santos', 'Impostor Name').replace('Blk 3 Lot 4', 'Blk 9 Lot 9');
+    const echo = await dataSource.logScannedPass('entry', pass(forged), 'Guard-021');
+    expect(echo).toMatchObject({ kind: 'family', name: 'Ana Santos', notes: 'Blk 3 Lot 4' });
   });
 
   test('a disabled household\'s pass and an unknown pass are refused with the server\'s sentence', async () => {

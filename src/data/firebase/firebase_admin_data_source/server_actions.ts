@@ -1,7 +1,8 @@
 // The officers' server actions: dues, roster, accounts, incidents, announcements, payment details.
 // Payload keys are sent in the order the server's handlers document.
 
-import type { Guard, Officer, PaymentInfo } from '../../../models/models';
+import type { PaymentInfo } from '../../../models/payment_info';
+import type { Guard, Officer } from '../../../models/staff';
 import {
   GuardCredentials,
   OfficerCredentials,

@@ -3,9 +3,9 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FIRESTORE_JAR } from '../../../../scripts/emulator_env.mjs';
 import { closedPort } from './http_server';
 
-const defaultJar = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const mainClass = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
 export interface FirestoreEmulator {
@@ -17,8 +17,7 @@ export interface FirestoreEmulator {
 
 /** Why the emulator cannot run here, or undefined when it can. */
 export function firestoreEmulatorMissing(): string | undefined {
-  const jar = process.env.FIRESTORE_EMULATOR_JAR || defaultJar;
-  if (!existsSync(jar)) return `the Cloud Firestore emulator is not installed (${jar})`;
+  if (!existsSync(FIRESTORE_JAR)) return `the Cloud Firestore emulator is not installed (${FIRESTORE_JAR})`;
   if (spawnSync('java', ['-version']).status !== 0) return 'no Java runtime to run the Cloud Firestore emulator';
   return undefined;
 }
@@ -39,14 +38,13 @@ async function waitUntilUp(port: number, child: ChildProcess, output: () => stri
 
 /** Starts the emulator with these security rules for every project. */
 export async function startFirestoreEmulator(rules: string): Promise<FirestoreEmulator> {
-  const jar = process.env.FIRESTORE_EMULATOR_JAR || defaultJar;
   const folder = mkdtempSync(join(tmpdir(), 'sdk-services-test-firestore-'));
   const rulesFile = join(folder, 'firestore.rules');
   writeFileSync(rulesFile, rules);
   const port = await closedPort();
   const child = spawn(
     'java',
-    ['-Duser.language=en', '-cp', jar, mainClass, 'start', '--host=127.0.0.1', `--port=${port}`, `--rules=${rulesFile}`],
+    ['-Duser.language=en', '-cp', FIRESTORE_JAR, mainClass, 'start', '--host=127.0.0.1', `--port=${port}`, `--rules=${rulesFile}`],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

@@ -1,4 +1,4 @@
-import type { Announcement } from '../../../models/models';
+import type { Announcement } from '../../../models/announcements_incidents';
 import { fmtDateTime, timeAgo } from '../../../utils/format';
 import '../shared/hoa_card.css';
 import './announcement_card.css';

@@ -1,6 +1,6 @@
-import type { GateEvent } from '../../../models/models';
+import { gateActionLabel, type GateEvent } from '../../../models/gate_events';
 import { timeAgo } from '../../../utils/format';
-import { actionLabel, EventBadge } from '../shared/event_badge';
+import { EventBadge } from '../shared/event_badge';
 import '../shared/hoa_tile.css';
 import '../shared/hoa_action_pill.css';
 
@@ -16,7 +16,7 @@ export function ActivityTile({ event }: { event: GateEvent }) {
         </span>
       </span>
       <span className="hoa-action-pill" data-action={event.action}>
-        {actionLabel(event.action)}
+        {gateActionLabel(event.action)}
       </span>
     </li>
   );

@@ -1,4 +1,4 @@
-import type { Guard } from '../../../models/models';
+import type { Guard } from '../../../models/staff';
 import '../shared/hoa_tile.css';
 import './guard_roster_tile.css';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { periodOf } from '../../../models/models';
+import { periodOf } from '../../../models/dates';
 import { renderScreen, settled, type DemoServices } from '../../testing/render_screen';
 import { HoaDuesTab } from './hoa_dues_tab';
 

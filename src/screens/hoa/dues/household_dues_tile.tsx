@@ -1,5 +1,5 @@
 import { LoaderCircle } from 'lucide-react';
-import type { Household } from '../../../models/models';
+import type { Household } from '../../../models/households';
 import { AppColors } from '../../../theme/app_theme';
 import { fmtPeriod, fmtPeso } from '../../../utils/format';
 import { StatusPill } from '../../../widgets/common';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Household } from '../../../models/models';
+import type { Household } from '../../../models/households';
 import { useAppStateObject } from '../../app_state_context';
 import { PaymentForm } from './payment_form';
 

@@ -1,4 +1,4 @@
-import type { Household } from '../../../models/models';
+import type { Household } from '../../../models/households';
 import { showSheet } from '../../../widgets/bottom_sheet';
 import { CatchUpSheet } from './catch_up_sheet';
 import { MarkPaidSheet } from './mark_paid_sheet';

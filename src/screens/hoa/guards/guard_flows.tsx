@@ -1,5 +1,5 @@
 import type { GuardCredentials } from '../../../data/admin_data_source';
-import type { Guard } from '../../../models/models';
+import type { Guard } from '../../../models/staff';
 import { showSheet } from '../../../widgets/bottom_sheet';
 import { AddGuardSheet } from './add_guard_sheet';
 import { showCredentialsDialog } from '../shared/credentials_dialog';

@@ -1,5 +1,5 @@
 import { KeyRound, X } from 'lucide-react';
-import type { Guard } from '../../../models/models';
+import type { Guard } from '../../../models/staff';
 import { useAppStateObject } from '../../app_state_context';
 import { openGuardPasswordReset } from './guard_flows';
 import '../shared/hoa_card.css';

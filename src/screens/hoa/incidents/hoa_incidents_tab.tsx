@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { INCIDENT_STATUSES, type Incident } from '../../../models/models';
+import { INCIDENT_STATUSES, type Incident } from '../../../models/announcements_incidents';
 import { SelectableChip } from '../../../widgets/common';
 import { useAppSelector } from '../../app_state_context';
 import { IncidentCard } from './incident_card';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Incident } from '../../../models/models';
+import { Incident } from '../../../models/announcements_incidents';
 import { reporterLine } from './incident_card';
 
 describe('the reporter on a report card', () => {

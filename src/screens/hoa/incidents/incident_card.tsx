@@ -1,4 +1,4 @@
-import { incidentCategoryLabel, incidentStatusLabel, type Incident } from '../../../models/models';
+import { incidentCategoryLabel, incidentStatusLabel, type Incident } from '../../../models/announcements_incidents';
 import { timeAgo } from '../../../utils/format';
 import { StatusPill } from '../../../widgets/common';
 import { incidentStatusColor } from './incident_status';

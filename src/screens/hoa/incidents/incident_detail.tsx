@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { INCIDENT_STATUSES, incidentCategoryLabel, incidentStatusLabel, type Incident } from '../../../models/models';
+import { INCIDENT_STATUSES, incidentCategoryLabel, incidentStatusLabel, type Incident } from '../../../models/announcements_incidents';
 import { fmtDateTime } from '../../../utils/format';
 import { FieldLabel, PrimaryButton, SelectableChip, StatusPill } from '../../../widgets/common';
 import { pushHistoryLayer } from '../../../widgets/history_layer';

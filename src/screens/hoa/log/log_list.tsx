@@ -1,6 +1,6 @@
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { GateEvent } from '../../../models/models';
+import type { GateEvent } from '../../../models/gate_events';
 import { LogRow } from './log_row';
 import './log_list.css';
 

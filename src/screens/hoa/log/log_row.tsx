@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import type { GateEvent } from '../../../models/models';
+import { gateActionLabel, type GateEvent } from '../../../models/gate_events';
 import { fmtDateTime, timeAgo } from '../../../utils/format';
-import { actionLabel, EventBadge } from '../shared/event_badge';
+import { EventBadge } from '../shared/event_badge';
 import '../shared/hoa_tile.css';
 import '../shared/hoa_action_pill.css';
 import './log_row.css';
@@ -15,7 +15,7 @@ export const LogRow = memo(function LogRow({ event }: { event: GateEvent }) {
         <span className="hoa-log-row__head">
           <span className="hoa-tile__name">{event.name}</span>
           <span className="hoa-action-pill" data-action={event.action} data-solid="true">
-            {actionLabel(event.action)}
+            {gateActionLabel(event.action)}
           </span>
         </span>
         <span className="hoa-tile__line">{event.ownerWithNotes}</span>

@@ -1,5 +1,5 @@
 import type { OfficerCredentials } from '../../../data/admin_data_source';
-import type { Officer } from '../../../models/models';
+import type { Officer } from '../../../models/staff';
 import { showSheet } from '../../../widgets/bottom_sheet';
 import { AddOfficerSheet } from './add_officer_sheet';
 import { showCredentialsDialog } from '../shared/credentials_dialog';

@@ -1,5 +1,5 @@
 import { KeyRound, Shield, ShieldCheck, X } from 'lucide-react';
-import type { Officer } from '../../../models/models';
+import type { Officer } from '../../../models/staff';
 import { AppColors } from '../../../theme/app_theme';
 import { StatusPill } from '../../../widgets/common';
 import { useAppStateObject } from '../../app_state_context';

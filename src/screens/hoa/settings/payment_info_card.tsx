@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { PaymentInfo } from '../../../models/models';
+import { PaymentInfo } from '../../../models/payment_info';
 import { ImagePickError, pickImage } from '../../../platform/image_picker';
 import { FieldLabel, PrimaryButton } from '../../../widgets/common';
 import { SnackBar, useSnackBar } from '../../../widgets/snack_bar';

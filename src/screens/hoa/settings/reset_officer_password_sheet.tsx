@@ -1,5 +1,5 @@
 import type { OfficerCredentials } from '../../../data/admin_data_source';
-import type { Officer } from '../../../models/models';
+import type { Officer } from '../../../models/staff';
 import { useAppStateObject } from '../../app_state_context';
 import { PasswordResetSheet } from '../shared/reset_password_sheet';
 

@@ -1,4 +1,4 @@
-import type { TreasuryLogEntry } from '../../../models/models';
+import type { TreasuryLogEntry } from '../../../models/households';
 import { fmtDateTime } from '../../../utils/format';
 import './treasury_log_row.css';
 

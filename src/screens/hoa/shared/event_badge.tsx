@@ -1,4 +1,4 @@
-import type { GateAction } from '../../../models/models';
+import type { GateAction } from '../../../models/gate_events';
 import './event_badge.css';
 
 /** The tinted square with a dot that marks an entry (green) or an exit (amber). */
@@ -8,8 +8,4 @@ export function EventBadge({ action }: { action: GateAction }) {
       <span className="hoa-event-badge__dot" />
     </span>
   );
-}
-
-export function actionLabel(action: GateAction): string {
-  return action === 'entry' ? 'ENTRY' : 'EXIT';
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { GuardCredentials, OfficerCredentials } from '../../../data/admin_data_source';
-import type { Guard } from '../../../models/models';
+import type { Guard } from '../../../models/staff';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../../widgets/common';
 import { useAppStateObject } from '../../app_state_context';

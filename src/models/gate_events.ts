@@ -1,0 +1,140 @@
+// Gate activity: the kinds of gate event, the event record, and the resident pass a guard scans.
+
+import { toLocalIsoString } from './dates';
+import { copyDate, type Fields, type Init } from './record';
+
+export type EventKind = 'vehicle' | 'family' | 'visitor' | 'delivery' | 'walkIn';
+export const EVENT_KINDS: readonly EventKind[] = Object.freeze(['vehicle', 'family', 'visitor', 'delivery', 'walkIn']);
+
+const EVENT_KIND_LABELS: Readonly<Record<EventKind, string>> = Object.freeze({
+  vehicle: 'Vehicle',
+  family: 'Family Member',
+  visitor: 'Visitor',
+  delivery: 'Delivery',
+  walkIn: 'Walk-in Visitor',
+});
+
+// A Set, not an object lookup, so that names such as "constructor" find nothing.
+const EVENT_KIND_SET: ReadonlySet<string> = new Set(EVENT_KINDS);
+
+export const EventKindX = Object.freeze({
+  label(kind: EventKind): string {
+    return EVENT_KIND_LABELS[kind];
+  },
+  storageName(kind: EventKind): string {
+    return kind;
+  },
+  /** The member whose storage name is exactly `name` (case-sensitive, untrimmed), or undefined. */
+  fromStorageName(name: string): EventKind | undefined {
+    return EVENT_KIND_SET.has(name) ? (name as EventKind) : undefined;
+  },
+});
+
+export type GateAction = 'entry' | 'exit';
+export const GATE_ACTIONS: readonly GateAction[] = Object.freeze(['entry', 'exit']);
+
+/** The action as the guard's log, the HOA's log and the day report all write it. */
+export function gateActionLabel(action: GateAction): string {
+  return action === 'entry' ? 'ENTRY' : 'EXIT';
+}
+
+export type GateEventFields = Fields<GateEvent, 'ownerWithNotes'>;
+type GateEventRequired = 'kind' | 'action' | 'at';
+export type GateEventInit = Init<GateEventFields, GateEventRequired>;
+
+export interface GateEventJson {
+  id: string;
+  kind: string;
+  name: string;
+  owner: string;
+  notes: string;
+  action: string;
+  at: string;
+  guard: string;
+  plate: string;
+  company: string;
+}
+
+export class GateEvent {
+  readonly id: string;
+  readonly kind: EventKind;
+  readonly name: string;
+  readonly owner: string;
+  readonly notes: string;
+  readonly action: GateAction;
+  readonly at: Date;
+  readonly guard: string;
+  readonly plate: string;
+  readonly company: string;
+
+  constructor(init: GateEventInit) {
+    this.id = init.id ?? '';
+    this.kind = init.kind;
+    this.name = init.name ?? '';
+    this.owner = init.owner ?? '';
+    this.notes = init.notes ?? '';
+    this.action = init.action;
+    this.at = copyDate(init.at);
+    this.guard = init.guard ?? '';
+    this.plate = init.plate ?? '';
+    this.company = init.company ?? '';
+    Object.freeze(this);
+  }
+
+  /** The row subtitle: the owner, then " · " and the notes when there are notes. */
+  get ownerWithNotes(): string {
+    return this.notes === '' ? this.owner : `${this.owner} · ${this.notes}`;
+  }
+
+  toJson(): GateEventJson {
+    return {
+      id: this.id,
+      kind: EventKindX.storageName(this.kind),
+      name: this.name,
+      owner: this.owner,
+      notes: this.notes,
+      action: this.action,
+      at: toLocalIsoString(this.at),
+      guard: this.guard,
+      plate: this.plate,
+      company: this.company,
+    };
+  }
+}
+
+/** The kinds a resident pass can carry. */
+export type PassKind = Extract<EventKind, 'vehicle' | 'family' | 'visitor'>;
+
+const PASS_TAG = 'KORA';
+const PASS_KINDS: ReadonlySet<string> = new Set<PassKind>(['vehicle', 'family', 'visitor']);
+
+export type ScannedPassFields = Fields<ScannedPass>;
+export type ScannedPassInit = Init<ScannedPassFields, 'kind'>;
+
+export class ScannedPass {
+  readonly kind: PassKind;
+  readonly token: string;
+  readonly name: string;
+  readonly notes: string;
+
+  constructor(init: ScannedPassInit) {
+    this.kind = init.kind;
+    this.token = init.token ?? '';
+    this.name = init.name ?? '';
+    this.notes = init.notes ?? '';
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads a resident pass: "KORA|kind|token|name|notes", split at every bar, nothing trimmed or
+   * unescaped. Anything else gives null; this never throws.
+   */
+  static tryParse(text: string): ScannedPass | null {
+    if (typeof text !== 'string') return null;
+    const fields = text.split('|');
+    if (fields.length !== 5) return null;
+    const [tag, kind, token, name, notes] = fields;
+    if (tag !== PASS_TAG || !PASS_KINDS.has(kind)) return null;
+    return new ScannedPass({ kind: kind as PassKind, token, name, notes });
+  }
+}
