@@ -4,10 +4,11 @@
 //   - tap → first frame decoded: a video of the pass alone, from the tap on "Entry Scan" to
 //     "CHECKING PASS" (the first frame the decoder finishes holds the pass);
 //   - the main thread's busy share while the page scans a busy picture without a code.
-// Each at CPU ×1 and ×4, for every decoding strategy the scanner knows: the worker (what the page
-// uses), all formats on the main thread (the scanner before the worker) and QR codes alone on the
-// main thread (the limit a worker is held to), taking turns scan by scan. QR_BENCH_STRATEGIES=default
-// measures only the page's own, e.g. on an older build.
+// Each at CPU ×1 and ×4, for the page's decoding (the workers) and QR codes alone on the main thread
+// (the limit the workers are held to), taking turns scan by scan. QR_BENCH_STRATEGIES picks others:
+// main-all (every format on the main thread, like the scanner before the workers; best alone, as it
+// leaves the main thread no time to note when the pass appears at ×4), main, or default (whatever
+// the build does, e.g. an older build).
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +23,7 @@ const WIDTH = 1280;
 const HEIGHT = 720;
 const SCANS = Number(process.env.QR_BENCH_SCANS || 12);
 const MARKER = 24;
-const STRATEGIES = (process.env.QR_BENCH_STRATEGIES ?? 'worker,main-all,main-qr').split(',');
+const STRATEGIES = (process.env.QR_BENCH_STRATEGIES ?? 'worker,main-qr').split(',');
 
 /** The frame with a white (pass) or black (no pass) square in its top left corner. */
 function marked(frame: LumaFrame, pass: boolean): LumaFrame {
@@ -188,7 +189,12 @@ async function scanOnce(page: Page, until: (marks: Marks) => boolean): Promise<M
   await page.evaluate(() => (window as unknown as { qrBench: { reset(): void } }).qrBench.reset());
   await page.getByRole('button', { name: 'Entry Scan' }).click();
   const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
-  await expect.poll(async () => until(await marks(page)), { timeout: 30_000, intervals: [50] }).toBe(true);
+  try {
+    await expect.poll(async () => until(await marks(page)), { timeout: 30_000, intervals: [50] }).toBe(true);
+  } catch (error) {
+    const strategy = await page.evaluate(() => (window as unknown as { kalvoraQrStrategy?: string }).kalvoraQrStrategy);
+    throw new Error(`${strategy ?? 'default'}: the scan did not finish (${JSON.stringify(await marks(page))})`, { cause: error });
+  }
   const result = await marks(page);
   await expect(scanPage).toHaveCount(0, { timeout: 10_000 });
   return result;

@@ -61,7 +61,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('startQrScanner', () => {
-  it('decodes one frame at a time, then the newest frame that came meanwhile, never a queue', async () => {
+  it('decodes one frame at a time and queues none; on one thread it waits for the next frame', async () => {
     const { nextFrame, waitingFrames, onDetect } = setUp();
     await tick();
     expect(loaded).toHaveBeenCalledWith('worker');
@@ -75,15 +75,14 @@ describe('startQrScanner', () => {
     pending[0].resolve(['first', '']);
     await tick();
     expect(onDetect).toHaveBeenCalledExactlyOnceWith([{ rawValue: 'first' }, { rawValue: undefined }]);
-    // One decode for the frames that arrived meanwhile, at once.
+    // The page's own thread gets a breath: the next decode starts with the next frame.
+    expect(pending).toHaveLength(1);
+    nextFrame();
     expect(pending).toHaveLength(2);
     pending[1].resolve([]);
     await tick();
-    // A frame without codes is no detection, and with no new frame nothing more is decoded.
+    // A frame without codes is no detection.
     expect(onDetect).toHaveBeenCalledTimes(1);
-    expect(pending).toHaveLength(2);
-    nextFrame();
-    expect(pending).toHaveLength(3);
   });
 
   it('on one thread: QR codes on every frame, and after them the other formats on every fourth', async () => {

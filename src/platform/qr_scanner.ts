@@ -161,7 +161,9 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
             lane.busy = false;
             if (stopped) return;
             if (texts.length > 0) handlers.onDetect(texts.map((text) => ({ rawValue: text === '' ? undefined : text })));
-            if (lane.fresh && !stopped) run(lane);
+            // A worker takes the frame that came meanwhile at once; the page's own thread waits for
+            // the next frame, so that the overlay and the buttons get their turn between decodes.
+            if (lane.fresh && decoder.parallel && !stopped) run(lane);
           },
           fail,
         );
