@@ -295,3 +295,24 @@ describe('the staff sign-in domain', () => {
     expect(guard.email).toBe('guard-099@maple-grove.staff.example.org');
   });
 });
+
+describe('answers the consoles show', () => {
+  test('a reminder answers how many households it reached, each named once, in the subdivision’s own words', async () => {
+    const { call, demo } = await seededServer();
+    expect(await call(UID.treasurer, 'sendDuesReminder', { householdIds: ['hh-b1-l8', 'hh-b6-l4', 'hh-b1-l8'] })).toEqual({ sent: 2 });
+    expect(demo.notifications.map(({ title, body }) => [title, body])).toEqual([
+      ['Dues reminder', 'Maple Grove Subdivision: this is a friendly reminder to settle your monthly association dues.'],
+      ['Dues reminder', 'Maple Grove Subdivision: this is a friendly reminder to settle your monthly association dues.'],
+    ]);
+  });
+
+  test('an update with only a note saves the note and leaves the status and the assignee alone', async () => {
+    const { call, store } = await seededServer();
+    const path = paths.incident(SUB, 'seed-incident-2');
+    const before = (await store.get(path))!.data;
+    await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', officerNote: 'Guard checked the fence.' });
+    const after = (await store.get(path))!.data;
+    expect(after).toEqual({ ...before, officerNote: 'Guard checked the fence.', updatedAt: after.updatedAt });
+    expect(after.updatedAt).not.toEqual(before.updatedAt);
+  });
+});
