@@ -4,6 +4,7 @@ import { AdminAppState } from './data/admin_app_state';
 import { connectBackend, isDemoBuild } from './data/backend_connection';
 import { FirebaseAdminDataSource } from './data/firebase/firebase_admin_data_source';
 import { buildAppTheme } from './theme/app_theme';
+import { startOutdoorLook } from './theme/outdoor_look';
 import { AdminApp } from './screens/admin_app';
 import { AppStateProvider } from './screens/app_state_context';
 import { DemoMarker } from './screens/demo_marker';
@@ -12,6 +13,7 @@ import { StartupScreen } from './screens/startup_screen';
 // Start-up: the look first, then the backend, the data source and the one state object, and
 // finally the UI with that state available to every screen.
 buildAppTheme().install();
+startOutdoorLook();
 const root = createRoot(document.getElementById('root')!);
 
 /** The start-up screens; a demo build is marked as such from the first one on. */

@@ -15,7 +15,8 @@ const notValid = () => new HandlerError('not-found', 'This pass is not valid.');
 
 /**
  * A resident pass at the gate. Passes live at "passes/{SHA-256 of the token}" with
- * "householdId", "kind", "name" and "notes"; the event takes the stored pass's fields.
+ * "householdId", "kind", "name" and "notes"; the event takes the stored pass's fields, and so does
+ * the answer: the guard compares the person with what the HOA holds, not with what the QR says.
  */
 export const scanPass: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
@@ -53,5 +54,5 @@ export const scanPass: Handler = async (deps, request) => {
       body: `${name} (${KIND_LABELS[kind]}) ${action === 'entry' ? 'entered' : 'left'} through the gate.`,
     });
   }
-  return { eventId };
+  return { eventId, name, kind, notes };
 };

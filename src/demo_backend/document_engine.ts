@@ -11,7 +11,7 @@ export interface EngineQuery {
 }
 
 export type EngineWrite =
-  | { kind: 'set' | 'merge'; path: PortPath; data: PortFields }
+  | { kind: 'set' | 'merge'; path: PortPath; data: PortFields; counts?: Readonly<Record<string, number>> }
   | { kind: 'delete'; path: PortPath };
 
 export interface EngineDoc extends PortDocument {
@@ -139,6 +139,10 @@ export class DocumentEngine {
         }
         const existing = collection.get(id);
         const data = write.kind === 'merge' && existing ? mergeFields(existing.data, write.data) : cloneFields(write.data);
+        for (const [field, by] of Object.entries(write.kind === 'merge' ? (write.counts ?? {}) : {})) {
+          const before = existing?.data[field];
+          data[field] = (typeof before === 'number' ? before : 0) + by;
+        }
         collection.set(id, { data, version: this.seq });
       }
       const key = pathKey(write.path);

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { themedColor } from '../theme/app_theme';
 import './entry_screens.css';
 
 /** The page both entry screens share: a header band in the console's colour and a scrolling sheet. */
@@ -16,7 +17,7 @@ export function EntryPage({
   children: ReactNode;
 }) {
   return (
-    <div className="entry-page" style={{ '--band': color } as CSSProperties}>
+    <div className="entry-page" style={{ '--band': themedColor(color) } as CSSProperties}>
       <header className="entry-band">
         <div className="entry-badge" aria-hidden="true">
           {badge}

@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
 import { AppColors } from '../theme/app_theme';
+import { useBusyAction } from '../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../widgets/common';
 import { submitsForm } from '../widgets/submits_form';
 import { useHistoryLayer } from '../widgets/history_layer';
@@ -28,9 +29,10 @@ export function LoginScreen() {
   // The Android back gesture leaves the login screen for the access type screen.
   useHistoryLayer(true, () => state.backToRoleSelect());
 
+  const logIn = useBusyAction(() => state.submitLogin(email, password));
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    void state.submitLogin(email, password);
+    void logIn.run();
   };
 
   // Enter in the email field moves on to the password instead of signing in half-filled.
@@ -99,7 +101,7 @@ export function LoginScreen() {
         </div>
         {state.loginError ? <ErrorBanner message={state.loginError} /> : null}
         <div className="login-form__submit">
-          <PrimaryButton label="Log In" type="submit" color={variant.color} onClick={submitsForm} />
+          <PrimaryButton label="Log In" type="submit" color={variant.color} busy={logIn.spinner} onClick={submitsForm} />
         </div>
         <button type="button" className="login-form__back" onClick={() => state.backToRoleSelect()}>
           ‹ Back to Access Type

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { AppColors } from '../theme/app_theme';
+import { AppColors, themedColor, themedSoftColor } from '../theme/app_theme';
 import { ToastOverlay } from '../widgets/common';
 import { useAppState } from './app_state_context';
 import { EntryPage } from './entry_page';
@@ -61,7 +61,7 @@ export function RoleCard({
   subtitle: string;
   onTap: () => void;
 }) {
-  const colours = { '--letter': letterColor, '--tint-soft': AppColors.soft(tint) } as CSSProperties;
+  const colours = { '--letter': themedColor(letterColor), '--tint-soft': themedSoftColor(tint) } as CSSProperties;
   // Named by all of its visible text, title then subtitle, so that voice control finds it by what it shows.
   return (
     <button type="button" className="role-card" style={colours} onClick={onTap}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, AppShadows, buildAppTheme, colorProperty, withAlpha } from './app_theme';
+import { AppColors, AppShadows, appColorNames, buildAppTheme, colorProperty, OutdoorColors, themedColor, themedSoftColor, withAlpha } from './app_theme';
 
 describe('colours', () => {
   it.each([
@@ -42,5 +42,62 @@ describe('shadows', () => {
 
   it('ctaButton is the given colour at alpha 64, offset (0, 10), blur 26', () => {
     expect(AppShadows.ctaButton(AppColors.blue)).toBe('0 10px 26px 0 #2E86AB40');
+  });
+});
+
+describe('the outdoor palette', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+    return (x + 0.05) / (y + 0.05);
+  };
+  /** The colour laid at `alpha` over an opaque ground, as '#RRGGBB'. */
+  const over = (color: string, alpha: number, ground: string) =>
+    '#' +
+    [1, 3, 5]
+      .map((i) => Math.round((parseInt(color.slice(i, i + 2), 16) * alpha + parseInt(ground.slice(i, i + 2), 16) * (255 - alpha)) / 255))
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('');
+
+  const { white, background } = OutdoorColors;
+  // Colours that carry text: on white, on the page and on their own soft tint over either; and,
+  // as fills, with white text on them.
+  it.each(['primary', 'guardPrimary', 'ink', 'muted', 'subtle', 'faint', 'green', 'amber', 'amberDark', 'red', 'blue', 'brown', 'purple'] as const)(
+    '%s reaches 7:1 wherever it is drawn',
+    (name) => {
+      const color = OutdoorColors[name];
+      for (const ground of [white, background, over(color, 24, white), over(color, 24, background)]) {
+        expect(contrast(color, ground)).toBeGreaterThanOrEqual(7);
+      }
+      expect(contrast(white, color)).toBeGreaterThanOrEqual(7);
+    },
+  );
+
+  it('keeps lines visible (3:1) on white and the page', () => {
+    expect(contrast(OutdoorColors.line, white)).toBeGreaterThanOrEqual(3);
+    expect(contrast(OutdoorColors.line, background)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('is a second value for every custom property of the palette, and leaves the default as it is', () => {
+    const css = buildAppTheme().cssText;
+    const outdoor = css.slice(css.indexOf(':root[data-look="outdoor"] {'));
+    for (const name of appColorNames) {
+      expect(css).toContain(`${colorProperty(name)}: ${AppColors[name]};`);
+      expect(outdoor).toContain(`${colorProperty(name)}: ${OutdoorColors[name]};`);
+    }
+  });
+});
+
+describe('themedColor', () => {
+  it.each([
+    [AppColors.amber, 'var(--c-amber)', 'var(--c-amber-soft)'],
+    [AppColors.guardPrimary.toLowerCase(), 'var(--c-guard-primary)', 'var(--c-guard-primary-soft)'],
+    ['#123456', '#123456', '#12345618'], // not a palette colour: drawn as given
+  ])('%s is drawn as %s with the tint %s', (color, drawn, tint) => {
+    expect(themedColor(color)).toBe(drawn);
+    expect(themedSoftColor(color)).toBe(tint);
   });
 });

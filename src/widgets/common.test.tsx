@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppColors } from '../theme/app_theme';
+import { AppColors, buildAppTheme } from '../theme/app_theme';
 import { ErrorBanner, FieldLabel, OutlineDangerButton, PrimaryButton, SelectableChip, StatusPill, ToastOverlay } from './common';
 
 afterEach(cleanup);
@@ -73,8 +73,10 @@ describe('StatusPill', () => {
     render(<StatusPill text="PAID" color={AppColors.green} solid={solid} />);
     const pill = screen.getByText('PAID');
     expect(pill.dataset.solid).toBe(flag);
-    expect(pill.style.getPropertyValue('--tone')).toBe('#1F9D6B');
-    expect(pill.style.getPropertyValue('--tone-soft')).toBe('#1F9D6B18');
+    // Through the palette's properties, which the default look defines as the colour and its tint.
+    expect(pill.style.getPropertyValue('--tone')).toBe('var(--c-green)');
+    expect(pill.style.getPropertyValue('--tone-soft')).toBe('var(--c-green-soft)');
+    expect(buildAppTheme().cssText).toMatch(/:root \{[^}]*--c-green: #1F9D6B;\s*--c-green-soft: #1F9D6B18;/);
   });
 });
 

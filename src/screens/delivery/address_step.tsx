@@ -1,6 +1,8 @@
 import { History } from 'lucide-react';
 import { useId, useState } from 'react';
+import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
+import { fieldOrder } from '../../widgets/field_order';
 import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
 import { submitsForm } from '../../widgets/submits_form';
@@ -25,12 +27,14 @@ export function AddressStep() {
   const [phase, setPhase] = useState('');
   const [rider, setRider] = useState('');
   const frequentRider = state.frequentRiderName;
+  const submit = useBusyAction(() => state.submitDelivery(block, lot, phase, rider));
   return (
     <form
+      {...fieldOrder}
       className="delivery-step-body"
       onSubmit={(event) => {
         event.preventDefault();
-        void state.submitDelivery(block, lot, phase, rider);
+        void submit.run();
       }}
     >
       <h3 className="delivery-heading">Delivery Address</h3>
@@ -45,7 +49,7 @@ export function AddressStep() {
         </button>
       ) : null}
       <ErrorBanner message={state.deliveryError ?? ''} />
-      <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} onClick={submitsForm} />
+      <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} busy={submit.spinner} onClick={submitsForm} />
     </form>
   );
 }

@@ -1,4 +1,5 @@
 import { PrimaryButton } from '../../widgets/common';
+import { stepTap } from '../../widgets/tap_guard';
 import { AppColors } from '../../theme/app_theme';
 import { useAppState } from '../app_state_context';
 import { CompanyOption } from './company_option';
@@ -20,7 +21,7 @@ export function CompanyStep() {
           <CompanyOption key={name} name={name} selected={name === company} onSelect={() => state.selectDeliveryCompany(name)} />
         ))}
       </div>
-      {company ? <PrimaryButton label="Next: Enter Delivery Address" color={AppColors.blue} onClick={() => state.goDeliveryAddressStep()} /> : null}
+      {company ? <PrimaryButton label="Next: Enter Delivery Address" color={AppColors.blue} onClick={stepTap(() => state.goDeliveryAddressStep())} /> : null}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { AppColors } from '../../theme/app_theme';
+import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, PrimaryButton } from '../../widgets/common';
 import { useAppState } from '../app_state_context';
 import { StepHeader } from './step_header';
@@ -9,6 +10,7 @@ import './confirm_step.css';
 export function ConfirmStep() {
   const state = useAppState();
   const event = state.deliveryExitEvent;
+  const confirm = useBusyAction(() => state.confirmDeliveryExit());
   return (
     <>
       <StepHeader tone="amber" title="Plate Recognized" subtitle="Confirm this delivery's exit" onBack={() => state.closeDeliveryExitFlow()} />
@@ -28,7 +30,7 @@ export function ConfirmStep() {
           </div>
         </dl>
         <ErrorBanner message={state.deliveryExitError ?? ''} />
-        <PrimaryButton label="Confirm Exit" color={AppColors.amber} onClick={() => void state.confirmDeliveryExit()} />
+        <PrimaryButton label="Confirm Exit" color={AppColors.amber} busy={confirm.spinner} onClick={() => void confirm.run()} />
       </div>
     </>
   );

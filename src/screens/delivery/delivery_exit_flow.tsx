@@ -1,3 +1,4 @@
+import { escapeGoesBack } from '../../widgets/back_gesture';
 import { useHistoryLayer } from '../../widgets/history_layer';
 import { useAppState } from '../app_state_context';
 import { ConfirmStep } from './confirm_step';
@@ -12,7 +13,7 @@ export function DeliveryExitFlow() {
   useHistoryLayer(stage !== undefined, () => state.closeDeliveryExitFlow());
   if (stage === undefined) return null;
   return (
-    <div className="delivery-exit-flow" role="region" aria-label="Delivery exit">
+    <div className="delivery-exit-flow" role="region" aria-label="Delivery exit" onKeyDown={escapeGoesBack(() => state.closeDeliveryExitFlow())}>
       {stage === 'scan' ? <ScanStep key="scan" /> : <ConfirmStep key="confirm" />}
     </div>
   );

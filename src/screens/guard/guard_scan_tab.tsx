@@ -2,6 +2,7 @@ import { Square, UserPlus } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
+import { stepTap } from '../../widgets/tap_guard';
 import { useAppState } from '../app_state_context';
 import { ActionTile } from './action_tile';
 import { ActiveDeliveryTile } from './active_delivery_tile';
@@ -54,7 +55,7 @@ export function GuardScanTab() {
         title="Delivery"
         hint="Log a courier drop-off at the gate"
         color={AppColors.blue}
-        onClick={() => state.openDeliveryFlow()}
+        onClick={stepTap(() => state.openDeliveryFlow())}
       />
       <ActionTile
         icon={<UserPlus size={24} />}
@@ -79,7 +80,7 @@ export function GuardScanTab() {
             <h2 className="guard-section__heading" id="active-deliveries">
               Active Deliveries On-Site
             </h2>
-            <button type="button" className="guard-section__action" onClick={() => state.openDeliveryExitScan()}>
+            <button type="button" className="guard-section__action" onClick={stepTap(() => state.openDeliveryExitScan())}>
               Scan to Exit
             </button>
           </div>

@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import type { GuardScreen } from '../../data/admin_app_state';
+import { useRootBackGuard } from '../../widgets/back_gesture';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { ToastOverlay } from '../../widgets/common';
 import { useAppState } from '../app_state_context';
@@ -15,12 +17,26 @@ const TABS: readonly { screen: GuardScreen; title: string; label: string }[] = [
   { screen: 'profile', title: 'Guard Profile', label: 'Profile' },
 ];
 
+/** After the console's first paint, so the background fetch does not slow it. */
+const PREFETCH_DELAY_MS = 1_500;
+
+export const END_SHIFT_HINT = 'To end your shift, use Log Out on the Profile tab.';
+
 /** The guard's console: header band, the current tab, the delivery flows over both, the bottom bar. */
 export function GuardShell() {
   const state = useAppState();
   const screen = state.guardScreen;
   const tab = TABS.find((t) => t.screen === screen) ?? TABS[0];
   const flowOpen = state.deliveryStage !== undefined || state.deliveryExitStage !== undefined;
+  // Leaving the page would sign the guard out: the back gesture at the root explains instead.
+  useRootBackGuard(() => state.toast(END_SHIFT_HINT));
+  useEffect(() => {
+    // Signed in at the gate: the camera pages' decoders go into the cache in the background.
+    const timer = setTimeout(() => {
+      import('../../platform/decoder_prefetch').then(({ prefetchGateDecoders }) => prefetchGateDecoders()).catch(() => {});
+    }, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const go = (next: GuardScreen) => {
     if (next === 'scan') state.goGuardScan();
     else if (next === 'log') state.goGuardLog();

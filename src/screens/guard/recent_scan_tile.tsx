@@ -1,5 +1,5 @@
 import { gateActionLabel, type GateEvent } from '../../models/gate_events';
-import { timeAgo } from '../../utils/format';
+import { TimeAgo } from '../../widgets/time_ago';
 import { StatusPill } from '../../widgets/common';
 import { actionColor } from './event_action';
 import { toneStyle } from '../../widgets/tone';
@@ -15,7 +15,7 @@ export function RecentScanTile({ event }: { event: GateEvent }) {
       </span>
       <span className="event-tile__text">
         <span className="event-tile__main">{event.name}</span>
-        <span className="event-tile__second">{timeAgo(event.at)}</span>
+        <span className="event-tile__second"><TimeAgo at={event.at} /></span>
       </span>
       <StatusPill text={gateActionLabel(event.action)} color={color} solid />
     </li>

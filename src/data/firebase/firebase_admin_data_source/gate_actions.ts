@@ -1,10 +1,10 @@
 // The gate's server actions. Each returns an echo built on the device once the server has
 // accepted the call, so that the console can confirm without waiting for the stored event.
 
-import { GateEvent, type EventKind, type GateAction, type ScannedPass } from '../../../models/gate_events';
+import { EventKindX, GateEvent, type EventKind, type GateAction, type ScannedPass } from '../../../models/gate_events';
 import type { DeliveryEntry, WalkInEntry } from '../../admin_data_source';
 import type { FunctionsPort } from '../services';
-import { callGuarded, ignoreAnswer } from './call_guarded';
+import { AnswerShapeError, answerText, callGuarded, ignoreAnswer, type Answer } from './call_guarded';
 
 function echo(fields: {
   kind: EventKind;
@@ -24,9 +24,22 @@ export function walkInNotes(purpose: string, idNoted: string): string {
   return [purpose, idNoted === '' ? '' : `ID: ${idNoted}`].filter((piece) => piece !== '').join(' · ');
 }
 
+/**
+ * The stored pass the server checked: its name, kind and notes, which the echo shows instead of
+ * the QR's. A server that answers none of them (an older deployment) leaves the QR's.
+ */
+function storedPass(pass: ScannedPass) {
+  return (answer: Answer): { name: string; kind: EventKind; notes: string } => {
+    if (!Object.hasOwn(answer, 'kind')) return { name: pass.name, kind: pass.kind, notes: pass.notes };
+    const kind = EventKindX.fromStorageName(answerText(answer, 'kind'));
+    if (kind === undefined) throw new AnswerShapeError('kind');
+    return { name: answerText(answer, 'name'), kind, notes: answerText(answer, 'notes') };
+  };
+}
+
 export async function logScannedPass(functions: FunctionsPort, action: GateAction, pass: ScannedPass, guardId: string): Promise<GateEvent> {
-  await callGuarded(functions, 'scanPass', { token: pass.token, action }, ignoreAnswer);
-  return echo({ kind: pass.kind, name: pass.name, owner: '', notes: pass.notes, action, guard: guardId });
+  const stored = await callGuarded(functions, 'scanPass', { token: pass.token, action }, storedPass(pass));
+  return echo({ ...stored, owner: '', action, guard: guardId });
 }
 
 export async function logDeliveryEntry(functions: FunctionsPort, entry: DeliveryEntry): Promise<GateEvent> {

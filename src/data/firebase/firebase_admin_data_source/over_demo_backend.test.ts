@@ -107,6 +107,14 @@ describe('server actions', () => {
     );
   });
 
+  test('the echo carries the stored pass, not a forged name on the QR text', async () => {
+    const { dataSource, login } = await demo();
+    await login('guard', 'guard');
+    const forged = demoPasses.family.replace('Ana Santos', 'Impostor Name').replace('Blk 3 Lot 4', 'Blk 9 Lot 9');
+    const echo = await dataSource.logScannedPass('entry', pass(forged), 'Guard-021');
+    expect(echo).toMatchObject({ kind: 'family', name: 'Ana Santos', notes: 'Blk 3 Lot 4' });
+  });
+
   test('a disabled household\'s pass and an unknown pass are refused with the server\'s sentence', async () => {
     const { dataSource, login } = await demo();
     await login('guard', 'guard');

@@ -5,7 +5,9 @@ import { ChangePasswordCard } from './change_password_card';
 import { OfficersCard } from './officers_card';
 import { PaymentInfoCard } from './payment_info_card';
 import { RegistrationCodesCard } from './registration_codes_card';
+import { OutdoorModeSwitch } from '../../../widgets/outdoor_mode_switch';
 import '../shared/hoa_admin.css';
+import '../shared/hoa_card.css';
 
 /** The association's settings, one card each. */
 export function HoaSettingsTab() {
@@ -13,6 +15,7 @@ export function HoaSettingsTab() {
     <section className="hoa-admin">
       <AssociationInfoCard />
       <AutoNotifyCard />
+      <OutdoorModeSwitch className="hoa-card" />
       <PaymentInfoCard />
       <RegistrationCodesCard />
       <OfficersCard />
