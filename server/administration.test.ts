@@ -332,3 +332,23 @@ describe('answers the consoles show', () => {
     expect(after.updatedAt).not.toEqual(before.updatedAt);
   });
 });
+
+describe('refusals of accounts that are not there', () => {
+  test.each([
+    ['removing an unknown guard', 'removeGuard', { guardId: 'Guard-999' }, 'not-found', 'Guard not found.'],
+    ['resetting an unknown guard', 'resetGuardPassword', { guardId: 'Guard-999', password: 'secret-1' }, 'not-found', 'Guard not found.'],
+    ['resetting a guard with no account', 'resetGuardPassword', { guardId: 'Guard-900', password: 'secret-1' }, 'failed-precondition', 'This guard has no sign-in account.'],
+    ['resetting an unknown officer', 'resetOfficerPassword', { officerId: 'nobody', password: 'secret-1' }, 'not-found', 'Officer not found.'],
+    ['resetting an officer with no account', 'resetOfficerPassword', { officerId: 'legacy', password: 'secret-1' }, 'failed-precondition', 'This officer has no sign-in account.'],
+    ['a device token that is not text', 'registerDeviceToken', { token: 42 }, 'invalid-argument', 'The request has no valid device token.'],
+    ['a blank new guard ID', 'addGuard', { guardId: '  ', name: 'New Guard', password: 'secret-1' }, 'invalid-argument', 'Please fill in the guard ID.'],
+    ['a new guard ID with a space', 'addGuard', { guardId: 'Guard 77', name: 'New Guard', password: 'secret-1' }, 'invalid-argument', 'A guard ID may use only letters, digits, dots, hyphens and underscores, up to 64 characters.'],
+  ] as const)('%s is refused and recorded nowhere', async (_what, name, data, code, sentence) => {
+    const { refusal, store } = await seededServer();
+    await store.set(paths.guard(SUB, 'Guard-900'), { id: 'Guard-900', name: 'Old Entry', online: false });
+    await store.set(paths.officer(SUB, 'legacy'), { id: 'legacy', name: 'Old Entry' });
+    const history = (await store.query(paths.adminHistory(SUB))).length;
+    expect(await refusal(UID.president, name as CallableName, data)).toEqual([code, sentence]);
+    expect((await store.query(paths.adminHistory(SUB))).length).toBe(history);
+  });
+});
