@@ -44,11 +44,26 @@ describe('DeliveryExitFlow', () => {
   it('shows a refused exit on the confirm step and keeps it open', async () => {
     const { state, services } = await exitFlow();
     fireEvent.click(within(screen.getByRole('region', { name: /ON-SITE PLATES/ })).getAllByRole('button')[0]);
-    services.demo.setOffline(true);
+    const entry = state.deliveryExitEvent!;
+    const plate = entry.plate;
+    // Another guard's phone logs the same exit first.
+    const { kind, name, owner, notes, company } = entry;
+    await act(async () =>
+      services.demo.setDoc('subdivisions/maple-grove/events/other-exit', {
+        kind,
+        name,
+        owner,
+        notes,
+        action: 'exit',
+        at: new Date(),
+        guard: 'Guard-014',
+        plate,
+        company,
+      }),
+    );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm Exit' })));
     await settled(state);
     expect(state.deliveryExitStage).toBe('confirm');
-    expect(screen.getByRole('alert').textContent).toBe(state.deliveryExitError);
-    expect(state.deliveryExitError).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(`No delivery with plate ${plate} is on site.`);
   });
 });
