@@ -21,6 +21,9 @@ const canUseWorker = () =>
 
 type WorkerDecode = (video: HTMLVideoElement, plan: QrDecodePlan) => Promise<string[]>;
 
+// A whole frame decodes in tens of milliseconds, a few hundred on a slow phone.
+const FRAME_ANSWER_MS = 5_000;
+
 /** A worker that failed to start is not tried again in this page. */
 let workerUnusable = false;
 // Kept for the page's life once started, so that the next scan finds the wasm compiled.
@@ -70,7 +73,7 @@ function startWorker(forget: () => void): Promise<WorkerDecode> {
       reject(error);
       return;
     }
-    const pending = new Map<number, { resolve: (texts: string[]) => void; reject: (error: unknown) => void }>();
+    const pending = new Map<number, { resolve: (texts: string[]) => void; reject: (error: unknown) => void; timer: ReturnType<typeof setTimeout> }>();
     let ready = false;
     let stopped: unknown;
     let nextId = 1;
@@ -78,7 +81,10 @@ function startWorker(forget: () => void): Promise<WorkerDecode> {
       stopped = error;
       forget();
       worker.terminate();
-      for (const waiting of pending.values()) waiting.reject(error);
+      for (const waiting of pending.values()) {
+        clearTimeout(waiting.timer);
+        waiting.reject(error);
+      }
       pending.clear();
       reject(error);
     };
@@ -92,10 +98,21 @@ function startWorker(forget: () => void): Promise<WorkerDecode> {
       }
       const id = nextId++;
       return new Promise<string[]>((resolveFrame, rejectFrame) => {
-        pending.set(id, { resolve: resolveFrame, reject: rejectFrame });
+        // A frame that never comes back would freeze the scan with no word: end the worker instead,
+        // so that the page reports it and "Try Again" starts a fresh one.
+        // A page in the background may have its worker paused: wait on while it is hidden.
+        const overdue = () => {
+          const waiting = pending.get(id);
+          if (!waiting) return;
+          if (document.visibilityState === 'hidden') waiting.timer = setTimeout(overdue, FRAME_ANSWER_MS);
+          else broken(new DOMException('The QR decoder stopped answering.', 'TimeoutError'));
+        };
+        const timer = setTimeout(overdue, FRAME_ANSWER_MS * (benchSlowdown() ?? 1));
+        pending.set(id, { resolve: resolveFrame, reject: rejectFrame, timer });
         try {
           worker.postMessage({ id, frame, plan, slowdown: benchSlowdown() } satisfies QrWorkerRequest, [frame]);
         } catch (error) {
+          clearTimeout(timer);
           pending.delete(id);
           frame.close();
           rejectFrame(error);
@@ -114,6 +131,7 @@ function startWorker(forget: () => void): Promise<WorkerDecode> {
       }
       const waiting = pending.get(data.id);
       pending.delete(data.id);
+      if (waiting) clearTimeout(waiting.timer);
       if ('error' in data) waiting?.reject(errorFrom(data.error));
       else waiting?.resolve(data.texts);
     };
