@@ -71,6 +71,35 @@ test.describe('a double tap that opens a sheet leaves it open', () => {
   }
 });
 
+test('a double tap on a report button makes one file', async ({ page }) => {
+  await signInAs(page, 'treasurer');
+  const files: string[] = [];
+  page.on('download', (download) => files.push(download.suggestedFilename()));
+  await goTab(page, 'Settings');
+  await page.getByRole('region', { name: 'Registration Codes' }).getByRole('button', { name: 'Generate Codes' }).click();
+  const generate = page.getByRole('dialog', { name: 'Generate Codes' });
+  await generate.getByRole('textbox').fill('3');
+  await generate.getByRole('button', { name: 'Generate & Export' }).click();
+  await expect.poll(() => files.length).toBe(1);
+  const buttons: [string, string, RegExp][] = [
+    ['Log', "Download today's report", /^Kalvora_.*_\d{8}\.xlsx$/],
+    ['Dues', 'Download the dues report', /_Dues_/],
+    ['Settings', 'Export the last 3 codes again', /_Codes_/],
+  ];
+  for (const [tab, name, file] of buttons) {
+    await goTab(page, tab);
+    for (const gapMs of [60, 150, 250]) {
+      files.length = 0;
+      await doubleTap(page, page.getByRole('button', { name }), gapMs);
+      await expect.poll(() => files.length).toBe(1);
+      // The second tap would have made its file by now.
+      await page.waitForTimeout(1_000);
+      expect(files, `${name}, taps ${gapMs} ms apart`).toHaveLength(1);
+      expect(files[0]).toMatch(file);
+    }
+  }
+});
+
 test('a removal cross: a double tap removes once, and a tap after the removal says nothing', async ({ page }) => {
   await signInAs(page, 'treasurer', '/?demoLatencyMs=1000');
   await goTab(page, 'Guards');

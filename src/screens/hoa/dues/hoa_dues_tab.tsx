@@ -1,6 +1,7 @@
 import { Download, LoaderCircle, TriangleAlert } from 'lucide-react';
 import { fmtPeriod, fmtPeso } from '../../../utils/format';
 import { PrimaryButton } from '../../../widgets/common';
+import { useReportTap } from '../shared/use_report_tap';
 import { shallowEqual, useAppSelector, useAppStateObject } from '../../app_state_context';
 import { HouseholdDuesTile } from './household_dues_tile';
 import { PullToRefresh } from './pull_to_refresh';
@@ -13,6 +14,7 @@ import './hoa_dues_tab.css';
 /** The month's dues: the summary, the arrears warning, the Treasurer's actions and every household. */
 export function HoaDuesTab() {
   const state = useAppStateObject();
+  const downloadTap = useReportTap(() => void state.exportDuesReport());
   const households = useAppSelector((s) => s.households);
   const summary = useAppSelector(
     (s) => ({
@@ -54,7 +56,7 @@ export function HoaDuesTab() {
               data-tone="primary"
               aria-label={exporting ? 'Making the dues report…' : 'Download the dues report'}
               aria-disabled={exporting || undefined}
-              onClick={() => void state.exportDuesReport()}
+              onClick={downloadTap}
             >
               {exporting ? (
                 <LoaderCircle size={18} className="hoa-spinner" aria-hidden="true" />

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { LOG_FILTERS, type LogFilter } from '../../../data/admin_app_state';
 import { AppColors } from '../../../theme/app_theme';
 import { SelectableChip } from '../../../widgets/common';
+import { useReportTap } from '../shared/use_report_tap';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LogList } from './log_list';
 import { parseDateInputValue, reportDateRange } from './report_date_range';
@@ -21,6 +22,7 @@ const FILTER_LABELS: Readonly<Record<LogFilter, string>> = {
 /** The Access Log: filter chips, the two report buttons, and every event of the filter. */
 export function HoaLogTab() {
   const state = useAppStateObject();
+  const downloadTap = useReportTap(() => void state.exportTodayReport());
   const filter = useAppSelector((s) => s.hoaLogFilter);
   const events = useAppSelector((s) => s.hoaFilteredEvents);
   const exporting = useAppSelector((s) => s.exporting);
@@ -95,7 +97,7 @@ export function HoaLogTab() {
               data-tone="green"
               aria-label={exporting ? "Making the report…" : "Download today's report"}
               aria-disabled={exporting || undefined}
-              onClick={() => void state.exportTodayReport()}
+              onClick={downloadTap}
             >
               {exporting ? (
                 <LoaderCircle size={18} className="hoa-spinner" aria-hidden="true" />

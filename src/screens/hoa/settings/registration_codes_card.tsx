@@ -1,5 +1,6 @@
 import { showSheet } from '../../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../../widgets/common';
+import { useReportTap } from '../shared/use_report_tap';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { GenerateCodesSheet } from './generate_codes_sheet';
 import '../shared/hoa_admin.css';
@@ -11,6 +12,7 @@ export function RegistrationCodesCard() {
   const state = useAppStateObject();
   const lastCodes = useAppSelector((s) => s.lastGeneratedCodes);
   const exporting = useAppSelector((s) => s.exporting);
+  const againTap = useReportTap(() => void state.exportCodes(lastCodes));
   const generate = async () => {
     const codes = await showSheet<string[]>((close) => <GenerateCodesSheet onClose={close} />);
     if (codes) await state.exportCodes(codes);
@@ -29,7 +31,7 @@ export function RegistrationCodesCard() {
           type="button"
           className="ui-button registration-codes-card__again"
           aria-disabled={exporting ? true : undefined}
-          onClick={exporting ? undefined : () => void state.exportCodes(lastCodes)}
+          onClick={exporting ? undefined : againTap}
         >
           Export the last {lastCodes.length} code{lastCodes.length === 1 ? '' : 's'} again
         </button>
