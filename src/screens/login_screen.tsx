@@ -5,6 +5,7 @@ import { useBusyAction } from '../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../widgets/common';
 import { submitsForm } from '../widgets/submits_form';
 import { useHistoryLayer } from '../widgets/history_layer';
+import { entryTap } from './entry_tap';
 import { useAppSelector, useAppStateObject } from './app_state_context';
 import { EntryPage } from './entry_page';
 
@@ -105,7 +106,8 @@ export function LoginScreen() {
         <div className="login-form__submit">
           <PrimaryButton label="Log In" type="submit" color={variant.color} busy={logIn.spinner} onClick={submitsForm} />
         </div>
-        <button type="button" className="login-form__back" onClick={() => state.backToRoleSelect()}>
+        {/* The rest of a double tap would land on a role card and open a login again. */}
+        <button type="button" className="login-form__back" onClick={entryTap(() => state.backToRoleSelect())}>
           ‹ Back to Access Type
         </button>
       </form>

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { AppColors, themedColor, themedSoftColor } from '../theme/app_theme';
 import { ToastOverlay } from '../widgets/common';
+import { entryTap } from './entry_tap';
 import { useAppSelector, useAppStateObject } from './app_state_context';
 import { EntryPage } from './entry_page';
 
@@ -63,9 +64,10 @@ export function RoleCard({
   onTap: () => void;
 }) {
   const colours = { '--letter': themedColor(letterColor), '--tint-soft': themedSoftColor(tint) } as CSSProperties;
+  // The rest of a double tap would land on the login form's "Log In" and send empty fields.
   // Named by all of its visible text, title then subtitle, so that voice control finds it by what it shows.
   return (
-    <button type="button" className="role-card" style={colours} onClick={onTap}>
+    <button type="button" className="role-card" style={colours} onClick={entryTap(onTap)}>
       <span className="role-card__letter" aria-hidden="true">
         {letter}
       </span>

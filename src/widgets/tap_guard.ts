@@ -16,7 +16,7 @@ export interface Tap {
 }
 
 /** Swallows the tap that follows `at` near it, until the double-tap span has passed and the screen has been painted. */
-export function swallowSecondTap(at: Tap): void {
+export function swallowSecondTap(at: Tap, spanMs = DOUBLE_TAP_MS): void {
   if (at.detail === 0) return;
   const swallow = (event: MouseEvent) => {
     const near = Math.hypot(event.clientX - at.clientX, event.clientY - at.clientY) <= DOUBLE_TAP_SLOP_PX;
@@ -37,7 +37,7 @@ export function swallowSecondTap(at: Tap): void {
   setTimeout(() => {
     spanOver = true;
     end();
-  }, DOUBLE_TAP_MS);
+  }, spanMs);
   // Frames may not come (a hidden or starved page): never hold taps longer than this.
   setTimeout(() => end(true), MAX_HOLD_MS);
   // Two frames: the one in which the next screen renders, then its paint.
