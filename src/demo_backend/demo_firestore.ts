@@ -50,6 +50,8 @@ export class DemoFirestore implements FirestorePort {
     private readonly engine: DocumentEngine,
     private readonly connection: DemoConnection,
     private readonly requester: () => Requester,
+    /** The device's copy of the documents, for a kept session: what listeners see offline. */
+    private readonly deviceCache?: { kept(): boolean; clear(): void },
   ) {
     engine.onChange((change) => this.changed(change));
     connection.onReconnect(() => this.recheckAll());
@@ -87,10 +89,13 @@ export class DemoFirestore implements FirestorePort {
   }
 
   private flush(): void {
-    // Offline, listeners stay quiet; the reconnect marks them all for a fresh look.
-    if (this.connection.offline) return;
+    // Offline, listeners stay quiet; the reconnect marks them all for a fresh look. With the
+    // device's copy kept, a listener opened offline first gets what it holds, as from a cache.
+    const offline = this.connection.offline;
+    if (offline && !this.deviceCache?.kept()) return;
     for (const listener of [...this.listeners]) {
       if (!listener.active || !listener.dirty) continue;
+      if (offline && listener.last !== undefined) continue;
       listener.dirty = false;
       if (!this.allowed(listener.path)) {
         if (listener.last !== 'denied') {
@@ -167,6 +172,10 @@ export class DemoFirestore implements FirestorePort {
     }
     if (!this.allowed(docPath)) throw denied();
     return this.snapshot(docPath);
+  }
+
+  async clearDeviceCache(): Promise<void> {
+    this.deviceCache?.clear();
   }
 
   /** Offline, the write waits and completes when the connection returns, as the SDK's does. */

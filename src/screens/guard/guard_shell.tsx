@@ -3,6 +3,7 @@ import type { GuardScreen } from '../../data/admin_app_state';
 import { useRootBackGuard } from '../../widgets/back_gesture';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { ToastOverlay } from '../../widgets/common';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { useAppState } from '../app_state_context';
 import { DeliveryEntryFlow } from '../delivery/delivery_entry_flow';
 import { DeliveryExitFlow } from '../delivery/delivery_exit_flow';
@@ -63,6 +64,7 @@ export function GuardShell() {
             Switch
           </button>
         </header>
+        <OfflineNotice />
         <main className="guard-shell__body">
           {screen === 'scan' ? <GuardScanTab /> : screen === 'log' ? <GuardLogTab /> : <GuardProfileTab />}
         </main>

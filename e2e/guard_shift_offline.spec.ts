@@ -1,0 +1,99 @@
+// A guard's shift kept on the phone: the station comes back after a reload with the connection
+// and the app's server gone, until Log Out or 16 hours after the sign-in. The server here is the
+// test's own (on the next port), so that it can be stopped after the first visit.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { expect, test, type Page } from '@playwright/test';
+import { signInAs } from './support/app';
+
+test.use({ serviceWorkers: 'allow' });
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
+
+const ownPort = Number(process.env.E2E_PORT || 4318) + 1;
+const ownUrl = `http://127.0.0.1:${ownPort}/`;
+
+/** The built e2e app served by a preview server of this test's own; stop() ends its process group. */
+async function startServer(): Promise<{ stop(): Promise<void> }> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--port', String(ownPort), '--strictPort'],
+    { detached: true, stdio: 'ignore', env: process.env },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 60_000;
+  while (!(await fetch(ownUrl).then((r) => r.ok, () => false))) {
+    if (Date.now() > deadline) throw new Error(`The preview server on port ${ownPort} did not start.`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return {
+    async stop() {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+      await exited;
+    },
+  };
+}
+
+/** The first visit: the worker takes the page over, then the guard signs in and the shift is kept. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(ownUrl);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await signInAs(page, 'guard', ownUrl);
+  await page.getByRole('button', { name: 'My Log' }).click();
+  await expect(page.locator('.log-tile').first()).toBeVisible();
+  // The demo copies its documents to the device shortly after a change.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kalvora.demo.documents') !== null)).toBe(true);
+}
+
+test('offline and with the server stopped, a reload returns to the station with the last known events; Log Out ends it', async ({ page, context }) => {
+  const server = await startServer();
+  try {
+    await firstVisit(page);
+  } finally {
+    await server.stop();
+  }
+  await context.setOffline(true);
+  await page.reload();
+
+  await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Offline — showing what this phone last saw' })).toBeVisible();
+  await page.getByRole('button', { name: 'My Log' }).click();
+  await expect(page.locator('.log-tile').first()).toBeVisible();
+  await expect(page.getByText('Could not reach the server')).toHaveCount(0);
+
+  // "Switch" keeps the shift: a reload is back at the station.
+  await page.getByRole('button', { name: 'Switch' }).click();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
+  await page.getByRole('dialog', { name: 'End Duty Shift?' }).getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kalvora.')))).toEqual([]);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Switch' })).toHaveCount(0);
+});
+
+test('a kept shift older than 16 hours asks for sign-in', async ({ page }) => {
+  await signInAs(page, 'guard');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kalvora.guardShift') !== null)).toBe(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();
+
+  await page.clock.setFixedTime(Date.now() + 16 * 60 * 60 * 1000 + 60_000);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Switch' })).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('kalvora.guardShift'))).toBeNull();
+});
+
+test('an officer\'s session is not kept', async ({ page }) => {
+  await signInAs(page, 'treasurer');
+  await page.reload();
+  await expect(page.getByRole('button', { name: /HOA Access/ })).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kalvora.')))).toEqual([]);
+});
