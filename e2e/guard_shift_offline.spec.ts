@@ -3,7 +3,7 @@
 // test's own (on the next port), so that it can be stopped after the first visit.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
-import { signInAs } from './support/app';
+import { expectNoSeriousAxeViolations, expectNoHorizontalScroll, keepScreenshot, signInAs } from './support/app';
 
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
@@ -15,8 +15,9 @@ const ownUrl = `http://127.0.0.1:${ownPort}/`;
 async function startServer(): Promise<{ stop(): Promise<void> }> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--port', String(ownPort), '--strictPort'],
-    { detached: true, stdio: 'ignore', env: process.env },
+    ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--port', String(ownPort), '--strictPort', '--bypass-lock'],
+    // Without the test runner's own loader options, which a plain Vite does not want.
+    { detached: true, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_OPTIONS: '' } },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const deadline = Date.now() + 60_000;
@@ -36,18 +37,24 @@ async function startServer(): Promise<{ stop(): Promise<void> }> {
   };
 }
 
+const onSite = (page: Page) => page.getByRole('region', { name: 'Walk-in Visitors On-Site' });
+
 /** The first visit: the worker takes the page over, then the guard signs in and the shift is kept. */
 async function firstVisit(page: Page): Promise<void> {
   await page.goto(ownUrl);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
   await signInAs(page, 'guard', ownUrl);
-  await page.getByRole('button', { name: 'My Log' }).click();
-  await expect(page.locator('.log-tile').first()).toBeVisible();
+  // Something a fresh start of the demo would not have.
+  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
+  await sheet.getByLabel('VISITOR NAME *').fill('Ines Roxas');
+  await sheet.getByRole('button', { name: 'Log Entry' }).click();
+  await expect(onSite(page)).toContainText('Ines Roxas');
   // The demo copies its documents to the device shortly after a change.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kalvora.demo.documents') !== null)).toBe(true);
 }
 
-test('offline and with the server stopped, a reload returns to the station with the last known events; Log Out ends it', async ({ page, context }) => {
+test('offline and with the server stopped, a reload returns to the station with the last known events; Log Out ends it', async ({ page, context }, testInfo) => {
   const server = await startServer();
   try {
     await firstVisit(page);
@@ -58,10 +65,22 @@ test('offline and with the server stopped, a reload returns to the station with 
   await page.reload();
 
   await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();
+  // This Chromium's offline emulation does not reach navigator.onLine of a document loaded while
+  // offline; played again, it does (as a phone's own connection state would).
+  if (await page.evaluate(() => navigator.onLine)) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
   await expect(page.getByRole('status').filter({ hasText: 'Offline — showing what this phone last saw' })).toBeVisible();
-  await page.getByRole('button', { name: 'My Log' }).click();
-  await expect(page.locator('.log-tile').first()).toBeVisible();
+  await expect(onSite(page)).toContainText('Ines Roxas');
   await expect(page.getByText('Could not reach the server')).toHaveCount(0);
+  await expectNoSeriousAxeViolations(page);
+  await keepScreenshot(page, testInfo, 'offline-station-390');
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expectNoHorizontalScroll(page);
+  await keepScreenshot(page, testInfo, 'offline-station-360');
+  await page.getByRole('button', { name: 'My Log' }).click();
+  await expect(page.getByText('Ines Roxas').first()).toBeVisible();
 
   // "Switch" keeps the shift: a reload is back at the station.
   await page.getByRole('button', { name: 'Switch' }).click();
@@ -70,7 +89,7 @@ test('offline and with the server stopped, a reload returns to the station with 
 
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
-  await page.getByRole('dialog', { name: 'End Duty Shift?' }).getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Log Out', exact: true }).click();
   await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kalvora.')))).toEqual([]);
   await page.reload();
