@@ -46,9 +46,13 @@ export function qrUploadFailedMessage(reason: string): string {
 
 /** The one error the data source raises itself; `message` is a sentence for the user. */
 export class DataSourceException extends Error {
-  constructor(message: string) {
+  /** The service's own code of a refusal (e.g. "not-found"), when the service gave one. */
+  readonly code?: string;
+
+  constructor(message: string, code?: string) {
     super(message);
     this.name = 'DataSourceException';
+    if (code !== undefined) this.code = code;
   }
 }
 
@@ -58,6 +62,8 @@ export class LoginResult {
   readonly error?: string;
   readonly guardId?: string;
   readonly guardName?: string;
+  /** An officer's roster document id, when the account names one. */
+  readonly officerId?: string;
   readonly isTreasurer: boolean;
   readonly isPresident: boolean;
 
@@ -66,6 +72,7 @@ export class LoginResult {
     error?: string;
     guardId?: string;
     guardName?: string;
+    officerId?: string;
     isTreasurer?: boolean;
     isPresident?: boolean;
   }) {
@@ -73,6 +80,7 @@ export class LoginResult {
     this.error = fields.error;
     this.guardId = fields.guardId;
     this.guardName = fields.guardName;
+    if (fields.officerId !== undefined) this.officerId = fields.officerId;
     this.isTreasurer = fields.isTreasurer ?? false;
     this.isPresident = fields.isPresident ?? false;
   }

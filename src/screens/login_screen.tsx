@@ -5,7 +5,7 @@ import { useBusyAction } from '../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../widgets/common';
 import { submitsForm } from '../widgets/submits_form';
 import { useHistoryLayer } from '../widgets/history_layer';
-import { useAppState } from './app_state_context';
+import { useAppSelector, useAppStateObject } from './app_state_context';
 import { EntryPage } from './entry_page';
 
 const variants = {
@@ -18,8 +18,10 @@ const variants = {
  * when the screen goes; nothing is checked here: the state passes both texts to the sign-in as typed.
  */
 export function LoginScreen() {
-  const state = useAppState();
-  const variant = variants[state.mode === 'loginHoa' ? 'hoa' : 'guard'];
+  const state = useAppStateObject();
+  const mode = useAppSelector((s) => s.mode);
+  const loginError = useAppSelector((s) => s.loginError);
+  const variant = variants[mode === 'loginHoa' ? 'hoa' : 'guard'];
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
@@ -99,7 +101,7 @@ export function LoginScreen() {
             </button>
           </div>
         </div>
-        {state.loginError ? <ErrorBanner message={state.loginError} /> : null}
+        {loginError ? <ErrorBanner message={loginError} /> : null}
         <div className="login-form__submit">
           <PrimaryButton label="Log In" type="submit" color={variant.color} busy={logIn.spinner} onClick={submitsForm} />
         </div>

@@ -24,6 +24,7 @@ export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
 
 type GateField =
   | 'events'
+  | 'eventsLoaded'
   | 'guards'
   | 'guardId'
   | 'guardName'
@@ -39,6 +40,8 @@ type GateField =
 
 export class GateOperations extends ReportOperations {
   readonly events: readonly GateEvent[] = [];
+  /** The events' first snapshot since the last sign-in has arrived; until then no events means nothing yet. */
+  readonly eventsLoaded: boolean = false;
   readonly guards: readonly Guard[] = [];
   readonly guardId: string = 'Guard-014';
   readonly guardName: string = 'Juan Dela Cruz';
@@ -71,8 +74,13 @@ export class GateOperations extends ReportOperations {
   protected override init(): void {
     super.init();
     const ds = this.dataSource;
-    this.subscribe('events', ds.watchEvents(), (events) => this.patchGate({ events }));
+    this.subscribe('events', ds.watchEvents(), (events) => this.patchGate({ events, eventsLoaded: true }));
     this.subscribe('guards', ds.watchGuards(), (guards) => this.patchGate({ guards }));
+  }
+
+  protected override startSession(): void {
+    super.startSession();
+    this.patchGate({ eventsLoaded: false });
   }
 
   protected override signedIn(result: LoginResult): void {

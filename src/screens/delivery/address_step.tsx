@@ -4,7 +4,7 @@ import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
 import { fieldOrder } from '../../widgets/field_order';
 import { AppColors } from '../../theme/app_theme';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { submitsForm } from '../../widgets/submits_form';
 import './delivery_step.css';
 import './address_step.css';
@@ -21,12 +21,13 @@ function AddressField({ label, hint, value, onChange }: { label: string; hint: s
 
 /** Step 3: the destination house and an optional rider name. Its fields start empty each time it shows. */
 export function AddressStep() {
-  const state = useAppState();
+  const state = useAppStateObject();
   const [block, setBlock] = useState('');
   const [lot, setLot] = useState('');
   const [phase, setPhase] = useState('');
   const [rider, setRider] = useState('');
-  const frequentRider = state.frequentRiderName;
+  const frequentRider = useAppSelector((s) => s.frequentRiderName);
+  const error = useAppSelector((s) => s.deliveryError);
   const submit = useBusyAction(() => state.submitDelivery(block, lot, phase, rider));
   return (
     <form
@@ -48,7 +49,7 @@ export function AddressStep() {
           <span>Last time: "{frequentRider}" — tap to use</span>
         </button>
       ) : null}
-      <ErrorBanner message={state.deliveryError ?? ''} />
+      <ErrorBanner message={error ?? ''} />
       <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} busy={submit.spinner} onClick={submitsForm} />
     </form>
   );

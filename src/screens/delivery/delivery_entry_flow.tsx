@@ -1,7 +1,7 @@
 // The delivery entry flow: a layer over the guard console's header and tab while the state's
 // delivery stage is set. Its values live in the state; only the address fields are kept here.
 import { escapeGoesBack, useBackGesture } from '../../widgets/back_gesture';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { AddressStep } from './address_step';
 import { CompanyStep } from './company_step';
 import { PlateStep } from './plate_step';
@@ -9,8 +9,10 @@ import { StepHeader } from './step_header';
 import './delivery_entry_flow.css';
 
 export function DeliveryEntryFlow() {
-  const state = useAppState();
-  const stage = state.deliveryStage;
+  const state = useAppStateObject();
+  const stage = useAppSelector((s) => s.deliveryStage);
+  const plate = useAppSelector((s) => s.deliveryPlate);
+  const company = useAppSelector((s) => s.deliveryCompany);
   const back =
     stage === 'address'
       ? () => state.backToDeliveryCompanyStep()
@@ -30,12 +32,12 @@ export function DeliveryEntryFlow() {
         </>
       ) : stage === 'company' ? (
         <>
-          <StepHeader key="company" title="Delivery — Step 2 of 3" subtitle={`Plate: ${state.deliveryPlate}`} onBack={back} />
+          <StepHeader key="company" title="Delivery — Step 2 of 3" subtitle={`Plate: ${plate}`} onBack={back} />
           <CompanyStep />
         </>
       ) : (
         <>
-          <StepHeader key="address" title="Delivery — Step 3 of 3" subtitle={`${state.deliveryCompany} · ${state.deliveryPlate}`} onBack={back} />
+          <StepHeader key="address" title="Delivery — Step 3 of 3" subtitle={`${company} · ${plate}`} onBack={back} />
           <AddressStep />
         </>
       )}

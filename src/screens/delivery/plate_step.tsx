@@ -4,7 +4,7 @@ import { PrimaryButton } from '../../widgets/common';
 import { stepTap } from '../../widgets/tap_guard';
 import { pushPage } from '../../widgets/page_stack';
 import { AppColors } from '../../theme/app_theme';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { PlateScanScreen } from './plate_scan_screen';
 import { TypedPlateForm } from './typed_plate_form';
 import './delivery_step.css';
@@ -17,8 +17,8 @@ export function openPlateScanPage(): Promise<string | undefined> {
 
 /** Step 1: the plate, read from a photo on the capture page, or typed when the camera cannot help. */
 export function PlateStep({ scanPlate = openPlateScanPage }: { scanPlate?: () => Promise<string | undefined> }) {
-  const state = useAppState();
-  const plate = state.deliveryPlate;
+  const state = useAppStateObject();
+  const plate = useAppSelector((s) => s.deliveryPlate);
   const [typing, setTyping] = useState(false);
   const scan = async () => {
     const scanned = await scanPlate();

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
 import { stepTap } from '../../widgets/tap_guard';
-import { useAppState } from '../app_state_context';
+import { shallowEqual, useAppSelector, useAppStateObject } from '../app_state_context';
 import { ActionTile } from './action_tile';
 import { ActiveDeliveryTile } from './active_delivery_tile';
 import { ActiveWalkInTile } from './active_walk_in_tile';
@@ -24,10 +24,10 @@ const GUIDE = [
 
 /** The guard's main tab: the scan buttons, the delivery and walk-in tiles, who is on site, the last scans. */
 export function GuardScanTab() {
-  const state = useAppState();
-  const deliveries = state.activeDeliveries();
-  const walkIns = state.activeWalkIns();
-  const lastScans = state.guardEvents.slice(0, 3);
+  const state = useAppStateObject();
+  const deliveries = useAppSelector((s) => s.activeDeliveries());
+  const walkIns = useAppSelector((s) => s.activeWalkIns());
+  const lastScans = useAppSelector((s) => s.guardEvents.slice(0, 3), shallowEqual);
 
   // The "Log Exit" that had the focus goes with its visitor's tile; the focus then goes to the
   // screen's title rather than being lost to the page.

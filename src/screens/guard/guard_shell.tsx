@@ -4,7 +4,7 @@ import { useRootBackGuard } from '../../widgets/back_gesture';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { ToastOverlay } from '../../widgets/common';
 import { OfflineNotice } from '../../widgets/offline_notice';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { DeliveryEntryFlow } from '../delivery/delivery_entry_flow';
 import { DeliveryExitFlow } from '../delivery/delivery_exit_flow';
 import { GuardLogTab } from './guard_log_tab';
@@ -23,12 +23,21 @@ const PREFETCH_DELAY_MS = 1_500;
 
 export const END_SHIFT_HINT = 'To end your shift, use Log Out on the Profile tab.';
 
+// The toast reads its own field, so that a message does not rebuild the shell and the tab.
+function GuardToast() {
+  const message = useAppSelector((s) => s.toastMessage);
+  return <ToastOverlay message={message} />;
+}
+
 /** The guard's console: header band, the current tab, the delivery flows over both, the bottom bar. */
 export function GuardShell() {
-  const state = useAppState();
-  const screen = state.guardScreen;
+  const state = useAppStateObject();
+  const screen = useAppSelector((s) => s.guardScreen);
+  const entryOpen = useAppSelector((s) => s.deliveryStage !== undefined);
+  const exitOpen = useAppSelector((s) => s.deliveryExitStage !== undefined);
+  const guardId = useAppSelector((s) => s.guardId);
   const tab = TABS.find((t) => t.screen === screen) ?? TABS[0];
-  const flowOpen = state.deliveryStage !== undefined || state.deliveryExitStage !== undefined;
+  const flowOpen = entryOpen || exitOpen;
   // Leaving the page would sign the guard out: the back gesture at the root explains instead.
   useRootBackGuard(() => state.toast(END_SHIFT_HINT));
   useEffect(() => {
@@ -58,7 +67,7 @@ export function GuardShell() {
             <ScreenTitle key={`${screen}:${flowOpen}`} className="guard-shell__title">
               {tab.title}
             </ScreenTitle>
-            <p className="guard-shell__guard-id">Guard ID: {state.guardId}</p>
+            <p className="guard-shell__guard-id">Guard ID: {guardId}</p>
           </div>
           <button type="button" className="guard-shell__switch" onClick={() => state.backToRoleSelect()}>
             Switch
@@ -69,12 +78,12 @@ export function GuardShell() {
           {screen === 'scan' ? <GuardScanTab /> : screen === 'log' ? <GuardLogTab /> : <GuardProfileTab />}
         </main>
       </div>
-      {state.deliveryStage !== undefined ? (
+      {entryOpen ? (
         <div className="guard-shell__flow">
           <DeliveryEntryFlow />
         </div>
       ) : null}
-      {state.deliveryExitStage !== undefined ? (
+      {exitOpen ? (
         <div className="guard-shell__flow">
           <DeliveryExitFlow />
         </div>
@@ -92,7 +101,7 @@ export function GuardShell() {
           </button>
         ))}
       </nav>
-      <ToastOverlay message={state.toastMessage} />
+      <GuardToast />
     </div>
   );
 }

@@ -220,19 +220,20 @@ describe('the callable error rule', () => {
     throw error;
   };
   test.each([
-    ['the server refuses with a sentence', throwing(new ServiceError('functions', 'permission-denied', 'Only the Treasurer can record payments.')), 'Only the Treasurer can record payments.'],
-    ['the server refuses without one', throwing(new ServiceError('functions', 'internal', '')), 'Something went wrong. Please try again.'],
+    ['the server refuses with a sentence', throwing(new ServiceError('functions', 'permission-denied', 'Only the Treasurer can record payments.')), 'Only the Treasurer can record payments.', 'permission-denied'],
+    ['the server refuses without one', throwing(new ServiceError('functions', 'internal', '')), 'Something went wrong. Please try again.', 'internal'],
     ['no answer comes', throwing(new ServiceUnreachableError('functions')), CONNECTION_MESSAGE],
     ['another service fails', throwing(new ServiceError('auth', 'user-token-expired', 'Expired.')), CONNECTION_MESSAGE],
     ['an unexpected error', throwing(new TypeError('boom')), CONNECTION_MESSAGE],
     ['the answer is text', () => 'ok', CONNECTION_MESSAGE],
     ['the answer is a list', () => ['r1'], CONNECTION_MESSAGE],
     ['"receiptId" is not text', () => ({ receiptId: 12 }), CONNECTION_MESSAGE],
-  ])('when %s', async (_label, answer, message) => {
+  ])('when %s', async (_label, answer, message, code?: string) => {
     const { dataSource, functions } = await signedIn();
     functions.answer = answer;
+    // The service's code goes with a refusal, so that the state can tell "not found" apart.
     await expect(dataSource.recordDuesPayment({ householdId: 'h1', method: 'cash', period: '2026-05', amount: 500 })).rejects.toEqual(
-      new DataSourceException(message),
+      new DataSourceException(message, code),
     );
   });
 
@@ -275,7 +276,7 @@ describe('the callable error rule', () => {
     const { dataSource, functions } = await signedIn();
     functions.answer = throwing(new ServiceError('functions', 'failed-precondition', "This household's passes are disabled."));
     await expect(dataSource.logScannedPass('entry', new ScannedPass({ kind: 'vehicle' }), 'G-1')).rejects.toEqual(
-      new DataSourceException("This household's passes are disabled."),
+      new DataSourceException("This household's passes are disabled.", 'failed-precondition'),
     );
   });
 });

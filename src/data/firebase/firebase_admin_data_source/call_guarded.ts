@@ -28,7 +28,7 @@ export async function callGuarded<T>(
     return parse(data);
   } catch (error) {
     if (error instanceof ServiceError && error.service === 'functions') {
-      throw new DataSourceException(error.message || SERVER_FAILED_MESSAGE);
+      throw new DataSourceException(error.message || SERVER_FAILED_MESSAGE, error.code);
     }
     throw new DataSourceException(CONNECTION_MESSAGE);
   }
