@@ -2,7 +2,11 @@
 // behind the BarcodeDetector interface. The browser's own BarcodeDetector differs from device to
 // device, so the ponyfill is used everywhere. Frames are decoded whole at the camera's own
 // resolution: cropping or scaling them reads fewer codes.
+import { shownText } from './failure_text';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+// Written for the guard: shown as they are.
+const CAMERA_STOPPED_MESSAGE = shownText('The camera stopped.');
 
 /** One code of a detection; `rawValue` is absent for a code without text. */
 export interface QrCode {
@@ -35,7 +39,7 @@ let detectorLoad: Promise<Detector> | undefined;
 
 /** The error code of a decoder whose files could not be fetched or started (not a camera fault). */
 export const DECODER_LOAD_FAILED = 'QrDecoderLoadError';
-export const DECODER_LOAD_FAILED_MESSAGE = 'The QR decoder could not load. Check the connection and try again.';
+export const DECODER_LOAD_FAILED_MESSAGE = shownText('The QR decoder could not load. Check the connection and try again.');
 
 function decoderLoadError(): DOMException {
   return new DOMException(DECODER_LOAD_FAILED_MESSAGE, DECODER_LOAD_FAILED);
@@ -110,7 +114,7 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
   };
 
   function onEnded() {
-    fail(new DOMException('The camera stopped.', 'NotReadableError'));
+    fail(new DOMException(CAMERA_STOPPED_MESSAGE, 'NotReadableError'));
   }
   for (const track of stream.getVideoTracks()) track.addEventListener('ended', onEnded);
   // Some browsers pause the video while the app is in the background; scanning resumes with it.
