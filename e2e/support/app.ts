@@ -14,8 +14,16 @@ export type DemoStaff = keyof typeof demoStaff;
 
 /** Opens the app (at `path`, e.g. "/?demoLatencyMs=300") and signs in as a demo account. */
 export async function signInAs(page: Page, who: DemoStaff, path = '/'): Promise<void> {
-  const account = demoStaff[who];
   await page.goto(path);
+  await logInHere(page, who);
+}
+
+/**
+ * Signs in from the access type screen shown, without loading the page again (a reload would
+ * return to a guard's kept shift).
+ */
+export async function logInHere(page: Page, who: DemoStaff): Promise<void> {
+  const account = demoStaff[who];
   // The role card's name starts with its title and goes on with its subtitle.
   await page.getByRole('button', { name: account.access }).click();
   await page.getByPlaceholder('Enter email').fill(account.email);
