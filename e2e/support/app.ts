@@ -15,8 +15,17 @@ export type DemoStaff = keyof typeof demoStaff;
 /** Opens the app (at `path`, e.g. "/?demoLatencyMs=300") and signs in as a demo account. */
 export async function signInAs(page: Page, who: DemoStaff, path = '/'): Promise<void> {
   await page.goto(path);
+  // A guard's shift kept from earlier in the test comes back with the load.
+  const station = page.getByRole('button', { name: 'Switch' });
+  await expect(page.getByRole('button', { name: account(who).access }).or(station)).toBeVisible();
+  if (await station.isVisible()) {
+    if (who === 'guard') return;
+    await station.click();
+  }
   await logInHere(page, who);
 }
+
+const account = (who: DemoStaff) => demoStaff[who];
 
 /**
  * Signs in from the access type screen shown, without loading the page again (a reload would
