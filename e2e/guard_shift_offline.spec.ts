@@ -1,27 +1,48 @@
 // A guard's shift kept on the phone: the station comes back after a reload with the connection
 // and the app's server gone, until Log Out or 16 hours after the sign-in. The server here is the
-// test's own (on the next port), so that it can be stopped after the first visit.
+// test's own (on a free port), so that it can be stopped after the first visit.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations, expectNoHorizontalScroll, keepScreenshot, signInAs } from './support/app';
 
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
-const ownPort = Number(process.env.E2E_PORT || 4318) + 1;
-const ownUrl = `http://127.0.0.1:${ownPort}/`;
+/** A port nobody listens on now (other test runs share this machine). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+let ownUrl = '';
 
 /** The built e2e app served by a preview server of this test's own; stop() ends its process group. */
 async function startServer(): Promise<{ stop(): Promise<void> }> {
+  const ownPort = await freePort();
+  ownUrl = `http://127.0.0.1:${ownPort}/`;
   const child: ChildProcess = spawn(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--port', String(ownPort), '--strictPort', '--bypass-lock'],
     // Without the test runner's own loader options, which a plain Vite does not want.
     { detached: true, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_OPTIONS: '' } },
   );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let exitedEarly = false;
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exitedEarly = true;
+      resolve();
+    }),
+  );
   const deadline = Date.now() + 60_000;
   while (!(await fetch(ownUrl).then((r) => r.ok, () => false))) {
+    if (exitedEarly) throw new Error(`The preview server on port ${ownPort} did not start.`);
     if (Date.now() > deadline) throw new Error(`The preview server on port ${ownPort} did not start.`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
@@ -81,6 +102,21 @@ test('offline and with the server stopped, a reload returns to the station with 
   await keepScreenshot(page, testInfo, 'offline-station-360');
   await page.getByRole('button', { name: 'My Log' }).click();
   await expect(page.getByText('Ines Roxas').first()).toBeVisible();
+
+  // A walk-in logged now waits in the outbox, and is sent when the connection is back.
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
+  await sheet.getByLabel('VISITOR NAME *').fill('Pia Lim');
+  await sheet.getByRole('button', { name: 'Log Entry' }).click();
+  const pia = onSite(page).getByRole('listitem').filter({ hasText: 'Pia Lim' });
+  await expect(pia).toContainText('Waiting to send');
+  await expect(page.locator('.guard-shell__connection')).toHaveText('Offline · 1 waiting');
+  await context.setOffline(false);
+  await expect(page.locator('.guard-shell__connection')).toHaveText('', { timeout: 15_000 });
+  await expect(pia).not.toContainText('Waiting to send');
+  await expect(page.getByRole('status').filter({ hasText: 'Offline — showing what this phone last saw' })).toHaveCount(0);
+  await context.setOffline(true);
 
   // "Switch" keeps the shift: a reload is back at the station.
   await page.getByRole('button', { name: 'Switch' }).click();

@@ -5,6 +5,7 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
 
 export const demoStaff = {
   guard: { email: 'guard@maplegrove.test', password: 'demo-guard', access: 'Guard Access' },
+  reliefGuard: { email: 'relief@maplegrove.test', password: 'demo-relief', access: 'Guard Access' },
   treasurer: { email: 'treasurer@maplegrove.test', password: 'demo-treasurer', access: 'HOA Access' },
   president: { email: 'president@maplegrove.test', password: 'demo-president', access: 'HOA Access' },
   secretary: { email: 'secretary@maplegrove.test', password: 'demo-secretary', access: 'HOA Access' },
@@ -17,21 +18,16 @@ export async function signInAs(page: Page, who: DemoStaff, path = '/'): Promise<
   await page.goto(path);
   // A guard's shift kept from earlier in the test comes back with the load.
   const station = page.getByRole('button', { name: 'Switch' });
-  await expect(page.getByRole('button', { name: account(who).access }).or(station)).toBeVisible();
+  await expect(page.getByRole('button', { name: demoStaff[who].access }).or(station)).toBeVisible();
   if (await station.isVisible()) {
     if (who === 'guard') return;
     await station.click();
   }
-  await logInHere(page, who);
+  await signInHere(page, who);
 }
 
-const account = (who: DemoStaff) => demoStaff[who];
-
-/**
- * Signs in from the access type screen shown, without loading the page again (a reload would
- * return to a guard's kept shift).
- */
-export async function logInHere(page: Page, who: DemoStaff): Promise<void> {
+/** Signs in from the access type screen already shown, with no new page load (a load may return to a guard's kept shift). */
+export async function signInHere(page: Page, who: DemoStaff): Promise<void> {
   const account = demoStaff[who];
   // The role card's name starts with its title and goes on with its subtitle.
   await page.getByRole('button', { name: account.access }).click();

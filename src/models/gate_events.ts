@@ -38,7 +38,7 @@ export function gateActionLabel(action: GateAction): string {
   return action === 'entry' ? 'ENTRY' : 'EXIT';
 }
 
-export type GateEventFields = Fields<GateEvent, 'ownerWithNotes'>;
+export type GateEventFields = Fields<GateEvent, 'ownerWithNotes' | 'sentLateByMs'>;
 type GateEventRequired = 'kind' | 'action' | 'at';
 export type GateEventInit = Init<GateEventFields, GateEventRequired>;
 
@@ -55,6 +55,9 @@ export interface GateEventJson {
   company: string;
 }
 
+/** An event that reached the server later than this after the guard acted was sent late. */
+export const SENT_LATE_AFTER_MS = 2 * 60_000;
+
 export class GateEvent {
   readonly id: string;
   readonly kind: EventKind;
@@ -66,6 +69,8 @@ export class GateEvent {
   readonly guard: string;
   readonly plate: string;
   readonly company: string;
+  /** When the server took the event, or none; `at` is when the guard acted, by the phone. */
+  readonly receivedAt: Date | undefined;
 
   constructor(init: GateEventInit) {
     this.id = init.id ?? '';
@@ -78,7 +83,15 @@ export class GateEvent {
     this.guard = init.guard ?? '';
     this.plate = init.plate ?? '';
     this.company = init.company ?? '';
+    this.receivedAt = init.receivedAt === undefined ? undefined : copyDate(init.receivedAt);
     Object.freeze(this);
+  }
+
+  /** How long after the guard acted the event reached the server, when that was late; else none. */
+  get sentLateByMs(): number | undefined {
+    if (this.receivedAt === undefined) return undefined;
+    const late = this.receivedAt.getTime() - this.at.getTime();
+    return late > SENT_LATE_AFTER_MS ? late : undefined;
   }
 
   /** The row subtitle: the owner, then " · " and the notes when there are notes. */

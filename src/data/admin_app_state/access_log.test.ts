@@ -73,10 +73,12 @@ describe('activity reports', () => {
       gateEvent({ id: 'early', at: local(2026, 12, 15, 0, 0) }),
       gateEvent({ id: 'late', at: local(2026, 12, 15, 23, 59) }),
       gateEvent({ id: 'other', at: local(2026, 12, 16, 0, 0) }),
+      // Logged by a guard offline before midnight and received after it: filed by the guard's time.
+      gateEvent({ id: 'sentLate', at: local(2026, 12, 15, 23, 50), receivedAt: local(2026, 12, 16, 0, 20) }),
     ]);
     await state.exportReportForDate(local(2026, 12, 15, 12));
     const [listed, label] = reports.buildEventsReport.mock.calls[0];
-    expect(listed.map((e) => e.id)).toEqual(['late', 'early']);
+    expect(listed.map((e) => e.id)).toEqual(['late', 'sentLate', 'early']);
     expect(label).toBe('Dec 15, 2026');
   });
 

@@ -3,6 +3,7 @@ import { TimeAgo } from '../../widgets/time_ago';
 import { StatusPill } from '../../widgets/common';
 import { actionColor } from './event_action';
 import { toneStyle } from '../../widgets/tone';
+import { PendingMark } from './pending_mark';
 import './event_tile.css';
 
 /** One of the guard's newest scans: name, when, and whether it was an entry or an exit. */
@@ -16,6 +17,7 @@ export function RecentScanTile({ event }: { event: GateEvent }) {
       <span className="event-tile__text">
         <span className="event-tile__main">{event.name}</span>
         <span className="event-tile__second"><TimeAgo at={event.at} /></span>
+        <PendingMark event={event} />
       </span>
       <StatusPill text={gateActionLabel(event.action)} color={color} solid />
     </li>
