@@ -1,15 +1,12 @@
 import { authorize } from '../caller';
-import { eventData, gateAction, type EventKind } from '../gate_events';
+import { gateAction, type EventKind } from '../gate_events';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { isValidDocId } from '../ids';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
+import { logPassEvent, PASS_KINDS, passesDisabledError } from '../pass_events';
 import { sha256Hex } from '../secret_hash';
-import { subdivisionSettings } from '../subdivision';
-
-const PASS_KINDS: readonly EventKind[] = ['vehicle', 'family', 'visitor'];
-const KIND_LABELS: Partial<Record<EventKind, string>> = { vehicle: 'Vehicle', family: 'Family Member', visitor: 'Visitor' };
 
 const notValid = () => new HandlerError('not-found', 'This pass is not valid.');
 
@@ -31,27 +28,10 @@ export const scanPass: Handler = async (deps, request) => {
   if (pass === undefined || !isValidDocId(householdId) || !PASS_KINDS.includes(kind)) throw notValid();
   const household = await deps.store.get(paths.household(sub, householdId));
   if (household === undefined) throw notValid();
-  if (household.data.passesDisabled === true) {
-    throw new HandlerError(
-      'failed-precondition',
-      "This household's QR passes are disabled. Please ask the resident to contact the HOA.",
-    );
-  }
+  if (household.data.passesDisabled === true) throw passesDisabledError();
 
   const name = typeof pass.data.name === 'string' ? pass.data.name : '';
   const notes = typeof pass.data.notes === 'string' ? pass.data.notes : '';
-  const eventId = await deps.store.add(
-    paths.events(sub),
-    eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, deps.now(), { householdId }),
-  );
-
-  const settings = await subdivisionSettings(deps, sub);
-  if (settings.autoNotify) {
-    await deps.notifications.send({
-      audience: { kind: 'household', subdivisionId: sub, householdId },
-      title: action === 'entry' ? 'Gate entry' : 'Gate exit',
-      body: `${name} (${KIND_LABELS[kind]}) ${action === 'entry' ? 'entered' : 'left'} through the gate.`,
-    });
-  }
+  const eventId = await logPassEvent(deps, caller, { householdId, kind, name, notes }, action);
   return { eventId };
 };
