@@ -45,6 +45,8 @@ function serverDeps(): ServerDeps {
 const fn = (name: CallableName) => callableOf(callableHandlers[name], serverDeps);
 
 export const scanPass = fn('scanPass');
+export const lookUpResident = fn('lookUpResident');
+export const logManualPass = fn('logManualPass');
 export const logDelivery = fn('logDelivery');
 export const confirmDeliveryExit = fn('confirmDeliveryExit');
 export const logWalkInEntry = fn('logWalkInEntry');

@@ -2,7 +2,7 @@
 // backend goes through one AdminDataSource. Its result types and its one error type live here.
 
 import type { Announcement, Incident } from '../models/announcements_incidents';
-import type { GateAction, GateEvent, ScannedPass } from '../models/gate_events';
+import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../models/gate_events';
 import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../models/households';
 import type { PaymentInfo } from '../models/payment_info';
 import type { Guard, Officer } from '../models/staff';
@@ -190,6 +190,10 @@ export interface AdminDataSource {
 
   // Gate
   logScannedPass(action: GateAction, pass: ScannedPass, guardId: string): Promise<GateEvent>;
+  /** Residents found by name, or block and lot, for a pass that will not scan; at most five. */
+  lookUpResident(query: string): Promise<ResidentMatch[]>;
+  /** Logs a looked-up resident as a scan of its pass would be, marked manual with the reason. */
+  logManualPass(action: GateAction, match: ResidentMatch, reason: string, guardId: string): Promise<GateEvent>;
   logDeliveryEntry(entry: DeliveryEntry): Promise<GateEvent>;
   logDeliveryExit(entryEvent: GateEvent, guardId: string): Promise<GateEvent>;
   logWalkInEntry(entry: WalkInEntry): Promise<GateEvent>;

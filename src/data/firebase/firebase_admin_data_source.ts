@@ -1,7 +1,7 @@
 // The data source over the five Firebase services, reached only through their port.
 
 import type { Announcement, Incident } from '../../models/announcements_incidents';
-import type { GateAction, GateEvent, ScannedPass } from '../../models/gate_events';
+import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../models/households';
 import { PaymentInfo } from '../../models/payment_info';
 import type { Guard, Officer } from '../../models/staff';
@@ -183,6 +183,14 @@ export class FirebaseAdminDataSource implements AdminDataSource {
 
   logScannedPass(action: GateAction, pass: ScannedPass, guardId: string): Promise<GateEvent> {
     return gate.logScannedPass(this.services.functions, action, pass, guardId);
+  }
+
+  lookUpResident(query: string): Promise<ResidentMatch[]> {
+    return gate.lookUpResident(this.services.functions, query);
+  }
+
+  logManualPass(action: GateAction, match: ResidentMatch, reason: string, guardId: string): Promise<GateEvent> {
+    return gate.logManualPass(this.services.functions, action, match, reason, guardId);
   }
 
   logDeliveryEntry(entry: DeliveryEntry): Promise<GateEvent> {

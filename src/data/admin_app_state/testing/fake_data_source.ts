@@ -189,6 +189,12 @@ export class FakeDataSource implements AdminDataSource {
       const [action, pass, guardId] = args;
       return new GateEvent({ kind: pass.kind, name: pass.name, notes: pass.notes, action, at: new Date(), guard: guardId });
     });
+  lookUpResident: AdminDataSource['lookUpResident'] = (...args) => this.invoke('lookUpResident', args, async () => []);
+  logManualPass: AdminDataSource['logManualPass'] = (...args) =>
+    this.invoke('logManualPass', args, async () => {
+      const [action, match, reason, guardId] = args;
+      return new GateEvent({ kind: match.kind, name: match.name, action, at: new Date(), guard: guardId, method: 'manual', reason });
+    });
   logDeliveryEntry: AdminDataSource['logDeliveryEntry'] = (...args) =>
     this.invoke('logDeliveryEntry', args, async () => {
       const [entry] = args;

@@ -110,6 +110,8 @@ export function decodeGateEvent(doc: PortDocument): GateEvent | undefined {
     guard: f.text('guard'),
     plate: f.text('plate'),
     company: f.text('company'),
+    method: f.text('method') === 'manual' ? ('manual' as const) : ('' as const),
+    reason: f.text('reason'),
   };
   const kind = EventKindX.fromStorageName(storedKind);
   return kind === undefined ? undefined : new GateEvent({ ...fields, kind });

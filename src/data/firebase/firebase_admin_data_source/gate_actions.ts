@@ -1,10 +1,11 @@
 // The gate's server actions. Each returns an echo built on the device once the server has
 // accepted the call, so that the console can confirm without waiting for the stored event.
 
-import { GateEvent, type EventKind, type GateAction, type ScannedPass } from '../../../models/gate_events';
+import { EventKindX, GateEvent, ResidentMatch, type EventKind, type GateAction, type PassKind, type ScannedPass } from '../../../models/gate_events';
 import type { DeliveryEntry, WalkInEntry } from '../../admin_data_source';
 import type { FunctionsPort } from '../services';
-import { callGuarded, ignoreAnswer } from './call_guarded';
+import { AnswerShapeError, callGuarded, ignoreAnswer, type Answer } from './call_guarded';
+import { isFieldMap } from './decoders';
 
 function echo(fields: {
   kind: EventKind;
@@ -15,6 +16,8 @@ function echo(fields: {
   guard: string;
   plate?: string;
   company?: string;
+  method?: 'manual';
+  reason?: string;
 }): GateEvent {
   return new GateEvent({ id: '', at: new Date(), plate: '', company: '', ...fields });
 }
@@ -27,6 +30,39 @@ export function walkInNotes(purpose: string, idNoted: string): string {
 export async function logScannedPass(functions: FunctionsPort, action: GateAction, pass: ScannedPass, guardId: string): Promise<GateEvent> {
   await callGuarded(functions, 'scanPass', { token: pass.token, action }, ignoreAnswer);
   return echo({ kind: pass.kind, name: pass.name, owner: '', notes: pass.notes, action, guard: guardId });
+}
+
+const PASS_KINDS: readonly string[] = ['vehicle', 'family', 'visitor'];
+
+function residentMatches(answer: Answer): ResidentMatch[] {
+  const list = Object.hasOwn(answer, 'matches') ? answer.matches : undefined;
+  if (!Array.isArray(list)) throw new AnswerShapeError('matches');
+  return list.map((item: unknown) => {
+    if (!isFieldMap(item)) throw new AnswerShapeError('matches');
+    const { ref, name, kind, block, lot, disabled } = item as Record<string, unknown>;
+    const kindName = typeof kind === 'string' ? EventKindX.fromStorageName(kind) : undefined;
+    if (typeof ref !== 'string' || ref === '' || kindName === undefined || !PASS_KINDS.includes(kindName)) {
+      throw new AnswerShapeError('matches');
+    }
+    const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+    return new ResidentMatch({ ref, name: textOf(name), kind: kindName as PassKind, block: textOf(block), lot: textOf(lot), disabled: disabled === true });
+  });
+}
+
+export function lookUpResident(functions: FunctionsPort, query: string): Promise<ResidentMatch[]> {
+  return callGuarded(functions, 'lookUpResident', { query }, residentMatches);
+}
+
+// Where a queued gate action would take over once the device keeps an outbox: this is the one call.
+export async function logManualPass(
+  functions: FunctionsPort,
+  action: GateAction,
+  match: ResidentMatch,
+  reason: string,
+  guardId: string,
+): Promise<GateEvent> {
+  await callGuarded(functions, 'logManualPass', { ref: match.ref, action, reason }, ignoreAnswer);
+  return echo({ kind: match.kind, name: match.name, owner: '', notes: '', action, guard: guardId, method: 'manual', reason });
 }
 
 export async function logDeliveryEntry(functions: FunctionsPort, entry: DeliveryEntry): Promise<GateEvent> {
