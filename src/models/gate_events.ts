@@ -156,7 +156,7 @@ export class ScannedPass {
 /** Why a guard logged a resident by hand, as the look-up sheet offers it. */
 export const MANUAL_REASONS: readonly string[] = Object.freeze(['Phone battery dead', 'No phone with them', 'Code will not scan', 'Other']);
 
-export type ResidentMatchFields = Fields<ResidentMatch, 'summary'>;
+export type ResidentMatchFields = Fields<ResidentMatch, 'summary' | 'detail'>;
 export type ResidentMatchInit = Init<ResidentMatchFields, 'kind'>;
 
 /** One resident found by the manual look-up; `ref` is the server's opaque reference to log it by. */
@@ -179,8 +179,13 @@ export class ResidentMatch {
     Object.freeze(this);
   }
 
+  /** "Family Member · Blk 3 Lot 4". */
+  get detail(): string {
+    return `${EventKindX.label(this.kind)} · Blk ${this.block} Lot ${this.lot}`;
+  }
+
   /** "Ana Santos · Family Member · Blk 3 Lot 4". */
   get summary(): string {
-    return `${this.name} · ${EventKindX.label(this.kind)} · Blk ${this.block} Lot ${this.lot}`;
+    return `${this.name} · ${this.detail}`;
   }
 }

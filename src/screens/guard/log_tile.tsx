@@ -2,6 +2,7 @@ import { EventKindX, gateActionLabel, type GateEvent } from '../../models/gate_e
 import { timeAgo } from '../../utils/format';
 import { toneStyle } from '../../widgets/tone';
 import { actionColor } from './event_action';
+import { ManualMark } from './manual_mark';
 import './event_tile.css';
 import './log_tile.css';
 
@@ -20,6 +21,7 @@ export function LogTile({ event }: { event: GateEvent }) {
         </span>
         <span className="event-tile__second">
           {EventKindX.label(event.kind)} · {event.ownerWithNotes} · {timeAgo(event.at)}
+          <ManualMark event={event} />
         </span>
       </span>
     </li>

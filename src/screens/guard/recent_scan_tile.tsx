@@ -2,6 +2,7 @@ import { gateActionLabel, type GateEvent } from '../../models/gate_events';
 import { timeAgo } from '../../utils/format';
 import { StatusPill } from '../../widgets/common';
 import { actionColor } from './event_action';
+import { ManualMark } from './manual_mark';
 import { toneStyle } from '../../widgets/tone';
 import './event_tile.css';
 
@@ -15,7 +16,10 @@ export function RecentScanTile({ event }: { event: GateEvent }) {
       </span>
       <span className="event-tile__text">
         <span className="event-tile__main">{event.name}</span>
-        <span className="event-tile__second">{timeAgo(event.at)}</span>
+        <span className="event-tile__second">
+          {timeAgo(event.at)}
+          <ManualMark event={event} />
+        </span>
       </span>
       <StatusPill text={gateActionLabel(event.action)} color={color} solid />
     </li>
