@@ -72,6 +72,8 @@ export const setGuardOnlineStatus = fn('setGuardOnlineStatus');
 // Every handler of the registry is exported above, and nothing else: the compiler checks both.
 void ({
   scanPass,
+  lookUpResident,
+  logManualPass,
   logDelivery,
   confirmDeliveryExit,
   logWalkInEntry,

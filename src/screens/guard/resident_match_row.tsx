@@ -13,19 +13,25 @@ export function ResidentMatchRow({ match, onPick }: { match: ResidentMatch; onPi
         type="button"
         className="resident-match-row"
         style={toneStyle(match.disabled ? AppColors.red : AppColors.guardPrimary)}
-        aria-label={match.disabled ? `${match.summary} · QR passes disabled` : match.summary}
         onClick={onPick}
       >
         <span className="resident-match-row__mark" aria-hidden="true">
           {match.name.trim().charAt(0).toUpperCase() || '?'}
         </span>
-        <span className="resident-match-row__text" aria-hidden="true">
+        <span className="resident-match-row__text">
           <span className="resident-match-row__name">{match.name}</span>
+          {/* Read out as one line: "Ana Santos · Family Member · Blk 3 Lot 4". */}
+          <span className="resident-match-row__spoken"> · </span>
           <span className="resident-match-row__second">
             {match.detail}
           </span>
         </span>
-        {match.disabled ? <StatusPill text="PASSES OFF" color={AppColors.red} /> : null}
+        {match.disabled ? (
+          <>
+            <span className="resident-match-row__spoken"> · </span>
+            <StatusPill text="PASSES OFF" color={AppColors.red} />
+          </>
+        ) : null}
         <ChevronRight size={18} aria-hidden="true" className="resident-match-row__chevron" />
       </button>
     </li>
