@@ -1,5 +1,6 @@
 // The Access Log with 20,000 gate events in the browser, on a demo build: the first render of
-// the tab, applying a snapshot with one more event, and what a toast costs while the log is open.
+// the tab, applying a snapshot with one more event, and what a toast costs while the log is open
+// (the whole app, from the root down, as it runs).
 // Each figure is the median of several runs, measured inside the page from the action to the end
 // of the layout that follows it.
 import { createServer } from 'node:http';
@@ -202,7 +203,7 @@ try {
     `    of which, sampled: the demo backend's query ${per(split.backend)}, the data source's decoding ${per(split.decode)}, ` +
       `state and screens ${per(split.console)} (garbage collection not attributed)`,
   );
-  line('toast while the log is open', toasts, 5);
+  line('toast under AppRoot, log open', toasts, 5);
 } finally {
   await browser.close();
   server.close();

@@ -92,6 +92,8 @@ test('a captured plate is read, confirmed and logged with the frequent rider off
   await rider.fill('Someone else');
   await hint.click();
   await expect(rider).toHaveValue('Pedro Santos');
+  // A tap near the step's "Next" within a double tap's span would be swallowed; a person is slower.
+  await page.waitForTimeout(350);
   await page.getByRole('button', { name: 'Submit Delivery Log' }).click();
   await expect(page.getByRole('alert')).toHaveText('Please fill in Block #, Lot #, and Phase #.');
   await keepScreenshot(page, testInfo, 'address-step');

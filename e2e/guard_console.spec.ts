@@ -59,21 +59,30 @@ test('the scan tab shows who is on site and the three newest scans; the log tab 
   await expectNoSeriousAxeViolations(page);
 });
 
-test('a new Guard ID changes the header at once and the guard\'s own lists follow it', async ({ page }) => {
+test('a new Guard ID changes the header at once, and the guard\'s own scans stay listed under the id the server logs', async ({ page }) => {
   await signInAs(page, 'guard');
   await tab(page, 'Profile').click();
+  await expect(page.getByText('Your scans are logged under Guard-021.')).toBeVisible();
   await page.getByLabel(/^Guard ID$/i).fill('Guard-099');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page)).toHaveText('Guard identity saved.');
   await expect(page.getByText('Guard ID: Guard-099')).toBeVisible();
+  await expect(page.getByText('Your scans are logged under Guard-021.')).toBeVisible();
 
   await tab(page, 'My Log').click();
-  await expect(page.getByText('No scans logged yet.')).toBeVisible();
+  await expect(page.getByText('No scans logged yet.')).toHaveCount(0);
+  expect(await section(page, 'Scans logged by you today').getByRole('listitem').count()).toBeGreaterThanOrEqual(3);
   await expectNoSeriousAxeViolations(page);
   await tab(page, 'Scan').click();
-  await expect(section(page, 'My Last Scans')).toHaveCount(0);
+  await expect(section(page, 'My Last Scans').getByRole('listitem')).toHaveCount(3);
+  // A walk-in logged now is listed as the guard's own at once.
+  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
+  await walkInSheet(page).getByLabel('VISITOR NAME *').fill('Ines Roxas');
+  await walkInSheet(page).getByRole('button', { name: 'Log Entry' }).click();
+  await expect(section(page, 'My Last Scans').getByRole('listitem').first()).toContainText('Ines Roxas');
   // Who is on site does not depend on who logged them.
   await expect(deliveries(page).getByRole('listitem')).toHaveCount(2);
+  await expect(walkIns(page).getByRole('listitem')).toHaveCount(3);
 
   // Unsaved text is dropped with the tab; the saved identity is what the fields show again.
   await tab(page, 'Profile').click();
@@ -317,7 +326,7 @@ test('every guard screen fits 360 pixels and works from the keyboard with a visi
   await expect(title(page, 'Guard Profile')).toBeFocused();
   await expectNoHorizontalScroll(page);
 
-  // A walk-in logged with the keyboard alone: Enter in a field submits the sheet.
+  // A walk-in logged with the keyboard alone: Enter goes from field to field and submits on the last.
   await tab(page, 'Scan').focus();
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: /^Walk-in Visitor/ }).focus();
@@ -330,6 +339,9 @@ test('every guard screen fits 360 pixels and works from the keyboard with a visi
   await page.keyboard.press('Space');
   await expect(walkInSheet(page).getByRole('button', { name: 'Sales or Solicitation' })).toHaveAttribute('aria-pressed', 'true');
   await walkInSheet(page).getByLabel('Visitor Name *').focus();
+  await page.keyboard.press('Enter');
+  await expect(walkInSheet(page).getByLabel('Destination / House (optional)')).toBeFocused();
+  await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await expect(toast(page)).toHaveText('Walk-in visitor logged: Keyboard Guest. Entry recorded.');
   await expect(walkInSheet(page)).toBeHidden();

@@ -131,7 +131,7 @@ test('while the next sign-in runs the screen looks unchanged; its failure then r
 
   await page.evaluate(() => window.kalvoraDemo!.setLatency(1500));
   await signIn(page, TREASURER.email, TREASURER.password);
-  // The answer is still on its way: the old banner stays and "Log In" shows no busy state.
+  // The answer is still on its way: the old banner stays, and for its first 400 ms "Log In" looks unchanged.
   await expect(banner(page)).toHaveText('Invalid Guard Access email or password.');
   const logIn = page.getByRole('button', { name: 'Log In' });
   await expect(logIn).toBeEnabled();

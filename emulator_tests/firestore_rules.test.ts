@@ -9,7 +9,7 @@ import {
   type RulesTestEnvironment,
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { EMULATOR_HOST, EMULATOR_PORTS } from '../scripts/emulator_env.mjs';
 import { RULES_CASES, RULES_FIXTURE, type RulesCase } from '../src/demo_backend/security_rules_cases';
@@ -94,6 +94,23 @@ describe('a removed account whose ID token is still valid', () => {
     await env.withSecurityRulesDisabled((context) => deleteDoc(doc(db(context), 'subdivisions/north/guards/G-5')));
     await assertFails(getDocs(collection(guard, 'subdivisions/north/events')));
     await assertFails(getDoc(doc(guard, 'subdivisions/north')));
+  });
+});
+
+describe('a session signed in before a password reset', () => {
+  // The reset records "sessionsEndedAt" on the roster document; auth_time counts seconds.
+  const resetAt = 1_800_000_000;
+  it.each([
+    ['officer', 'subdivisions/north/officers/o6', { id: 'o6', uid: 'o6' }, (authTime: number) => as('o6', { ...officerOf('north', {}, 'o6'), auth_time: authTime }), 'subdivisions/north/receipts/r1'],
+    ['guard', 'subdivisions/north/guards/G-6', { id: 'G-6', uid: 'g6' }, (authTime: number) => as('g6', { ...guardOf('north', 'G-6'), auth_time: authTime }), 'subdivisions/north/events/e1'],
+  ] as const)("the %s's old token reads nothing; one signed in since reads on", async (_, rosterPath, roster, signedInAt, readPath) => {
+    await env.withSecurityRulesDisabled((context) =>
+      setDoc(doc(db(context), rosterPath), { ...roster, sessionsEndedAt: Timestamp.fromMillis(resetAt * 1000) }),
+    );
+    await assertFails(getDoc(doc(signedInAt(resetAt - 1), readPath)));
+    await assertFails(getDoc(doc(signedInAt(resetAt - 1), 'subdivisions/north')));
+    await assertSucceeds(getDoc(doc(signedInAt(resetAt), readPath)));
+    await assertSucceeds(getDoc(doc(signedInAt(resetAt + 60), 'subdivisions/north')));
   });
 });
 

@@ -2,38 +2,13 @@
 // amounts, a "__proto__" field, parallel payments and Presidents demoting each other at once.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo_backend/seed';
-import { adminEmulatorEnv, EMULATOR_HOST, EMULATOR_PORTS, EMULATOR_PROJECT_ID, emulatorConsoleEnv } from '../scripts/emulator_env.mjs';
+import { adminEmulatorEnv } from '../scripts/emulator_env.mjs';
 import { seedEmulators } from '../scripts/seed_emulators.mjs';
+import { call, callRaw, idToken } from './over_http';
 import { adminAuth, adminDb } from './support';
 
 const SUB = 'maple-grove';
 const TRY_AGAIN = 'The server is busy with other changes right now. Please try again.';
-
-interface Answer {
-  status: number;
-  result?: Record<string, unknown>;
-  error?: { status: string; message: string };
-}
-
-async function idToken(email: string, password: string): Promise<string> {
-  const url = `http://${EMULATOR_HOST}:${EMULATOR_PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${emulatorConsoleEnv.VITE_FIREBASE_API_KEY}`;
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) });
-  const body = (await response.json()) as { idToken?: string };
-  if (body.idToken === undefined) throw new Error(`No token for ${email}: ${JSON.stringify(body)}`);
-  return body.idToken;
-}
-
-/** A callable over the wire; `body` is the request's JSON text as sent, so it can hold anything. */
-async function callRaw(name: string, token: string, body: string): Promise<Answer> {
-  const response = await fetch(`http://${EMULATOR_HOST}:${EMULATOR_PORTS.functions}/${EMULATOR_PROJECT_ID}/us-central1/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body,
-  });
-  return { status: response.status, ...((await response.json()) as Omit<Answer, 'status'>) };
-}
-
-const call = (name: string, token: string, data: unknown) => callRaw(name, token, JSON.stringify({ data }));
 
 let tokens: Record<'guard' | 'treasurer' | 'president', string>;
 
@@ -88,15 +63,10 @@ describe('text that cannot be stored', () => {
 
 describe('amounts', () => {
   // Infinity crosses JSON as null, as the SDK's encoder sends it.
-  it.each([1e-300, 0, -500, 0.004, Infinity])('%s is refused', async (amount) => {
+  it.each([1e-300, 0, -500, 0.004, 0.005, Infinity])('%s is refused', async (amount) => {
     const answer = await call('recordDuesPayment', tokens.treasurer, { householdId: 'hh-b1-l8', period: '2031-03', amount, method: 'cash', reference: '' });
     expect(answer.error?.status).toBe('INVALID_ARGUMENT');
     expect((await adminDb().doc(`subdivisions/${SUB}/households/hh-b1-l8/dues/2031-03`).get()).exists).toBe(false);
-  });
-
-  it('half a centavo rounds to one and is recorded', async () => {
-    const answer = await call('recordDuesPayment', tokens.treasurer, { householdId: 'hh-b1-l8', period: '2031-04', amount: 0.005, method: 'cash', reference: '' });
-    expect(answer.result?.receiptId).toEqual(expect.any(String));
   });
 });
 

@@ -5,6 +5,7 @@ import { demoAccounts } from '../src/demo_backend/seed';
 import { paths } from './paths';
 import { staffEmailDomain } from './ids';
 import { callableHandlers, type CallableName } from './registry';
+import { MAX_STATUS_HISTORY } from './handlers/update_incident';
 import { sha256Hex } from './secret_hash';
 import { seededServer, UID } from './test_support';
 
@@ -79,6 +80,21 @@ describe('incident reports', () => {
 
     await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', assignedOfficerId: '' });
     expect((await store.get(path))!.data).toMatchObject({ assignedOfficerId: null, assignedTo: null, status: 'acknowledged' });
+  });
+
+  test('the history keeps the newest steps only, cut back with any change', async () => {
+    const { call, store } = await seededServer();
+    const path = paths.incident(SUB, 'seed-incident-2');
+    const steps = Array.from({ length: MAX_STATUS_HISTORY + 20 }, (_, n) => ({ status: n % 2 === 0 ? 'acknowledged' : 'in_progress', at: new Date(2026, 0, 1, 0, n), by: `Officer ${n}` }));
+    await store.merge(path, { status: 'in_progress', statusHistory: steps });
+    await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', officerNote: 'Still on it.' });
+    expect((await store.get(path))!.data.statusHistory).toEqual(steps.slice(-MAX_STATUS_HISTORY));
+
+    await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', status: 'resolved' });
+    const history = (await store.get(path))!.data.statusHistory as { by: string }[];
+    expect(history).toHaveLength(MAX_STATUS_HISTORY);
+    expect(history.slice(0, -1)).toEqual(steps.slice(-MAX_STATUS_HISTORY + 1));
+    expect(history.at(-1)).toMatchObject({ status: 'resolved', by: 'Grace Tan' });
   });
 
   test.each([

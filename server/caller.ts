@@ -1,11 +1,12 @@
 // Who is calling, from the account's CURRENT claims and its roster document: a removed account, one
-// taken off the roster or a changed flag counts at once, whatever the caller's identity token still
-// says. The security rules make the same roster check.
+// taken off the roster, a changed flag or a password reset counts at once, whatever the caller's
+// identity token still says. The security rules make the same roster check.
 import type { CallRequest, ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { isValidDocId } from './ids';
 import { paths } from './paths';
-import type { StoredFields } from './store';
+import { sessionEnded } from './session_cut_off';
+import type { StoredFields, StorePath, StoreTransaction } from './store';
 
 export type StaffRole = 'guard' | 'hoa';
 
@@ -23,10 +24,27 @@ export interface Caller {
   isPresident: boolean;
   /** The caller's roster document as it was read. */
   roster: StoredFields;
+  /** When the caller's session began; undefined when the request does not say. */
+  authTime: Date | undefined;
 }
 
 export const NOT_ON_GUARD_ROSTER = 'This guard is not on the roster.';
 export const NOT_ON_OFFICER_ROSTER = 'This account is no longer on the officer roster.';
+export const SESSION_ENDED = 'This password was changed. Please sign in again.';
+
+function rosterPathOf(role: StaffRole, subdivisionId: string, guardId: string, officerId: string | undefined): StorePath | undefined {
+  if (role === 'guard') return isValidDocId(guardId) ? paths.guard(subdivisionId, guardId) : undefined;
+  return officerId === undefined ? undefined : paths.officer(subdivisionId, officerId);
+}
+
+/** The roster document must hold this very account, in a session that was not ended. */
+function checkRoster(role: StaffRole, roster: StoredFields | undefined, uid: string, authTime: Date | undefined): StoredFields {
+  if (roster === undefined || roster.uid !== uid) {
+    throw new HandlerError('permission-denied', role === 'guard' ? NOT_ON_GUARD_ROSTER : NOT_ON_OFFICER_ROSTER);
+  }
+  if (sessionEnded(roster, authTime)) throw new HandlerError('unauthenticated', SESSION_ENDED);
+  return roster;
+}
 
 export async function authorize(deps: ServerDeps, request: CallRequest, role: StaffRole): Promise<Caller> {
   if (request.callerUid === undefined) throw new HandlerError('unauthenticated', 'Please sign in first.');
@@ -48,15 +66,8 @@ export async function authorize(deps: ServerDeps, request: CallRequest, role: St
   const guardId = typeof claims.guardId === 'string' && claims.guardId !== '' ? claims.guardId : account.uid;
   const officerId = isValidDocId(claims.officerId) ? claims.officerId : undefined;
 
-  // The roster document the claims name must hold this very account.
-  const rosterPath =
-    role === 'guard'
-      ? isValidDocId(guardId) ? paths.guard(subdivisionId, guardId) : undefined
-      : officerId === undefined ? undefined : paths.officer(subdivisionId, officerId);
-  const roster = rosterPath === undefined ? undefined : await deps.store.get(rosterPath);
-  if (roster === undefined || roster.data.uid !== account.uid) {
-    throw new HandlerError('permission-denied', role === 'guard' ? NOT_ON_GUARD_ROSTER : NOT_ON_OFFICER_ROSTER);
-  }
+  const rosterPath = rosterPathOf(role, subdivisionId, guardId, officerId);
+  const roster = checkRoster(role, rosterPath === undefined ? undefined : (await deps.store.get(rosterPath))?.data, account.uid, request.authTime);
   return {
     uid: account.uid,
     email: account.email,
@@ -65,10 +76,34 @@ export async function authorize(deps: ServerDeps, request: CallRequest, role: St
     guardId,
     officerId,
     // A flag whose claim is not yet refreshed, or whose document lost it, grants nothing.
-    isTreasurer: claims.isTreasurer === true && roster.data.isTreasurer === true,
-    isPresident: claims.isPresident === true && roster.data.isPresident === true,
-    roster: roster.data,
+    isTreasurer: claims.isTreasurer === true && roster.isTreasurer === true,
+    isPresident: claims.isPresident === true && roster.isPresident === true,
+    roster,
+    authTime: request.authTime,
   };
+}
+
+/**
+ * The caller's roster document read again inside the transaction that writes, so that a removal,
+ * a demotion or a reset committed meanwhile stops the write; resolves with the flags still held.
+ */
+export async function recheckCaller(tx: Pick<StoreTransaction, 'get'>, caller: Caller): Promise<{ isTreasurer: boolean; isPresident: boolean }> {
+  const path = rosterPathOf(caller.role, caller.subdivisionId, caller.guardId, caller.officerId);
+  const roster = checkRoster(caller.role, path === undefined ? undefined : (await tx.get(path))?.data, caller.uid, caller.authTime);
+  return {
+    isTreasurer: caller.isTreasurer && roster.isTreasurer === true,
+    isPresident: caller.isPresident && roster.isPresident === true,
+  };
+}
+
+/** Inside the write: the caller is still a Treasurer. */
+export async function recheckTreasurer(tx: Pick<StoreTransaction, 'get'>, caller: Caller, message: string): Promise<void> {
+  if (!(await recheckCaller(tx, caller)).isTreasurer) throw new HandlerError('permission-denied', message);
+}
+
+/** Inside the write: the caller is still a President. */
+export async function recheckPresident(tx: Pick<StoreTransaction, 'get'>, caller: Caller, message: string): Promise<void> {
+  if (!(await recheckCaller(tx, caller)).isPresident) throw new HandlerError('permission-denied', message);
 }
 
 export function requireTreasurer(caller: Caller, message: string): void {

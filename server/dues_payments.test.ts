@@ -93,6 +93,7 @@ describe('recording dues', () => {
     expect((await store.query(paths.receipts(SUB), { where: [{ field: 'householdId', equals: HOUSEHOLD }] })).filter((r) => (r.data.periods as string[]).includes('2099-07'))).toHaveLength(1);
   });
 
+  const CENTAVOS = 'Amounts are in pesos and centavos: please use at most two decimals.';
   test.each([
     [{ period: '2099-13' }, '2099-13 is not a valid month.'],
     [{ period: '99-01' }, '99-01 is not a valid month.'],
@@ -103,7 +104,10 @@ describe('recording dues', () => {
     [{ amount: 0 }, 'Please enter a valid amount.'],
     [{ amount: -500 }, 'Please enter a valid amount.'],
     [{ amount: 1e-300 }, 'Please enter a valid amount.'],
-    [{ amount: 0.004 }, 'Please enter a valid amount.'],
+    [{ amount: 0.004 }, CENTAVOS],
+    [{ amount: 0.005 }, CENTAVOS],
+    [{ amount: 500.555 }, CENTAVOS],
+    [{ amount: 9_999_999.999 }, CENTAVOS],
     [{ amount: 10_000_000.01 }, 'Please enter a valid amount.'],
     [{ amount: Infinity }, 'The request has no valid amount.'],
     [{ amount: '500' }, 'The request has no valid amount.'],
@@ -124,7 +128,9 @@ describe('recording dues', () => {
     [{ period: '2000-01' }, 500],
     [{ period: '2099-12' }, 500],
     [{ amount: 10_000_000 }, 10_000_000],
-    [{ amount: 0.005 }, 0.005],
+    [{ amount: 0.01 }, 0.01],
+    [{ amount: 500.55 }, 500.55],
+    [{ amount: 9_999_999.99 }, 9_999_999.99],
     [{ method: 'x'.repeat(40), reference: 'x'.repeat(100) }, 500],
   ])('the other side of each limit, %j, is recorded', async (change, amount) => {
     const { call, store } = await seededServer();

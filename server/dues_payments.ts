@@ -1,6 +1,6 @@
 // Recording paid months: one dues document per period, a receipt with the next receipt number and
 // a treasury history entry, all in one transaction so that two payments never share a number.
-import { officerProfile, type Caller } from './caller';
+import { officerProfile, recheckTreasurer, type Caller } from './caller';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { requireDocId } from './ids';
@@ -12,6 +12,12 @@ const PERIOD = /^(\d{4})-(0[1-9]|1[0-2])$/;
 export const FIRST_PERIOD_YEAR = 2000;
 export const LAST_PERIOD_YEAR = 2099;
 export const MAX_AMOUNT = 10_000_000;
+
+/** At most two decimals, allowing for binary fractions (500.55 is 50054.999… centavos). */
+export function wholeCentavos(amount: number): boolean {
+  const centavos = amount * 100;
+  return Math.abs(centavos - Math.round(centavos)) < 1e-6;
+}
 
 export interface PaymentRequest {
   householdId: string;
@@ -33,8 +39,10 @@ export function requirePeriod(period: string): string {
 export function paymentFields(payload: Payload, amountKey: string): Omit<PaymentRequest, 'periods'> {
   const householdId = requireDocId(text(payload, 'householdId', 'household ID', 200), 'household ID');
   const amountPerPeriod = finiteNumber(payload, amountKey, 'amount');
-  // Less than half a centavo would make a receipt of ₱0.00.
-  if (Math.round(amountPerPeriod * 100) < 1 || amountPerPeriod > MAX_AMOUNT) throw new HandlerError('invalid-argument', 'Please enter a valid amount.');
+  if (!(amountPerPeriod > 0) || amountPerPeriod > MAX_AMOUNT) throw new HandlerError('invalid-argument', 'Please enter a valid amount.');
+  // A fraction of a centavo would make receipts whose lines do not add up to their total.
+  if (!wholeCentavos(amountPerPeriod)) throw new HandlerError('invalid-argument', 'Amounts are in pesos and centavos: please use at most two decimals.');
+  if (Math.round(amountPerPeriod * 100) < 1) throw new HandlerError('invalid-argument', 'Please enter a valid amount.');
   const method = text(payload, 'method', 'payment method', 40);
   if (method.trim() === '') throw new HandlerError('invalid-argument', 'The request has no valid payment method.');
   const reference = text(payload, 'reference', 'reference', 100);
@@ -58,7 +66,37 @@ export function paymentLogAction(total: number, address: string, periods: readon
   return `Recorded ${peso(total)} dues for ${address} (${periods.join(', ')}) · ${method} · receipt #${receiptNo}`;
 }
 
-/** Assumes the caller's Treasurer right was checked. */
+export const TREASURER_ONLY = 'Only the Treasurer can record payments.';
+
+function refuseAlreadyPaid(periods: readonly string[], paid: readonly (unknown | undefined)[]): void {
+  const alreadyPaid = periods.filter((_, index) => paid[index] !== undefined);
+  if (alreadyPaid.length > 0) {
+    throw new HandlerError(
+      'failed-precondition',
+      `${alreadyPaid.join(', ')} ${alreadyPaid.length === 1 ? 'is' : 'are'} already marked as paid.`,
+    );
+  }
+}
+
+/** The highest receipt number issued: the counter, or the highest receipt before there was one. */
+async function lastReceiptNo(deps: ServerDeps, sub: string): Promise<number> {
+  const counter = await deps.store.get(paths.receiptCounter(sub));
+  if (typeof counter?.data.lastNo === 'number') return Math.trunc(counter.data.lastNo);
+  const [highest] = await deps.store.query(paths.receipts(sub), { orderBy: { field: 'receiptNo', direction: 'desc' }, limit: 1 });
+  return typeof highest?.data.receiptNo === 'number' ? Math.trunc(highest.data.receiptNo) : 0;
+}
+
+/** A receipt is filed under its number, so that two payments can never both claim one. */
+export const receiptIdOf = (receiptNo: number): string => `receipt-${String(receiptNo).padStart(6, '0')}`;
+
+/**
+ * Assumes the caller's Treasurer right was checked; checks it again inside the write. Every
+ * payment of the subdivision takes the next receipt number, so no payment holds the counter: it
+ * is read outside the transaction (a read inside would lock it against every other payment until
+ * the commit), and the number is claimed by creating the receipt under it. A number claimed
+ * meanwhile fails the commit, and the transaction runs again with the counter read afresh; so the
+ * numbers stay unique and contiguous.
+ */
 export async function recordPayment(
   deps: ServerDeps,
   caller: Caller,
@@ -66,27 +104,17 @@ export async function recordPayment(
 ): Promise<{ receiptId: string; receiptNo: number }> {
   const sub = caller.subdivisionId;
   const profile = officerProfile(caller);
-  const receiptId = deps.store.newId(paths.receipts(sub));
+  const duesPaths = payment.periods.map((period) => paths.dues(sub, payment.householdId, period));
+
+  const household = await deps.store.get(paths.household(sub, payment.householdId));
+  if (household === undefined) throw new HandlerError('not-found', 'Household not found.');
 
   return deps.store.runTransaction(async (tx) => {
-    const household = await tx.get(paths.household(sub, payment.householdId));
-    if (household === undefined) throw new HandlerError('not-found', 'Household not found.');
-    const counter = await tx.get(paths.receiptCounter(sub));
-    let lastNo = typeof counter?.data.lastNo === 'number' ? counter.data.lastNo : undefined;
-    if (lastNo === undefined) {
-      const [highest] = await tx.query(paths.receipts(sub), { orderBy: { field: 'receiptNo', direction: 'desc' }, limit: 1 });
-      lastNo = typeof highest?.data.receiptNo === 'number' ? highest.data.receiptNo : 0;
-    }
-    const existing = await Promise.all(payment.periods.map((period) => tx.get(paths.dues(sub, payment.householdId, period))));
-    const alreadyPaid = payment.periods.filter((_, index) => existing[index] !== undefined);
-    if (alreadyPaid.length > 0) {
-      throw new HandlerError(
-        'failed-precondition',
-        `${alreadyPaid.join(', ')} ${alreadyPaid.length === 1 ? 'is' : 'are'} already marked as paid.`,
-      );
-    }
+    await recheckTreasurer(tx, caller, TREASURER_ONLY);
+    refuseAlreadyPaid(payment.periods, await Promise.all(duesPaths.map((path) => tx.get(path))));
+    const receiptNo = (await lastReceiptNo(deps, sub)) + 1;
+    const receiptId = receiptIdOf(receiptNo);
 
-    const receiptNo = Math.trunc(lastNo) + 1;
     const now = deps.now();
     const data = household.data;
     const total = payment.amountPerPeriod * payment.periods.length;
@@ -102,7 +130,7 @@ export async function recordPayment(
         receiptId,
       });
     }
-    tx.set([...paths.receipts(sub), receiptId], {
+    tx.create([...paths.receipts(sub), receiptId], {
       receiptNo,
       householdId: payment.householdId,
       householdName: typeof data.name === 'string' ? data.name : '',

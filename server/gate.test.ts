@@ -12,8 +12,11 @@ async function storedEvent(server: Awaited<ReturnType<typeof seededServer>>, res
 describe('pass scans', () => {
   test('a valid pass is logged with the calling guard and the echo fields, and notifies the household', async () => {
     const server = await seededServer();
-    const event = await storedEvent(server, await server.call(UID.guard, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'entry' }));
+    const answer = await server.call(UID.guard, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'entry' });
+    const event = await storedEvent(server, answer);
     expect(event).toMatchObject({ kind: 'family', name: 'Ana Santos', owner: '', notes: 'Blk 3 Lot 4', action: 'entry', guard: 'Guard-021', plate: '', company: '' });
+    // The answer names the stored pass, whatever name the QR text carried.
+    expect(answer).toMatchObject({ name: 'Ana Santos', kind: 'family', notes: 'Blk 3 Lot 4' });
     // The event keeps the pass's household, for the officers' reports.
     expect(event.householdId).toBe('hh-b3-l4');
     expect(server.demo.notifications.at(-1)).toEqual({

@@ -1,6 +1,6 @@
 // Stored gate events carry the very fields of the console's echo of them, so that an exit echo
 // copied from a stored entry reads right.
-import type { Caller } from './caller';
+import { recheckCaller, type Caller } from './caller';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { requireDocId } from './ids';
@@ -101,6 +101,7 @@ export async function logExitOfOnSite(
 ): Promise<string> {
   const collection = paths.events(caller.subdivisionId);
   return deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
     const newest = value === '' ? undefined : await newestEvent(tx, caller.subdivisionId, kind, field, value);
     if (newest === undefined || newest.data.action !== 'entry') throw new HandlerError('failed-precondition', notOnSite);
     const eventId = deps.store.newId(collection);

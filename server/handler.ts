@@ -17,6 +17,8 @@ export interface ServerDeps {
 /** One call of a callable function: the caller's user id (undefined when signed out) and its data. */
 export interface CallRequest {
   callerUid: string | undefined;
+  /** When the caller's session began (its ID token's "auth_time"); sessions ended after it are refused. */
+  authTime?: Date;
   data: unknown;
 }
 

@@ -1,6 +1,6 @@
 // Rights cannot be raised from below: an officer manages only officers whose flags are all among
 // its own, a President counting as holding both.
-import { NOT_ON_OFFICER_ROSTER, type Caller } from './caller';
+import { recheckCaller, type Caller } from './caller';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { paths } from './paths';
@@ -51,11 +51,4 @@ export function isSelf(caller: Caller, officerId: string, target: TargetOfficer)
  * The caller's own flags read again inside the write, from its roster document (and still held
  * by its claims): a President demoted a moment ago by another President no longer counts as one.
  */
-export async function currentFlags(tx: Pick<StoreTransaction, 'get'>, caller: Caller): Promise<OfficerFlags> {
-  const own = caller.officerId === undefined ? undefined : await tx.get(paths.officer(caller.subdivisionId, caller.officerId));
-  if (own === undefined || own.data.uid !== caller.uid) throw new HandlerError('permission-denied', NOT_ON_OFFICER_ROSTER);
-  return {
-    isTreasurer: caller.isTreasurer && own.data.isTreasurer === true,
-    isPresident: caller.isPresident && own.data.isPresident === true,
-  };
-}
+export const currentFlags = (tx: Pick<StoreTransaction, 'get'>, caller: Caller): Promise<OfficerFlags> => recheckCaller(tx, caller);

@@ -219,3 +219,69 @@ describe('the last President', () => {
     expect(await presidentsLeft(store)).toEqual(['maquino']);
   });
 });
+
+describe('a change to the caller committed between its first check and its write', () => {
+  // The change lands just before the first transaction runs, as a removal racing the call would.
+  async function racing(change: (store: Awaited<ReturnType<typeof seededServer>>['store']) => Promise<void>) {
+    const setup = await seededServer();
+    const { store, server } = setup;
+    let changed = false;
+    const raced = {
+      ...server,
+      store: {
+        ...store,
+        runTransaction: async <T,>(work: Parameters<typeof store.runTransaction<T>>[0]) => {
+          if (!changed) {
+            changed = true;
+            await change(store);
+          }
+          return store.runTransaction(work);
+        },
+      },
+    };
+    const refusal = (uid: string, name: CallableName, data: unknown) =>
+      callableHandlers[name](raced, { callerUid: uid, data }).then(
+        () => undefined,
+        (error: unknown) => error as { code: string; message: string },
+      );
+    return { ...setup, refusal };
+  }
+
+  const removed: [string, string, string, CallableName, unknown][] = [
+    ['the Treasurer', UID.treasurer, 'cdizon', 'recordDuesPayment', payment],
+    ['the Treasurer', UID.treasurer, 'cdizon', 'recordDuesCatchUp', { ...payment, periods: ['2099-01'], amountPerPeriod: 500 }],
+    ['the Treasurer', UID.treasurer, 'cdizon', 'setPaymentInfo', { gcashNumber: '', gcashAccountName: '', gcashQrUrl: '', bankDetails: '', howToPayNote: '', duesAmount: null, dueDay: null }],
+    ['the President', UID.president, 'rvillareal', 'setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true }],
+    ['the Secretary', UID.secretary, 'gtan', 'updateIncident', { incidentId: 'seed-incident-2', status: 'resolved' }],
+    ['the Secretary', UID.secretary, 'gtan', 'generateAuthCodes', { count: 2 }],
+    ['the Secretary', UID.secretary, 'gtan', 'addGuard', { guardId: 'Guard-077', name: 'New Guard', password: 'secret-1' }],
+    ['the Secretary', UID.secretary, 'gtan', 'removeGuard', { guardId: 'Guard-021' }],
+    ['the Secretary', UID.secretary, 'gtan', 'resetGuardPassword', { guardId: 'Guard-021', password: 'secret-2' }],
+  ];
+  test.each(removed)('%s taken off the roster writes nothing by %s', async (_who, uid, officerId, name, data) => {
+    const { refusal, store } = await racing((s) => s.delete(paths.officer(SUB, officerId)));
+    const before = JSON.stringify(await Promise.all([paths.treasuryLog(SUB), paths.receipts(SUB), paths.adminHistory(SUB), ['subdivisions', SUB, 'authCodes']].map((path) => store.query(path))));
+    expect(await refusal(uid, name, data)).toMatchObject({ code: 'permission-denied', message: 'This account is no longer on the officer roster.' });
+    const after = JSON.stringify(await Promise.all([paths.treasuryLog(SUB), paths.receipts(SUB), paths.adminHistory(SUB), ['subdivisions', SUB, 'authCodes']].map((path) => store.query(path))));
+    expect(after).toBe(before);
+    expect(await store.get(paths.guard(SUB, 'Guard-021'))).toBeDefined();
+  });
+
+  test('a Treasurer demoted meanwhile records no payment', async () => {
+    const { refusal, store } = await racing((s) => s.merge(paths.officer(SUB, 'cdizon'), { isTreasurer: false }));
+    expect(await refusal(UID.treasurer, 'recordDuesPayment', payment)).toMatchObject({ message: 'Only the Treasurer can record payments.' });
+    expect(await store.get(paths.dues(SUB, 'hh-b3-l4', '2099-01'))).toBeUndefined();
+  });
+
+  test.each([
+    ['logDelivery', { plate: 'RACE 1', company: 'LBC', address: 'Blk 1', riderName: 'Jun' }],
+    ['setGuardOnlineStatus', { online: true }],
+    ['logWalkInExit', { name: 'Vic' }],
+  ] as const)('a guard taken off the roster writes nothing by %s', async (name, data) => {
+    const { refusal, store } = await racing((s) => s.delete(paths.guard(SUB, 'Guard-021')));
+    const events = (await store.query(paths.events(SUB))).length;
+    expect(await refusal(UID.guard, name, data)).toMatchObject({ code: 'permission-denied', message: 'This guard is not on the roster.' });
+    expect((await store.query(paths.events(SUB))).length).toBe(events);
+    expect(await store.get(paths.guard(SUB, 'Guard-021'))).toBeUndefined();
+  });
+});

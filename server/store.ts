@@ -25,8 +25,15 @@ export interface StoreTransaction {
   get(path: StorePath): Promise<StoredDoc | undefined>;
   query(collection: StorePath, query?: StoreQuery): Promise<StoredDoc[]>;
   set(path: StorePath, data: StoredFields): void;
+  /** Writes a new document; when it exists by the commit, the commit fails and the transaction runs again. */
+  create(path: StorePath, data: StoredFields): void;
   /** Sets only the given fields (nested maps merged), creating the document when needed. */
   merge(path: StorePath, fields: StoredFields): void;
+  /**
+   * Merges `fields` and adds to the named number fields (a missing one counts as 0) without
+   * reading the document, so that writers of the same document at once do not wait on each other.
+   */
+  mergeAdding(path: StorePath, counts: Readonly<Record<string, number>>, fields: StoredFields): void;
   delete(path: StorePath): void;
 }
 

@@ -2,6 +2,7 @@
 // claims carry the role, the subdivision and the officer flags.
 import type { Auth, UserRecord } from 'firebase-admin/auth';
 import { EmailInUseError, type AccountRecord, type Accounts, type Claims } from '../../server/accounts';
+import { beginWrite } from './call_context';
 
 function authCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -20,6 +21,7 @@ export function claimsOf(user: Pick<UserRecord, 'customClaims'>): Claims {
 export function createAdminAccounts(auth: Auth): Accounts {
   return {
     async create({ email, password, claims }) {
+      beginWrite();
       let uid: string;
       try {
         uid = (await auth.createUser({ email, password })).uid;
@@ -48,18 +50,22 @@ export function createAdminAccounts(auth: Auth): Accounts {
     },
 
     async setPassword(uid, password) {
+      beginWrite();
       await auth.updateUser(uid, { password });
     },
 
     async revokeSessions(uid) {
+      beginWrite();
       await auth.revokeRefreshTokens(uid);
     },
 
     async setClaims(uid, claims) {
+      beginWrite();
       await auth.setCustomUserClaims(uid, claims);
     },
 
     async remove(uid) {
+      beginWrite();
       try {
         await auth.deleteUser(uid);
       } catch (error) {

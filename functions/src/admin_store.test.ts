@@ -11,6 +11,8 @@ describe('transactions under contention', () => {
   it('tells contention from other failures', () => {
     expect(isContention(aborted())).toBe(true);
     expect(isContention(new Error('Transaction lock timeout'))).toBe(true);
+    expect(isContention(Object.assign(new Error('3 INVALID_ARGUMENT: Transaction is invalid or closed.'), { code: 3 }))).toBe(true);
+    expect(isContention(Object.assign(new Error('3 INVALID_ARGUMENT: maximum entity size is 1048576 bytes'), { code: 3 }))).toBe(false);
     expect(isContention(Object.assign(new Error('denied'), { code: 7 }))).toBe(false);
     expect(isContention(new HandlerError('not-found', 'Household not found.'))).toBe(false);
   });

@@ -2,6 +2,7 @@
 // the Admin SDK writes a `Date` as a timestamp, and every timestamp read becomes a `Date`.
 import {
   DocumentReference,
+  FieldValue,
   GeoPoint,
   Timestamp,
   type CollectionReference,
@@ -11,6 +12,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { HandlerError } from '../../server/handler_error';
+import { beginWrite, timeLeftMs } from './call_context';
 import {
   CONTENTION_MESSAGE,
   contentionBackoffMs,
@@ -80,9 +82,18 @@ function transactionOf(db: Firestore, tx: Transaction, beforeWrite: () => void):
       beforeWrite();
       tx.set(doc(path), data);
     },
+    create: (path, data) => {
+      beforeWrite();
+      tx.create(doc(path), data);
+    },
     merge: (path, fields) => {
       beforeWrite();
       tx.set(doc(path), fields, { merge: true });
+    },
+    mergeAdding: (path, counts, fields) => {
+      beforeWrite();
+      const added = Object.fromEntries(Object.entries(counts).map(([field, by]) => [field, FieldValue.increment(by)]));
+      tx.set(doc(path), { ...fields, ...added }, { merge: true });
     },
     delete: (path) => {
       beforeWrite();
@@ -92,20 +103,29 @@ function transactionOf(db: Firestore, tx: Transaction, beforeWrite: () => void):
 }
 
 // gRPC ABORTED: the transaction lost a conflict or timed out waiting for a lock ("Transaction lock
-// timeout" on the emulator).
+// timeout" on the emulator). A transaction torn down by the database while it still read (lost to
+// a competing one) answers INVALID_ARGUMENT "Transaction is invalid or closed": contention too. So
+// is ALREADY_EXISTS: only a transaction's create meets it, when another claimed the document first.
 const ABORTED = 10;
+const INVALID_ARGUMENT = 3;
+const ALREADY_EXISTS = 6;
 
 export function isContention(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === ABORTED || code === 'aborted' || /lock timeout|contention/i.test(String((error as Error | null)?.message ?? ''));
+  const message = String((error as Error | null)?.message ?? '');
+  if (code === INVALID_ARGUMENT) return /transaction is invalid or closed/i.test(message);
+  return code === ABORTED || code === ALREADY_EXISTS || code === 'aborted' || /lock timeout|contention/i.test(message);
 }
 
 /**
- * How long a call may spend on one transaction, its retries included: well inside the function's
- * time limit (60 s), so that a payment stuck behind many others is refused with a sentence
- * rather than cut off as an internal error.
+ * How long a call may spend on one transaction, its retries included, and what it keeps of the
+ * call's deadline: a payment stuck behind many others is refused with the try-again sentence
+ * (nothing written) before the call's own deadline answers that the server is not answering.
  */
 export const TRANSACTION_BUDGET_MS = 30_000;
+export const DEADLINE_MARGIN_MS = 5_000;
+
+const transactionBudgetMs = () => Math.max(0, Math.min(TRANSACTION_BUDGET_MS, timeLeftMs() - DEADLINE_MARGIN_MS));
 
 const tooBusy = () => new HandlerError('aborted', CONTENTION_MESSAGE);
 
@@ -127,6 +147,7 @@ function attemptWithin<T>(attempt: Attempt<T>, remainingMs: number): Promise<T> 
     attempt(() => {
       if (givenUp) throw tooBusy();
       writing = true;
+      beginWrite();
     })
       .then(resolve, reject)
       .finally(() => clearTimeout(timer));
@@ -136,7 +157,7 @@ function attemptWithin<T>(attempt: Attempt<T>, remainingMs: number): Promise<T> 
 /** Runs the transaction again after a jittered pause while it meets contention, within the budget; then refuses with a sentence. */
 export async function withContentionRetry<T>(
   attempt: Attempt<T>,
-  budgetMs = TRANSACTION_BUDGET_MS,
+  budgetMs = transactionBudgetMs(),
   pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms)),
 ): Promise<T> {
   const deadline = Date.now() + budgetMs;
@@ -161,15 +182,21 @@ export function createAdminStore(db: Firestore): DocumentStore {
       return snapshot.docs.map((d) => ({ id: d.id, data: fromAdminFields(d.data()) }));
     },
     set: async (path, data) => {
+      beginWrite();
       await doc(path).set(data);
     },
     merge: async (path, fields) => {
+      beginWrite();
       await doc(path).set(fields, { merge: true });
     },
     delete: async (path) => {
+      beginWrite();
       await doc(path).delete();
     },
-    add: async (path, data) => (await collection(path).add(data)).id,
+    add: async (path, data) => {
+      beginWrite();
+      return (await collection(path).add(data)).id;
+    },
     newId: (path) => collection(path).doc().id,
     // One attempt per run: the retries, their pauses and the time budget are ours.
     runTransaction: (work) =>

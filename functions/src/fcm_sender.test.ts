@@ -30,7 +30,9 @@ function tokenStore(docs: Record<string, StoredFields>): DocumentStore & { ids()
         get,
         query: unsupported,
         set: unsupported,
+        create: unsupported,
         merge: unsupported,
+        mergeAdding: unsupported,
         delete: (path) => void data.delete(key(path)),
       }),
   };

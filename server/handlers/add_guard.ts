@@ -1,5 +1,5 @@
 import { recordAdminAction, whom } from '../admin_history';
-import { authorize } from '../caller';
+import { authorize, recheckCaller } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { assignedEmail, requireNewAccountId } from '../ids';
@@ -23,6 +23,7 @@ export const addGuard: Handler = async (deps, request) => {
   const uid = await createAccount(deps, email, password, { role: 'guard', subdivisionId: sub, guardId });
   await withAccountRollback(deps, uid, () =>
     deps.store.runTransaction(async (tx) => {
+      await recheckCaller(tx, caller);
       if ((await tx.get(path)) !== undefined) throw alreadyOnRoster(guardId);
       tx.set(path, { id: guardId, name, online: false, uid, createdAt: deps.now() });
       recordAdminAction(tx, deps, caller, { kind: 'addGuard', target: guardId, summary: `Added guard ${whom(guardId, name)}.` });

@@ -1,5 +1,5 @@
 import { recordAdminAction, whom } from '../admin_history';
-import { authorize } from '../caller';
+import { authorize, recheckCaller } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { assignedEmail, requireNewAccountId } from '../ids';
@@ -12,12 +12,15 @@ export const addOfficer: Handler = async (deps, request) => {
   const payload = payloadOf(request.data);
   const isTreasurer = flag(payload, 'isTreasurer', 'Treasurer flag');
   const isPresident = flag(payload, 'isPresident', 'President flag');
-  if (isPresident && !caller.isPresident) {
-    throw new HandlerError('permission-denied', 'Only the President can give or take President access.');
-  }
-  if (isTreasurer && !caller.isTreasurer && !caller.isPresident) {
-    throw new HandlerError('permission-denied', 'Only the Treasurer or the President can create a Treasurer account.');
-  }
+  const mayGrant = (own: { isTreasurer: boolean; isPresident: boolean }) => {
+    if (isPresident && !own.isPresident) {
+      throw new HandlerError('permission-denied', 'Only the President can give or take President access.');
+    }
+    if (isTreasurer && !own.isTreasurer && !own.isPresident) {
+      throw new HandlerError('permission-denied', 'Only the Treasurer or the President can create a Treasurer account.');
+    }
+  };
+  mayGrant(caller);
   const officerId = requireNewAccountId(payload.officerId, 'officer ID');
   const name = personName(payload, 'Please fill in officer ID and name.');
   const title = text(payload, 'title', 'title', 100).trim();
@@ -32,6 +35,7 @@ export const addOfficer: Handler = async (deps, request) => {
   const roles = [isPresident ? 'President' : '', isTreasurer ? 'Treasurer' : ''].filter((role) => role !== '').join(' and ');
   await withAccountRollback(deps, uid, () =>
     deps.store.runTransaction(async (tx) => {
+      mayGrant(await recheckCaller(tx, caller));
       if ((await tx.get(path)) !== undefined) throw taken();
       tx.set(path, { id: officerId, name, title, isTreasurer, isPresident, uid, createdAt: deps.now() });
       recordAdminAction(tx, deps, caller, {

@@ -1,4 +1,4 @@
-import { authorize, officerProfile } from '../caller';
+import { authorize, officerProfile, recheckCaller } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { finiteNumber, payloadOf } from '../payload';
@@ -27,6 +27,7 @@ export const generateAuthCodes: Handler = async (deps, request) => {
   while (codes.size < count) codes.add(newCode(deps.randomBytes(8)));
   const hashed = await Promise.all([...codes].map(async (code) => [code, await sha256Hex(code)] as const));
   await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
     const now = deps.now();
     for (const [, hash] of hashed) tx.set(paths.authCode(sub, hash), { createdAt: now, createdBy: profile.name, claimed: false });
   });

@@ -1,10 +1,10 @@
-import { authorize } from '../caller';
+import { authorize, recheckCaller } from '../caller';
 import { deliveryName, eventData, plateNumber } from '../gate_events';
 import type { Handler } from '../handler';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
 
-/** A courier's entry; keeps "deliveryPlates/{plate}" {count, lastRiderName} for the rider lookup. */
+/** A courier's entry; keeps "deliveryPlates/{plate}" {count, lastRiderName, lastDeliveryAt} for the rider lookup. */
 export const logDelivery: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
   const payload = payloadOf(request.data);
@@ -16,18 +16,12 @@ export const logDelivery: Handler = async (deps, request) => {
   const eventId = deps.store.newId(paths.events(sub));
 
   await deps.store.runTransaction(async (tx) => {
-    const platePath = paths.deliveryPlate(sub, plate);
-    const stats = await tx.get(platePath);
-    const count = typeof stats?.data.count === 'number' ? Math.trunc(stats.data.count) : 0;
-    const known = typeof stats?.data.lastRiderName === 'string' ? stats.data.lastRiderName : '';
+    await recheckCaller(tx, caller);
     const now = deps.now();
-    tx.set(platePath, {
-      plate,
-      count: count + 1,
-      // A delivery logged without a rider name keeps the last one known.
-      lastRiderName: riderName.trim() !== '' ? riderName.trim() : known,
-      lastDeliveryAt: now,
-    });
+    // Counted without reading the statistics, which every delivery of the plate would wait on. A
+    // delivery logged without a rider name keeps the last one known.
+    const rider = riderName.trim();
+    tx.mergeAdding(paths.deliveryPlate(sub, plate), { count: 1 }, { plate, lastDeliveryAt: now, ...(rider !== '' ? { lastRiderName: rider } : {}) });
     tx.set(
       [...paths.events(sub), eventId],
       eventData({ kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company }, caller, now),

@@ -22,5 +22,6 @@ export const logManualPass: Handler = async (deps, request) => {
   if (match.disabled) throw passesDisabledError();
   const { householdId, kind, name, notes } = match;
   const eventId = await logPassEvent(deps, caller, { householdId, kind, name, notes }, action, { method: 'manual', reason });
-  return { eventId };
+  // As a scan answers: what the HOA holds, for the guard to compare with the person.
+  return { eventId, name, kind, notes };
 };

@@ -1,5 +1,5 @@
 import { authorize, requireTreasurer } from '../caller';
-import { paymentFields, recordPayment, requirePeriod } from '../dues_payments';
+import { paymentFields, recordPayment, requirePeriod, TREASURER_ONLY } from '../dues_payments';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { payloadOf, textList } from '../payload';
@@ -10,7 +10,7 @@ const MAX_PERIODS = 497;
 
 export const recordDuesCatchUp: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'hoa');
-  requireTreasurer(caller, 'Only the Treasurer can record payments.');
+  requireTreasurer(caller, TREASURER_ONLY);
   const payload = payloadOf(request.data);
   const periods = textList(payload, 'periods', 'months', MAX_PERIODS).map(requirePeriod);
   if (periods.length === 0) throw new HandlerError('invalid-argument', 'Please choose the months to pay.');

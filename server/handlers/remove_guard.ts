@@ -1,5 +1,5 @@
 import { recordAdminAction, whom } from '../admin_history';
-import { authorize } from '../caller';
+import { authorize, recheckCaller } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { requireDocId } from '../ids';
@@ -16,6 +16,7 @@ export const removeGuard: Handler = async (deps, request) => {
   const guardId = requireDocId(text(payloadOf(request.data), 'guardId', 'guard ID', 200), 'guard ID');
   const path = paths.guard(caller.subdivisionId, guardId);
   const uid = await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
     const guard = await tx.get(path);
     if (guard === undefined) throw new HandlerError('not-found', 'Guard not found.');
     tx.delete(path);

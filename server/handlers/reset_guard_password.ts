@@ -1,10 +1,11 @@
 import { recordAdminAction, whom } from '../admin_history';
-import { authorize } from '../caller';
+import { authorize, recheckCaller } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { requireDocId } from '../ids';
 import { newPassword, payloadOf, text } from '../payload';
 import { paths } from '../paths';
+import { endSessionsAgain, endSessionsIn } from '../session_cut_off';
 import { uidOf } from '../staff_accounts';
 
 export const resetGuardPassword: Handler = async (deps, request) => {
@@ -18,11 +19,15 @@ export const resetGuardPassword: Handler = async (deps, request) => {
   const uid = uidOf(guard.data);
   const account = uid === undefined ? undefined : await deps.accounts.get(uid);
   if (account === undefined) throw new HandlerError('failed-precondition', 'This guard has no sign-in account.');
-  await deps.accounts.setPassword(account.uid, password);
-  // Whoever held the old password is signed out everywhere.
-  await deps.accounts.revokeSessions(account.uid);
+  // Whoever held the old password is signed out everywhere, from the moment the reset is recorded.
   await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
+    const current = await tx.get(path);
+    if (current === undefined || uidOf(current.data) !== account.uid) throw new HandlerError('not-found', 'Guard not found.');
+    endSessionsIn(tx, deps, path);
     recordAdminAction(tx, deps, caller, { kind: 'resetGuardPassword', target: guardId, summary: `Reset the password of guard ${whom(guardId, guard.data.name)}.` });
   });
+  await deps.accounts.setPassword(account.uid, password);
+  await endSessionsAgain(deps, account.uid, path);
   return { email: account.email };
 };

@@ -12,7 +12,8 @@ const notValid = () => new HandlerError('not-found', 'This pass is not valid.');
 
 /**
  * A resident pass at the gate. Passes live at "passes/{SHA-256 of the token}" with
- * "householdId", "kind", "name" and "notes"; the event takes the stored pass's fields.
+ * "householdId", "kind", "name" and "notes"; the event takes the stored pass's fields, and so does
+ * the answer: the guard compares the person with what the HOA holds, not with what the QR says.
  */
 export const scanPass: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
@@ -33,5 +34,5 @@ export const scanPass: Handler = async (deps, request) => {
   const name = typeof pass.data.name === 'string' ? pass.data.name : '';
   const notes = typeof pass.data.notes === 'string' ? pass.data.notes : '';
   const eventId = await logPassEvent(deps, caller, { householdId, kind, name, notes }, action);
-  return { eventId };
+  return { eventId, name, kind, notes };
 };

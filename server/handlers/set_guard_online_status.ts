@@ -1,6 +1,5 @@
-import { authorize } from '../caller';
+import { authorize, recheckCaller } from '../caller';
 import type { Handler } from '../handler';
-import { HandlerError } from '../handler_error';
 import { requireDocId } from '../ids';
 import { flag, payloadOf } from '../payload';
 import { paths } from '../paths';
@@ -11,7 +10,7 @@ export const setGuardOnlineStatus: Handler = async (deps, request) => {
   const path = paths.guard(caller.subdivisionId, requireDocId(caller.guardId, 'guard ID'));
   await deps.store.runTransaction(async (tx) => {
     // A guard taken off the roster is not put back by its own sign-in.
-    if ((await tx.get(path)) === undefined) throw new HandlerError('not-found', 'This guard is not on the roster.');
+    await recheckCaller(tx, caller);
     tx.merge(path, { online, lastSeenAt: deps.now() });
   });
   return {};

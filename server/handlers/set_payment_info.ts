@@ -1,4 +1,4 @@
-import { authorize, officerProfile, requireTreasurer } from '../caller';
+import { authorize, officerProfile, requireTreasurer, recheckTreasurer } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { payloadOf, text, type Payload } from '../payload';
@@ -50,6 +50,7 @@ export const setPaymentInfo: Handler = async (deps, request) => {
   const sub = caller.subdivisionId;
   const profile = officerProfile(caller);
   const changed = await deps.store.runTransaction(async (tx) => {
+    await recheckTreasurer(tx, caller, 'Only the Treasurer can edit payment info.');
     const current = (await tx.get(paths.subdivision(sub)))?.data ?? {};
     const stored = (key: string) => current[key] ?? (typeof fields[key] === 'string' ? '' : null);
     const changedKeys = Object.keys(fields).filter((key) => stored(key) !== fields[key]);

@@ -1,4 +1,4 @@
-import { authorize, officerProfile } from '../caller';
+import { authorize, officerProfile, recheckCaller } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { requireDocId } from '../ids';
@@ -7,6 +7,12 @@ import { paths } from '../paths';
 import type { StoredFields, StoredValue } from '../store';
 
 const STATUSES = ['new', 'acknowledged', 'in_progress', 'resolved'];
+
+/**
+ * The newest status changes a report keeps: a document cannot outgrow Firestore's 1 MiB, and a
+ * hundred steps (each well under 200 bytes) tell any report's story.
+ */
+export const MAX_STATUS_HISTORY = 100;
 
 /** Changes only what is given; a new status is appended to the report's "statusHistory". */
 export const updateIncident: Handler = async (deps, request) => {
@@ -24,6 +30,7 @@ export const updateIncident: Handler = async (deps, request) => {
   const profile = officerProfile(caller);
   const path = paths.incident(sub, incidentId);
   await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
     const incident = await tx.get(path);
     if (incident === undefined) throw new HandlerError('not-found', 'Report not found.');
     const officer = assignedOfficerId ? await tx.get(paths.officer(sub, assignedOfficerId)) : undefined;
@@ -32,11 +39,14 @@ export const updateIncident: Handler = async (deps, request) => {
     const now = deps.now();
     const update: StoredFields = { updatedAt: now };
     const current = typeof incident.data.status === 'string' ? incident.data.status : 'new';
+    const history: StoredValue[] = Array.isArray(incident.data.statusHistory) ? incident.data.statusHistory : [];
     if (status !== undefined && status !== current) {
-      const history: StoredValue[] = Array.isArray(incident.data.statusHistory) ? incident.data.statusHistory : [];
       update.status = status;
-      update.statusHistory = [...history, { status, at: now, by: profile.name }];
+      update.statusHistory = [...history, { status, at: now, by: profile.name }].slice(-MAX_STATUS_HISTORY);
       update.resolvedAt = status === 'resolved' ? now : null;
+    } else if (history.length > MAX_STATUS_HISTORY) {
+      // A history grown longer before is cut back with any change, so that the change fits.
+      update.statusHistory = history.slice(-MAX_STATUS_HISTORY);
     }
     if (assignedOfficerId !== undefined) {
       update.assignedOfficerId = assignedOfficerId === '' ? null : assignedOfficerId;

@@ -8,6 +8,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export class DemoAuth implements AuthPort {
   private uid: string | undefined;
+  /** When this session signed in, in whole seconds as an ID token's "auth_time". */
+  private signedInAt: Date | undefined;
   private readonly watchers = new Set<() => void>();
 
   constructor(
@@ -43,6 +45,7 @@ export class DemoAuth implements AuthPort {
     // One answer for an unknown address and a wrong password, as with e-mail enumeration protection.
     const account = this.accounts.verify(email, password);
     if (account === undefined) throw new ServiceError('auth', 'invalid-credential', '');
+    this.signedInAt = new Date(Math.floor(Date.now() / 1000) * 1000);
     this.setUid(account.uid);
     return { uid: account.uid };
   }
@@ -64,6 +67,11 @@ export class DemoAuth implements AuthPort {
 
   currentUserId(): string | undefined {
     return this.uid;
+  }
+
+  /** When the current session began; undefined when signed out. */
+  currentAuthTime(): Date | undefined {
+    return this.uid === undefined ? undefined : this.signedInAt;
   }
 
   async updatePassword(newPassword: string): Promise<void> {

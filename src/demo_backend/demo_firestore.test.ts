@@ -50,6 +50,53 @@ describe('queries', () => {
     expect(await run({ field: 'at', direction: 'desc' }, 3)).toEqual(['f', 'b', 'a']);
   });
 
+  test('a watched query follows the writes as a fresh query would, and names what changed', async () => {
+    const services = await signedIn();
+    const at = (seconds: number) => new Date(seconds * 1000);
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed % n;
+    };
+    const queries = [{}, { orderBy: { field: 'at', direction: 'desc' as const } }, { orderBy: { field: 'at', direction: 'asc' as const }, limit: 4 }];
+    const live = queries.map((query) => {
+      const seen = record<{ docs: PortDocument[]; changed?: ReadonlySet<string> }>();
+      services.firestore.watchQuery({ collection: SAMPLES, ...query }, (docs, changed) => seen.onNext({ docs, changed }), seen.onError);
+      return seen;
+    });
+    const fresh = (query: (typeof queries)[number]) =>
+      new Promise<PortDocument[]>((resolve) => {
+        const stop = services.firestore.watchQuery({ collection: SAMPLES, ...query }, (docs) => {
+          stop();
+          resolve(docs);
+        }, () => {});
+      });
+
+    for (let step = 0; step < 120; step++) {
+      // Few ids and few times: ties, moves, documents leaving and coming back.
+      const path = [...SAMPLES, `d${random(10)}`];
+      const choice = random(4);
+      if (choice === 0) services.demo.deleteDoc(path);
+      else if (choice === 1) services.demo.setDoc(path, { n: step });
+      else services.demo.setDoc(path, { at: at(random(6)), n: step });
+      await settle();
+      for (const [i, query] of queries.entries()) {
+        const deliveries = live[i].values;
+        const now = deliveries.at(-1)?.docs ?? [];
+        expect(now, `query ${i}, step ${step}`).toEqual(await fresh(query));
+        if (deliveries.length < 2) continue;
+        const { changed } = deliveries.at(-1)!;
+        const before = new Map(deliveries.at(-2)!.docs.map((doc) => [doc.id, doc]));
+        // A document not named is the very one delivered last time.
+        for (const doc of now) if (!changed!.has(doc.id)) expect(before.get(doc.id), `${doc.id} at step ${step}`).toBe(doc);
+      }
+    }
+    expect(live.map((seen) => seen.values[0].changed)).toEqual([undefined, undefined, undefined]);
+    expect(live.flatMap((seen) => seen.errors)).toEqual([]);
+    // A write that leaves a result as it was delivers nothing to it.
+    expect(live[2].values.length).toBeLessThan(live[0].values.length);
+  });
+
   test('listeners get whole results, asynchronously, once per change', async () => {
     const services = await signedIn();
     services.demo.setDoc([...SAMPLES, 'one'], { n: 1 });

@@ -1,9 +1,11 @@
-// Firestore as the console sees it: live listeners that deliver whole results asynchronously,
+// Firestore as the console sees it: live listeners that deliver whole results asynchronously
+// (each query's result kept up to date from what the writes touched),
 // one-time reads and merge writes, all under the security rules and over the simulated network.
 import {
   ServiceError,
   ServiceUnreachableError,
   type FirestorePort,
+  type PortChangedIds,
   type PortDocSnapshot,
   type PortDocument,
   type PortFields,
@@ -13,6 +15,7 @@ import {
 } from '../data/firebase/services';
 import type { DemoConnection } from './connection';
 import { checkCollectionPath, checkDocPath, pathKey, type DocumentEngine, type EngineChange } from './document_engine';
+import { LiveQuery } from './live_query';
 import { canMergeSettings, canRead, type Requester, type RulesReader } from './security_rules';
 import { cloneFields } from './values';
 
@@ -22,13 +25,17 @@ interface Listener {
   /** The collection key for a query, the document key for a document. */
   key: string;
   isQuery: boolean;
-  read(): { signature: string; deliver: () => void };
+  /** The delivery when the result differs from the last one delivered; undefined when it does not. */
+  read(changedIds: ReadonlySet<string>): (() => void) | undefined;
+  /** After a refusal: the next allowed read delivers its whole result afresh. */
+  reset(): void;
   path: PortPath;
   onError: (error: unknown) => void;
   active: boolean;
   dirty: boolean;
-  /** What was last delivered: a signature of ids and versions, 'denied', or undefined. */
-  last: string | undefined;
+  /** A query's documents (ids) written since its last read. */
+  changedIds: Set<string>;
+  denied: boolean;
 }
 
 // An exception in one listener must not stop the others; it is raised on its own.
@@ -72,7 +79,13 @@ export class DemoFirestore implements FirestorePort {
     const rosterChanged = [...change.collections].some((key) => /^subdivisions\/[^/]+\/(guards|officers)$/.test(key));
     for (const listener of this.listeners) {
       if (rosterChanged) listener.dirty = true;
-      if (listener.isQuery ? change.collections.has(listener.key) : change.docs.has(listener.key)) listener.dirty = true;
+      if (listener.isQuery ? change.collections.has(listener.key) : change.docs.has(listener.key)) {
+        listener.dirty = true;
+        if (listener.isQuery) {
+          const prefix = `${listener.key}/`;
+          for (const doc of change.docs) if (doc.startsWith(prefix) && !doc.includes('/', prefix.length)) listener.changedIds.add(doc.slice(prefix.length));
+        }
+      }
     }
     this.scheduleFlush();
   }
@@ -93,21 +106,23 @@ export class DemoFirestore implements FirestorePort {
       if (!listener.active || !listener.dirty) continue;
       listener.dirty = false;
       if (!this.allowed(listener.path)) {
-        if (listener.last !== 'denied') {
-          listener.last = 'denied';
+        if (!listener.denied) {
+          listener.denied = true;
+          listener.reset();
           guarded(() => listener.onError(denied()));
         }
         continue;
       }
-      const { signature, deliver } = listener.read();
-      if (signature === listener.last) continue;
-      listener.last = signature;
-      guarded(deliver);
+      listener.denied = false;
+      const changedIds = listener.changedIds;
+      listener.changedIds = new Set();
+      const deliver = listener.read(changedIds);
+      if (deliver !== undefined) guarded(deliver);
     }
   }
 
-  private listen(listener: Omit<Listener, 'active' | 'dirty' | 'last'>): Unsubscribe {
-    const entry: Listener = { ...listener, active: true, dirty: true, last: undefined };
+  private listen(listener: Omit<Listener, 'active' | 'dirty' | 'changedIds' | 'denied'>): Unsubscribe {
+    const entry: Listener = { ...listener, active: true, dirty: true, changedIds: new Set(), denied: false };
     this.listeners.add(entry);
     this.scheduleFlush();
     return () => {
@@ -116,28 +131,32 @@ export class DemoFirestore implements FirestorePort {
     };
   }
 
-  watchQuery(query: PortQuery, onNext: (docs: PortDocument[]) => void, onError: (error: unknown) => void): Unsubscribe {
+  watchQuery(
+    query: PortQuery,
+    onNext: (docs: PortDocument[], changed?: PortChangedIds) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
     checkCollectionPath(query.collection);
     const collection = [...query.collection];
-    const engineQuery = { collection, orderBy: query.orderBy && { ...query.orderBy }, limit: query.limit };
+    const live = new LiveQuery(this.engine, { collection, orderBy: query.orderBy && { ...query.orderBy }, limit: query.limit });
     return this.listen({
       key: pathKey(collection),
       isQuery: true,
       path: collection,
       onError,
-      read: () => {
-        const docs = this.engine.query(engineQuery);
-        return {
-          signature: docs.map((doc) => `${doc.id}@${doc.version}`).join('|'),
-          deliver: () => onNext(docs.map((doc) => ({ id: doc.id, data: doc.data }))),
-        };
+      read: (changedIds) => {
+        const result = live.update(changedIds);
+        return result && (() => onNext(result.docs, result.changed));
       },
+      reset: () => live.reset(),
     });
   }
 
   watchDoc(path: PortPath, onNext: (snapshot: PortDocSnapshot) => void, onError: (error: unknown) => void): Unsubscribe {
     checkDocPath(path);
     const docPath = [...path];
+    // What was last delivered: the document's version, or 'missing'.
+    let last: string | undefined;
     return this.listen({
       key: pathKey(docPath),
       isQuery: false,
@@ -145,10 +164,13 @@ export class DemoFirestore implements FirestorePort {
       onError,
       read: () => {
         const doc = this.engine.get(docPath);
-        return {
-          signature: doc === undefined ? 'missing' : `@${doc.version}`,
-          deliver: () => onNext(this.snapshot(docPath)),
-        };
+        const signature = doc === undefined ? 'missing' : `@${doc.version}`;
+        if (signature === last) return undefined;
+        last = signature;
+        return () => onNext(this.snapshot(docPath));
+      },
+      reset: () => {
+        last = undefined;
       },
     });
   }

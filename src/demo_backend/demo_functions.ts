@@ -16,7 +16,7 @@ export class DemoFunctions implements FunctionsPort {
   constructor(
     private readonly deps: ServerDeps,
     private readonly connection: DemoConnection,
-    private readonly callerUid: () => string | undefined,
+    private readonly caller: () => { callerUid: string | undefined; authTime: Date | undefined },
     private readonly ready: Promise<void>,
   ) {}
 
@@ -29,7 +29,7 @@ export class DemoFunctions implements FunctionsPort {
     await this.ready;
     let result: unknown;
     try {
-      result = await handler(this.deps, { callerUid: this.callerUid(), data });
+      result = await handler(this.deps, { ...this.caller(), data });
     } catch (error) {
       // Anything but a refusal is an internal error, whose details stay on the server.
       if (error instanceof HandlerError) throw new ServiceError('functions', error.code, error.message);

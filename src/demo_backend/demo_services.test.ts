@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { callableHandlers } from '../../server/registry';
 import { PortTimestamp, ServiceError, type PortDocument } from '../data/firebase/services';
 import { buildSeed, createDemoServices, demoAccounts, demoPasses } from './index';
@@ -141,6 +141,32 @@ describe('callable functions through the port', () => {
     await expect(services.auth.signIn(demoAccounts.secretary.email, demoAccounts.secretary.password)).rejects.toEqual(
       new ServiceError('auth', 'invalid-credential', ''),
     );
+  });
+
+  describe('a password reset', () => {
+    afterEach(() => vi.useRealTimers());
+
+    test.each([
+      ['guard', 'resetGuardPassword', { guardId: 'Guard-021' }, 'setGuardOnlineStatus', { online: true }],
+      ['secretary', 'resetOfficerPassword', { officerId: 'gtan' }, 'updateIncident', { incidentId: 'seed-incident-1' }],
+    ] as const)('ends the %s’s session signed in before it, for reads and calls; a new sign-in works', async (who, reset, target, name, data) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-06-20T09:30:00.400+08:00'));
+      const services = await demo();
+      await signIn(services, who);
+      await expect(services.functions.call(name, data)).resolves.toEqual({});
+
+      // The reset in the next second: whole seconds, as Firebase counts auth_time.
+      vi.setSystemTime(new Date('2026-06-20T09:30:01.200+08:00'));
+      await callableHandlers[reset](services.demo.server, { callerUid: 'staff-rvillareal', authTime: new Date(), data: { ...target, password: 'secret-2' } });
+      await expect(services.functions.call(name, data)).rejects.toEqual(new ServiceError('functions', 'unauthenticated', 'This password was changed. Please sign in again.'));
+      await expect(services.firestore.getDoc(SUB)).rejects.toMatchObject({ code: 'permission-denied' });
+
+      vi.setSystemTime(new Date('2026-06-20T09:30:01.900+08:00'));
+      await services.auth.signIn(demoAccounts[who].email, 'secret-2');
+      await expect(services.functions.call(name, data)).resolves.toEqual({});
+      await expect(services.firestore.getDoc(SUB)).resolves.toMatchObject({ exists: true });
+    });
   });
 
   test('a flag given on the roster and in the claims counts at once, before the officer signs in again', async () => {

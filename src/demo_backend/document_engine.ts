@@ -11,7 +11,7 @@ export interface EngineQuery {
 }
 
 export type EngineWrite =
-  | { kind: 'set' | 'merge'; path: PortPath; data: PortFields }
+  | { kind: 'set' | 'merge'; path: PortPath; data: PortFields; counts?: Readonly<Record<string, number>> }
   | { kind: 'delete'; path: PortPath };
 
 export interface EngineDoc extends PortDocument {
@@ -56,6 +56,20 @@ export function checkCollectionPath(path: PortPath): void {
   checkSegments(path);
 }
 
+type Order = NonNullable<EngineQuery['orderBy']>;
+
+/** Whether an ordered query holds the document: ordered queries leave out documents that lack the field. */
+export function hasOrderField(data: PortFields, order: Order | undefined): boolean {
+  return order === undefined || fieldAt(data, order.field) !== undefined;
+}
+
+/** The query's order over documents it holds: by the field, ties by document id; by id when unordered. */
+export function queryOrder(order: Order | undefined): (a: PortDocument, b: PortDocument) => number {
+  if (order === undefined) return (a, b) => compareStrings(a.id, b.id);
+  const sign = order.direction === 'desc' ? -1 : 1;
+  return (a, b) => sign * (compareValues(fieldAt(a.data, order.field)!, fieldAt(b.data, order.field)!) || compareStrings(a.id, b.id));
+}
+
 export class DocumentEngine {
   private readonly collections = new Map<string, Map<string, Entry>>();
   /** Last write (deletes included) per document key and per collection key. */
@@ -89,19 +103,24 @@ export class DocumentEngine {
       });
     }
     const order = query.orderBy;
-    if (order === undefined) {
-      docs.sort((a, b) => compareStrings(a.id, b.id));
-    } else {
-      // Ordered queries leave out documents that lack the field; ties go by document id.
-      const sign = order.direction === 'desc' ? -1 : 1;
-      docs = docs.filter((doc) => fieldAt(doc.data, order.field) !== undefined);
-      docs.sort(
-        (a, b) =>
-          sign * (compareValues(fieldAt(a.data, order.field)!, fieldAt(b.data, order.field)!) || compareStrings(a.id, b.id)),
-      );
-    }
+    docs = docs.filter((doc) => hasOrderField(doc.data, order));
+    docs.sort(queryOrder(order));
     if (query.limit !== undefined) docs = docs.slice(0, Math.max(0, query.limit));
     return docs.map((doc) => ({ ...doc, data: cloneFields(doc.data) }));
+  }
+
+  /**
+   * One stored document as it is, not copied, for a reader that copies what it keeps (the live
+   * queries); undefined when there is none.
+   */
+  stored(collection: PortPath, id: string): EngineDoc | undefined {
+    const entry = this.collections.get(pathKey(collection))?.get(id);
+    return entry && { id, data: entry.data, version: entry.version };
+  }
+
+  /** The ids of a collection's stored documents, in no particular order. */
+  storedIds(collection: PortPath): string[] {
+    return [...(this.collections.get(pathKey(collection))?.keys() ?? [])];
   }
 
   docVersion(path: PortPath): number {
@@ -139,6 +158,10 @@ export class DocumentEngine {
         }
         const existing = collection.get(id);
         const data = write.kind === 'merge' && existing ? mergeFields(existing.data, write.data) : cloneFields(write.data);
+        for (const [field, by] of Object.entries(write.kind === 'merge' ? (write.counts ?? {}) : {})) {
+          const before = existing?.data[field];
+          data[field] = (typeof before === 'number' ? before : 0) + by;
+        }
         collection.set(id, { data, version: this.seq });
       }
       const key = pathKey(write.path);

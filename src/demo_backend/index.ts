@@ -79,7 +79,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
   const ready = load(engine, accounts, buildSeed(options.now ?? new Date())).catch(() => undefined);
 
   const auth = new DemoAuth(accounts, connection);
-  const requester = () => ({ uid: auth.currentUserId(), claims: auth.currentClaims() });
+  const requester = () => ({ uid: auth.currentUserId(), claims: auth.currentClaims(), authTime: auth.currentAuthTime() });
   const firestore = new DemoFirestore(engine, connection, requester);
   // What an account may read follows its sign-in and its current claims at once.
   auth.onSessionChange(() => firestore.recheckAll());
@@ -109,7 +109,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
   return {
     auth,
     firestore,
-    functions: new DemoFunctions(server, connection, () => auth.currentUserId(), ready),
+    functions: new DemoFunctions(server, connection, () => ({ callerUid: auth.currentUserId(), authTime: auth.currentAuthTime() }), ready),
     storage,
     messaging,
     demo,

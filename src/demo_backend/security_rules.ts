@@ -4,12 +4,14 @@
 // merges of three settings fields; only the subdivision's Treasurer, by its officer document,
 // writes the GCash QR image, as an image.
 import type { Claims } from '../../server/accounts';
-import type { PortFields, PortPath } from '../data/firebase/services';
+import { SESSIONS_ENDED_AT } from '../../server/session_cut_off';
+import { PortTimestamp, type PortFields, type PortPath } from '../data/firebase/services';
 
-/** Who asks: the signed-in account's uid and its current claims. */
+/** Who asks: the signed-in account's uid, its current claims and when its session began. */
 export interface Requester {
   uid: string | undefined;
   claims: Claims | undefined;
+  authTime?: Date;
 }
 
 /** A document's fields as the rules' get() sees them, or undefined when it does not exist. */
@@ -47,6 +49,9 @@ function member(requester: Requester, read: RulesReader): Member | undefined {
   if (rosterId === undefined) return undefined;
   const roster = read(['subdivisions', subdivisionId, claims.role === 'guard' ? 'guards' : 'officers', rosterId]);
   if (roster === undefined || roster.uid !== uid) return undefined;
+  // A password reset ends every session signed in before it.
+  const cutOff = roster[SESSIONS_ENDED_AT];
+  if (cutOff instanceof PortTimestamp && (requester.authTime === undefined || requester.authTime.getTime() < cutOff.toDate().getTime())) return undefined;
   return { subdivisionId, role: claims.role, officer: claims.role === 'hoa' ? roster : undefined };
 }
 

@@ -86,8 +86,18 @@ class EngineTransaction implements StoreTransaction {
     this.writes.push({ kind: 'set', path, data: portFields(data) });
   }
 
+  create(path: StorePath, data: StoredFields): void {
+    // Stamped as read absent: a document there now, or by the commit, makes the commit fail.
+    this.stamps.docs.set(pathKey(path), this.engine.get(path) === undefined ? this.engine.docVersion(path) : -1);
+    this.writes.push({ kind: 'set', path, data: portFields(data) });
+  }
+
   merge(path: StorePath, fields: StoredFields): void {
     this.writes.push({ kind: 'merge', path, data: portFields(fields) });
+  }
+
+  mergeAdding(path: StorePath, counts: Readonly<Record<string, number>>, fields: StoredFields): void {
+    this.writes.push({ kind: 'merge', path, data: portFields(fields), counts: { ...counts } });
   }
 
   delete(path: StorePath): void {

@@ -6,6 +6,7 @@ const pending: { resolve: (codes: { rawValue: string }[]) => void; reject: (erro
 const prepared = vi.fn();
 vi.mock('barcode-detector/ponyfill', () => ({
   prepareZXingModule: prepared,
+  purgeZXingModule: vi.fn(),
   BarcodeDetector: class {
     static async getSupportedFormats() {
       return ['qr_code', 'ean_13'];
@@ -16,7 +17,7 @@ vi.mock('barcode-detector/ponyfill', () => ({
   },
 }));
 
-const { startQrScanner } = await import('./qr_scanner');
+const { startQrScanner, DECODER_LOAD_FAILED, DECODER_LOAD_FAILED_MESSAGE } = await import('./qr_scanner');
 
 class FakeTrack extends EventTarget {
   stopped = false;
@@ -81,14 +82,14 @@ describe('startQrScanner', () => {
     expect(onDetect).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a decoder failure once, with its message, and releases the camera', async () => {
+  it('reports a decoder whose files did not arrive as such, once, and releases the camera', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { nextFrame, waitingFrames, track, onDetect, onError } = setUp();
     await tick();
     nextFrame();
     pending[0].reject(new DOMException('Barcode detection service unavailable.', 'NotSupportedError'));
     await tick();
-    expect(onError).toHaveBeenCalledExactlyOnceWith({ message: 'Barcode detection service unavailable.', code: 'NotSupportedError' });
+    expect(onError).toHaveBeenCalledExactlyOnceWith({ message: DECODER_LOAD_FAILED_MESSAGE, code: DECODER_LOAD_FAILED });
     expect(track.stopped).toBe(true);
     expect(waitingFrames()).toBe(0);
     track.dispatchEvent(new Event('ended'));

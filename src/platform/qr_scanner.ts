@@ -33,20 +33,40 @@ interface Detector {
 
 let detectorLoad: Promise<Detector> | undefined;
 
+/** The error code of a decoder whose files could not be fetched or started (not a camera fault). */
+export const DECODER_LOAD_FAILED = 'QrDecoderLoadError';
+export const DECODER_LOAD_FAILED_MESSAGE = 'The QR decoder could not load. Check the connection and try again.';
+
+function decoderLoadError(): DOMException {
+  return new DOMException(DECODER_LOAD_FAILED_MESSAGE, DECODER_LOAD_FAILED);
+}
+
+/** The ponyfill's answer when its wasm is missing. */
+function isDecoderUnavailable(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotSupportedError' && /service unavailable/i.test(error.message);
+}
+
 /** Loads the decoder once (its wasm from our own build, never a CDN). */
 export function loadQrDetector(): Promise<Detector> {
   detectorLoad ??= import('barcode-detector/ponyfill')
-    .then(async ({ BarcodeDetector, prepareZXingModule }) => {
-      prepareZXingModule({
-        overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-        fireImmediately: true,
-      });
+    .then(async ({ BarcodeDetector, prepareZXingModule, purgeZXingModule }) => {
+      try {
+        await prepareZXingModule({
+          overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+          fireImmediately: true,
+        });
+      } catch {
+        // Forget the failed instance, so that "Try Again" fetches the wasm afresh.
+        purgeZXingModule();
+        throw decoderLoadError();
+      }
       // Every format the decoder knows: a pass is a QR code, but the page is told about any code.
       return new BarcodeDetector({ formats: [...(await BarcodeDetector.getSupportedFormats())] });
     })
     .catch((error: unknown) => {
       detectorLoad = undefined;
-      throw error;
+      // The decoder's own chunk not arriving is a load failure too.
+      throw error instanceof DOMException && error.name === DECODER_LOAD_FAILED ? error : error instanceof TypeError ? decoderLoadError() : error;
     });
   return detectorLoad;
 }
@@ -86,7 +106,7 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
   const fail = (error: unknown) => {
     if (stopped) return;
     stop();
-    handlers.onError(toScannerError(error));
+    handlers.onError(toScannerError(isDecoderUnavailable(error) ? decoderLoadError() : error));
   };
 
   function onEnded() {

@@ -3,19 +3,25 @@
 // it when the page opens, so the model loads while the guard aims, and close it when the page closes.
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import type { GreyImage } from './plate_localiser';
+import { recognizerFolder } from './recognizer_files';
 
-declare const __TESSERACT_BASE__: string | undefined;
-
-/** The folder of the recognizer's files (an absolute URL: the worker runs from a blob: URL). */
-function assetFolder(): string {
-  const folder = typeof __TESSERACT_BASE__ === 'string' ? __TESSERACT_BASE__ : '/tesseract/';
-  return new URL(folder, globalThis.location?.href ?? 'http://127.0.0.1/').href;
-}
 
 /** How the recognizer reads a picture: one line of text, or a block of lines. */
 export type TextLayout = 'line' | 'block';
 
+/** The recognizer's files (worker, core, model) could not be fetched or started. */
+export class TextRecognizerLoadError extends Error {
+  constructor(cause?: unknown) {
+    super('The plate reader could not load.', { cause });
+    this.name = 'TextRecognizerLoadError';
+  }
+}
+
 export interface TextRecognizer {
+  /** Settles when the recognizer can read: resolves once loaded, rejects with a TextRecognizerLoadError. */
+  readonly ready: Promise<void>;
+  /** Whether `ready` has resolved. */
+  readonly isReady: boolean;
   /** The recognised text of a grey picture, lines joined by line breaks, restricted to `whitelist` when given. */
   recognize(image: GreyImage, options?: { layout?: TextLayout; whitelist?: string }): Promise<string>;
   /** Ends the worker; later calls fail. Safe to call twice. */
@@ -32,21 +38,47 @@ export function toPgm(image: GreyImage): Uint8Array {
 }
 
 export function createTextRecognizer(): TextRecognizer {
-  const folder = assetFolder();
+  const folder = recognizerFolder();
   let closed = false;
-  const starting: Promise<Worker> = createWorker('eng', OEM.LSTM_ONLY, {
-    workerPath: `${folder}worker.min.js`,
-    corePath: folder,
-    langPath: folder,
-    // The model is cached in IndexedDB under this folder, so a new model version is a new entry.
-    cachePath: folder,
-    gzip: true,
-    logger: () => {},
-    errorHandler: () => {},
+  let isReady = false;
+  // tesseract.js settles its start only for some failures (a worker script that does not load);
+  // a model that cannot be fetched reaches the error handler alone and the start would wait for
+  // ever. Any error before the start has finished counts as a failed load.
+  let failStart: (error: unknown) => void = () => {};
+  const startFailed = new Promise<never>((_, reject) => {
+    failStart = reject;
   });
-  // A worker that fails to start fails the first recognize, not the page's opening.
-  starting.catch(() => {});
+  const starting: Promise<Worker> = Promise.race([
+    createWorker('eng', OEM.LSTM_ONLY, {
+      workerPath: `${folder}worker.min.js`,
+      corePath: folder,
+      langPath: folder,
+      // The model is cached in IndexedDB under this folder, so a new model version is a new entry.
+      cachePath: folder,
+      gzip: true,
+      logger: () => {},
+      errorHandler: (error: unknown) => {
+        if (!isReady) failStart(error);
+      },
+    }),
+    startFailed,
+  ]).then(
+    (worker) => {
+      isReady = true;
+      return worker;
+    },
+    (error: unknown) => {
+      throw new TextRecognizerLoadError(error);
+    },
+  );
+  const ready = starting.then(() => undefined);
+  // A worker that fails to start fails `ready` and the first recognize, not the page's opening.
+  ready.catch(() => {});
   return {
+    ready,
+    get isReady() {
+      return isReady;
+    },
     async recognize(image, { layout = 'block', whitelist = '' } = {}) {
       if (closed) throw new Error('The text recognizer is closed.');
       const worker = await starting;

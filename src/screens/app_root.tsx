@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useAppState } from './app_state_context';
+import { useAppSelector } from './app_state_context';
 import { ConsoleLoader, consoleModule } from './console_loader';
 import { LoginScreen } from './login_screen';
 import { RoleSelectScreen } from './role_select_screen';
@@ -9,8 +9,7 @@ const hoaConsole = consoleModule(async () => (await import('./hoa/shell/hoa_shel
 
 /** Shows the screen for the state's mode and follows it on every change. */
 export function AppRoot() {
-  const state = useAppState();
-  const mode = state.mode;
+  const mode = useAppSelector((s) => s.mode);
   useEffect(() => {
     // The console the user is signing in to loads while the login screen shows.
     const chosen = mode === 'loginGuard' ? guardConsole : mode === 'loginHoa' ? hoaConsole : undefined;

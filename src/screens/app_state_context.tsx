@@ -3,8 +3,8 @@ import type { AdminAppState } from '../data/admin_app_state';
 
 // The one state object reaches every screen through this context. useAppState() re-renders its
 // component on every notification (the state raises `version` each time it notifies, and that
-// number is the snapshot React compares). Screens that draw large lists use useAppSelector(),
-// which re-renders only when the selected value changes, so a toast does not redraw the log.
+// number is the snapshot React compares). Screens read what they show through useAppSelector(),
+// which re-renders only when the selected value changes, so a toast does not redraw the console.
 
 const AppStateContext = createContext<AdminAppState | null>(null);
 
@@ -57,4 +57,17 @@ export function useAppSelector<T>(select: (state: AdminAppState) => T, equal: (a
     return value;
   };
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Equal lists or plain objects item by item (`Object.is`), for a selector that builds a small
+ * list or object afresh on every read.
+ */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => Object.hasOwn(b, key) && Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }

@@ -1,10 +1,11 @@
 import { useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
 import { AppColors } from '../theme/app_theme';
+import { useBusyAction } from '../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../widgets/common';
 import { submitsForm } from '../widgets/submits_form';
 import { useHistoryLayer } from '../widgets/history_layer';
-import { useAppState } from './app_state_context';
+import { useAppSelector, useAppStateObject } from './app_state_context';
 import { EntryPage } from './entry_page';
 
 const variants = {
@@ -17,8 +18,10 @@ const variants = {
  * when the screen goes; nothing is checked here: the state passes both texts to the sign-in as typed.
  */
 export function LoginScreen() {
-  const state = useAppState();
-  const variant = variants[state.mode === 'loginHoa' ? 'hoa' : 'guard'];
+  const state = useAppStateObject();
+  const mode = useAppSelector((s) => s.mode);
+  const loginError = useAppSelector((s) => s.loginError);
+  const variant = variants[mode === 'loginHoa' ? 'hoa' : 'guard'];
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
@@ -28,9 +31,10 @@ export function LoginScreen() {
   // The Android back gesture leaves the login screen for the access type screen.
   useHistoryLayer(true, () => state.backToRoleSelect());
 
+  const logIn = useBusyAction(() => state.submitLogin(email, password));
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    void state.submitLogin(email, password);
+    void logIn.run();
   };
 
   // Enter in the email field moves on to the password instead of signing in half-filled.
@@ -97,9 +101,9 @@ export function LoginScreen() {
             </button>
           </div>
         </div>
-        {state.loginError ? <ErrorBanner message={state.loginError} /> : null}
+        {loginError ? <ErrorBanner message={loginError} /> : null}
         <div className="login-form__submit">
-          <PrimaryButton label="Log In" type="submit" color={variant.color} onClick={submitsForm} />
+          <PrimaryButton label="Log In" type="submit" color={variant.color} busy={logIn.spinner} onClick={submitsForm} />
         </div>
         <button type="button" className="login-form__back" onClick={() => state.backToRoleSelect()}>
           ‹ Back to Access Type

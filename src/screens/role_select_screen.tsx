@@ -2,12 +2,13 @@ import type { CSSProperties } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { AppColors, themedColor, themedSoftColor } from '../theme/app_theme';
 import { ToastOverlay } from '../widgets/common';
-import { useAppState } from './app_state_context';
+import { useAppSelector, useAppStateObject } from './app_state_context';
 import { EntryPage } from './entry_page';
 
 /** The first screen: the user picks the guard or the HOA console. */
 export function RoleSelectScreen() {
-  const state = useAppState();
+  const state = useAppStateObject();
+  const toastMessage = useAppSelector((s) => s.toastMessage);
   return (
     <>
       <EntryPage color={AppColors.primary} badge="KA" title="Kalvora" subtitle="Admin Access — Gate & Association Console">
@@ -40,7 +41,7 @@ export function RoleSelectScreen() {
           Requires mobile data / SIM connectivity
         </p>
       </EntryPage>
-      <ToastOverlay message={state.toastMessage} />
+      <ToastOverlay message={toastMessage} />
     </>
   );
 }

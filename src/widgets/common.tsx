@@ -8,6 +8,8 @@ import './common.css';
 export { showConfirmDialog, type ConfirmDialogOptions } from './confirm_dialog';
 
 type Action = () => void;
+/** A button's action; it may look at the tap (e.g. stepTap). */
+type TapAction = (event: MouseEvent<HTMLButtonElement>) => void;
 
 /** Upper-cased caption above a field or a group of chips; a `<label>` when it names a field. */
 export function FieldLabel({ text, htmlFor, id }: { text: string; htmlFor?: string; id?: string }) {
@@ -35,52 +37,75 @@ export function ErrorBanner({ message }: { message: string }) {
 
 // Without an action the button stays focusable and keeps its colour but reports itself unavailable
 // and swallows the tap (also a form's submit), so a busy screen looks calm rather than broken.
-function tapHandler(onClick: Action | undefined) {
+function tapHandler(onClick: TapAction | undefined) {
   return (event: MouseEvent<HTMLButtonElement>) => {
     if (!onClick) {
       event.preventDefault();
       return;
     }
-    onClick();
+    onClick(event);
   };
 }
 
 interface ButtonProps {
   label: ReactNode;
   /** Absent while the caller is busy: the button then ignores taps. */
-  onClick?: Action;
+  onClick?: TapAction;
   type?: 'button' | 'submit';
   /** Leading icon, drawn in the label's colour. */
   icon?: ReactNode;
+  /** A spinner in place of the label (useBusyAction's `spinner`); taps are ignored meanwhile. */
+  busy?: boolean;
+}
+
+// The label stays in place, unseen, so the button keeps its size and its name for screen readers.
+function ButtonContent({ label, icon, busy }: Pick<ButtonProps, 'label' | 'icon' | 'busy'>) {
+  if (!busy) {
+    return (
+      <>
+        {icon}
+        {label}
+      </>
+    );
+  }
+  return (
+    <>
+      <span className="ui-button__hidden-label">
+        {icon}
+        {label}
+      </span>
+      <span className="ui-button__spinner" aria-hidden="true" />
+    </>
+  );
 }
 
 /** Full-width filled button, `primary` unless told otherwise. */
-export function PrimaryButton({ label, onClick, color = AppColors.primary, type = 'button', icon }: ButtonProps & { color?: string }) {
+export function PrimaryButton({ label, onClick, color = AppColors.primary, type = 'button', icon, busy }: ButtonProps & { color?: string }) {
   return (
     <button
       type={type}
       className="ui-button ui-primary-button"
       style={toneStyle(color)}
       aria-disabled={onClick ? undefined : true}
-      onClick={tapHandler(onClick)}
+      aria-busy={busy || undefined}
+      onClick={tapHandler(busy ? undefined : onClick)}
     >
-      {icon}
-      {label}
+      <ButtonContent label={label} icon={icon} busy={busy} />
     </button>
   );
 }
 
 /** Full-width outlined button in `red` for destructive actions. */
-export function OutlineDangerButton({ label, onClick, type = 'button', icon }: ButtonProps) {
+export function OutlineDangerButton({ label, onClick, type = 'button', icon, busy }: ButtonProps) {
   return (
     <button
       type={type}
       className="ui-button ui-outline-danger-button"
       aria-disabled={onClick ? undefined : true}
-      onClick={tapHandler(onClick)}
+      aria-busy={busy || undefined}
+      onClick={tapHandler(busy ? undefined : onClick)}
     >
-      {icon}
-      {label}
+      <ButtonContent label={label} icon={icon} busy={busy} />
     </button>
   );
 }

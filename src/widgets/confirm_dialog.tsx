@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppColors } from '../theme/app_theme';
 import { pushHistoryLayer } from './history_layer';
+import { swallowSecondTap, type Tap } from './tap_guard';
 import { toneStyle } from './tone';
 import './common.css';
 
@@ -15,34 +16,12 @@ export interface ConfirmDialogOptions {
   /** Runs once, after the dialog has closed; the dialog does not wait for it. */
   onConfirm: () => void;
   confirmColor?: string;
+  /** Closes the dialog, as Cancel does, when the screen that opened it goes. */
+  closeOn?: AbortSignal;
 }
 
-// After a tap closes the dialog, a second tap close to it within a double tap's span is
-// swallowed, so the second half of a double tap on "Log Out" does not act on whatever the closed
-// dialog uncovered. Keyboard activations (detail 0) and taps elsewhere pass.
-const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_SLOP_PX = 60;
-
-interface Tap {
-  clientX: number;
-  clientY: number;
-  /** 0 for a keyboard activation. */
-  detail: number;
-}
-
-function swallowSecondTap(at: Tap): void {
-  const swallow = (event: MouseEvent) => {
-    const near = Math.hypot(event.clientX - at.clientX, event.clientY - at.clientY) <= DOUBLE_TAP_SLOP_PX;
-    if (event.detail === 0 || !near) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-  };
-  const types = ['click', 'dblclick'] as const;
-  for (const type of types) window.addEventListener(type, swallow, { capture: true });
-  setTimeout(() => {
-    for (const type of types) window.removeEventListener(type, swallow, { capture: true });
-  }, DOUBLE_TAP_MS);
-}
+// After a tap closes the dialog, the second half of a double tap on "Log Out" must not act on
+// whatever the closed dialog uncovered (swallowSecondTap).
 
 function outside(dialog: HTMLDialogElement, event: { clientX: number; clientY: number }): boolean {
   const box = dialog.getBoundingClientRect();
@@ -118,7 +97,7 @@ function ConfirmDialogView({ title, message, confirmLabel, icon, confirmColor, o
  * `onConfirm`, exactly once; "Cancel", Escape, a tap outside and the back gesture run nothing.
  * The promise resolves when the dialog has closed, however it closed.
  */
-export function showConfirmDialog({ confirmColor = AppColors.red, ...options }: ConfirmDialogOptions): Promise<void> {
+export function showConfirmDialog({ confirmColor = AppColors.red, closeOn, ...options }: ConfirmDialogOptions): Promise<void> {
   const host = document.createElement('div');
   host.className = 'ui-dialog-host';
   document.body.append(host);
@@ -134,7 +113,7 @@ export function showConfirmDialog({ confirmColor = AppColors.red, ...options }: 
       closed = true;
       if (dialog?.open) dialog.close();
       releaseLayer?.();
-      if (tap && tap.detail > 0) swallowSecondTap({ clientX: tap.clientX, clientY: tap.clientY, detail: tap.detail });
+      if (tap) swallowSecondTap(tap);
       // Unmount outside React's event handling; the dialog is already closed.
       setTimeout(() => {
         root.unmount();
@@ -148,6 +127,8 @@ export function showConfirmDialog({ confirmColor = AppColors.red, ...options }: 
       dialog = element;
       element.showModal();
       releaseLayer = pushHistoryLayer(() => close(false));
+      if (closeOn?.aborted) close(false);
+      else closeOn?.addEventListener('abort', () => close(false), { once: true });
     };
 
     flushSync(() => {

@@ -2,8 +2,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openHistoryLayerCount, pushHistoryLayer } from './history_layer';
 
-// jsdom runs history traversals as tasks; give them time to land.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// jsdom runs history traversals as tasks, and a layer may start another from its popstate:
+// wait until no popstate has come for a while, not for a fixed time that a loaded machine outruns.
+const settle = () =>
+  new Promise<void>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const quiet = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        window.removeEventListener('popstate', quiet);
+        resolve();
+      }, 100);
+    };
+    window.addEventListener('popstate', quiet);
+    quiet();
+  });
 const layerDepth = () => (history.state as { historyLayer?: number } | null)?.historyLayer ?? 0;
 
 async function userBack() {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { openLayer } from './layer_host';
+import { escapeGoesBack } from './back_gesture';
 import { pushHistoryLayer } from './history_layer';
 import './page_stack.css';
 
@@ -43,7 +44,16 @@ function Page({ label, onBack, children }: { label: string; onBack: () => void; 
     };
   }, []);
   return (
-    <div ref={ref} className="ui-page" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+    // Escape closes the page as its back button and the back gesture do.
+    <div
+      ref={ref}
+      className="ui-page"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      onKeyDown={escapeGoesBack(onBack)}
+    >
       {children}
     </div>
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
-import { DataSourceException } from '../admin_data_source';
+import { DataSourceException, LoginResult } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
 import { delivery, gateEvent, local, setUp, walkIn } from './testing/fixtures';
@@ -92,16 +92,25 @@ describe('event lists', () => {
     expect(state.guardScanCountToday('G1')).toBe(1);
   });
 
-  it("selects the guard's own events by the id saved last", async () => {
+  it("selects the guard's own events by the id the server stamps, whatever Guard ID is saved", async () => {
     const { state, ds } = await setUp();
     ds.emit('events', [
       gateEvent({ id: 'a', guard: 'Guard-014', at: local(2026, 3, 5, 8) }),
       gateEvent({ id: 'b', guard: 'G-NEW', at: local(2026, 3, 5, 9) }),
+      gateEvent({ id: 'c', guard: 'acct-7', at: local(2026, 3, 5, 10) }),
     ]);
+    // Before any sign-in the saved id is all there is.
     expect(state.guardEvents.map((e) => e.id)).toEqual(['a']);
+    ds.handlers.login = async () => new LoginResult({ success: true, guardId: 'acct-7', guardName: 'Nena' });
+    state.chooseGuard();
+    await state.submitLogin('g@x.test', 'pw');
+    expect(state.guardEvents.map((e) => e.id)).toEqual(['c']);
     state.saveGuardIdentity('G-NEW', ' Nena ');
-    expect(state.guardEvents.map((e) => e.id)).toEqual(['b']);
-    expect(state).toMatchObject({ guardId: 'G-NEW', guardName: ' Nena ', toastMessage: 'Guard identity saved.' });
+    expect(state.guardEvents.map((e) => e.id)).toEqual(['c']);
+    expect(state).toMatchObject({ guardId: 'G-NEW', guardName: ' Nena ', stampedGuardId: 'acct-7', toastMessage: 'Guard identity saved.' });
+    // The echoes carry the stamped id too.
+    await state.logScannedPass(new ScannedPass({ kind: 'family', token: 't', name: 'Lia' }), 'entry');
+    expect(ds.callsOf('logScannedPass').at(-1)?.[2]).toBe('acct-7');
   });
 
   it('compares days in local time', async () => {

@@ -27,6 +27,7 @@ type GateField =
   | 'guards'
   | 'guardId'
   | 'guardName'
+  | 'accountGuardId'
   | 'deliveryStage'
   | 'deliveryPlate'
   | 'deliveryCompany'
@@ -41,6 +42,11 @@ export class GateOperations extends ReportOperations {
   readonly guards: readonly Guard[] = [];
   readonly guardId: string = 'Guard-014';
   readonly guardName: string = 'Juan Dela Cruz';
+  /**
+   * The id the server stamps on the signed-in guard's events (the account's "guardId" claim, else
+   * its user id), whatever Guard ID is saved on the Profile tab; empty until a guard signs in.
+   */
+  readonly accountGuardId: string = '';
   readonly deliveryStage: DeliveryStage | undefined = undefined;
   readonly deliveryPlate: string = '';
   readonly deliveryCompany: string = '';
@@ -71,7 +77,12 @@ export class GateOperations extends ReportOperations {
 
   protected override signedIn(result: LoginResult): void {
     super.signedIn(result);
-    this.patchGate({ guardId: result.guardId ?? this.guardId, guardName: result.guardName ?? this.guardName });
+    this.patchGate({
+      guardId: result.guardId ?? this.guardId,
+      guardName: result.guardName ?? this.guardName,
+      // An officer's sign-in answers no guard id.
+      accountGuardId: result.guardId ?? '',
+    });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -83,10 +94,13 @@ export class GateOperations extends ReportOperations {
     return this.sortedMemo.get([this.events], () => sortNewestFirst(this.events));
   }
 
-  /** The signed-in guard's own events, newest first. */
+  /**
+   * The signed-in guard's own events, newest first: those the server stamped with the account's
+   * id, so that a Guard ID saved on the Profile tab does not hide the guard's own scans.
+   */
   get guardEvents(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
-    const guardId = this.guardId;
+    const guardId = this.stampedGuardId;
     return this.guardEventsMemo.get([sorted, guardId], () => sorted.filter((event) => event.guard === guardId));
   }
 
@@ -128,6 +142,11 @@ export class GateOperations extends ReportOperations {
     return this.todayCounts.exits;
   }
 
+  /** The guard id the server writes on this guard's events; the saved Guard ID before any sign-in. */
+  get stampedGuardId(): string {
+    return this.accountGuardId || this.guardId;
+  }
+
   isToday(at: Date): boolean {
     return isSameLocalDay(at, new Date());
   }
@@ -144,7 +163,7 @@ export class GateOperations extends ReportOperations {
    * page shows a refusal itself.
    */
   logScannedPass(pass: ScannedPass, action: GateAction): Promise<GateEvent> {
-    return this.dataSource.logScannedPass(action, pass, this.guardId);
+    return this.dataSource.logScannedPass(action, pass, this.stampedGuardId);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -252,7 +271,7 @@ export class GateOperations extends ReportOperations {
         await this.dataSource.logDeliveryEntry({
           address,
           company,
-          guardId: this.guardId,
+          guardId: this.stampedGuardId,
           plate,
           riderName: riderName.trim(),
         });
@@ -293,7 +312,7 @@ export class GateOperations extends ReportOperations {
     if (event === undefined) return;
     await this.once(`delivery-exit:${event.plate}`, undefined, async () => {
       try {
-        await this.dataSource.logDeliveryExit(event, this.guardId);
+        await this.dataSource.logDeliveryExit(event, this.stampedGuardId);
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
         this.patchGate({ deliveryExitError: error.message });
@@ -326,7 +345,7 @@ export class GateOperations extends ReportOperations {
       try {
         const echo = await this.dataSource.logWalkInEntry({
           destination,
-          guardId: this.guardId,
+          guardId: this.stampedGuardId,
           idNoted,
           visitorName: name,
           purpose,
@@ -344,7 +363,7 @@ export class GateOperations extends ReportOperations {
   async confirmWalkInExit(event: GateEvent): Promise<void> {
     await this.once(`walk-in-exit:${event.name}`, undefined, async () => {
       try {
-        const echo = await this.dataSource.logWalkInExit(event, this.guardId);
+        const echo = await this.dataSource.logWalkInExit(event, this.stampedGuardId);
         this.toast(`Exit logged for ${echo.name}.`);
       } catch (error) {
         this.toastDataSourceError(error);
@@ -363,8 +382,11 @@ export class GateOperations extends ReportOperations {
 
   /** Ends the shift: the guard goes offline, then the access type screen shows. The account stays signed in. */
   async confirmGuardLogout(): Promise<void> {
-    await this.dataSource.setGuardOnlineStatus(false);
-    this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
-    this.toast('Logged out. Duty shift ended.');
+    // A second log-out while the first waits would toast twice.
+    await this.once('guard-logout', undefined, async () => {
+      await this.dataSource.setGuardOnlineStatus(false);
+      this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
+      this.toast('Logged out. Duty shift ended.');
+    });
   }
 }

@@ -22,7 +22,6 @@ import type { LiveStream } from '../live_stream';
 import type { FirebaseServices, PortDocument, PortQuery } from './services';
 import { collectionPath, documentStream, duesStream, failuresAs, forSubdivision, queryStream, subdivisionPath } from './firebase_admin_data_source/collections';
 import {
-  decodeAll,
   decodeAnnouncement,
   decodeAutoNotify,
   decodeGateEvent,
@@ -103,7 +102,7 @@ export class FirebaseAdminDataSource implements AdminDataSource {
   }
 
   private followQuery<T>(query: (subdivisionId: string) => PortQuery, decode: (doc: PortDocument) => T | undefined): LiveStream<T[]> {
-    return this.follow<T[]>([], (id) => queryStream(this.services.firestore, query(id), (docs) => decodeAll(docs, decode)));
+    return this.follow<T[]>([], (id) => queryStream(this.services.firestore, query(id), decode));
   }
 
   watchEvents(): LiveStream<GateEvent[]> {
@@ -167,7 +166,7 @@ export class FirebaseAdminDataSource implements AdminDataSource {
         queryStream(
           this.services.firestore,
           { collection: collectionPath(id, 'incidents'), orderBy: newestFirst('createdAt'), limit: INCIDENT_LIMIT },
-          (docs) => decodeAll(docs, decodeIncident),
+          decodeIncident,
         ),
         [],
       ),

@@ -186,6 +186,38 @@ service cloud.firestore { match /databases/{database}/documents {
     expect(seen[0]).toEqual({ id: 's2', exists: false, data: {} });
   });
 
+  it('tells a live query which documents changed, and keeps the others as delivered', async () => {
+    const { firestore } = services({ firestore: emulator.port }, { projectId: 'demo-kalvora-changes' });
+    const events = ['subdivisions', 's1', 'events'];
+    await firestore.mergeDoc([...events, 'e1'], { at: new PortTimestamp(100, 0), name: 'first' });
+    await firestore.mergeDoc([...events, 'e2'], { at: new PortTimestamp(200, 0), name: 'second' });
+    const deliveries: { docs: PortDocument[]; changed: ReadonlySet<string> | undefined }[] = [];
+    const stop = firestore.watchQuery(
+      { collection: events, orderBy: { field: 'at', direction: 'desc' } },
+      (docs, changed) => deliveries.push({ docs, changed }),
+      () => {},
+    );
+    const last = () => deliveries.at(-1)!;
+    try {
+      await vi.waitFor(() => expect(last().docs.map((d) => d.id)).toEqual(['e2', 'e1']));
+      expect(last().changed).toBeUndefined();
+      const [e2, e1] = last().docs;
+
+      await firestore.mergeDoc([...events, 'e3'], { at: new PortTimestamp(300, 0), name: 'third' });
+      await vi.waitFor(() => expect(last().docs.map((d) => d.id)).toEqual(['e3', 'e2', 'e1']));
+      expect([...last().changed!]).toEqual(['e3']);
+      expect(last().docs[1]).toBe(e2);
+      expect(last().docs[2]).toBe(e1);
+
+      await firestore.mergeDoc([...events, 'e1'], { name: 'renamed' });
+      await vi.waitFor(() => expect(last().docs[2].data.name).toBe('renamed'));
+      expect([...last().changed!]).toEqual(['e1']);
+      expect(last().docs[1]).toBe(e2);
+    } finally {
+      stop();
+    }
+  }, 20_000);
+
   it('listens again after a refused listen, reporting the refusal once', async () => {
     const project = 'demo-kalvora-relisten';
     await emulator.setRules(project, closedRules);

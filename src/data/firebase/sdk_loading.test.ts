@@ -122,7 +122,7 @@ describe('loading the SDK in steps', () => {
     expect(firestore.activeDocs('subdivisions/maple')).toHaveLength(0);
 
     firestore.emit('subdivisions/maple/events', [{ id: 'e1', data: {} }]);
-    expect(onNext).toHaveBeenCalledWith([{ id: 'e1', data: {} }]);
+    expect(onNext).toHaveBeenCalledWith([{ id: 'e1', data: {} }], undefined);
     // Once loaded, a listener opens at once.
     services.firestore.watchDoc(['subdivisions', 'maple'], onNext, onError);
     expect(firestore.activeDocs('subdivisions/maple')).toHaveLength(1);

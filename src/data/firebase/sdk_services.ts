@@ -11,7 +11,14 @@ import type { DataServices } from './sdk/data_services';
 import { filesReachable } from '../../platform/files_reachable';
 import { listenWithRetry } from './sdk/listen_with_retry';
 import type { SdkServicesOptions } from './sdk/sdk_options';
-import { ServiceUnreachableError, type FirebaseServices, type ServiceName, type Unsubscribe } from './services';
+import {
+  ServiceUnreachableError,
+  type FirebaseServices,
+  type PortChangedIds,
+  type PortDocument,
+  type ServiceName,
+  type Unsubscribe,
+} from './services';
 
 // Types only: the module itself goes with the SDK's parts.
 export type { EmulatorPorts, SdkServicesOptions } from './sdk/sdk_options';
@@ -146,7 +153,12 @@ export function lazySdkServices(loading: SdkLoading): FirebaseServices {
       updatePassword: async (newPassword) => (await authLoaded()).port.updatePassword(newPassword),
     },
     firestore: {
-      watchQuery: (query, onNext, onError) => watch((services, next, fail) => services.firestore.watchQuery(query, next, fail), onNext, onError),
+      watchQuery: (query, onNext, onError) =>
+        watch<[PortDocument[], PortChangedIds | undefined]>(
+          (services, next, fail) => services.firestore.watchQuery(query, (docs, changed) => next([docs, changed]), fail),
+          ([docs, changed]) => onNext(docs, changed),
+          onError,
+        ),
       watchDoc: (path, onNext, onError) => watch((services, next, fail) => services.firestore.watchDoc(path, next, fail), onNext, onError),
       getDoc: async (path) => (await dataLoaded('firestore')).firestore.getDoc(path),
       mergeDoc: async (path, fields) => (await dataLoaded('firestore')).firestore.mergeDoc(path, fields),

@@ -55,6 +55,7 @@ export class ServiceUnreachableError extends Error {
 /** A document path or collection path as its segments, e.g. ['subdivisions', id, 'events']. */
 export type PortPath = readonly string[];
 
+/** A query's document. An unchanged document may come as the same object again: read it, never change it. */
 export interface PortDocument {
   id: string;
   data: PortFields;
@@ -88,9 +89,20 @@ export interface AuthPort {
   updatePassword(newPassword: string): Promise<void>;
 }
 
+/**
+ * The ids of the documents added or modified since the listener's last delivery; every other
+ * document of the result is the one delivered last time, unchanged. Absent on a listener's first
+ * delivery and wherever the port cannot tell: then every document counts as changed.
+ */
+export type PortChangedIds = ReadonlySet<string>;
+
 export interface FirestorePort {
-  /** Live query results, whole, in query order, after every change. */
-  watchQuery(query: PortQuery, onNext: (docs: PortDocument[]) => void, onError: (error: unknown) => void): Unsubscribe;
+  /** Live query results, whole, in query order, after every change, with what changed. */
+  watchQuery(
+    query: PortQuery,
+    onNext: (docs: PortDocument[], changed?: PortChangedIds) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
   watchDoc(path: PortPath, onNext: (snapshot: PortDocSnapshot) => void, onError: (error: unknown) => void): Unsubscribe;
   getDoc(path: PortPath): Promise<PortDocSnapshot>;
   /** Sets only the given fields, creating the document when needed; resolves when confirmed. */

@@ -1,8 +1,10 @@
 import { History } from 'lucide-react';
 import { useId, useState } from 'react';
+import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
+import { fieldOrder } from '../../widgets/field_order';
 import { AppColors } from '../../theme/app_theme';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { submitsForm } from '../../widgets/submits_form';
 import './delivery_step.css';
 import './address_step.css';
@@ -19,18 +21,21 @@ function AddressField({ label, hint, value, onChange }: { label: string; hint: s
 
 /** Step 3: the destination house and an optional rider name. Its fields start empty each time it shows. */
 export function AddressStep() {
-  const state = useAppState();
+  const state = useAppStateObject();
   const [block, setBlock] = useState('');
   const [lot, setLot] = useState('');
   const [phase, setPhase] = useState('');
   const [rider, setRider] = useState('');
-  const frequentRider = state.frequentRiderName;
+  const frequentRider = useAppSelector((s) => s.frequentRiderName);
+  const error = useAppSelector((s) => s.deliveryError);
+  const submit = useBusyAction(() => state.submitDelivery(block, lot, phase, rider));
   return (
     <form
+      {...fieldOrder}
       className="delivery-step-body"
       onSubmit={(event) => {
         event.preventDefault();
-        void state.submitDelivery(block, lot, phase, rider);
+        void submit.run();
       }}
     >
       <h3 className="delivery-heading">Delivery Address</h3>
@@ -44,8 +49,8 @@ export function AddressStep() {
           <span>Last time: "{frequentRider}" — tap to use</span>
         </button>
       ) : null}
-      <ErrorBanner message={state.deliveryError ?? ''} />
-      <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} onClick={submitsForm} />
+      <ErrorBanner message={error ?? ''} />
+      <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} busy={submit.spinner} onClick={submitsForm} />
     </form>
   );
 }

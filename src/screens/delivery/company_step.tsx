@@ -1,6 +1,7 @@
 import { PrimaryButton } from '../../widgets/common';
+import { stepTap } from '../../widgets/tap_guard';
 import { AppColors } from '../../theme/app_theme';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { CompanyOption } from './company_option';
 import { deliveryCompanies } from './delivery_companies';
 import './delivery_step.css';
@@ -8,8 +9,8 @@ import './company_step.css';
 
 /** Step 2: the delivery company. */
 export function CompanyStep() {
-  const state = useAppState();
-  const company = state.deliveryCompany;
+  const state = useAppStateObject();
+  const company = useAppSelector((s) => s.deliveryCompany);
   return (
     <div className="delivery-step-body">
       <h3 className="delivery-heading" id="company-heading">
@@ -20,7 +21,7 @@ export function CompanyStep() {
           <CompanyOption key={name} name={name} selected={name === company} onSelect={() => state.selectDeliveryCompany(name)} />
         ))}
       </div>
-      {company ? <PrimaryButton label="Next: Enter Delivery Address" color={AppColors.blue} onClick={() => state.goDeliveryAddressStep()} /> : null}
+      {company ? <PrimaryButton label="Next: Enter Delivery Address" color={AppColors.blue} onClick={stepTap(() => state.goDeliveryAddressStep())} /> : null}
     </div>
   );
 }

@@ -1,14 +1,17 @@
 import { AppColors } from '../../theme/app_theme';
+import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, PrimaryButton } from '../../widgets/common';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { StepHeader } from './step_header';
 import './exit_step.css';
 import './confirm_step.css';
 
 /** The exit flow's second step: the chosen delivery, and the button that logs its exit. */
 export function ConfirmStep() {
-  const state = useAppState();
-  const event = state.deliveryExitEvent;
+  const state = useAppStateObject();
+  const event = useAppSelector((s) => s.deliveryExitEvent);
+  const error = useAppSelector((s) => s.deliveryExitError);
+  const confirm = useBusyAction(() => state.confirmDeliveryExit());
   return (
     <>
       <StepHeader tone="amber" title="Plate Recognized" subtitle="Confirm this delivery's exit" onBack={() => state.closeDeliveryExitFlow()} />
@@ -27,8 +30,8 @@ export function ConfirmStep() {
             <dd>{event?.owner ?? ''}</dd>
           </div>
         </dl>
-        <ErrorBanner message={state.deliveryExitError ?? ''} />
-        <PrimaryButton label="Confirm Exit" color={AppColors.amber} onClick={() => void state.confirmDeliveryExit()} />
+        <ErrorBanner message={error ?? ''} />
+        <PrimaryButton label="Confirm Exit" color={AppColors.amber} busy={confirm.spinner} onClick={() => void confirm.run()} />
       </div>
     </>
   );

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StillCamera, StillCameraRequest } from '../../platform/still_camera';
-import type { TextRecognizer } from '../../platform/text_recognizer';
+import { TextRecognizerLoadError, type TextRecognizer } from '../../platform/text_recognizer';
 import { PlateScanScreen } from './plate_scan_screen';
 
 afterEach(cleanup);
@@ -18,7 +18,7 @@ function fakeCamera(): StillCamera {
 }
 
 function fakeRecognizer(texts: string[]): TextRecognizer {
-  return { recognize: vi.fn(async () => texts.shift() ?? ''), close: vi.fn(async () => {}) };
+  return { ready: Promise.resolve(), isReady: true, recognize: vi.fn(async () => texts.shift() ?? ''), close: vi.fn(async () => {}) };
 }
 
 function deferred<T>() {
@@ -166,5 +166,66 @@ describe('PlateScanScreen', () => {
     expect(cameras[0].release).toHaveBeenCalled();
     expect(cameras[1].release).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Capture' })).toBeTruthy();
+  });
+
+  describe('the plate reader', () => {
+    function loadingRecognizer(texts: string[]) {
+      const load = deferred<void>();
+      let fail!: (error: unknown) => void;
+      const ready = new Promise<void>((resolve, reject) => {
+        load.promise.then(resolve);
+        fail = reject;
+      });
+      ready.catch(() => {});
+      const reader = { ...fakeRecognizer(texts), ready, isReady: false };
+      load.promise.then(() => (reader.isReady = true));
+      return { reader, load: () => load.resolve(), fail: (error: unknown) => fail(error) };
+    }
+
+    async function openWith(readers: TextRecognizer[]) {
+      const camera = fakeCamera();
+      const createRecognizer = vi.fn(() => readers.shift()!);
+      render(<PlateScanScreen onDone={vi.fn()} openCamera={async () => ({ permission: 'granted', camera })} createRecognizer={createRecognizer} />);
+      await act(async () => {});
+      fireEvent.loadedData(document.querySelector('video')!);
+      return { camera, createRecognizer };
+    }
+
+    it('a tap while it loads takes the photo, says so, and reads it once ready', async () => {
+      const { reader, load } = loadingRecognizer(['NBC 1234']);
+      const { camera } = await openWith([reader]);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Capture' })));
+      expect(camera.capture).toHaveBeenCalledOnce();
+      expect(screen.getByText('Getting the plate reader ready…')).toBeTruthy();
+      await act(async () => load());
+      expect((screen.getByLabelText('DETECTED PLATE — EDIT IF NEEDED') as HTMLInputElement).value).toBe('NBC 1234');
+    });
+
+    it('files that fail to load say so, not "Camera error", and "Try Again" makes a new reader', async () => {
+      const first = loadingRecognizer([]);
+      const second = fakeRecognizer(['ABC 123']);
+      const { createRecognizer } = await openWith([first.reader, second]);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Capture' })));
+      await act(async () => first.fail(new TextRecognizerLoadError()));
+      expect(screen.getByText('The plate reader could not load. Check the connection and try again.')).toBeTruthy();
+      expect(screen.queryByText('Camera error')).toBeNull();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try Again' })));
+      expect(createRecognizer).toHaveBeenCalledTimes(2);
+      expect(first.reader.close).toHaveBeenCalled();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Capture' })));
+      expect((screen.getByLabelText('DETECTED PLATE — EDIT IF NEEDED') as HTMLInputElement).value).toBe('ABC 123');
+    });
+  });
+
+  it('a camera whose picture ends while live shows "Camera error" with "The camera stopped."', async () => {
+    const track = Object.assign(new EventTarget(), { readyState: 'live' as MediaStreamTrackState, stop: vi.fn() });
+    const camera = { ...fakeCamera(), stream: { getVideoTracks: () => [track] } as unknown as MediaStream };
+    await goLive(camera);
+    track.readyState = 'ended';
+    await act(async () => track.dispatchEvent(new Event('ended')));
+    expect(screen.getByText('Camera error')).toBeTruthy();
+    expect(screen.getByText('The camera stopped.')).toBeTruthy();
+    expect(camera.release).toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
   });
 });

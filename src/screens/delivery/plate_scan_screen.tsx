@@ -1,14 +1,15 @@
 // The plate capture page: a live preview with a guide box, a still photo read on the device, and a
 // review where the guard confirms or corrects the plate. It returns the confirmed plate to step 1.
-import { Camera, CircleAlert, Settings } from 'lucide-react';
+import { Camera, CircleAlert, CloudOff, Settings } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { onAppResumed } from '../../platform/app_lifecycle';
 import { guideBoxInPhoto } from '../../platform/plate_localiser';
 import { openStillCamera, type StillCamera, type StillCameraRequest, type StillPhoto } from '../../platform/still_camera';
-import { createTextRecognizer, type TextRecognizer } from '../../platform/text_recognizer';
+import { createTextRecognizer, TextRecognizerLoadError, type TextRecognizer } from '../../platform/text_recognizer';
 import { AppColors } from '../../theme/app_theme';
 import { CameraMessage, CameraSettingsHelp } from '../../widgets/camera_message';
 import { PrimaryButton } from '../../widgets/common';
+import { stepTap } from '../../widgets/tap_guard';
 import { confirmedPlate, plateFromText } from './plate_rules';
 import { readPlateText } from './read_plate';
 import { StepHeader } from './step_header';
@@ -16,6 +17,18 @@ import { submitsForm } from '../../widgets/submits_form';
 import './plate_scan_screen.css';
 
 export type ScanState = 'requesting' | 'denied' | 'permanentlyDenied' | 'error' | 'live' | 'processing' | 'review';
+
+export const CAMERA_STOPPED_MESSAGE = 'The camera stopped.';
+export const READER_FAILED_MESSAGE = 'The plate reader could not load. Check the connection and try again.';
+
+function videoTracks(stream: MediaStream): MediaStreamTrack[] {
+  return typeof stream.getVideoTracks === 'function' ? stream.getVideoTracks() : [];
+}
+
+/** The camera's picture has ended (unplugged, taken by another app, stopped by the system). */
+function hasStopped(camera: StillCamera): boolean {
+  return videoTracks(camera.stream).some((track) => track.readyState === 'ended');
+}
 
 export interface PlateScanScreenProps {
   /** Closes the page: with the confirmed plate, or none (back). */
@@ -47,6 +60,9 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
   const [photo, setPhoto] = useState<StillPhoto>();
   const [cameraReady, setCameraReady] = useState(false);
   const [showSettingsHelp, setShowSettingsHelp] = useState(false);
+  // The reader's files failed to load (shown over the live preview), or a photo waits for them.
+  const [readerFailed, setReaderFailed] = useState(false);
+  const [readerWaiting, setReaderWaiting] = useState(false);
   const fieldId = useId();
 
   // Each camera request and the page's closing start a new attempt: an answer for an older one
@@ -60,6 +76,24 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
   useEffect(() => {
     stateRef.current = scanState;
   });
+
+  // A camera that stops while the page is live: the page says so, as the QR page does. In review
+  // the photo stays; "Retake Photo" then finds the camera stopped.
+  const cameraStopped = useCallback(() => {
+    camera.current?.release();
+    camera.current = undefined;
+    setCameraReady(false);
+    setErrorMessage(CAMERA_STOPPED_MESSAGE);
+    setScanState('error');
+  }, []);
+
+  const startRecognizer = useCallback(() => {
+    const reader = createRecognizer();
+    recognizer.current = reader;
+    reader.ready.catch(() => {
+      if (recognizer.current === reader) setReaderFailed(true);
+    });
+  }, [createRecognizer]);
 
   // Asks for the camera and opens it; the caller has shown the spinner.
   const startCamera = useCallback(async (mine: number) => {
@@ -81,8 +115,13 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
       return;
     }
     camera.current = request.camera;
+    for (const track of videoTracks(request.camera.stream)) {
+      track.addEventListener('ended', () => {
+        if (mine === attempt.current && camera.current === request.camera && stateRef.current !== 'review') cameraStopped();
+      });
+    }
     setScanState('live');
-  }, [openCamera]);
+  }, [openCamera, cameraStopped]);
 
   const requestPermission = useCallback(() => {
     setScanState('requesting');
@@ -95,7 +134,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
 
   useEffect(() => {
     const attempts = attempt;
-    recognizer.current = createRecognizer();
+    startRecognizer();
     void startCamera(++attempts.current);
     const unsubscribe = onAppResumed(() => {
       if (stateRef.current === 'denied' || stateRef.current === 'permanentlyDenied') requestPermission();
@@ -108,7 +147,16 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
       void recognizer.current?.close();
       recognizer.current = undefined;
     };
-  }, [createRecognizer, startCamera, requestPermission]);
+  }, [startRecognizer, startCamera, requestPermission]);
+
+  // "Try Again" after the reader's files failed: a new reader; the camera stays open.
+  const retryReader = () => {
+    void recognizer.current?.close();
+    setReaderFailed(false);
+    setReaderWaiting(false);
+    startRecognizer();
+    if (scanState === 'processing') setScanState('live');
+  };
 
   // The preview element comes and goes with the live state; the stream stays open meanwhile.
   const attachVideo = useCallback((element: HTMLVideoElement | null) => {
@@ -126,24 +174,58 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
     const cam = camera.current;
     const view = video.current;
     const box = guide.current;
-    if (!cam || !view || !cameraReady || scanState !== 'live') return;
+    if (!cam || !view || !cameraReady || scanState !== 'live' || readerFailed) return;
+    if (hasStopped(cam)) {
+      cameraStopped();
+      return;
+    }
     const viewRect = view.getBoundingClientRect();
     const guideRect = box?.getBoundingClientRect();
     setScanState('processing');
     const mine = attempt.current;
+    const reader = recognizer.current!;
+    let still: StillPhoto;
     try {
-      const still = await cam.capture(view);
+      still = await cam.capture(view);
+    } catch (error) {
+      if (mine !== attempt.current) return;
+      setErrorMessage(errorText(error));
+      setScanState('error');
+      return;
+    }
+    // The photo is taken at the tap; a reader still loading reads it once ready.
+    if (!reader.isReady) {
+      setReaderWaiting(true);
+      try {
+        await reader.ready;
+      } catch {
+        // The page shows the reader's failure; "Try Again" makes a new one.
+        cam.discard(still);
+        return;
+      } finally {
+        if (reader === recognizer.current) setReaderWaiting(false);
+      }
+    }
+    if (mine !== attempt.current || reader !== recognizer.current) {
+      cam.discard(still);
+      return;
+    }
+    try {
       // Without a laid-out preview (nothing to map from) the whole photo is read.
       const aimed = guideRect?.width && viewRect.width
         ? guideBoxInPhoto(still.grey, viewRect, guideRect)
         : { x: 0, y: 0, width: still.grey.width, height: still.grey.height };
-      const text = await readPlateText(recognizer.current!, still.grey, aimed);
+      const text = await readPlateText(reader, still.grey, aimed);
       if (mine !== attempt.current) return;
       setPlate(plateFromText(text));
       setPhoto(still);
       setScanState('review');
     } catch (error) {
       if (mine !== attempt.current) return;
+      if (error instanceof TextRecognizerLoadError) {
+        if (reader === recognizer.current) setReaderFailed(true);
+        return;
+      }
       setErrorMessage(errorText(error));
       setScanState('error');
     }
@@ -153,6 +235,10 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
     camera.current?.discard(photo);
     setPhoto(undefined);
     setPlate('');
+    if (camera.current && hasStopped(camera.current)) {
+      cameraStopped();
+      return;
+    }
     setCameraReady(false);
     setScanState('live');
   };
@@ -163,7 +249,19 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
   };
 
   let body;
-  switch (scanState) {
+  switch (readerFailed && (scanState === 'live' || scanState === 'processing') ? 'readerFailed' : scanState) {
+    case 'readerFailed':
+      // Not the camera's fault: the reader's files did not arrive.
+      body = (
+        <CameraMessage
+          icon={<CloudOff size={64} />}
+          title="Plate reader unavailable"
+          text={READER_FAILED_MESSAGE}
+          label="Try Again"
+          onAction={retryReader}
+        />
+      );
+      break;
     case 'requesting':
       body = <div className="plate-spinner" role="progressbar" aria-label="Starting the camera" />;
       break;
@@ -220,7 +318,14 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
             <div ref={guide} className="plate-guide-box" />
             <p className="plate-guide-caption">Center the plate in the box</p>
           </div>
-          <button type="button" className="plate-shutter" aria-label="Capture" onClick={() => void capture()}>
+          {/* Active once the preview shows the camera's picture: a photo before that would be black. */}
+          <button
+            type="button"
+            className="plate-shutter"
+            aria-label="Capture"
+            aria-disabled={cameraReady ? undefined : true}
+            onClick={() => void capture()}
+          >
             <Camera size={30} aria-hidden="true" />
           </button>
         </>
@@ -230,7 +335,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
       body = (
         <div className="plate-processing" role="status">
           <div className="plate-spinner" aria-hidden="true" />
-          <p>Reading plate…</p>
+          <p>{readerWaiting ? 'Getting the plate reader ready…' : 'Reading plate…'}</p>
         </div>
       );
       break;
@@ -257,7 +362,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
             spellCheck={false}
             onChange={(event) => setPlate(event.target.value.toUpperCase())}
           />
-          <PrimaryButton type="submit" label="Use This Plate" color={AppColors.blue} onClick={submitsForm} />
+          <PrimaryButton type="submit" label="Use This Plate" color={AppColors.blue} onClick={stepTap(submitsForm)} />
           <button type="button" className="plate-retake" onClick={retake}>
             Retake Photo
           </button>

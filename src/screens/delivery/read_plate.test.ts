@@ -7,6 +7,8 @@ import { readPlateText } from './read_plate';
 function recognizer(answers: string[]) {
   const seen: { width: number; height: number; layout?: string; whitelist?: string }[] = [];
   const fake: TextRecognizer = {
+    ready: Promise.resolve(),
+    isReady: true,
     recognize: vi.fn(async (image: GreyImage, options) => {
       seen.push({ width: image.width, height: image.height, ...options });
       return answers.shift() ?? '';

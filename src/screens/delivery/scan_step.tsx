@@ -1,6 +1,6 @@
 import { Square } from 'lucide-react';
 import { ErrorBanner } from '../../widgets/common';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { StepHeader } from './step_header';
 import { PlateOption } from './plate_option';
 import './exit_step.css';
@@ -8,8 +8,9 @@ import './scan_step.css';
 
 /** The exit flow's first step: the deliveries on site, one option per plate. */
 export function ScanStep() {
-  const state = useAppState();
-  const deliveries = state.activeDeliveries();
+  const state = useAppStateObject();
+  const deliveries = useAppSelector((s) => s.activeDeliveries());
+  const error = useAppSelector((s) => s.deliveryExitError);
   return (
     <>
       <StepHeader
@@ -28,7 +29,7 @@ export function ScanStep() {
             With multiple deliveries on-site, each plate is matched individually — tap the plate that matches the vehicle leaving now
           </p>
         </div>
-        <ErrorBanner message={state.deliveryExitError ?? ''} />
+        <ErrorBanner message={error ?? ''} />
         <section aria-labelledby="on-site-plates">
           <h2 className="exit-step__caption" id="on-site-plates">
             ON-SITE PLATES ({deliveries.length})

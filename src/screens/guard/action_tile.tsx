@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { AppShadows } from '../../theme/app_theme';
 import { toneStyle } from '../../widgets/tone';
 import './action_tile.css';
@@ -16,7 +16,7 @@ export function ActionTile({
   title: string;
   hint: string;
   color: string;
-  onClick: () => void;
+  onClick: (event: MouseEvent) => void;
 }) {
   return (
     <button type="button" className="action-tile" style={{ ...toneStyle(color), '--cta-shadow': AppShadows.ctaButton(color) } as CSSProperties} onClick={onClick}>

@@ -1,6 +1,6 @@
 import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
-import { timeAgo } from '../../utils/format';
+import { TimeAgo } from '../../widgets/time_ago';
 import { toneStyle } from '../../widgets/tone';
 import './event_tile.css';
 
@@ -14,7 +14,7 @@ export function ActiveDeliveryTile({ event }: { event: GateEvent }) {
       <span className="event-tile__text">
         <span className="event-tile__main">{event.plate}</span>
         <span className="event-tile__second">
-          {event.owner} · entered {timeAgo(event.at)}
+          {event.owner} · entered <TimeAgo at={event.at} />
         </span>
       </span>
     </li>

@@ -1,7 +1,7 @@
 import { User } from 'lucide-react';
 import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
-import { timeAgo } from '../../utils/format';
+import { TimeAgo } from '../../widgets/time_ago';
 import { toneStyle } from '../../widgets/tone';
 import './event_tile.css';
 
@@ -15,7 +15,7 @@ export function ActiveWalkInTile({ event, onLogExit }: { event: GateEvent; onLog
       <span className="event-tile__text">
         <span className="event-tile__main">{event.name}</span>
         <span className="event-tile__second">
-          {event.ownerWithNotes} · entered {timeAgo(event.at)}
+          {event.ownerWithNotes} · entered <TimeAgo at={event.at} />
         </span>
       </span>
       <button type="button" className="event-tile__action" aria-label={`Log Exit: ${event.name}`} onClick={onLogExit}>

@@ -1,7 +1,9 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { AppColors } from '../../theme/app_theme';
 import { BottomSheet, showSheet } from '../../widgets/bottom_sheet';
+import { useBusyAction } from '../../widgets/busy_action';
 import { FieldLabel, PrimaryButton, SelectableChip } from '../../widgets/common';
+import { fieldOrder } from '../../widgets/field_order';
 import { LabelledField } from '../../widgets/labelled_field';
 import { submitsForm } from '../../widgets/submits_form';
 import { useAppStateObject } from '../app_state_context';
@@ -29,11 +31,14 @@ export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
     onClose();
   };
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    // A repeat tap while the first call waits answers false; only a true answer closes the sheet.
+  // A repeat tap while the call waits is ignored; only a logged entry closes the sheet.
+  const logEntry = useBusyAction(async () => {
     const logged = await state.logWalkInEntry(name, destination, idNoted, purpose);
     if (logged && open.current) close();
+  });
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void logEntry.run();
   };
 
   return (
@@ -41,10 +46,11 @@ export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
       title="Log Walk-in Visitor"
       subtitle="For visitors with no pre-registered pass — house hunters, sales reps, and the like."
       onClose={close}
-      actions={<PrimaryButton label="Log Entry" type="submit" color={AppColors.brown} onClick={submitsForm} />}
-      onSubmit={(event) => void submit(event)}
+      actions={<PrimaryButton label="Log Entry" type="submit" color={AppColors.brown} busy={logEntry.spinner} onClick={submitsForm} />}
+      onSubmit={submit}
     >
-      <div className="add-walk-in-sheet__form">
+      {/* Enter in the name goes on to the destination, not to logging the visitor with the default purpose. */}
+      <div className="add-walk-in-sheet__form" {...fieldOrder}>
         <LabelledField label="Visitor Name *" placeholder="Enter visitor's full name" value={name} onChange={setName} required literal={false} />
         <div role="group" aria-labelledby={purposeLabel}>
           <FieldLabel text="Purpose" id={purposeLabel} />

@@ -1,12 +1,11 @@
-import { useAppState } from '../app_state_context';
+import { shallowEqual, useAppSelector } from '../app_state_context';
 import { LogTile } from './log_tile';
 import './guard_tab.css';
 import './guard_log_tab.css';
 
 /** The guard's own scans of today, newest first. */
 export function GuardLogTab() {
-  const state = useAppState();
-  const today = state.guardEvents.filter((event) => state.isToday(event.at));
+  const today = useAppSelector((s) => s.guardEvents.filter((event) => s.isToday(event.at)), shallowEqual);
   return (
     <section className="guard-tab" aria-labelledby="scans-today">
       <h2 className="guard-section__heading" id="scans-today">

@@ -2,7 +2,8 @@ import { Square, UserPlus } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
-import { useAppState } from '../app_state_context';
+import { stepTap } from '../../widgets/tap_guard';
+import { shallowEqual, useAppSelector, useAppStateObject } from '../app_state_context';
 import { ActionTile } from './action_tile';
 import { ActiveDeliveryTile } from './active_delivery_tile';
 import { ActiveWalkInTile } from './active_walk_in_tile';
@@ -24,10 +25,10 @@ const GUIDE = [
 
 /** The guard's main tab: the scan buttons, the delivery and walk-in tiles, who is on site, the last scans. */
 export function GuardScanTab() {
-  const state = useAppState();
-  const deliveries = state.activeDeliveries();
-  const walkIns = state.activeWalkIns();
-  const lastScans = state.guardEvents.slice(0, 3);
+  const state = useAppStateObject();
+  const deliveries = useAppSelector((s) => s.activeDeliveries());
+  const walkIns = useAppSelector((s) => s.activeWalkIns());
+  const lastScans = useAppSelector((s) => s.guardEvents.slice(0, 3), shallowEqual);
 
   // The "Log Exit" that had the focus goes with its visitor's tile; the focus then goes to the
   // screen's title rather than being lost to the page.
@@ -58,7 +59,7 @@ export function GuardScanTab() {
         title="Delivery"
         hint="Log a courier drop-off at the gate"
         color={AppColors.blue}
-        onClick={() => state.openDeliveryFlow()}
+        onClick={stepTap(() => state.openDeliveryFlow())}
       />
       <ActionTile
         icon={<UserPlus size={24} />}
@@ -83,7 +84,7 @@ export function GuardScanTab() {
             <h2 className="guard-section__heading" id="active-deliveries">
               Active Deliveries On-Site
             </h2>
-            <button type="button" className="guard-section__action" onClick={() => state.openDeliveryExitScan()}>
+            <button type="button" className="guard-section__action" onClick={stepTap(() => state.openDeliveryExitScan())}>
               Scan to Exit
             </button>
           </div>

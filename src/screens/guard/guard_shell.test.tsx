@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installDialogShim } from '../../widgets/testing_dialog_shim';
-import { clearOnSite, putEvents, type TestEvent } from '../testing/gate_fixture';
+import { clearOnSite, forgetOwnScans, putEvents, type TestEvent } from '../testing/gate_fixture';
 import { renderScreen } from '../testing/render_screen';
 import { GuardShell } from './guard_shell';
 
@@ -11,12 +11,13 @@ afterEach(cleanup);
 
 const HOUR = 3_600_000;
 const ago = (hours: number) => new Date(Date.now() - hours * HOUR);
-/** A guard id that no seed event carries, so the guard's own log is only what a test writes. */
-const FRESH_GUARD = 'Guard-T01';
+/** The id the server stamps on the demo guard's scans. */
+const DEMO_GUARD = 'Guard-021';
 
+/** Signed in as the demo guard, with the seed's scans by this guard taken away: its own log is only what a test writes. */
 async function freshGuard() {
   const rendered = await renderScreen(<GuardShell />, { as: 'guard' });
-  await act(async () => rendered.state.saveGuardIdentity(FRESH_GUARD, 'Test Guard'));
+  await act(async () => forgetOwnScans(rendered.state, rendered.services));
   return rendered;
 }
 
@@ -25,7 +26,7 @@ const scan = (name: string, hoursAgo: number, action: 'entry' | 'exit' = 'entry'
   action,
   at: ago(hoursAgo),
   name,
-  guard: FRESH_GUARD,
+  guard: DEMO_GUARD,
 });
 
 const listNames = (heading: string) =>

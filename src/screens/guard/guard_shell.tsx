@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import type { GuardScreen } from '../../data/admin_app_state';
+import { useRootBackGuard } from '../../widgets/back_gesture';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { ToastOverlay } from '../../widgets/common';
-import { useAppState } from '../app_state_context';
+import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { DeliveryEntryFlow } from '../delivery/delivery_entry_flow';
 import { DeliveryExitFlow } from '../delivery/delivery_exit_flow';
 import { GuardLogTab } from './guard_log_tab';
@@ -15,12 +17,35 @@ const TABS: readonly { screen: GuardScreen; title: string; label: string }[] = [
   { screen: 'profile', title: 'Guard Profile', label: 'Profile' },
 ];
 
+/** After the console's first paint, so the background fetch does not slow it. */
+const PREFETCH_DELAY_MS = 1_500;
+
+export const END_SHIFT_HINT = 'To end your shift, use Log Out on the Profile tab.';
+
+// The toast reads its own field, so that a message does not rebuild the shell and the tab.
+function GuardToast() {
+  const message = useAppSelector((s) => s.toastMessage);
+  return <ToastOverlay message={message} />;
+}
+
 /** The guard's console: header band, the current tab, the delivery flows over both, the bottom bar. */
 export function GuardShell() {
-  const state = useAppState();
-  const screen = state.guardScreen;
+  const state = useAppStateObject();
+  const screen = useAppSelector((s) => s.guardScreen);
+  const entryOpen = useAppSelector((s) => s.deliveryStage !== undefined);
+  const exitOpen = useAppSelector((s) => s.deliveryExitStage !== undefined);
+  const guardId = useAppSelector((s) => s.guardId);
   const tab = TABS.find((t) => t.screen === screen) ?? TABS[0];
-  const flowOpen = state.deliveryStage !== undefined || state.deliveryExitStage !== undefined;
+  const flowOpen = entryOpen || exitOpen;
+  // Leaving the page would sign the guard out: the back gesture at the root explains instead.
+  useRootBackGuard(() => state.toast(END_SHIFT_HINT));
+  useEffect(() => {
+    // Signed in at the gate: the camera pages' decoders go into the cache in the background.
+    const timer = setTimeout(() => {
+      import('../../platform/decoder_prefetch').then(({ prefetchGateDecoders }) => prefetchGateDecoders()).catch(() => {});
+    }, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const go = (next: GuardScreen) => {
     if (next === 'scan') state.goGuardScan();
     else if (next === 'log') state.goGuardLog();
@@ -41,7 +66,7 @@ export function GuardShell() {
             <ScreenTitle key={`${screen}:${flowOpen}`} className="guard-shell__title">
               {tab.title}
             </ScreenTitle>
-            <p className="guard-shell__guard-id">Guard ID: {state.guardId}</p>
+            <p className="guard-shell__guard-id">Guard ID: {guardId}</p>
           </div>
           <button type="button" className="guard-shell__switch" onClick={() => state.backToRoleSelect()}>
             Switch
@@ -51,12 +76,12 @@ export function GuardShell() {
           {screen === 'scan' ? <GuardScanTab /> : screen === 'log' ? <GuardLogTab /> : <GuardProfileTab />}
         </main>
       </div>
-      {state.deliveryStage !== undefined ? (
+      {entryOpen ? (
         <div className="guard-shell__flow">
           <DeliveryEntryFlow />
         </div>
       ) : null}
-      {state.deliveryExitStage !== undefined ? (
+      {exitOpen ? (
         <div className="guard-shell__flow">
           <DeliveryExitFlow />
         </div>
@@ -74,7 +99,7 @@ export function GuardShell() {
           </button>
         ))}
       </nav>
-      <ToastOverlay message={state.toastMessage} />
+      <GuardToast />
     </div>
   );
 }

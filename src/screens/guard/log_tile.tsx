@@ -1,5 +1,5 @@
 import { EventKindX, gateActionLabel, type GateEvent } from '../../models/gate_events';
-import { timeAgo } from '../../utils/format';
+import { TimeAgo } from '../../widgets/time_ago';
 import { toneStyle } from '../../widgets/tone';
 import { actionColor } from './event_action';
 import { ManualMark } from './manual_mark';
@@ -20,7 +20,7 @@ export function LogTile({ event }: { event: GateEvent }) {
           <span className="log-tile__badge">{gateActionLabel(event.action)}</span>
         </span>
         <span className="event-tile__second">
-          {EventKindX.label(event.kind)} · {event.ownerWithNotes} · {timeAgo(event.at)}
+          {EventKindX.label(event.kind)} · {event.ownerWithNotes} · <TimeAgo at={event.at} />
           <ManualMark event={event} />
         </span>
       </span>

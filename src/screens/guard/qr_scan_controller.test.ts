@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataSourceException } from '../../data/admin_data_source';
-import type { GateAction, ScannedPass } from '../../models/gate_events';
+import { GateEvent, type GateAction, type ScannedPass } from '../../models/gate_events';
 import { CLOSE_AFTER_LOG_MS, QrScanController, type ScanResult } from './qr_scan_controller';
 
 const PASS = 'KORA|family|TOKEN-1|Ana Santos|Blk 3 Lot 4';
@@ -10,7 +10,8 @@ const codes = (...texts: (string | undefined)[]) => texts.map((rawValue) => ({ r
 interface Call {
   pass: ScannedPass;
   action: GateAction;
-  resolve: () => void;
+  /** Answers with the stored pass: the QR's own fields unless told otherwise. */
+  resolve: (stored?: { name: string }) => void;
   reject: (error: unknown) => void;
 }
 
@@ -22,8 +23,10 @@ function setUp(action: GateAction = 'entry') {
   const controller = new QrScanController({
     action,
     log: (pass, act) =>
-      new Promise<void>((resolve, reject) => {
-        calls.push({ pass, action: act, resolve, reject });
+      new Promise<GateEvent>((resolve, reject) => {
+        const answer = (stored?: { name: string }) =>
+          resolve(new GateEvent({ kind: pass.kind, name: stored?.name ?? pass.name, notes: pass.notes, action: act, at: new Date() }));
+        calls.push({ pass, action: act, resolve: answer, reject });
       }),
     onResult: (result) => results.push(result),
     close,
@@ -73,7 +76,7 @@ describe('QrScanController', () => {
     controller.onDetect(codes(PASS));
     calls[0].resolve();
     await flush();
-    expect(results.at(-1)).toEqual({ busy: false, pass: calls[0].pass });
+    expect(results.at(-1)).toMatchObject({ busy: false, pass: calls[0].pass, logged: { name: 'Ana Santos' } });
     for (let i = 0; i < 10; i++) controller.onDetect(codes(PASS));
     await vi.advanceTimersByTimeAsync(CLOSE_AFTER_LOG_MS - 1);
     expect(close).not.toHaveBeenCalled();
@@ -107,6 +110,15 @@ describe('QrScanController', () => {
     expect(results.map((result) => result?.busy)).toEqual([true, false]);
   });
 
+  it('shows the stored pass once logged, beside the pass as the QR reads', async () => {
+    const { controller, calls, results } = setUp();
+    controller.onDetect(codes(PASS));
+    calls[0].resolve({ name: 'Maria Santos' });
+    await flush();
+    expect(results.at(-1)?.pass?.name).toBe('Ana Santos');
+    expect(results.at(-1)?.logged?.name).toBe('Maria Santos');
+  });
+
   it('shows an error that is not the data source\'s as a failure without a message', async () => {
     const { controller, calls, results } = setUp();
     controller.onDetect(codes(PASS));
@@ -118,6 +130,7 @@ describe('QrScanController', () => {
   describe('closed while logging', () => {
     it.each([
       ['success', (call: Call) => call.resolve(), 'Entry logged: Ana Santos.'],
+      ['success of a forged name', (call: Call) => call.resolve({ name: 'Maria Santos' }), 'Entry logged: Maria Santos.'],
       ['refusal', (call: Call) => call.reject(new DataSourceException('Pass not recognised.')), 'Pass not recognised.'],
     ])('leaves nothing on the page, does not close again, and toasts the late %s', async (_, settle, toastText) => {
       const { controller, calls, results, close, toast } = setUp();

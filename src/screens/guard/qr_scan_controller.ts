@@ -2,22 +2,25 @@
 // pass and the outcome's shape, the close after a successful log, and the outcome that arrives
 // after the page was closed. Kept free of React so that its rules can be fed fake detections.
 import { DataSourceException } from '../../data/admin_data_source';
-import { ScannedPass, type GateAction } from '../../models/gate_events';
+import { ScannedPass, type GateAction, type GateEvent } from '../../models/gate_events';
 import type { QrCode } from '../../platform/qr_scanner';
 
 export const CLOSE_AFTER_LOG_MS = 1_200;
 
-/** What the overlay shows: logging (pass, busy), logged (pass) or failed (no pass, error). */
+/** What the overlay shows: logging (pass, busy), logged (pass and the server's event) or failed (no pass, error). */
 export interface ScanResult {
   readonly busy: boolean;
+  /** The pass as the QR text reads. */
   readonly pass?: ScannedPass;
+  /** Once logged: the event with the stored pass's name, kind and notes. */
+  readonly logged?: GateEvent;
   readonly error?: string;
 }
 
 export interface QrScanControllerOptions {
   action: GateAction;
   /** The state's logScannedPass. */
-  log: (pass: ScannedPass, action: GateAction) => Promise<unknown>;
+  log: (pass: ScannedPass, action: GateAction) => Promise<GateEvent>;
   /** Shows the new result (undefined: no overlay). */
   onResult: (result: ScanResult | undefined) => void;
   /** Closes the page; called at most once. */
@@ -26,9 +29,9 @@ export interface QrScanControllerOptions {
   toast: (message: string) => void;
 }
 
-/** The toast for a log that succeeded after its page was closed. */
-export function lateLoggedMessage(pass: ScannedPass, action: GateAction): string {
-  return `${action === 'entry' ? 'Entry' : 'Exit'} logged: ${pass.name}.`;
+/** The toast for a log that succeeded after its page was closed: the stored name, as the server logged it. */
+export function lateLoggedMessage(logged: GateEvent, action: GateAction): string {
+  return `${action === 'entry' ? 'Entry' : 'Exit'} logged: ${logged.name}.`;
 }
 
 export class QrScanController {
@@ -57,8 +60,9 @@ export class QrScanController {
 
   private async logPass(pass: ScannedPass): Promise<void> {
     const { action, log, toast } = this.options;
+    let logged: GateEvent;
     try {
-      await log(pass, action);
+      logged = await log(pass, action);
     } catch (error) {
       // Every failure of the call should be a DataSourceException; anything else still must not
       // leave the page locked with a spinner.
@@ -68,10 +72,10 @@ export class QrScanController {
       return;
     }
     if (!this.open) {
-      toast(lateLoggedMessage(pass, action));
+      toast(lateLoggedMessage(logged, action));
       return;
     }
-    this.show({ busy: false, pass });
+    this.show({ busy: false, pass, logged });
     // The lock stays on until the page closes: the pass still in view is not logged again.
     this.closeTimer = setTimeout(() => {
       this.closeTimer = undefined;

@@ -1,10 +1,10 @@
 // The full page on which the guard scans a resident's QR pass for one gate action.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Camera, ChevronLeft, CircleAlert, Settings } from 'lucide-react';
+import { Camera, ChevronLeft, CircleAlert, CloudOff, Settings } from 'lucide-react';
 import type { GateAction } from '../../models/gate_events';
 import { onAppResumed } from '../../platform/app_lifecycle';
 import { openBackCamera, stopStream } from '../../platform/camera_permission';
-import { startQrScanner, type QrScannerError } from '../../platform/qr_scanner';
+import { DECODER_LOAD_FAILED, startQrScanner, type QrScannerError } from '../../platform/qr_scanner';
 import { CameraMessage, CameraSettingsHelp } from '../../widgets/camera_message';
 import { pushPage } from '../../widgets/page_stack';
 import { useAppStateObject } from '../app_state_context';
@@ -23,6 +23,8 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
   const entry = action === 'entry';
   const [camera, setCamera] = useState<CameraState>('requesting');
   const [cameraError, setCameraError] = useState<string | undefined>(undefined);
+  // The error is the decoder's files not arriving, not the camera.
+  const [decoderFailed, setDecoderFailed] = useState(false);
   const [stream, setStream] = useState<MediaStream | undefined>(undefined);
   const [result, setResult] = useState<ScanResult | undefined>(undefined);
   const [settingsHelp, setSettingsHelp] = useState(false);
@@ -49,6 +51,7 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
     setCamera('requesting');
     cameraRef.current = 'requesting';
     setCameraError(undefined);
+    setDecoderFailed(false);
     let granted: MediaStream | undefined;
     let next: CameraState;
     try {
@@ -101,6 +104,7 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
     streamRef.current = undefined;
     setStream(undefined);
     setCameraError(error.message ?? error.code);
+    setDecoderFailed(error.code === DECODER_LOAD_FAILED);
     setCamera('error');
   }, []);
 
@@ -144,8 +148,8 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
     case 'error':
       body = (
         <CameraMessage
-          icon={<CircleAlert size={64} aria-hidden="true" />}
-          title="Camera error"
+          icon={decoderFailed ? <CloudOff size={64} aria-hidden="true" /> : <CircleAlert size={64} aria-hidden="true" />}
+          title={decoderFailed ? 'QR decoder unavailable' : 'Camera error'}
           text={cameraError ?? 'Something went wrong starting the camera.'}
           label="Try Again"
           onAction={() => void requestPermission()}

@@ -1,5 +1,5 @@
 import { gateActionLabel, type GateEvent } from '../../models/gate_events';
-import { timeAgo } from '../../utils/format';
+import { TimeAgo } from '../../widgets/time_ago';
 import { StatusPill } from '../../widgets/common';
 import { actionColor } from './event_action';
 import { ManualMark } from './manual_mark';
@@ -17,7 +17,7 @@ export function RecentScanTile({ event }: { event: GateEvent }) {
       <span className="event-tile__text">
         <span className="event-tile__main">{event.name}</span>
         <span className="event-tile__second">
-          {timeAgo(event.at)}
+          <TimeAgo at={event.at} />
           <ManualMark event={event} />
         </span>
       </span>

@@ -4,8 +4,10 @@ import { DataSourceException } from '../../data/admin_data_source';
 import { MANUAL_REASONS, type GateAction, type ResidentMatch } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
 import { BottomSheet, showSheet } from '../../widgets/bottom_sheet';
+import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton, SelectableChip, StatusPill } from '../../widgets/common';
 import { submitsForm } from '../../widgets/submits_form';
+import { stepTap } from '../../widgets/tap_guard';
 import { useAppStateObject } from '../app_state_context';
 import { ResidentMatchRow } from './resident_match_row';
 import { LOOKUP_MIN_CHARACTERS, searchLength, useResidentSearch } from './use_resident_search';
@@ -31,7 +33,6 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
   const [picked, setPicked] = useState<ResidentMatch | undefined>(undefined);
   const [reason, setReason] = useState<string | undefined>(undefined);
   const [chosenAction, setChosenAction] = useState<GateAction | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const search = useResidentSearch(text, (query) => state.lookUpResident(query));
   const open = useRef(true);
@@ -64,7 +65,20 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
     requestAnimationFrame(() => field.current?.focus());
   };
 
-  const submit = async (event: FormEvent) => {
+  // One call at a time; a refusal stays in the sheet, where the guard can change the choice.
+  const logPass = useBusyAction(async (match: ResidentMatch, why: string, direction: GateAction) => {
+    setError(undefined);
+    try {
+      const echo = await state.logManualPass(match, why, direction);
+      if (echo !== undefined && open.current) close(true);
+    } catch (failure) {
+      if (!(failure instanceof DataSourceException)) throw failure;
+      if (open.current) setError(failure.message);
+    }
+  });
+  const busy = logPass.busy;
+
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
     if (!picked) {
@@ -74,17 +88,7 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
     }
     if (reason === undefined) return setError(NO_REASON_MESSAGE);
     if (action === undefined) return setError(NO_DIRECTION_MESSAGE);
-    setBusy(true);
-    setError(undefined);
-    try {
-      const echo = await state.logManualPass(picked, reason, action);
-      if (echo !== undefined && open.current) close(true);
-    } catch (failure) {
-      if (!(failure instanceof DataSourceException)) throw failure;
-      if (open.current) setError(failure.message);
-    } finally {
-      if (open.current) setBusy(false);
-    }
+    void logPass.run(picked, reason, action);
   };
 
   const length = searchLength(text);
@@ -95,7 +99,7 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
   else if (search.searched) status = search.matches.length === 1 ? '1 resident found.' : `${search.matches.length} residents found.`;
   else status = '';
 
-  const logLabel = busy ? 'Logging…' : action === 'exit' ? 'Log Exit' : action === 'entry' ? 'Log Entry' : 'Log';
+  const logLabel = action === 'exit' ? 'Log Exit' : action === 'entry' ? 'Log Entry' : 'Log';
 
   return (
     <BottomSheet
@@ -106,10 +110,10 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
       className="resident-lookup-sheet"
       actions={
         picked ? (
-          <PrimaryButton label={logLabel} type="submit" color={actionColor(action)} onClick={busy ? undefined : submitsForm} />
+          <PrimaryButton label={logLabel} type="submit" color={actionColor(action)} busy={logPass.spinner} onClick={busy ? undefined : submitsForm} />
         ) : undefined
       }
-      onSubmit={(event) => void submit(event)}
+      onSubmit={submit}
     >
       {picked ? (
         <div className="resident-lookup-sheet__form">
@@ -121,7 +125,7 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
               <p className="resident-lookup-sheet__picked-second">{picked.detail}</p>
             </div>
             {picked.disabled ? <StatusPill text="PASSES OFF" color={AppColors.red} /> : null}
-            <button type="button" className="resident-lookup-sheet__change" onClick={change} disabled={busy}>
+            <button type="button" className="resident-lookup-sheet__change" onClick={(event) => (busy ? undefined : stepTap(change)(event))} aria-disabled={busy || undefined}>
               Change
             </button>
           </section>

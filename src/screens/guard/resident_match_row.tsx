@@ -2,6 +2,7 @@ import { ChevronRight } from 'lucide-react';
 import type { ResidentMatch } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
 import { StatusPill } from '../../widgets/common';
+import { stepTap } from '../../widgets/tap_guard';
 import { toneStyle } from '../../widgets/tone';
 import './resident_match_row.css';
 
@@ -13,7 +14,7 @@ export function ResidentMatchRow({ match, onPick }: { match: ResidentMatch; onPi
         type="button"
         className="resident-match-row"
         style={toneStyle(match.disabled ? AppColors.red : AppColors.guardPrimary)}
-        onClick={onPick}
+        onClick={stepTap(onPick)}
       >
         <span className="resident-match-row__mark" aria-hidden="true">
           {match.name.trim().charAt(0).toUpperCase() || '?'}

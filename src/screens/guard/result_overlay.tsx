@@ -68,6 +68,11 @@ export function ResultOverlay({ action, result, onDismiss }: { action: GateActio
 
   const logging = result.busy;
   const tone = entry ? 'result-overlay--entry' : 'result-overlay--exit';
+  // Once logged, the overlay shows what the HOA holds for the pass, not what its QR text says; a
+  // different name on the QR is shown too, so the guard can compare with the person at the gate.
+  const shown = result.logged ?? result.pass;
+  const qrName = result.pass.name;
+  const forged = result.logged !== undefined && result.logged.name !== qrName;
   return (
     <div className={`result-overlay ${tone}`} role="status" aria-live="assertive">
       <div className="result-overlay__column">
@@ -81,8 +86,10 @@ export function ResultOverlay({ action, result, onDismiss }: { action: GateActio
           </span>
         )}
         <span className="result-overlay__caption">{logging ? 'CHECKING PASS' : entry ? 'WELCOME' : 'GOODBYE'}</span>
-        <span className="result-overlay__headline">{result.pass.name}</span>
-        <KindPill kind={result.pass.kind} />
+        <span className="result-overlay__headline">{shown.name}</span>
+        {result.logged && result.logged.notes ? <span className="result-overlay__notes">{result.logged.notes}</span> : null}
+        {forged ? <span className="result-overlay__qr-name">Pass reads: {qrName}</span> : null}
+        <KindPill kind={shown.kind} />
         {logging ? (
           <span className="result-overlay__pill result-overlay__pill--logging">
             <LoaderCircle size={14} className="result-overlay__spinner" aria-hidden="true" />

@@ -43,3 +43,9 @@ export async function clearOnSite(state: AdminAppState, services: DemoServices):
     ...state.activeWalkIns().map((e) => ({ kind: 'walkIn' as const, action: 'exit' as const, at, name: e.name })),
   ]);
 }
+
+/** Takes the signed-in guard's own events out of the demo backend, so that its log starts empty. */
+export async function forgetOwnScans(state: AdminAppState, services: DemoServices): Promise<void> {
+  for (const event of state.guardEvents) services.demo.deleteDoc(`subdivisions/${DEMO_SUBDIVISION_ID}/events/${event.id}`);
+  await settled(state);
+}

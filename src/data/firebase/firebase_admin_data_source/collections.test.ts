@@ -110,6 +110,46 @@ describe('queries of a subdivision', () => {
   });
 });
 
+describe('a snapshot naming what changed', () => {
+  const at = PortTimestamp.fromDate(new Date(2026, 4, 1, 8, 0));
+  const event = (id: string, name: string | number) => ({ id, data: { kind: 'visitor', name, action: 'entry', at } });
+
+  test('decodes only the named documents and keeps the records of the others', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const events = record(dataSource.watchEvents());
+    await signIn('maple@x.test');
+    const path = 'subdivisions/maple/events';
+    firestore.emit(path, [event('e2', 'Ana'), event('e1', 'Ben')]);
+    const [e2, e1] = events.values.at(-1)!;
+
+    // Not named, e1 keeps its record even though its fields came different (the port says they did not change).
+    firestore.emit(path, [event('e3', 'Cora'), event('e2', 'Ana'), event('e1', 'Someone else')], ['e3']);
+    const next = events.values.at(-1)!;
+    expect(next.map((e) => e.name)).toEqual(['Cora', 'Ana', 'Ben']);
+    expect(next[1]).toBe(e2);
+    expect(next[2]).toBe(e1);
+
+    // Without names, everything is decoded again.
+    firestore.emit(path, [event('e3', 'Cora'), event('e2', 'Ana'), event('e1', 'Ben')]);
+    expect(events.values.at(-1)![2]).not.toBe(e1);
+    expect(events.values.at(-1)![2]).toEqual(e1);
+  });
+
+  test('after a document fails to decode, the next snapshot decodes afresh: the bad one fails it again until it changes', async () => {
+    const { dataSource, firestore, signIn } = setUp();
+    const events = record(dataSource.watchEvents());
+    await signIn('maple@x.test');
+    const path = 'subdivisions/maple/events';
+    firestore.emit(path, [event('e2', 'Ana'), event('e1', 'Ben')]);
+    firestore.emit(path, [event('e2', 1), event('e1', 'Ben')], ['e2']);
+    firestore.emit(path, [event('e2', 1), event('e1', 'Ben')], []);
+    expect(events.errors).toHaveLength(2);
+    firestore.emit(path, [event('e2', 'Ana again'), event('e1', 'Ben')], ['e2']);
+    expect(events.values.at(-1)!.map((e) => e.name)).toEqual(['Ana again', 'Ben']);
+    expect(events.values).toHaveLength(3);
+  });
+});
+
 describe('following the subdivision', () => {
   const guards = (...names: string[]): PortDocument[] => names.map((name) => ({ id: name, data: { name } }));
 

@@ -3,8 +3,9 @@
 
 import { DuesRecord } from '../../../models/households';
 import { liveStream, singleValueStream, type LiveStream, type StreamSink, type Subscription } from '../../live_stream';
-import { ServiceError, type FirestorePort, type PortDocument, type PortFields, type PortPath, type PortQuery, type Unsubscribe } from '../services';
-import { decodeAll, decodeDuesRecord } from './decoders';
+import { ServiceError, type FirestorePort, type PortChangedIds, type PortDocument, type PortFields, type PortPath, type PortQuery, type Unsubscribe } from '../services';
+import { ChangedDecoder } from './changed_decoder';
+import { decodeDuesRecord } from './decoders';
 import { isValidDocumentId } from './document_ids';
 
 export function subdivisionPath(subdivisionId: string): PortPath {
@@ -55,13 +56,16 @@ function listenUntilRefused(listen: (onError: (error: unknown) => void) => Unsub
   return () => unsubscribe?.();
 }
 
-export function queryStream<T>(firestore: FirestorePort, query: PortQuery, decode: (docs: PortDocument[]) => T): LiveStream<T> {
-  return liveStream((sink) =>
-    listenUntilRefused(
-      (onError) => firestore.watchQuery(query, (docs) => deliver(sink, () => decode(docs)), onError),
+/** A query's decoded records after every change; `decode` leaves a document out by answering undefined. */
+export function queryStream<T>(firestore: FirestorePort, query: PortQuery, decode: (doc: PortDocument) => T | undefined): LiveStream<T[]> {
+  return liveStream((sink) => {
+    // One per port listener: what changed is told relative to that listener's last delivery.
+    const decoder = new ChangedDecoder(decode);
+    return listenUntilRefused(
+      (onError) => firestore.watchQuery(query, (docs, changed) => deliver(sink, () => decoder.decodeAll(docs, changed)), onError),
       (error) => sink.error(error),
-    ),
-  );
+    );
+  });
 }
 
 /** A document's fields after every change; a document that does not exist has none. */
@@ -141,10 +145,11 @@ export function duesStream(firestore: FirestorePort, subdivisionId: string, hous
     const table = new Map<string, DuesRecord[]>(ids.map((id) => [id, []]));
     let closed = false;
     // An id that cannot name a document has no dues to follow; its entry stays empty.
-    const onDocs = (householdId: string, docs: PortDocument[]) => {
+    const decoders = new Map(ids.map((id) => [id, new ChangedDecoder((doc) => decodeDuesRecord(id, doc))]));
+    const onDocs = (householdId: string, docs: PortDocument[], changed?: PortChangedIds) => {
       let records: DuesRecord[];
       try {
-        records = decodeAll(docs, (doc) => decodeDuesRecord(householdId, doc));
+        records = decoders.get(householdId)!.decodeAll(docs, changed);
       } catch {
         return;
       }
@@ -156,7 +161,7 @@ export function duesStream(firestore: FirestorePort, subdivisionId: string, hous
         (onError) =>
           firestore.watchQuery(
             { collection: collectionPath(subdivisionId, 'households', householdId, 'dues') },
-            (docs) => onDocs(householdId, docs),
+            (docs, changed) => onDocs(householdId, docs, changed),
             onError,
           ),
         () => {},

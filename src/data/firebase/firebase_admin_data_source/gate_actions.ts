@@ -4,7 +4,7 @@
 import { EventKindX, GateEvent, ResidentMatch, type EventKind, type GateAction, type PassKind, type ScannedPass } from '../../../models/gate_events';
 import type { DeliveryEntry, WalkInEntry } from '../../admin_data_source';
 import type { FunctionsPort } from '../services';
-import { AnswerShapeError, callGuarded, ignoreAnswer, type Answer } from './call_guarded';
+import { AnswerShapeError, answerText, callGuarded, ignoreAnswer, type Answer } from './call_guarded';
 import { isFieldMap } from './decoders';
 
 function echo(fields: {
@@ -27,9 +27,22 @@ export function walkInNotes(purpose: string, idNoted: string): string {
   return [purpose, idNoted === '' ? '' : `ID: ${idNoted}`].filter((piece) => piece !== '').join(' · ');
 }
 
+/**
+ * The stored pass the server checked: its name, kind and notes, which the echo shows instead of
+ * the QR's. A server that answers none of them (an older deployment) leaves the QR's.
+ */
+function storedPass(pass: { name: string; kind: EventKind; notes: string }) {
+  return (answer: Answer): { name: string; kind: EventKind; notes: string } => {
+    if (!Object.hasOwn(answer, 'kind')) return { name: pass.name, kind: pass.kind, notes: pass.notes };
+    const kind = EventKindX.fromStorageName(answerText(answer, 'kind'));
+    if (kind === undefined) throw new AnswerShapeError('kind');
+    return { name: answerText(answer, 'name'), kind, notes: answerText(answer, 'notes') };
+  };
+}
+
 export async function logScannedPass(functions: FunctionsPort, action: GateAction, pass: ScannedPass, guardId: string): Promise<GateEvent> {
-  await callGuarded(functions, 'scanPass', { token: pass.token, action }, ignoreAnswer);
-  return echo({ kind: pass.kind, name: pass.name, owner: '', notes: pass.notes, action, guard: guardId });
+  const stored = await callGuarded(functions, 'scanPass', { token: pass.token, action }, storedPass(pass));
+  return echo({ ...stored, owner: '', action, guard: guardId });
 }
 
 const PASS_KINDS: readonly string[] = ['vehicle', 'family', 'visitor'];
@@ -61,8 +74,13 @@ export async function logManualPass(
   reason: string,
   guardId: string,
 ): Promise<GateEvent> {
-  await callGuarded(functions, 'logManualPass', { ref: match.ref, action, reason }, ignoreAnswer);
-  return echo({ kind: match.kind, name: match.name, owner: '', notes: '', action, guard: guardId, method: 'manual', reason });
+  const stored = await callGuarded(
+    functions,
+    'logManualPass',
+    { ref: match.ref, action, reason },
+    storedPass({ name: match.name, kind: match.kind, notes: '' }),
+  );
+  return echo({ ...stored, owner: '', action, guard: guardId, method: 'manual', reason });
 }
 
 export async function logDeliveryEntry(functions: FunctionsPort, entry: DeliveryEntry): Promise<GateEvent> {

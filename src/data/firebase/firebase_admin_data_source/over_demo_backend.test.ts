@@ -116,11 +116,19 @@ describe('server actions', () => {
 
     const echo = await dataSource.logManualPass('entry', ana!, 'Phone battery dead', 'Guard-021');
 
-    expect(echo).toMatchObject({ kind: 'family', name: 'Ana Santos', method: 'manual', reason: 'Phone battery dead', manualMark: 'Manual · Phone battery dead' });
+    expect(echo).toMatchObject({ kind: 'family', name: 'Ana Santos', notes: 'Blk 3 Lot 4', method: 'manual', reason: 'Phone battery dead', manualMark: 'Manual · Phone battery dead' });
     await vi.waitFor(() =>
       expect(events.values.at(-1)?.[0]).toMatchObject({ name: 'Ana Santos', notes: 'Blk 3 Lot 4', method: 'manual', reason: 'Phone battery dead' }),
     );
     await expect(dataSource.lookUpResident('An')).rejects.toThrow('Please type at least 3 characters to look a resident up.');
+  });
+
+  test('the echo carries the stored pass, not a forged name on the QR text', async () => {
+    const { dataSource, login } = await demo();
+    await login('guard', 'guard');
+    const forged = demoPasses.family.replace('Ana Santos', 'Impostor Name').replace('Blk 3 Lot 4', 'Blk 9 Lot 9');
+    const echo = await dataSource.logScannedPass('entry', pass(forged), 'Guard-021');
+    expect(echo).toMatchObject({ kind: 'family', name: 'Ana Santos', notes: 'Blk 3 Lot 4' });
   });
 
   test('a disabled household\'s pass and an unknown pass are refused with the server\'s sentence', async () => {

@@ -19,7 +19,16 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { PortTimestamp, type FirestorePort, type PortDocSnapshot, type PortFields, type PortValue, type Unsubscribe } from '../services';
+import {
+  PortTimestamp,
+  type FirestorePort,
+  type PortChangedIds,
+  type PortDocSnapshot,
+  type PortDocument,
+  type PortFields,
+  type PortValue,
+  type Unsubscribe,
+} from '../services';
 import { listenWithRetry } from './listen_with_retry';
 import { joinedPath } from './paths';
 import { guarded, toPortError } from './sdk_errors';
@@ -65,6 +74,38 @@ function docSnapshot(snapshot: DocumentSnapshot): PortDocSnapshot {
   return { id: snapshot.id, exists: data !== undefined, data: data ? fromSdkFields(data) : {} };
 }
 
+interface QueryResult {
+  docs: PortDocument[];
+  changed: PortChangedIds | undefined;
+}
+
+/**
+ * A query snapshot as the port delivers it. Only the documents the snapshot changed are read
+ * and converted; the others keep the port documents of the listener's last delivery (`known`).
+ */
+function queryResult(snapshot: QuerySnapshot, known: Map<string, PortDocument>, first: boolean): QueryResult {
+  const changed = new Set<string>();
+  for (const change of snapshot.docChanges()) {
+    const id = change.doc.id;
+    if (change.type === 'removed') {
+      known.delete(id);
+    } else {
+      known.set(id, { id, data: fromSdkFields(change.doc.data()) });
+      changed.add(id);
+    }
+  }
+  const docs = snapshot.docs.map((d) => {
+    let document = known.get(d.id);
+    if (document === undefined) {
+      document = { id: d.id, data: fromSdkFields(d.data()) };
+      known.set(d.id, document);
+      changed.add(d.id);
+    }
+    return document;
+  });
+  return { docs, changed: first ? undefined : changed };
+}
+
 /** Reports a refused path as a listener error would come, without listening. */
 function refusedListener(error: unknown, onError: (error: unknown) => void): Unsubscribe {
   let active = true;
@@ -88,9 +129,22 @@ export function firestorePort(db: Firestore): FirestorePort {
       } catch (error) {
         return refusedListener(toPortError('firestore', error), onError);
       }
-      return listenWithRetry<QuerySnapshot>(
-        (next, fail) => onSnapshot(target, next, fail),
-        (snapshot) => onNext(snapshot.docs.map((d) => ({ id: d.id, data: fromSdkFields(d.data()) }))),
+      return listenWithRetry<QueryResult>(
+        (next, fail) => {
+          // Each listen starts afresh: its first snapshot counts every document as changed.
+          const known = new Map<string, PortDocument>();
+          let first = true;
+          return onSnapshot(
+            target,
+            (snapshot) => {
+              const result = queryResult(snapshot, known, first);
+              first = false;
+              next(result);
+            },
+            fail,
+          );
+        },
+        (result) => onNext(result.docs, result.changed),
         (error) => onError(toPortError('firestore', error)),
       );
     },

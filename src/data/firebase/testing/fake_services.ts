@@ -8,6 +8,7 @@ import {
   type FirestorePort,
   type FunctionsPort,
   type MessagingPort,
+  type PortChangedIds,
   type PortDocSnapshot,
   type PortDocument,
   type PortFields,
@@ -70,7 +71,7 @@ export class FakeAuth implements AuthPort {
 
 interface QueryListener {
   query: PortQuery;
-  onNext: (docs: PortDocument[]) => void;
+  onNext: (docs: PortDocument[], changed?: PortChangedIds) => void;
   onError: (error: unknown) => void;
   active: boolean;
 }
@@ -91,7 +92,7 @@ export class FakeFirestore implements FirestorePort {
   getDocError: unknown;
   mergeError: unknown;
 
-  watchQuery(query: PortQuery, onNext: (docs: PortDocument[]) => void, onError: (error: unknown) => void) {
+  watchQuery(query: PortQuery, onNext: (docs: PortDocument[], changed?: PortChangedIds) => void, onError: (error: unknown) => void) {
     const listener: QueryListener = { query, onNext, onError, active: true };
     this.queries.push(listener);
     return () => {
@@ -128,9 +129,10 @@ export class FakeFirestore implements FirestorePort {
     return this.docListeners.filter((listener) => listener.active && key(listener.path) === path);
   }
 
-  /** Delivers a result to every active listener on the collection. */
-  emit(path: string, docs: PortDocument[]): void {
-    for (const listener of this.activeQueries(path)) listener.onNext(docs);
+  /** Delivers a result to every active listener on the collection, naming what changed when given. */
+  emit(path: string, docs: PortDocument[], changed?: Iterable<string>): void {
+    const ids = changed === undefined ? undefined : new Set(changed);
+    for (const listener of this.activeQueries(path)) listener.onNext(docs, ids);
   }
 
   emitDoc(path: string, data: PortFields | undefined): void {

@@ -1,4 +1,4 @@
-import { useAppState } from '../../app_state_context';
+import { shallowEqual, useAppSelector, useAppStateObject } from '../../app_state_context';
 import { ActivityTile } from './activity_tile';
 import { GuardRosterTile } from './guard_roster_tile';
 import '../shared/hoa_tile.css';
@@ -8,14 +8,16 @@ const LATEST_COUNT = 4;
 
 /** The Overview: every guard with today's scans, then the four newest events of any day. */
 export function HoaDashboardTab() {
-  const state = useAppState();
-  const latest = state.sortedEvents.slice(0, LATEST_COUNT);
+  const state = useAppStateObject();
+  const latest = useAppSelector((s) => s.sortedEvents.slice(0, LATEST_COUNT), shallowEqual);
+  const guards = useAppSelector((s) => s.guards);
+  const scans = useAppSelector((s) => s.guards.map((guard) => s.guardScanCountToday(guard.id)), shallowEqual);
   return (
     <div className="hoa-dashboard">
       <h2 className="hoa-section-heading">Guards On Duty</h2>
       <ul className="hoa-tile-list" aria-label="Guards On Duty">
-        {state.guards.map((guard) => (
-          <GuardRosterTile key={guard.id} guard={guard} scansToday={state.guardScanCountToday(guard.id)} />
+        {guards.map((guard, index) => (
+          <GuardRosterTile key={guard.id} guard={guard} scansToday={scans[index] ?? 0} />
         ))}
       </ul>
       <div className="hoa-section-row">

@@ -1,7 +1,7 @@
 import { Download, LoaderCircle, TriangleAlert } from 'lucide-react';
 import { fmtPeriod, fmtPeso } from '../../../utils/format';
 import { PrimaryButton } from '../../../widgets/common';
-import { useAppState } from '../../app_state_context';
+import { shallowEqual, useAppSelector, useAppStateObject } from '../../app_state_context';
 import { HouseholdDuesTile } from './household_dues_tile';
 import { PullToRefresh } from './pull_to_refresh';
 import '../shared/hoa_tile.css';
@@ -12,31 +12,43 @@ import './hoa_dues_tab.css';
 
 /** The month's dues: the summary, the arrears warning, the Treasurer's actions and every household. */
 export function HoaDuesTab() {
-  const state = useAppState();
-  const households = state.households;
-  const behind = state.chronicNonPayers.length;
-  const unpaid = state.unpaidHouseholdIds.length;
+  const state = useAppStateObject();
+  const households = useAppSelector((s) => s.households);
+  const summary = useAppSelector(
+    (s) => ({
+      behind: s.chronicNonPayers.length,
+      unpaid: s.unpaidHouseholdIds.length,
+      paidCount: s.duesPaidCount,
+      collected: s.duesCollectedAmount,
+      expected: s.duesExpectedAmount,
+      period: s.duesPeriod,
+      isTreasurer: s.isTreasurer,
+      exporting: s.exporting,
+    }),
+    shallowEqual,
+  );
+  const { behind, unpaid, isTreasurer, exporting } = summary;
   return (
     <PullToRefresh onRefresh={() => state.refresh()}>
       <div className="hoa-dues">
         <section className="dues-summary" aria-label="Summary">
           <div className="dues-summary__text">
             <span className="dues-summary__figures">
-              {state.duesPaidCount} of {households.length} paid · {fmtPeso(state.duesCollectedAmount)} of{' '}
-              {fmtPeso(state.duesExpectedAmount)}
+              {summary.paidCount} of {households.length} paid · {fmtPeso(summary.collected)} of{' '}
+              {fmtPeso(summary.expected)}
             </span>
-            <span className="dues-summary__period">{fmtPeriod(state.duesPeriod)}</span>
+            <span className="dues-summary__period">{fmtPeriod(summary.period)}</span>
           </div>
-          {state.isTreasurer ? (
+          {isTreasurer ? (
             <button
               type="button"
               className="hoa-square-button"
               data-tone="primary"
-              aria-label={state.exporting ? 'Making the dues report…' : 'Download the dues report'}
-              aria-disabled={state.exporting || undefined}
+              aria-label={exporting ? 'Making the dues report…' : 'Download the dues report'}
+              aria-disabled={exporting || undefined}
               onClick={() => void state.exportDuesReport()}
             >
-              {state.exporting ? (
+              {exporting ? (
                 <LoaderCircle size={18} className="hoa-spinner" aria-hidden="true" />
               ) : (
                 <Download size={18} aria-hidden="true" />
@@ -52,7 +64,7 @@ export function HoaDuesTab() {
             </span>
           </div>
         ) : null}
-        {!state.isTreasurer ? (
+        {!isTreasurer ? (
           <p className="dues-note">
             Only the Treasurer can mark dues as paid or send reminders. You can still see everyone's status below.
           </p>

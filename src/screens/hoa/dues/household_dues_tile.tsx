@@ -3,7 +3,7 @@ import type { Household } from '../../../models/households';
 import { AppColors } from '../../../theme/app_theme';
 import { fmtPeriod, fmtPeso } from '../../../utils/format';
 import { StatusPill } from '../../../widgets/common';
-import { useAppState } from '../../app_state_context';
+import { shallowEqual, useAppSelector, useAppStateObject } from '../../app_state_context';
 import { showPaymentSheet } from './show_payment_sheet';
 import '../shared/hoa_spinner.css';
 import './household_dues_tile.css';
@@ -16,18 +16,30 @@ const STATUS_PILLS = {
 
 /** One household's dues for the period, the President's pass switch and the Treasurer's tap. */
 export function HouseholdDuesTile({ household }: { household: Household }) {
-  const state = useAppState();
+  const state = useAppStateObject();
   const id = household.id;
-  const record = state.duesStatusFor(id);
-  const inArrears = state.isInArrears(id);
-  const working = state.passesUpdating.has(id);
+  // One subscription per tile, of plain values: the list holds every household.
+  const view = useAppSelector(
+    (s) => ({
+      status: s.duesStatusFor(id).status,
+      inArrears: s.isInArrears(id),
+      monthsBehind: s.monthsBehindFor(id),
+      totalOwed: s.totalOwedFor(id),
+      since: s.arrearsPeriodsFor(id)[0],
+      working: s.passesUpdating.has(id),
+      isTreasurer: s.isTreasurer,
+      isPresident: s.isPresident,
+    }),
+    shallowEqual,
+  );
+  const { status, inArrears, working } = view;
   const disabled = household.passesDisabled;
   const strip = disabled ? 'amber' : inArrears ? 'red' : undefined;
-  const tappable = state.isTreasurer && record.status !== 'paid';
-  const showSwitch = state.isPresident && (disabled || record.status !== 'paid');
+  const tappable = view.isTreasurer && status !== 'paid';
+  const showSwitch = view.isPresident && (disabled || status !== 'paid');
   const pill = inArrears
-    ? { text: `${state.monthsBehindFor(id)} Months Behind`, color: AppColors.red, solid: true }
-    : { ...STATUS_PILLS[record.status], solid: false };
+    ? { text: `${view.monthsBehind} Months Behind`, color: AppColors.red, solid: true }
+    : { ...STATUS_PILLS[status], solid: false };
 
   const content = (
     <>
@@ -36,7 +48,7 @@ export function HouseholdDuesTile({ household }: { household: Household }) {
         {household.name ? <span className="dues-tile__name">{household.name}</span> : null}
         {inArrears ? (
           <span className="dues-tile__owed">
-            Owes {fmtPeso(state.totalOwedFor(id))} · since {fmtPeriod(state.arrearsPeriodsFor(id)[0])}
+            Owes {fmtPeso(view.totalOwed)} · since {fmtPeriod(view.since)}
           </span>
         ) : null}
       </span>

@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { ToastOverlay } from '../../../widgets/common';
+import { useRootBackGuard } from '../../../widgets/back_gesture';
 import { ScreenTitle } from '../../../widgets/screen_title';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { HoaAnnouncementsTab } from '../announcements/hoa_announcements_tab';
@@ -41,10 +42,14 @@ function HoaToast() {
   return <ToastOverlay message={message} />;
 }
 
+export const LEAVE_HINT = 'To leave, use Switch.';
+
 /** The officers' console: header band, the current tab, the toast and the bottom bar. */
 export function HoaShell() {
   const state = useAppStateObject();
   const screen = useAppSelector((s) => s.hoaScreen);
+  // Leaving the page would sign the officer out: the back gesture at the root explains instead.
+  useRootBackGuard(() => state.toast(LEAVE_HINT));
   // Each tab starts at its top; the page's scroll would otherwise carry over from the last one.
   useLayoutEffect(() => {
     window.scrollTo(0, 0);

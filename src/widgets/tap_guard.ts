@@ -1,0 +1,58 @@
+// The second half of a double tap must not act on what the first half uncovered: the next step, a
+// closed page's opener, the screen under a closed dialog. After a tap that changes the screen,
+// a tap close to it within a double tap's span is swallowed, and none passes before the next
+// screen has been painted. Keyboard activations (detail 0) and taps elsewhere pass.
+import type { MouseEvent as ReactMouseEvent } from 'react';
+
+export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 60;
+const MAX_HOLD_MS = 1_000;
+
+export interface Tap {
+  clientX: number;
+  clientY: number;
+  /** 0 for a keyboard activation. */
+  detail: number;
+}
+
+/** Swallows the tap that follows `at` near it, until the double-tap span has passed and the screen has been painted. */
+export function swallowSecondTap(at: Tap): void {
+  if (at.detail === 0) return;
+  const swallow = (event: MouseEvent) => {
+    const near = Math.hypot(event.clientX - at.clientX, event.clientY - at.clientY) <= DOUBLE_TAP_SLOP_PX;
+    if (event.detail === 0 || !near) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  const types = ['click', 'dblclick'] as const;
+  for (const type of types) window.addEventListener(type, swallow, { capture: true });
+  let spanOver = false;
+  let painted = false;
+  let ended = false;
+  const end = (force = false) => {
+    if (ended || (!force && (!spanOver || !painted))) return;
+    ended = true;
+    for (const type of types) window.removeEventListener(type, swallow, { capture: true });
+  };
+  setTimeout(() => {
+    spanOver = true;
+    end();
+  }, DOUBLE_TAP_MS);
+  // Frames may not come (a hidden or starved page): never hold taps longer than this.
+  setTimeout(() => end(true), MAX_HOLD_MS);
+  // Two frames: the one in which the next screen renders, then its paint.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      painted = true;
+      end();
+    }),
+  );
+}
+
+/** A step button's tap: runs `action` and keeps the rest of a double tap off the next step. */
+export function stepTap(action: () => void) {
+  return (event?: ReactMouseEvent) => {
+    if (event) swallowSecondTap(event);
+    action();
+  };
+}
