@@ -18,6 +18,8 @@ test('from the QR page: "Ana", Ana Santos, "Phone battery dead", logged and mark
   const outside = outsideRequests(context);
   await signInAs(page, 'guard');
   const scanPage = await openScanPage(page, 'Entry Scan');
+  await keepScreenshot(page, testInfo, 'qr-page-lookup-link');
+  await expectNoSeriousAxeViolations(page);
   await scanPage.getByRole('button', { name: "Can't scan? Look up the resident" }).click();
   const sheet = sheetOf(page);
   const field = sheet.getByLabel('Name, or block and lot');
@@ -87,6 +89,7 @@ test('from the QR page: "Ana", Ana Santos, "Phone battery dead", logged and mark
 
 test('from the scan tab: a house finds it, the direction is chosen, a disabled household is refused in the sheet', async ({ page }, testInfo) => {
   await signInAs(page, 'guard');
+  await keepScreenshot(page, testInfo, 'scan-tab-lookup-link');
   await page.getByRole('button', { name: "Can't scan? Look up the resident" }).click();
   const sheet = sheetOf(page);
   const field = sheet.getByLabel('Name, or block and lot');
