@@ -70,11 +70,23 @@ test('an early shutter tap while the reader loads says so and reads the plate wh
     await new Promise((resolve) => setTimeout(resolve, 4_000));
     await route.continue();
   });
+  // The preview's first picture comes within milliseconds of the shutter: record each state the shutter
+  // shows instead of polling for the short inactive one.
+  await page.addInitScript(() => {
+    const seen: (string | null)[] = [];
+    (window as unknown as { shutterStates: typeof seen }).shutterStates = seen;
+    new MutationObserver(() => {
+      const shutter = document.querySelector('.plate-shutter');
+      const state = shutter ? shutter.getAttribute('aria-disabled') : 'absent';
+      if (seen[seen.length - 1] !== state) seen.push(state);
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-disabled'] });
+  });
   const platePage = await openPlatePage(page);
   const shutter = platePage.getByRole('button', { name: 'Capture' });
-  await expect(shutter).toHaveAttribute('aria-disabled', 'true');
   await expect(platePage.locator('video[data-ready="true"]')).toBeAttached();
   await expect(shutter).not.toHaveAttribute('aria-disabled');
+  const states = await page.evaluate(() => (window as unknown as { shutterStates: (string | null)[] }).shutterStates);
+  expect(states.filter((state) => state !== 'absent')).toEqual(['true', null]);
   await shutter.click();
   await expect(platePage.getByText('Getting the plate reader ready…')).toBeVisible();
   await keepScreenshot(page, testInfo, 'plate-reader-waiting');
