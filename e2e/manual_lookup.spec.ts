@@ -13,6 +13,7 @@ const ANA = 'Ana Santos · Family Member · Blk 3 Lot 4';
 const DISABLED = "This household's QR passes are disabled. Please ask the resident to contact the HOA.";
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Look Up Resident' });
 const toast = (page: Page) => page.locator('.ui-toast');
+const DOUBLE_TAP_WAIT_MS = 400;
 
 test('from the QR page: "Ana", Ana Santos, "Phone battery dead", logged and marked everywhere', async ({ page, context }, testInfo) => {
   const outside = outsideRequests(context);
@@ -43,6 +44,8 @@ test('from the QR page: "Ana", Ana Santos, "Phone battery dead", logged and mark
 
   await match.click();
   await expect(sheet.getByRole('heading', { name: 'Ana Santos' })).toBeFocused();
+  // A tap close to the pick within a double tap's span is taken as its second half and dropped.
+  await page.waitForTimeout(DOUBLE_TAP_WAIT_MS);
   // The page's own direction: no Entry/Exit choice here.
   await expect(sheet.getByRole('button', { name: 'Exit', exact: true })).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Log Entry' }).click();
@@ -100,6 +103,7 @@ test('from the scan tab: a house finds it, the direction is chosen, a disabled h
   const mario = sheet.getByRole('button', { name: 'Mario Reyes · Vehicle · Blk 7 Lot 3 · PASSES OFF' });
   await expect(mario).toContainText('PASSES OFF');
   await mario.click();
+  await page.waitForTimeout(DOUBLE_TAP_WAIT_MS);
   await sheet.getByRole('button', { name: 'Code will not scan' }).click();
   await sheet.getByRole('button', { name: 'Log' }).click();
   await expect(sheet.getByText('Please choose Entry or Exit.')).toBeVisible();
@@ -111,6 +115,7 @@ test('from the scan tab: a house finds it, the direction is chosen, a disabled h
 
   // "Change" goes back to the results; the back gesture closes the sheet and logs nothing.
   await sheet.getByRole('button', { name: 'Change' }).click();
+  await page.waitForTimeout(DOUBLE_TAP_WAIT_MS);
   await expect(field).toBeFocused();
   await page.goBack();
   await expect(sheet).toHaveCount(0);
