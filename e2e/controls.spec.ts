@@ -56,8 +56,9 @@ test.describe('confirmation dialog', () => {
   const dismissals: [string, (page: Page, dialog: Locator) => Promise<void>][] = [
     ['Cancel', (_page, dialog) => dialog.getByRole('button', { name: 'Cancel' }).click()],
     ['Escape', (page) => page.keyboard.press('Escape')],
-    ['a tap outside', (page) => page.touchscreen.tap(12, 12)],
-    ['a click outside', (page) => page.mouse.click(370, 820)],
+    // A deliberate tap outside comes later than the second half of the opening double tap.
+    ['a tap outside', async (page) => (await page.waitForTimeout(600), page.touchscreen.tap(12, 12))],
+    ['a click outside', async (page) => (await page.waitForTimeout(600), page.mouse.click(370, 820))],
     ['history back', async (page) => void (await page.goBack())],
   ];
 

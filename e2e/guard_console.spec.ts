@@ -4,7 +4,6 @@ import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot,
 // The guard console on the built app over the demo backend, signed in as the demo guard
 // (Guard-021, whose seed has two deliveries and two walk-in visitors on site).
 
-const OFFLINE_MESSAGE = 'Could not reach the server. Please check your connection and try again.';
 
 const tab = (page: Page, label: 'Scan' | 'My Log' | 'Profile') =>
   page.getByRole('navigation', { name: 'Guard console' }).getByRole('button', { name: label, exact: true });
@@ -146,7 +145,7 @@ test('walk-in: a blank name keeps the sheet open; an entry is logged once and li
   await expect(own.filter({ hasText: 'ENTRY' })).toHaveCount(1);
 });
 
-test('walk-in with the connection dropped: the server message shows and the sheet keeps everything typed', async ({ page }) => {
+test('walk-in with the connection dropped: logged at once, marked waiting, and sent when the connection returns', async ({ page }) => {
   await signInAs(page, 'guard');
   const sheet = await openWalkInSheet(page);
   await sheet.getByLabel('Visitor Name *').fill('Lito Ramos');
@@ -155,18 +154,16 @@ test('walk-in with the connection dropped: the server message shows and the shee
   await sheet.getByLabel('ID Presented (optional)').fill('UMID');
   await page.evaluate(() => window.kalvoraDemo!.setOffline(true));
   await sheet.getByRole('button', { name: 'Log Entry' }).click();
-  await expect(toast(page)).toHaveText(OFFLINE_MESSAGE);
-  await expect(sheet).toBeVisible();
-  await expect(sheet.getByLabel('Visitor Name *')).toHaveValue('Lito Ramos');
-  await expect(sheet.getByRole('button', { name: 'Sales or Solicitation' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(sheet.getByLabel('Destination / House (optional)')).toHaveValue('Block 5, Lot 12');
-  await expect(sheet.getByLabel('ID Presented (optional)')).toHaveValue('UMID');
-
-  // Back online, the same sheet logs the entry.
-  await page.evaluate(() => window.kalvoraDemo!.setOffline(false));
-  await sheet.getByRole('button', { name: 'Log Entry' }).click();
-  await expect(toast(page)).toHaveText('Walk-in visitor logged: Lito Ramos. Entry recorded.');
+  await expect(page.getByText('Walk-in visitor logged: Lito Ramos. Entry recorded. (will send when online)')).toBeVisible();
   await expect(sheet).toBeHidden();
+  const visitor = walkIns(page).getByRole('listitem').filter({ hasText: 'Lito Ramos' });
+  await expect(visitor).toContainText('Waiting to send');
+  await expect(page.getByText('Offline · 1 waiting')).toBeVisible();
+
+  await page.evaluate(() => window.kalvoraDemo!.setOffline(false));
+  await expect(page.getByText('Offline · 1 waiting')).toHaveCount(0);
+  await expect(visitor).toHaveCount(1);
+  await expect(visitor).not.toContainText('Waiting to send');
 });
 
 test('delivery exit: the second plate shows its delivery; confirming logs the exit and the plate leaves the list', async ({ page }, testInfo) => {

@@ -89,7 +89,7 @@ describe('recording dues', () => {
     const { call, refusal, store } = await seededServer();
     const outcomes = await Promise.allSettled([call(UID.treasurer, 'recordDuesPayment', pay('2099-07')), call(UID.treasurer, 'recordDuesPayment', pay('2099-07'))]);
     expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect((await refusal(UID.treasurer, 'recordDuesPayment', pay('2099-07')))[1]).toBe('2099-07 is already marked as paid.');
+    expect((await refusal(UID.treasurer, 'recordDuesPayment', pay('2099-07')))[1]).toBe('July 2099 is already marked as paid.');
     expect((await store.query(paths.receipts(SUB), { where: [{ field: 'householdId', equals: HOUSEHOLD }] })).filter((r) => (r.data.periods as string[]).includes('2099-07'))).toHaveLength(1);
   });
 

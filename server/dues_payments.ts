@@ -6,6 +6,7 @@ import { HandlerError } from './handler_error';
 import { requireDocId } from './ids';
 import { finiteNumber, text, type Payload } from './payload';
 import { paths } from './paths';
+import { periodList } from './period_label';
 
 const PERIOD = /^(\d{4})-(0[1-9]|1[0-2])$/;
 // Dues months a console could mean: none before the system or past this century.
@@ -73,7 +74,7 @@ function refuseAlreadyPaid(periods: readonly string[], paid: readonly (unknown |
   if (alreadyPaid.length > 0) {
     throw new HandlerError(
       'failed-precondition',
-      `${alreadyPaid.join(', ')} ${alreadyPaid.length === 1 ? 'is' : 'are'} already marked as paid.`,
+      `${periodList(alreadyPaid)} ${alreadyPaid.length === 1 ? 'is' : 'are'} already marked as paid.`,
     );
   }
 }

@@ -73,7 +73,7 @@ describe('deliveries', () => {
     const entry = await storedEvent(server, await server.call(UID.guard, 'logDelivery', { plate: 'QWE 556', company: 'J&T Express', address: 'Blk 2 Lot 7', riderName: 'Jun' }));
     expect(entry).toMatchObject({ kind: 'delivery', name: 'J&T Express — QWE 556', owner: 'Blk 2 Lot 7', notes: 'Jun', action: 'entry', plate: 'QWE 556', company: 'J&T Express', guard: 'Guard-021' });
     const exit = await storedEvent(server, await server.call(UID.guard, 'confirmDeliveryExit', { plate: 'QWE 556' }));
-    expect(exit).toMatchObject({ ...entry, action: 'exit', at: exit.at });
+    expect(exit).toMatchObject({ ...entry, action: 'exit', at: exit.at, receivedAt: exit.receivedAt });
   });
 
   test('an exit needs the delivery on site', async () => {
@@ -111,7 +111,7 @@ describe('walk-in visitors', () => {
     const server = await seededServer();
     const entry = await storedEvent(server, await server.call(UID.guard, 'logWalkInEntry', { name: 'Vic Sotto', purpose: 'Visit', destination: 'Clubhouse', idNoted: '' }));
     const exit = await storedEvent(server, await server.call(UID.guard, 'logWalkInExit', { name: 'Vic Sotto' }));
-    expect(exit).toMatchObject({ ...entry, action: 'exit', at: exit.at });
+    expect(exit).toMatchObject({ ...entry, action: 'exit', at: exit.at, receivedAt: exit.receivedAt });
     expect((await server.refusal(UID.guard, 'logWalkInExit', { name: 'Vic Sotto' }))[1]).toBe('No walk-in visitor named Vic Sotto is on site.');
   });
 });
@@ -159,4 +159,86 @@ test('a pass is looked up by the SHA-256 of its token in lower-case hex, as a re
   });
   const event = await storedEvent(server, await server.call(UID.guard, 'scanPass', { token: 'abc', action: 'entry' }));
   expect(event).toMatchObject({ kind: 'visitor', name: 'Vector Guest', householdId: 'hh-b3-l4' });
+});
+
+describe('actions sent from the phone later, or more than once', () => {
+  const HOUR = 3_600_000;
+  const calls = [
+    ['scanPass', { token: 'DEMO-FAMILY-1', action: 'entry' }],
+    ['logWalkInEntry', { name: 'Vic Sotto', purpose: '', destination: '', idNoted: '' }],
+    ['logDelivery', { plate: 'QWE 558', company: 'LBC', address: 'Blk 1 Lot 1', riderName: 'Jun' }],
+  ] as const;
+
+  test.each(calls)('%s repeated with one action id writes one event with that id and answers alike', async (name, data) => {
+    const server = await seededServer();
+    const at = Date.now() - 2 * HOUR;
+    const before = (await server.store.query(paths.events(SUB))).length;
+    const first = await server.call(UID.guard, name, { ...data, actionId: 'act-0001-abcd', at });
+    const again = await server.call(UID.guard, name, { ...data, actionId: 'act-0001-abcd', at });
+    expect(first).toMatchObject({ eventId: 'act-0001-abcd' });
+    expect(again).toEqual(first);
+    expect((await server.store.query(paths.events(SUB))).length).toBe(before + 1);
+    const event = await storedEvent(server, first);
+    // The time the guard acted, and the time the server took it.
+    expect((event.at as Date).getTime()).toBe(at);
+    expect((event.receivedAt as Date).getTime()).toBeGreaterThanOrEqual(at + 2 * HOUR - 1000);
+  });
+
+  test('a repeated pass scan notifies once, a repeated delivery counts the plate once', async () => {
+    const server = await seededServer();
+    await server.call(UID.guard, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'entry', actionId: 'scan-0001', at: Date.now() });
+    await server.call(UID.guard, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'entry', actionId: 'scan-0001', at: Date.now() });
+    expect(server.demo.notifications.filter((m) => m.title === 'Gate entry')).toHaveLength(1);
+    const delivery = { plate: 'QWE 559', company: 'LBC', address: 'Blk 1 Lot 1', riderName: 'Jun', actionId: 'delv-0001', at: Date.now() };
+    await server.call(UID.guard, 'logDelivery', delivery);
+    await server.call(UID.guard, 'logDelivery', delivery);
+    expect((await server.store.get(paths.deliveryPlate(SUB, 'QWE 559')))?.data.count).toBe(1);
+  });
+
+  test.each([
+    ['confirmDeliveryExit', 'logDelivery', { plate: 'QWE 560', company: 'LBC', address: 'Blk 1 Lot 1', riderName: '' }, { plate: 'QWE 560' }],
+    ['logWalkInExit', 'logWalkInEntry', { name: 'Vic Sotto', purpose: '', destination: '', idNoted: '' }, { name: 'Vic Sotto' }],
+  ] as const)('a repeated %s answers as the first did instead of "not on site"', async (exitCall, entryCall, entry, exit) => {
+    const server = await seededServer();
+    await server.call(UID.guard, entryCall, { ...entry, actionId: 'entry-0001', at: Date.now() - 60_000 });
+    const first = await server.call(UID.guard, exitCall, { ...exit, actionId: 'exit-0001', at: Date.now() });
+    await expect(server.call(UID.guard, exitCall, { ...exit, actionId: 'exit-0001', at: Date.now() })).resolves.toEqual(first);
+    expect((await storedEvent(server, first)).action).toBe('exit');
+  });
+
+  test.each([
+    ['10 minutes ahead', 10 * 60_000, 'invalid-argument', "The phone's clock is more than 5 minutes ahead of the server's. Please correct the phone's date and time."],
+    ['4 days old', -4 * 24 * HOUR, 'failed-precondition', 'This gate action is more than 72 hours old and can no longer be logged.'],
+  ])('a device time %s is refused with a sentence and writes nothing', async (_what, offset, code, sentence) => {
+    const server = await seededServer();
+    const before = (await server.store.query(paths.events(SUB))).length;
+    for (const [name, data] of calls) {
+      expect(await server.refusal(UID.guard, name, { ...data, actionId: `late-${name}`, at: Date.now() + offset })).toEqual([code, sentence]);
+    }
+    expect((await server.store.query(paths.events(SUB))).length).toBe(before);
+  });
+
+  test('a few minutes of clock skew and 71 hours of waiting are taken', async () => {
+    const server = await seededServer();
+    await expect(server.call(UID.guard, 'logWalkInEntry', { ...calls[1][1], actionId: 'skew-0001', at: Date.now() + 4 * 60_000 })).resolves.toBeDefined();
+    await expect(server.call(UID.guard, 'logWalkInEntry', { ...calls[1][1], actionId: 'old-00001', at: Date.now() - 71 * HOUR })).resolves.toBeDefined();
+  });
+
+  test.each([
+    ['an id that is a path', { actionId: '../guards/Guard-021' }, 'The request has no valid action id.'],
+    ['an id that is too short', { actionId: 'abc' }, 'The request has no valid action id.'],
+    ['a time that is text', { actionId: 'okay-00001', at: '2026-01-01' }, 'The request has no valid time.'],
+  ])('%s is refused', async (_what, extra, sentence) => {
+    const server = await seededServer();
+    expect((await server.refusal(UID.guard, 'logWalkInEntry', { ...calls[1][1], ...extra }))[1]).toBe(sentence);
+  });
+
+  test("an id already holding another guard's or another kind of event is refused, not taken as a repeat", async () => {
+    const server = await seededServer();
+    await server.call(UID.guard, 'logWalkInEntry', { ...calls[1][1], actionId: 'same-00001', at: Date.now() });
+    expect(await server.refusal(UID.guard, 'logDelivery', { ...calls[2][1], actionId: 'same-00001', at: Date.now() })).toEqual([
+      'already-exists',
+      'This gate action was already logged as a different event.',
+    ]);
+  });
 });

@@ -1,6 +1,7 @@
 // Stored gate events carry the very fields of the console's echo of them, so that an exit echo
 // copied from a stored entry reads right.
 import { recheckCaller, type Caller } from './caller';
+import { earlierSend, type ActionStamp } from './gate_action_stamp';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { requireDocId } from './ids';
@@ -21,14 +22,16 @@ export interface GateEventFields {
   company: string;
 }
 
-export function eventData(fields: GateEventFields, caller: Caller, at: Date, extra: StoredFields = {}): StoredFields {
+/** "at" is when the guard acted, by the phone; "receivedAt" when the server took it. */
+export function eventData(fields: GateEventFields, caller: Caller, stamp: Pick<ActionStamp, 'at' | 'receivedAt'>, extra: StoredFields = {}): StoredFields {
   return {
     kind: fields.kind,
     name: fields.name,
     owner: fields.owner,
     notes: fields.notes,
     action: fields.action,
-    at,
+    at: stamp.at,
+    receivedAt: stamp.receivedAt,
     guard: caller.guardId,
     plate: fields.plate,
     company: fields.company,
@@ -89,24 +92,26 @@ async function newestEvent(
 /**
  * Logs the exit of the visitor on site whose newest event of the kind has this field value,
  * copied from its entry; refused with `notOnSite` otherwise. The lookup and the write are one
- * transaction, so two taps at once log one exit and refuse the other.
+ * transaction, so two taps at once log one exit and refuse the other; a repeat of the same
+ * action answers as its first send did.
  */
 export async function logExitOfOnSite(
   deps: ServerDeps,
   caller: Caller,
+  stamp: ActionStamp,
   kind: EventKind,
   field: 'plate' | 'name',
   value: string,
   notOnSite: string,
 ): Promise<string> {
-  const collection = paths.events(caller.subdivisionId);
+  const eventPath = [...paths.events(caller.subdivisionId), stamp.actionId];
   return deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
+    if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: [kind], action: 'exit' })) return stamp.actionId;
     const newest = value === '' ? undefined : await newestEvent(tx, caller.subdivisionId, kind, field, value);
     if (newest === undefined || newest.data.action !== 'entry') throw new HandlerError('failed-precondition', notOnSite);
-    const eventId = deps.store.newId(collection);
-    tx.set([...collection, eventId], eventData(exitOf(newest), caller, deps.now()));
-    return eventId;
+    tx.set(eventPath, eventData(exitOf(newest), caller, stamp));
+    return stamp.actionId;
   });
 }
 

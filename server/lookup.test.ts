@@ -128,6 +128,20 @@ describe('logging a looked-up resident', () => {
     });
   });
 
+  test("a resend of the phone's action is the same event: logged once, told once, answered alike", async () => {
+    const server = await seededServer();
+    const [ana] = await lookUp(server, 'ana');
+    const sent = { ref: ana!.ref, action: 'entry', reason: 'No phone with them', actionId: 'manual-action-0001', at: Date.now() - 60_000 };
+    const first = await server.call(UID.guard, 'logManualPass', sent);
+    const again = await server.call(UID.guard, 'logManualPass', sent);
+    expect(again).toEqual(first);
+    expect(first).toMatchObject({ eventId: 'manual-action-0001', name: 'Ana Santos', kind: 'family', notes: 'Blk 3 Lot 4' });
+    const stored = (await server.store.query(paths.events(SUB))).filter((doc) => doc.data.method === 'manual');
+    expect(stored.map((doc) => doc.id)).toEqual(['manual-action-0001']);
+    expect(stored[0]!.data.at).toEqual(new Date(sent.at));
+    expect(server.demo.notifications.filter((m) => m.body.startsWith('Ana Santos'))).toHaveLength(1);
+  });
+
   test('the stored name is logged, whatever the pass said when it was looked up', async () => {
     const server = await seededServer();
     const [ana] = await lookUp(server, 'ana');

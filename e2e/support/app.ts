@@ -5,6 +5,7 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
 
 export const demoStaff = {
   guard: { email: 'guard@maplegrove.test', password: 'demo-guard', access: 'Guard Access' },
+  reliefGuard: { email: 'relief@maplegrove.test', password: 'demo-relief', access: 'Guard Access' },
   treasurer: { email: 'treasurer@maplegrove.test', password: 'demo-treasurer', access: 'HOA Access' },
   president: { email: 'president@maplegrove.test', password: 'demo-president', access: 'HOA Access' },
   secretary: { email: 'secretary@maplegrove.test', password: 'demo-secretary', access: 'HOA Access' },
@@ -14,8 +15,13 @@ export type DemoStaff = keyof typeof demoStaff;
 
 /** Opens the app (at `path`, e.g. "/?demoLatencyMs=300") and signs in as a demo account. */
 export async function signInAs(page: Page, who: DemoStaff, path = '/'): Promise<void> {
-  const account = demoStaff[who];
   await page.goto(path);
+  await signInHere(page, who);
+}
+
+/** Signs in from the access type screen already shown, with no new page load. */
+export async function signInHere(page: Page, who: DemoStaff): Promise<void> {
+  const account = demoStaff[who];
   // The role card's name starts with its title and goes on with its subtitle.
   await page.getByRole('button', { name: account.access }).click();
   await page.getByPlaceholder('Enter email').fill(account.email);

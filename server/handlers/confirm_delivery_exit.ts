@@ -1,13 +1,16 @@
 import { authorize } from '../caller';
+import { actionStamp } from '../gate_action_stamp';
 import { logExitOfOnSite, plateNumber } from '../gate_events';
 import type { Handler } from '../handler';
 import { payloadOf } from '../payload';
+import { paths } from '../paths';
 
 /** The exit of the delivery on site with this plate, copied from its entry. */
 export const confirmDeliveryExit: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
   const payload = payloadOf(request.data);
   const plate = plateNumber(payload);
-  const eventId = await logExitOfOnSite(deps, caller, 'delivery', 'plate', plate, `No delivery with plate ${plate} is on site.`);
+  const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(caller.subdivisionId)));
+  const eventId = await logExitOfOnSite(deps, caller, stamp, 'delivery', 'plate', plate, `No delivery with plate ${plate} is on site.`);
   return { eventId };
 };

@@ -1,10 +1,14 @@
 import { authorize, recheckCaller } from '../caller';
+import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { deliveryName, eventData, plateNumber } from '../gate_events';
 import type { Handler } from '../handler';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
 
-/** A courier's entry; keeps "deliveryPlates/{plate}" {count, lastRiderName, lastDeliveryAt} for the rider lookup. */
+/**
+ * A courier's entry; keeps "deliveryPlates/{plate}" {count, lastRiderName, lastDeliveryAt} for the
+ * rider lookup. A repeat of the same action counts the plate once.
+ */
 export const logDelivery: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
   const payload = payloadOf(request.data);
@@ -13,19 +17,20 @@ export const logDelivery: Handler = async (deps, request) => {
   const address = text(payload, 'address', 'address', 200);
   const riderName = text(payload, 'riderName', 'rider name', 100);
   const sub = caller.subdivisionId;
-  const eventId = deps.store.newId(paths.events(sub));
+  const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(sub)));
+  const eventPath = [...paths.events(sub), stamp.actionId];
 
   await deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
-    const now = deps.now();
+    if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: ['delivery'], action: 'entry' })) return;
     // Counted without reading the statistics, which every delivery of the plate would wait on. A
     // delivery logged without a rider name keeps the last one known.
     const rider = riderName.trim();
-    tx.mergeAdding(paths.deliveryPlate(sub, plate), { count: 1 }, { plate, lastDeliveryAt: now, ...(rider !== '' ? { lastRiderName: rider } : {}) });
+    tx.mergeAdding(paths.deliveryPlate(sub, plate), { count: 1 }, { plate, lastDeliveryAt: stamp.receivedAt, ...(rider !== '' ? { lastRiderName: rider } : {}) });
     tx.set(
-      [...paths.events(sub), eventId],
-      eventData({ kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company }, caller, now),
+      eventPath,
+      eventData({ kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company }, caller, stamp),
     );
   });
-  return { eventId };
+  return { eventId: stamp.actionId };
 };

@@ -1,11 +1,12 @@
-import { authorize } from '../caller';
-import { gateAction, type EventKind } from '../gate_events';
+import { authorize, recheckCaller } from '../caller';
+import { actionStamp, earlierSend } from '../gate_action_stamp';
+import { eventData, gateAction, type EventKind } from '../gate_events';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { isValidDocId } from '../ids';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
-import { logPassEvent, PASS_KINDS, passesDisabledError } from '../pass_events';
+import { notifyHousehold, PASS_KINDS, passesDisabledError } from '../pass_events';
 import { sha256Hex } from '../secret_hash';
 
 const notValid = () => new HandlerError('not-found', 'This pass is not valid.');
@@ -23,16 +24,34 @@ export const scanPass: Handler = async (deps, request) => {
   const sub = caller.subdivisionId;
 
   if (token === '') throw notValid();
-  const pass = await deps.store.get(paths.pass(sub, await sha256Hex(token)));
-  const householdId = pass?.data.householdId;
-  const kind = pass?.data.kind as EventKind;
-  if (pass === undefined || !isValidDocId(householdId) || !PASS_KINDS.includes(kind)) throw notValid();
-  const household = await deps.store.get(paths.household(sub, householdId));
-  if (household === undefined) throw notValid();
-  if (household.data.passesDisabled === true) throw passesDisabledError();
+  const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(sub)));
+  const eventPath = [...paths.events(sub), stamp.actionId];
+  const tokenHash = await sha256Hex(token);
+  // The pass check and the write are one transaction, so that a repeat of the action finds the
+  // event of its first send and answers as that did, with no second event and no second notice.
+  const logged = await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
+    const earlier = await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action });
+    if (earlier !== undefined) {
+      const stored = (key: string) => (typeof earlier.data[key] === 'string' ? (earlier.data[key] as string) : '');
+      return { repeat: true, householdId: stored('householdId'), kind: earlier.data.kind as EventKind, name: stored('name'), notes: stored('notes') };
+    }
+    const pass = await tx.get(paths.pass(sub, tokenHash));
+    const householdId = pass?.data.householdId;
+    const kind = pass?.data.kind as EventKind;
+    if (pass === undefined || !isValidDocId(householdId) || !PASS_KINDS.includes(kind)) throw notValid();
+    const household = await tx.get(paths.household(sub, householdId));
+    if (household === undefined) throw notValid();
+    if (household.data.passesDisabled === true) throw passesDisabledError();
+    const name = typeof pass.data.name === 'string' ? pass.data.name : '';
+    const notes = typeof pass.data.notes === 'string' ? pass.data.notes : '';
+    tx.set(eventPath, eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId }));
+    return { repeat: false, householdId, kind, name, notes };
+  });
+  const { householdId, kind, name, notes } = logged;
+  const answer = { eventId: stamp.actionId, name, kind, notes };
+  if (logged.repeat) return answer;
 
-  const name = typeof pass.data.name === 'string' ? pass.data.name : '';
-  const notes = typeof pass.data.notes === 'string' ? pass.data.notes : '';
-  const eventId = await logPassEvent(deps, caller, { householdId, kind, name, notes }, action);
-  return { eventId, name, kind, notes };
+  await notifyHousehold(deps, sub, { householdId, kind, name }, action);
+  return answer;
 };

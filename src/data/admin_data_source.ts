@@ -6,7 +6,10 @@ import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../model
 import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../models/households';
 import type { PaymentInfo } from '../models/payment_info';
 import type { Guard, Officer } from '../models/staff';
+import type { ActionStamp, GateActionInput } from './gate_action';
 import type { LiveStream } from './live_stream';
+
+export type { ActionStamp, GateActionInput } from './gate_action';
 
 /** The access type chosen on the login screen. */
 export type LoginRole = 'guard' | 'hoa';
@@ -46,10 +49,31 @@ export function qrUploadFailedMessage(reason: string): string {
 
 /** The one error the data source raises itself; `message` is a sentence for the user. */
 export class DataSourceException extends Error {
-  constructor(message: string) {
+  /** The service's own code of a refusal (e.g. "not-found"), when the service gave one. */
+  readonly code?: string;
+
+  constructor(message: string, code?: string) {
     super(message);
     this.name = 'DataSourceException';
+    if (code !== undefined) this.code = code;
   }
+}
+
+/**
+ * No answer came back (no connection, a lost answer, a deadline): the server may or may not have
+ * taken the action, so a gate action is sent again later with the same id.
+ */
+export class ConnectionLostException extends DataSourceException {
+  /** The server's own sentence when it said it could not finish in time; the connection sentence otherwise. */
+  constructor(message: string = CONNECTION_MESSAGE) {
+    super(message || CONNECTION_MESSAGE);
+  }
+}
+
+/** The signed-in account and its subdivision: whose waiting gate actions are whose. */
+export interface AccountKey {
+  readonly uid: string;
+  readonly subdivisionId: string;
 }
 
 /** The outcome of a sign-in. A failure has `error` set, no guard id or name and both flags false. */
@@ -58,6 +82,8 @@ export class LoginResult {
   readonly error?: string;
   readonly guardId?: string;
   readonly guardName?: string;
+  /** An officer's roster document id, when the account names one. */
+  readonly officerId?: string;
   readonly isTreasurer: boolean;
   readonly isPresident: boolean;
 
@@ -66,6 +92,7 @@ export class LoginResult {
     error?: string;
     guardId?: string;
     guardName?: string;
+    officerId?: string;
     isTreasurer?: boolean;
     isPresident?: boolean;
   }) {
@@ -73,6 +100,7 @@ export class LoginResult {
     this.error = fields.error;
     this.guardId = fields.guardId;
     this.guardName = fields.guardName;
+    if (fields.officerId !== undefined) this.officerId = fields.officerId;
     this.isTreasurer = fields.isTreasurer ?? false;
     this.isPresident = fields.isPresident ?? false;
   }
@@ -188,16 +216,27 @@ export interface AdminDataSource {
   /** The paid months of the given households, concatenated in the order of the ids. */
   watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]>;
 
-  // Gate
-  logScannedPass(action: GateAction, pass: ScannedPass, guardId: string): Promise<GateEvent>;
-  /** Residents found by name, or block and lot, for a pass that will not scan; at most five. */
-  lookUpResident(query: string): Promise<ResidentMatch[]>;
+  /** The signed-in account with the subdivision it reached, or undefined. */
+  currentAccount(): AccountKey | undefined;
+  /**
+   * Whether the device believes it has a connection, now and after every change. A true value is
+   * a hint to try again, not a promise that a call will get through.
+   */
+  watchConnection(): LiveStream<boolean>;
+
+  // Gate. Each action carries its stamp (a fresh one when none is given); when no answer came back
+  // it fails with ConnectionLostException, and a resend with the same stamp is the same action.
+  logScannedPass(action: GateAction, pass: ScannedPass, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
   /** Logs a looked-up resident as a scan of its pass would be, marked manual with the reason. */
-  logManualPass(action: GateAction, match: ResidentMatch, reason: string, guardId: string): Promise<GateEvent>;
-  logDeliveryEntry(entry: DeliveryEntry): Promise<GateEvent>;
-  logDeliveryExit(entryEvent: GateEvent, guardId: string): Promise<GateEvent>;
-  logWalkInEntry(entry: WalkInEntry): Promise<GateEvent>;
-  logWalkInExit(entryEvent: GateEvent, guardId: string): Promise<GateEvent>;
+  logManualPass(action: GateAction, match: ResidentMatch, reason: string, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
+  logDeliveryEntry(entry: DeliveryEntry, stamp?: ActionStamp): Promise<GateEvent>;
+  logDeliveryExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
+  logWalkInEntry(entry: WalkInEntry, stamp?: ActionStamp): Promise<GateEvent>;
+  logWalkInExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
+  /** Any of the five above, as the outbox keeps it. */
+  sendGateAction(input: GateActionInput, stamp: ActionStamp): Promise<GateEvent>;
+  /** Residents found by name, or block and lot, for a pass that will not scan; at most five. Needs the connection. */
+  lookUpResident(query: string): Promise<ResidentMatch[]>;
   /** The last rider of a frequent plate, or undefined. Read failures pass through unchanged. */
   lookupFrequentRiderName(plate: string): Promise<string | undefined>;
 

@@ -6,6 +6,8 @@ export class DemoConnection {
   private latency: number;
   private readonly onlineWaiters: (() => void)[] = [];
   private readonly reconnectWatchers = new Set<() => void>();
+  private readonly changeWatchers = new Set<(online: boolean) => void>();
+  private dropAnswers = 0;
 
   constructor(options: { offline?: boolean; latencyMs?: number } = {}) {
     this.offlineNow = options.offline === true;
@@ -27,9 +29,28 @@ export class DemoConnection {
   setOffline(on: boolean): void {
     if (this.offlineNow === on) return;
     this.offlineNow = on;
+    for (const watcher of [...this.changeWatchers]) watcher(!on);
     if (on) return;
     for (const resume of this.onlineWaiters.splice(0)) resume();
     for (const watcher of [...this.reconnectWatchers]) watcher();
+  }
+
+  /** Told of every drop and return of the connection. */
+  onChange(watcher: (online: boolean) => void): () => void {
+    this.changeWatchers.add(watcher);
+    return () => this.changeWatchers.delete(watcher);
+  }
+
+  /** The next server call does its work but its answer is lost on the way back. */
+  dropNextAnswer(): void {
+    this.dropAnswers += 1;
+  }
+
+  /** Whether this answer is the one to lose. */
+  takeDroppedAnswer(): boolean {
+    if (this.dropAnswers === 0) return false;
+    this.dropAnswers -= 1;
+    return true;
   }
 
   setLatency(ms: number): void {

@@ -35,6 +35,8 @@ export class DemoFunctions implements FunctionsPort {
       if (error instanceof HandlerError) throw new ServiceError('functions', error.code, error.message);
       throw new ServiceError('functions', 'internal', '');
     }
+    // The server's work stands; only the phone does not hear of it.
+    if (this.connection.takeDroppedAnswer()) throw new ServiceUnreachableError('functions');
     return overTheWire(result);
   }
 }

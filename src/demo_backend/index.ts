@@ -24,6 +24,8 @@ export interface DemoControls {
   setOffline(on: boolean): void;
   /** Makes every answer and delivery take this long. */
   setLatency(ms: number): void;
+  /** The next callable function runs on the server, but its answer never reaches the device. */
+  dropNextResponse(): void;
   /** Writes a whole document as the resident app or the server would (no rules; a `Date` becomes a timestamp). */
   setDoc(path: string | PortPath, fields: Record<string, unknown>): void;
   deleteDoc(path: string | PortPath): void;
@@ -90,6 +92,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
   const demo: DemoControls = {
     setOffline: (on) => connection.setOffline(on),
     setLatency: (ms) => connection.setLatency(ms),
+    dropNextResponse: () => connection.dropNextAnswer(),
     setDoc: (path, fields) => {
       engine.commit([{ kind: 'set', path: toPath(path), data: toPortFields(fields) }]);
     },
@@ -107,6 +110,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
   };
 
   return {
+    network: { online: () => !connection.offline, onChange: (watcher) => connection.onChange(watcher) },
     auth,
     firestore,
     functions: new DemoFunctions(server, connection, () => ({ callerUid: auth.currentUserId(), authTime: auth.currentAuthTime() }), ready),
@@ -120,6 +124,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
 export interface KalvoraDemoApi {
   setOffline(on: boolean): void;
   setLatency(ms: number): void;
+  dropNextResponse(): void;
   setDoc(path: string, fields: Record<string, unknown>): void;
   deleteDoc(path: string): void;
 }
@@ -142,6 +147,7 @@ export function startDemoBackend(): FirebaseServices {
   window.kalvoraDemo = {
     setOffline: (on) => demo.setOffline(on),
     setLatency: (ms) => demo.setLatency(ms),
+    dropNextResponse: () => demo.dropNextResponse(),
     setDoc: (path, fields) => demo.setDoc(path, fields),
     deleteDoc: (path) => demo.deleteDoc(path),
   };

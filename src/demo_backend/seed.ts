@@ -15,6 +15,8 @@ const SUB = DEMO_SUBDIVISION_ID;
 /** The demo's sign-in accounts. */
 export const demoAccounts = {
   guard: { email: 'guard@maplegrove.test', password: 'demo-guard' },
+  /** The relief guard (Marites Lopez, Guard-032), for a second guard on the same phone. */
+  reliefGuard: { email: 'relief@maplegrove.test', password: 'demo-relief' },
   treasurer: { email: 'treasurer@maplegrove.test', password: 'demo-treasurer' },
   president: { email: 'president@maplegrove.test', password: 'demo-president' },
   secretary: { email: 'secretary@maplegrove.test', password: 'demo-secretary' },
@@ -610,6 +612,7 @@ export function buildSeed(now: Date = new Date()): Seed {
   ];
   // The officers with demo sign-ins use the demo addresses and passwords.
   const demoOfficer: Record<string, { email: string; password: string }> = {
+    'staff-guard-032': demoAccounts.reliefGuard,
     'staff-cdizon': demoAccounts.treasurer,
     'staff-rvillareal': demoAccounts.president,
     'staff-gtan': demoAccounts.secretary,

@@ -38,7 +38,7 @@ export function gateActionLabel(action: GateAction): string {
   return action === 'entry' ? 'ENTRY' : 'EXIT';
 }
 
-export type GateEventFields = Fields<GateEvent, 'ownerWithNotes' | 'manualMark'>;
+export type GateEventFields = Fields<GateEvent, 'ownerWithNotes' | 'manualMark' | 'sentLateByMs'>;
 type GateEventRequired = 'kind' | 'action' | 'at';
 export type GateEventInit = Init<GateEventFields, GateEventRequired>;
 
@@ -58,6 +58,9 @@ export interface GateEventJson {
 /** How an event was taken when not the usual way: "manual" for a pass looked up by hand. */
 export type EntryMethod = '' | 'manual';
 
+/** An event that reached the server later than this after the guard acted was sent late. */
+export const SENT_LATE_AFTER_MS = 2 * 60_000;
+
 export class GateEvent {
   readonly id: string;
   readonly kind: EventKind;
@@ -74,6 +77,9 @@ export class GateEvent {
   /** Why a manual event was not scanned ("Phone battery dead"); "" otherwise. */
   readonly reason: string;
 
+  /** When the server took the event, or none; `at` is when the guard acted, by the phone. */
+  readonly receivedAt: Date | undefined;
+
   constructor(init: GateEventInit) {
     this.id = init.id ?? '';
     this.kind = init.kind;
@@ -87,7 +93,15 @@ export class GateEvent {
     this.company = init.company ?? '';
     this.method = init.method ?? '';
     this.reason = init.method === 'manual' ? (init.reason ?? '') : '';
+    this.receivedAt = init.receivedAt === undefined ? undefined : copyDate(init.receivedAt);
     Object.freeze(this);
+  }
+
+  /** How long after the guard acted the event reached the server, when that was late; else none. */
+  get sentLateByMs(): number | undefined {
+    if (this.receivedAt === undefined) return undefined;
+    const late = this.receivedAt.getTime() - this.at.getTime();
+    return late > SENT_LATE_AFTER_MS ? late : undefined;
   }
 
   /** The row subtitle: the owner, then " · " and the notes when there are notes. */

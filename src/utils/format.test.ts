@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fmtDate, fmtDateTime, fmtPeriod, fmtPeso, timeAgo } from './format';
+import { GateEvent } from '../models/gate_events';
+import { fmtDate, fmtDateTime, fmtPeriod, fmtPeso, sentLateNote, timeAgo } from './format';
 
 describe('timeAgo', () => {
   const now = new Date(2026, 4, 16, 12, 0, 0);
@@ -89,5 +90,24 @@ describe('fmtPeso', () => {
   ])('fmtPeso(%d) is %s', (amount, expected) => {
     // toBe on the exact text also rules out U+2212 and any space after the symbol.
     expect(fmtPeso(amount)).toBe(expected);
+  });
+});
+
+describe('an event sent late', () => {
+  const at = new Date(2026, 11, 20, 8, 0);
+  const event = (receivedAfterMs: number | undefined) =>
+    new GateEvent({ kind: 'walkIn', action: 'entry', at, receivedAt: receivedAfterMs === undefined ? undefined : new Date(at.getTime() + receivedAfterMs) });
+
+  test.each([
+    ['no receipt time (an older event)', undefined, undefined],
+    ['exactly two minutes', 2 * 60_000, undefined],
+    ['a little over two minutes', 2 * 60_000 + 1, 'sent 2m late'],
+    ['59 minutes', 59 * 60_000, 'sent 59m late'],
+    ['five hours', 5 * 3_600_000 + 10, 'sent 5h late'],
+    ['two days', 49 * 3_600_000, 'sent 2d late'],
+    ['received before the phone says it acted (clock skew)', -60_000, undefined],
+  ])('%s', (_what, after, note) => {
+    const late = event(after).sentLateByMs;
+    expect(late === undefined ? undefined : sentLateNote(late)).toBe(note);
   });
 });

@@ -43,6 +43,15 @@ export function timeAgo(at: Date): string {
   return `${Math.trunc(elapsed / DAY_MS)}d ago`;
 }
 
+/** How late an event reached the server: "sent 25m late", "sent 3h late", "sent 2d late". */
+export function sentLateNote(lateByMs: number): string {
+  const minutes = Math.trunc(lateByMs / MINUTE_MS);
+  if (minutes < 60) return `sent ${minutes}m late`;
+  const hours = Math.trunc(lateByMs / HOUR_MS);
+  if (hours < 24) return `sent ${hours}h late`;
+  return `sent ${Math.trunc(lateByMs / DAY_MS)}d late`;
+}
+
 function year4(at: Date): string {
   return String(at.getFullYear()).padStart(4, '0');
 }

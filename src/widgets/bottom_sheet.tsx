@@ -1,13 +1,15 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { openLayer } from './layer_host';
 import { pushHistoryLayer } from './history_layer';
+import { useBackdropPress } from './backdrop_press';
 import './bottom_sheet.css';
 
 /*
  * A modal bottom sheet: grab handle (dragging it down dismisses), title (and an optional subtitle), the caller's content, then
  * its actions (a full-width button and the "Cancel" link) kept in view at the sheet's foot, also
  * while the on-screen keyboard is up (the viewport resizes with it, and visualViewport covers
- * browsers that only overlay the keyboard). A tap on the backdrop, Escape, the back gesture and
+ * browsers that only overlay the keyboard). A tap on the backdrop (not the second half of the
+ * double tap that opened it), Escape, the back gesture and
  * "Cancel" close it, except while `dismissible` is false (a call is under way and its answer would
  * be lost): then they do nothing. Focus moves into the sheet when it opens and back to the control
  * that opened it when it closes.
@@ -62,11 +64,6 @@ function useKeyboardInset(): number {
 /** How far the handle must be dragged down to dismiss the sheet. */
 const DRAG_DISMISS_PX = 90;
 
-function outside(element: Element, event: { clientX: number; clientY: number }): boolean {
-  const box = element.getBoundingClientRect();
-  return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
-}
-
 export function BottomSheet({
   title,
   subtitle,
@@ -81,7 +78,6 @@ export function BottomSheet({
   const dialogRef = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const keyboardInset = useKeyboardInset();
-  const pressedOnBackdrop = useRef(false);
   const latest = useRef({ onClose, dismissible });
   useEffect(() => {
     latest.current = { onClose, dismissible };
@@ -89,6 +85,7 @@ export function BottomSheet({
   const dismiss = () => {
     if (latest.current.dismissible) latest.current.onClose();
   };
+  const backdrop = useBackdropPress();
 
   // Dragging the handle down far enough dismisses the sheet; a shorter drag springs back.
   const drag = useRef<{ id: number; startY: number; dy: number } | null>(null);
@@ -104,6 +101,7 @@ export function BottomSheet({
     const dialog = dialogRef.current!;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     dialog.showModal();
+    backdrop.markOpened();
     // The back gesture takes our history entry whatever we do; while the sheet may not close,
     // a fresh entry replaces it so that the next back gesture is caught again.
     let release = () => {};
@@ -119,7 +117,7 @@ export function BottomSheet({
       if (dialog.open) dialog.close();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, []);
+  }, [backdrop]);
 
   return (
     <dialog
@@ -132,15 +130,8 @@ export function BottomSheet({
         event.preventDefault();
         dismiss();
       }}
-      // Only a press that starts and ends on the backdrop dismisses, not a drag out of the sheet.
-      onPointerDown={(event) => {
-        pressedOnBackdrop.current = event.target === event.currentTarget && outside(event.currentTarget, event);
-      }}
-      onClick={(event) => {
-        const onBackdrop = event.target === event.currentTarget && outside(event.currentTarget, event);
-        if (onBackdrop && pressedOnBackdrop.current) dismiss();
-        pressedOnBackdrop.current = false;
-      }}
+      onPointerDown={backdrop.onPointerDown}
+      onClick={(event) => backdrop.onClick(event, dismiss)}
     >
       <Scroll onSubmit={onSubmit}>
         <div

@@ -1,8 +1,9 @@
-import { useId, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppColors } from '../theme/app_theme';
 import { pushHistoryLayer } from './history_layer';
+import { useBackdropPress } from './backdrop_press';
 import { swallowSecondTap, type Tap } from './tap_guard';
 import { toneStyle } from './tone';
 import './common.css';
@@ -23,11 +24,6 @@ export interface ConfirmDialogOptions {
 // After a tap closes the dialog, the second half of a double tap on "Log Out" must not act on
 // whatever the closed dialog uncovered (swallowSecondTap).
 
-function outside(dialog: HTMLDialogElement, event: { clientX: number; clientY: number }): boolean {
-  const box = dialog.getBoundingClientRect();
-  return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
-}
-
 interface ViewProps extends ConfirmDialogOptions {
   confirmColor: string;
   onOpen: (dialog: HTMLDialogElement) => void;
@@ -37,25 +33,16 @@ interface ViewProps extends ConfirmDialogOptions {
 
 function ConfirmDialogView({ title, message, confirmLabel, icon, confirmColor, onOpen, onClose }: ViewProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
-  const pressedOnBackdrop = useRef(false);
+  const backdrop = useBackdropPress();
   const titleId = useId();
   const messageId = useId();
 
   useLayoutEffect(() => {
     onOpen(dialogRef.current!);
+    backdrop.markOpened();
     // Opened once per mount; later renders must not reopen it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Only a press that starts and ends on the backdrop dismisses, not a drag out of the dialog.
-  const onPointerDown = (event: ReactPointerEvent<HTMLDialogElement>) => {
-    pressedOnBackdrop.current = event.target === event.currentTarget && outside(event.currentTarget, event);
-  };
-  const onClick = (event: ReactMouseEvent<HTMLDialogElement>) => {
-    const onBackdrop = event.target === event.currentTarget && outside(event.currentTarget, event);
-    if (onBackdrop && pressedOnBackdrop.current) onClose(false, event);
-    pressedOnBackdrop.current = false;
-  };
 
   return (
     <dialog
@@ -64,8 +51,8 @@ function ConfirmDialogView({ title, message, confirmLabel, icon, confirmColor, o
       style={toneStyle(confirmColor)}
       aria-labelledby={titleId}
       aria-describedby={messageId}
-      onPointerDown={onPointerDown}
-      onClick={onClick}
+      onPointerDown={backdrop.onPointerDown}
+      onClick={(event) => backdrop.onClick(event, (tap) => onClose(false, tap))}
       // Escape and the platform's close requests end here, as does our own close().
       onClose={() => onClose(false)}
     >

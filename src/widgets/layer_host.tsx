@@ -56,7 +56,7 @@ export function usePageOpen(): boolean {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** Closes every layer, settling each with no value: between tests, which share this module. */
+/** Closes every layer, settling each with no value: when a console closes, and between tests. */
 export function closeAllLayers(): void {
   for (const layer of [...layers].reverse()) layer.close();
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from './testing/fake_data_source';
-import { SAMPLE_REPORT, delivery, gateEvent, local, setUp } from './testing/fixtures';
+import { SAMPLE_REPORT, delivery, gateEvent, local, setUp, signInOfficer } from './testing/fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +49,7 @@ describe('access log', () => {
 
 describe('activity reports', () => {
   it("exports today's events under today's date, also on a day without events", async () => {
-    const { state, ds, reports } = await setUp();
+    const { state, ds, reports } = await setUp({ arrived: true });
     ds.emit('settings', { subdivisionName: 'Maple' });
     await state.exportTodayReport();
     expect(reports.buildEventsReport).toHaveBeenLastCalledWith([], 'Today (2026-12-16)', 'Maple');
@@ -68,20 +68,45 @@ describe('activity reports', () => {
   });
 
   it('exports the events of a chosen day under its date', async () => {
-    const { state, ds, reports } = await setUp();
+    const { state, ds, reports } = await setUp({ arrived: true });
     ds.emit('events', [
       gateEvent({ id: 'early', at: local(2026, 12, 15, 0, 0) }),
       gateEvent({ id: 'late', at: local(2026, 12, 15, 23, 59) }),
       gateEvent({ id: 'other', at: local(2026, 12, 16, 0, 0) }),
+      // Logged by a guard offline before midnight and received after it: filed by the guard's time.
+      gateEvent({ id: 'sentLate', at: local(2026, 12, 15, 23, 50), receivedAt: local(2026, 12, 16, 0, 20) }),
     ]);
     await state.exportReportForDate(local(2026, 12, 15, 12));
     const [listed, label] = reports.buildEventsReport.mock.calls[0];
-    expect(listed.map((e) => e.id)).toEqual(['late', 'early']);
+    expect(listed.map((e) => e.id)).toEqual(['late', 'sentLate', 'early']);
     expect(label).toBe('Dec 15, 2026');
   });
 
+  it('asked before the events have arrived, waits for them', async () => {
+    const { state, ds, reports } = await setUp();
+    await signInOfficer(state, ds);
+    const today = state.exportTodayReport();
+    ds.emit('settings', { subdivisionName: 'Maple' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(state.exporting).toBe(true);
+    ds.emit('events', [gateEvent({ id: 'today', at: local(2026, 12, 16, 8) })]);
+    await today;
+    expect(reports.buildEventsReport.mock.calls[0][0].map((e) => e.id)).toEqual(['today']);
+
+    // A chosen day asked for before a new sign-in's events: the day's emptiness is told only after.
+    await signInOfficer(state, ds);
+    const chosen = state.exportReportForDate(local(2026, 12, 1));
+    expect(state.toastMessage).not.toBe('No reports on the date selected.');
+    ds.emit('settings', {});
+    ds.emit('events', []);
+    await chosen;
+    expect(state.toastMessage).toBe('No reports on the date selected.');
+    expect(reports.buildEventsReport).toHaveBeenCalledTimes(1);
+    expect(state.exporting).toBe(false);
+  });
+
   it('says so for a day without events and leaves exporting alone', async () => {
-    const { state, reports, notified } = await setUp();
+    const { state, reports, notified } = await setUp({ arrived: true });
     await state.exportReportForDate(local(2026, 12, 1));
     expect(state.toastMessage).toBe('No reports on the date selected.');
     expect(state.exporting).toBe(false);
@@ -90,7 +115,7 @@ describe('activity reports', () => {
   });
 
   it('makes one report at a time, across report kinds', async () => {
-    const { state, ds, reports } = await setUp();
+    const { state, ds, reports } = await setUp({ arrived: true });
     ds.emit('events', [gateEvent({ at: local(2026, 12, 16, 8) })]);
     const build = deferred<typeof SAMPLE_REPORT>();
     reports.buildEventsReport.mockReturnValueOnce(build.promise);
@@ -108,7 +133,7 @@ describe('activity reports', () => {
     ['an error', new Error('no space left'), 'Could not generate the report: no space left'],
     ['a thrown text', 'boom', 'Could not generate the report: boom'],
   ])('reports %s and frees the export', async (_name, error, message) => {
-    const { state, reports } = await setUp();
+    const { state, reports } = await setUp({ arrived: true });
     reports.buildEventsReport.mockRejectedValueOnce(error);
     await state.exportTodayReport();
     expect(state.toastMessage).toBe(message);
@@ -116,7 +141,7 @@ describe('activity reports', () => {
   });
 
   it('fails a build that takes more than 8 seconds and drops its late result', async () => {
-    const { state, reports } = await setUp();
+    const { state, reports } = await setUp({ arrived: true });
     const build = deferred<typeof SAMPLE_REPORT>();
     reports.buildEventsReport.mockReturnValueOnce(build.promise);
     const done = state.exportTodayReport();
@@ -132,7 +157,7 @@ describe('activity reports', () => {
   });
 
   it('does not time the share sheet, and a dismissed one is no error', async () => {
-    const { state, reports } = await setUp();
+    const { state, reports } = await setUp({ arrived: true });
     const share = deferred();
     reports.deliverXlsx.mockReturnValueOnce(share.promise);
     const done = state.exportTodayReport();
@@ -145,7 +170,7 @@ describe('activity reports', () => {
   });
 
   it('reports a share sheet that fails', async () => {
-    const { state, reports } = await setUp();
+    const { state, reports } = await setUp({ arrived: true });
     reports.deliverXlsx.mockRejectedValueOnce(new Error('Permission denied'));
     await state.exportTodayReport();
     expect(state.toastMessage).toBe('Could not generate the report: Permission denied');

@@ -42,22 +42,30 @@ export class AccessLogOperations extends GateOperations {
   /** Today's activity report; a day without events still makes one. */
   async exportTodayReport(): Promise<void> {
     if (this.exporting) return;
-    const events = this.todayEvents;
-    const label = `Today (${isoLocalDate(new Date())})`;
-    const subdivisionName = this.subdivisionName;
-    await this.exportReport(() => this.reports.buildEventsReport(events, label, subdivisionName));
+    await this.exportReport(() => {
+      const label = `Today (${isoLocalDate(new Date())})`;
+      return this.reports.buildEventsReport(this.todayEvents, label, this.subdivisionName);
+    }, this.eventsReady);
   }
 
   /** The activity report of the local day of `day`; a day without events only toasts. */
   async exportReportForDate(day: Date): Promise<void> {
     if (this.exporting) return;
-    const events = this.sortedEvents.filter((event) => isSameLocalDay(event.at, day));
-    if (events.length === 0) {
+    const eventsOf = () => this.sortedEvents.filter((event) => isSameLocalDay(event.at, day));
+    if (this.eventsReady() && eventsOf().length === 0) {
       this.toast(NO_EVENTS_ON_DAY_MESSAGE);
       return;
     }
-    const label = fmtDate(day);
-    const subdivisionName = this.subdivisionName;
-    await this.exportReport(() => this.reports.buildEventsReport(events, label, subdivisionName));
+    await this.exportReport(async () => {
+      // The events may have arrived only now.
+      const events = eventsOf();
+      if (events.length === 0) {
+        this.toast(NO_EVENTS_ON_DAY_MESSAGE);
+        return undefined;
+      }
+      return this.reports.buildEventsReport(events, fmtDate(day), this.subdivisionName);
+    }, this.eventsReady);
   }
+
+  private readonly eventsReady = () => this.eventsLoaded && this.settingsLoaded;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Incident } from '../../models/announcements_incidents';
 import { Guard, Officer } from '../../models/staff';
-import { DataSourceException, GuardCredentials } from '../admin_data_source';
+import { DataSourceException, GuardCredentials, LoginResult } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
 import { local, setUp, signInOfficer } from './testing/fixtures';
@@ -94,6 +94,34 @@ describe('guards and officers', () => {
     expect(state.toastMessage).toBe(message);
   });
 
+  it.each<[string, 'removeGuard' | 'removeOfficer', Run, string]>([
+    ['guard', 'removeGuard', (s) => s.removeGuard('G1'), 'Guard not found.'],
+    ['officer', 'removeOfficer', (s) => s.removeOfficer('O1'), 'Officer not found.'],
+  ])('removing a %s: a second tap while the call runs sends nothing, and "not found" afterwards says nothing', async (_who, op, run, notFound) => {
+    const { state, ds } = await setUp();
+    const answer = deferred();
+    ds.handlers[op] = () => answer.promise;
+    const first = run(state);
+    await run(state);
+    answer.resolve(undefined);
+    await first;
+    expect(ds.callsOf(op)).toHaveLength(1);
+    expect(state.toastMessage).toMatch(/removed\.$/);
+
+    vi.advanceTimersByTime(5_000);
+    ds.handlers[op] = async () => {
+      throw new DataSourceException(notFound, 'not-found');
+    };
+    await run(state);
+    expect(state.toastMessage).toBeUndefined();
+    // Any other refusal still shows.
+    ds.handlers[op] = async () => {
+      throw new DataSourceException('You cannot remove your own account.', 'permission-denied');
+    };
+    await run(state);
+    expect(state.toastMessage).toBe('You cannot remove your own account.');
+  });
+
   it('yields the reset credentials', async () => {
     const { state, ds } = await setUp();
     expect(await state.resetOfficerPassword('O1', 'n3wpass')).toMatchObject({ password: 'n3wpass' });
@@ -167,14 +195,17 @@ describe('incidents and announcements', () => {
     expect(state.toastMessage).toBe('Report updated.');
   });
 
-  it('sends an announcement as typed, and the same one only once while it is on its way', async () => {
+  it('sends an announcement as typed, and none other while it is on its way, edited or not', async () => {
     const { state, ds } = await setUp();
     const answer = deferred();
     ds.handlers.sendAnnouncement = () => answer.promise;
     const first = state.sendAnnouncement(' Water ', ' Off at 9 ');
+    expect(state.sendingAnnouncement).toBe(true);
     expect(await state.sendAnnouncement(' Water ', ' Off at 9 ')).toBe(false);
+    expect(await state.sendAnnouncement(' Water! ', ' Off at 9 ')).toBe(false);
     answer.resolve();
     expect(await first).toBe(true);
+    expect(state.sendingAnnouncement).toBe(false);
     expect(ds.callsOf('sendAnnouncement')).toEqual([[' Water ', ' Off at 9 ']]);
     expect(state.toastMessage).toBe('Announcement sent as a push notification to all residents.');
   });
@@ -254,5 +285,29 @@ describe('codes kept for another export', () => {
     };
     await state.generateCodes(1);
     expect(state.lastGeneratedCodes).toEqual(['KV-1']);
+  });
+});
+
+describe('the signed-in officer taken off the roster', () => {
+  it('says so and goes back to the access screen; other officers leaving change nothing', async () => {
+    const { state, ds } = await setUp();
+    ds.handlers.login = async () => new LoginResult({ success: true, officerId: 'O1' });
+    state.chooseHOA();
+    await state.submitLogin('officer@example.com', 'secret1');
+    ds.emit('officers', [new Officer({ id: 'O1', name: 'Ana' }), new Officer({ id: 'O2', name: 'Ben' })]);
+    ds.emit('officers', [new Officer({ id: 'O1', name: 'Ana' })]);
+    expect(state.mode).toBe('hoa');
+    expect(state.toastMessage).toBeUndefined();
+
+    ds.emit('officers', [new Officer({ id: 'O2', name: 'Ben' })]);
+    expect(state.mode).toBe('select');
+    expect(state.toastMessage).toBe('Your officer access was removed.');
+  });
+
+  it('an account that names no roster document is left alone', async () => {
+    const { state, ds } = await setUp();
+    await signInOfficer(state, ds);
+    ds.emit('officers', []);
+    expect(state.mode).toBe('hoa');
   });
 });

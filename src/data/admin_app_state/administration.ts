@@ -7,6 +7,7 @@ import { Guard, Officer } from '../../models/staff';
 import {
   DataSourceException,
   type GuardCredentials,
+  type LoginResult,
   type IncidentChanges,
   type OfficerCredentials,
 } from '../admin_data_source';
@@ -34,12 +35,30 @@ function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
-type AdministrationField = 'officers' | 'announcements' | 'incidents' | 'generatingCodes';
+type AdministrationField =
+  | 'officers'
+  | 'officersLoaded'
+  | 'signedInOfficerId'
+  | 'announcements'
+  | 'sendingAnnouncement'
+  | 'incidents'
+  | 'incidentsLoaded'
+  | 'generatingCodes';
+
+export const OFFICER_ACCESS_REMOVED_MESSAGE = 'Your officer access was removed.';
 
 export class AdministrationOperations extends DuesOperations {
   readonly officers: readonly Officer[] = [];
+  /** The officers' first snapshot since the last sign-in has arrived. */
+  readonly officersLoaded: boolean = false;
+  /** The signed-in officer's roster document id, when the account names one. */
+  readonly signedInOfficerId: string | undefined = undefined;
   readonly announcements: readonly Announcement[] = [];
+  /** An announcement is on its way: the send button waits for it. */
+  readonly sendingAnnouncement: boolean = false;
   readonly incidents: readonly Incident[] = [];
+  /** The incidents' first snapshot since the last sign-in has arrived. */
+  readonly incidentsLoaded: boolean = false;
   readonly generatingCodes: boolean = false;
   private readonly incidentCountMemo = new Memo<number>();
   private readonly registrationsMemo = new Memo<number>();
@@ -53,8 +72,36 @@ export class AdministrationOperations extends DuesOperations {
     super.init();
     const ds = this.dataSource;
     this.subscribe('announcements', ds.watchAnnouncements(), (announcements) => this.patchAdministration({ announcements }));
-    this.subscribe('officers', ds.watchOfficers(), (officers) => this.patchAdministration({ officers }));
-    this.subscribe('incidents', ds.watchIncidents(), (incidents) => this.patchAdministration({ incidents }));
+    this.subscribe(
+      'officers',
+      ds.watchOfficers(),
+      (officers) => this.patchAdministration({ officers, officersLoaded: true }),
+      () => this.checkOwnRosterEntry(),
+    );
+    this.subscribe('incidents', ds.watchIncidents(), (incidents) => this.patchAdministration({ incidents, incidentsLoaded: true }));
+  }
+
+  protected override startSession(): void {
+    super.startSession();
+    this.patchAdministration({ incidentsLoaded: false, officersLoaded: false, signedInOfficerId: undefined });
+  }
+
+  protected override signedIn(result: LoginResult): void {
+    super.signedIn(result);
+    this.patchAdministration({ signedInOfficerId: result.officerId });
+  }
+
+  /**
+   * An officer taken off the roster (by another officer) has lost every right: the console says
+   * so and goes back to the access screen instead of showing lists emptied by the rules.
+   */
+  private checkOwnRosterEntry(): void {
+    const id = this.signedInOfficerId;
+    if (this.mode !== 'hoa' || id === undefined || !this.officersLoaded) return;
+    if (this.officers.some((officer) => officer.id === id)) return;
+    this.patchAdministration({ signedInOfficerId: undefined });
+    this.backToRoleSelect();
+    this.toast(OFFICER_ACCESS_REMOVED_MESSAGE);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -93,7 +140,7 @@ export class AdministrationOperations extends DuesOperations {
   }
 
   async removeGuard(guardId: string): Promise<void> {
-    await this.call(() => this.dataSource.removeGuard(guardId), 'Guard removed.');
+    await this.once(`removeGuard:${guardId}`, undefined, () => this.remove(() => this.dataSource.removeGuard(guardId), 'Guard removed.'));
   }
 
   async resetGuardPassword(guardId: string, password: string): Promise<GuardCredentials | undefined> {
@@ -120,7 +167,9 @@ export class AdministrationOperations extends DuesOperations {
   }
 
   async removeOfficer(officerId: string): Promise<void> {
-    await this.call(() => this.dataSource.removeOfficer(officerId), 'Officer removed.');
+    await this.once(`removeOfficer:${officerId}`, undefined, () =>
+      this.remove(() => this.dataSource.removeOfficer(officerId), 'Officer removed.'),
+    );
   }
 
   async resetOfficerPassword(officerId: string, password: string): Promise<OfficerCredentials | undefined> {
@@ -157,20 +206,28 @@ export class AdministrationOperations extends DuesOperations {
   }
 
   /**
-   * Pushes an announcement to all residents, sent as typed; true when sent. The same announcement
-   * sent again while the first is on its way is ignored and yields false.
+   * Pushes an announcement to all residents, sent as typed; true when sent. Another one sent
+   * while the first is on its way is ignored and yields false.
    */
   async sendAnnouncement(title: string, body: string): Promise<boolean> {
     if (title.trim() === '' || body.trim() === '') {
       this.toast(MISSING_ANNOUNCEMENT_MESSAGE);
       return false;
     }
-    return this.once(`announcement:${JSON.stringify([title, body])}`, false, async () => {
-      const done = await this.call(
-        () => this.dataSource.sendAnnouncement(title, body).then(() => true),
-        'Announcement sent as a push notification to all residents.',
-      );
-      return done ?? false;
+    // One at a time, whatever its text: an edit during the send does not make a second one.
+    return this.once('announcement', false, async () => {
+      this.patchAdministration({ sendingAnnouncement: true });
+      this.notifyListeners();
+      try {
+        const done = await this.call(
+          () => this.dataSource.sendAnnouncement(title, body).then(() => true),
+          'Announcement sent as a push notification to all residents.',
+        );
+        return done ?? false;
+      } finally {
+        this.patchAdministration({ sendingAnnouncement: false });
+        this.notifyListeners();
+      }
     });
   }
 
@@ -231,6 +288,21 @@ export class AdministrationOperations extends DuesOperations {
 
   // -------------------------------------------------------------------------------------------
   // Helpers
+
+  /**
+   * A removal. One the server answers "not found" for is already done (a second tap after the
+   * first removed the row, or another officer removed it): it says nothing.
+   */
+  private async remove(send: () => Promise<void>, success: string): Promise<void> {
+    try {
+      await send();
+    } catch (error) {
+      if (error instanceof DataSourceException && error.code === 'not-found') return;
+      this.toastDataSourceError(error);
+      return;
+    }
+    this.toast(success);
+  }
 
   private refuse(message: string): undefined {
     this.toast(message);

@@ -6,6 +6,7 @@ import { periodOf } from '../../models/dates';
 import { DEFAULT_DUE_DAY } from '../../models/payment_info';
 import { DataSourceException, type AdminDataSource, type LoginResult, type LoginRole } from '../admin_data_source';
 import type { Subscription } from '../live_stream';
+import { defaultOutboxStore, type OutboxStore } from '../outbox/outbox_store';
 import { nextClockChange } from './derived';
 import type { AppMode, GuardScreen, HoaScreen } from './enums';
 import { defaultReportPort, type ReportPort } from './report_port';
@@ -23,6 +24,8 @@ export type FieldChanges<T, K extends keyof T> = Partial<Writable<Pick<T, K>>>;
 export interface AdminAppStateOptions {
   /** How reports are built and handed over; the spreadsheet builders and the share sheet by default. */
   reports?: ReportPort;
+  /** Where gate actions wait for the connection; IndexedDB by default. */
+  outboxStore?: OutboxStore;
 }
 
 export class AdminAppStateCore {
@@ -41,6 +44,7 @@ export class AdminAppStateCore {
   private notifications = 0;
 
   protected readonly reports: ReportPort;
+  protected readonly outboxStore: OutboxStore;
   private readonly listeners = new Set<() => void>();
   private readonly inFlight = new Set<string>();
   private loginAttempt = 0;
@@ -54,6 +58,7 @@ export class AdminAppStateCore {
   constructor(dataSource: AdminDataSource, options: AdminAppStateOptions = {}) {
     this.dataSource = dataSource;
     this.reports = options.reports ?? defaultReportPort;
+    this.outboxStore = options.outboxStore ?? defaultOutboxStore();
   }
 
   /**

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentInfo } from '../../models/payment_info';
-import { DataSourceException, LoginResult } from '../admin_data_source';
+import { CONNECTION_MESSAGE, DataSourceException, LoginResult } from '../admin_data_source';
+import { DATA_WAIT_MS } from './reports';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
-import { feedSubdivision, local, paid, setUp, signInOfficer } from './testing/fixtures';
+import { feedSubdivision, household, local, paid, setUp, signInOfficer } from './testing/fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -304,8 +305,43 @@ describe('exportDuesReport', () => {
     expect(state.exporting).toBe(false);
   });
 
+  it('asked before the data has arrived, waits for it and reports the real rows', async () => {
+    const { state, ds, reports } = await setUp();
+    await signInOfficer(state, ds, { isTreasurer: true });
+    const exported = state.exportDuesReport();
+    ds.emit('settings', {});
+    ds.emit('paymentInfo', new PaymentInfo({ duesAmount: 500 }));
+    // The households alone are not enough: their paid months are still on their way.
+    ds.emit('households', [household('a', local(2026, 1, 10)), household('b', local(2026, 1, 10))]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(state.exporting).toBe(true);
+    expect(reports.buildDuesReport).not.toHaveBeenCalled();
+    ds.dues.emit([paid('a', '2026-03', 500)]);
+    await exported;
+    const [records, households] = reports.buildDuesReport.mock.calls[0];
+    expect(records.map((r) => r.householdId)).toEqual(['a']);
+    expect(households.map((h) => h.id)).toEqual(['a', 'b']);
+    expect(state.exporting).toBe(false);
+    // A refresh keeps what has arrived on show: nothing goes back to loading.
+    await state.refresh();
+    ds.emit('households', [household('a', local(2026, 1, 10)), household('b', local(2026, 1, 10))]);
+    expect(state.duesDataLoaded).toBe(true);
+  });
+
+  it('gives up with the connection sentence when the data does not come', async () => {
+    const { state, ds, reports } = await setUp();
+    await signInOfficer(state, ds, { isTreasurer: true });
+    const exported = state.exportDuesReport();
+    await vi.advanceTimersByTimeAsync(DATA_WAIT_MS);
+    await exported;
+    expect(state.toastMessage).toBe(CONNECTION_MESSAGE);
+    expect(state.exporting).toBe(false);
+    expect(reports.buildDuesReport).not.toHaveBeenCalled();
+  });
+
   it('reports a failure and frees the export for the next one', async () => {
-    const { state, reports } = await treasurer();
+    const { state, ds, reports } = await treasurer();
+    ds.emit('settings', {});
     reports.buildDuesReport.mockRejectedValueOnce(new Error('disk full'));
     await state.exportDuesReport();
     expect(state.toastMessage).toBe('Could not generate the report: disk full');

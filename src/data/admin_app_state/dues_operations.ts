@@ -92,6 +92,8 @@ type DuesField =
   | 'dues'
   | 'paymentInfo'
   | 'paymentInfoLoaded'
+  | 'householdsLoaded'
+  | 'duesLoaded'
   | 'treasuryLog'
   | 'passesUpdating';
 
@@ -99,6 +101,10 @@ export class DuesOperations extends AccessLogOperations {
   /** The household ids that the current dues subscription covers. */
   readonly duesHouseholdIds: readonly string[] = [];
   readonly households: readonly Household[] = [];
+  /** The households' first snapshot since the last sign-in has arrived. */
+  readonly householdsLoaded: boolean = false;
+  /** The paid months have arrived since the last sign-in (kept through a refresh, like the lists). */
+  readonly duesLoaded: boolean = false;
   /** The paid months of the subscribed households. */
   readonly dues: readonly DuesRecord[] = [];
   readonly paymentInfo: PaymentInfo = PaymentInfo.empty;
@@ -124,7 +130,7 @@ export class DuesOperations extends AccessLogOperations {
     this.subscribe(
       'households',
       ds.watchHouseholds(),
-      (households) => this.patchDues({ households }),
+      (households) => this.patchDues({ households, householdsLoaded: true }),
       () => this.resubscribeDues(),
     );
     this.subscribe('paymentInfo', ds.watchPaymentInfo(), (paymentInfo) => {
@@ -144,7 +150,12 @@ export class DuesOperations extends AccessLogOperations {
     const idSet = new Set(ids);
     if (ids.length === current.length && current.every((id) => idSet.has(id))) return;
     this.patchDues({ duesHouseholdIds: ids });
-    this.resubscribe('dues', this.dataSource.watchDues(ids), (dues) => this.patchDues({ dues }));
+    this.resubscribe('dues', this.dataSource.watchDues(ids), (dues) => this.patchDues({ dues, duesLoaded: true }));
+  }
+
+  /** The households and the paid months of each of them have arrived. */
+  get duesDataLoaded(): boolean {
+    return this.householdsLoaded && (this.households.length === 0 || this.duesLoaded);
   }
 
   protected override get clockDueDay(): number {
@@ -154,7 +165,7 @@ export class DuesOperations extends AccessLogOperations {
   /** The payment form waits for the new subdivision's values. */
   protected override startSession(): void {
     super.startSession();
-    this.patchDues({ paymentInfoLoaded: false, paymentInfo: PaymentInfo.empty });
+    this.patchDues({ paymentInfoLoaded: false, paymentInfo: PaymentInfo.empty, householdsLoaded: false, duesLoaded: false });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -366,19 +377,21 @@ export class DuesOperations extends AccessLogOperations {
   async exportDuesReport(): Promise<void> {
     if (!this.gate(this.isTreasurer, DUES_REPORT_GATE_MESSAGE)) return;
     if (this.exporting) return;
-    const period = this.duesPeriod;
-    const households = this.households;
-    const records = this.dues.filter((record) => record.period === period);
-    const monthsBehind = new Map<string, number>();
-    const owed = new Map<string, number>();
-    for (const household of households) {
-      monthsBehind.set(household.id, this.arrearsPeriodsFor(household.id).length);
-      owed.set(household.id, this.totalOwedFor(household.id));
-    }
-    const paymentInfo = this.paymentInfo;
-    const subdivisionName = this.subdivisionName;
-    await this.exportReport(() =>
-      this.reports.buildDuesReport(records, households, monthsBehind, paymentInfo, period, subdivisionName, owed),
+    await this.exportReport(
+      () => {
+        // Read once the data has arrived, not when asked.
+        const period = this.duesPeriod;
+        const households = this.households;
+        const records = this.dues.filter((record) => record.period === period);
+        const monthsBehind = new Map<string, number>();
+        const owed = new Map<string, number>();
+        for (const household of households) {
+          monthsBehind.set(household.id, this.arrearsPeriodsFor(household.id).length);
+          owed.set(household.id, this.totalOwedFor(household.id));
+        }
+        return this.reports.buildDuesReport(records, households, monthsBehind, this.paymentInfo, period, this.subdivisionName, owed);
+      },
+      () => this.duesDataLoaded && this.paymentInfoLoaded && this.settingsLoaded,
     );
   }
 }

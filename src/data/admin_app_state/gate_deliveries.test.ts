@@ -3,6 +3,9 @@ import { DataSourceException } from '../admin_data_source';
 import { deferred } from './testing/fake_data_source';
 import { delivery, local, setUp } from './testing/fixtures';
 
+// Every gate action goes with an id made on the device and the moment the guard acted.
+const A_STAMP = { actionId: expect.any(String), at: expect.any(Date) };
+
 const NOW = local(2026, 3, 5, 14);
 
 beforeEach(() => {
@@ -80,7 +83,7 @@ describe('delivery entry flow', () => {
     const { state, ds } = await atAddressStep();
     await state.submitDelivery(' 5 ', ' 12 ', ' 2 ', '  Rico  ');
     expect(ds.callsOf('logDeliveryEntry')).toEqual([
-      [{ address: 'Block 5, Lot 12, Phase 2', company: 'LBC', guardId: 'Guard-014', plate: 'ABC 1234', riderName: 'Rico' }],
+      [{ address: 'Block 5, Lot 12, Phase 2', company: 'LBC', guardId: 'Guard-014', plate: 'ABC 1234', riderName: 'Rico' }, A_STAMP],
     ]);
     expect(state).toMatchObject({
       deliveryStage: undefined,
@@ -164,7 +167,7 @@ describe('delivery exit flow', () => {
     state.scanSpecificDeliveryPlate('ABC 123');
     const chosen = state.deliveryExitEvent;
     await state.confirmDeliveryExit();
-    expect(ds.callsOf('logDeliveryExit')).toEqual([[chosen, 'Guard-014']]);
+    expect(ds.callsOf('logDeliveryExit')).toEqual([[chosen, 'Guard-014', A_STAMP]]);
     expect(state).toMatchObject({
       deliveryExitStage: undefined,
       deliveryExitEvent: undefined,

@@ -5,6 +5,9 @@ import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
 import { delivery, gateEvent, local, setUp, walkIn } from './testing/fixtures';
 
+// Every gate action goes with an id made on the device and the moment the guard acted.
+const A_STAMP = { actionId: expect.any(String), at: expect.any(Date) };
+
 const NOW = local(2026, 3, 5, 14);
 
 beforeEach(() => {
@@ -127,7 +130,7 @@ describe('logScannedPass', () => {
     const { state, ds } = await setUp();
     const pass = new ScannedPass({ kind: 'family', token: 't0k', name: 'Lia', notes: 'Lot 4' });
     const echo = await state.logScannedPass(pass, 'exit');
-    expect(ds.callsOf('logScannedPass')).toEqual([['exit', pass, 'Guard-014']]);
+    expect(ds.callsOf('logScannedPass')).toEqual([['exit', pass, 'Guard-014', A_STAMP]]);
     expect(echo.name).toBe('Lia');
     ds.handlers.logScannedPass = async () => {
       throw new DataSourceException('This pass has been disabled.');
@@ -151,7 +154,7 @@ describe('manual look-up', () => {
     expect(await state.logManualPass(ana, 'Phone battery dead', 'entry')).toBeUndefined();
     answer.resolve();
     expect((await first)?.manualMark).toBe('Manual · Phone battery dead');
-    expect(ds.callsOf('logManualPass')).toEqual([['entry', ana, 'Phone battery dead', 'Guard-014']]);
+    expect(ds.callsOf('logManualPass')).toEqual([['entry', ana, 'Phone battery dead', 'Guard-014', expect.objectContaining({ actionId: expect.any(String) })]]);
     expect(state.toastMessage).toBe('Entry logged for Ana Santos.');
   });
 
@@ -177,7 +180,7 @@ describe('walk-in visitors', () => {
     const { state, ds } = await setUp();
     expect(await state.logWalkInEntry(' Ana Cruz ', '', 'Driver license', 'Visit')).toBe(true);
     expect(ds.callsOf('logWalkInEntry')).toEqual([
-      [{ destination: '', guardId: 'Guard-014', idNoted: 'Driver license', visitorName: ' Ana Cruz ', purpose: 'Visit' }],
+      [{ destination: '', guardId: 'Guard-014', idNoted: 'Driver license', visitorName: ' Ana Cruz ', purpose: 'Visit' }, A_STAMP],
     ]);
     expect(state.toastMessage).toBe('Walk-in visitor logged:  Ana Cruz . Entry recorded.');
   });
@@ -186,7 +189,7 @@ describe('walk-in visitors', () => {
     const { state, ds } = await setUp();
     const entry = walkIn('Ana Cruz', 'entry', local(2026, 3, 5, 9));
     await state.confirmWalkInExit(entry);
-    expect(ds.callsOf('logWalkInExit')).toEqual([[entry, 'Guard-014']]);
+    expect(ds.callsOf('logWalkInExit')).toEqual([[entry, 'Guard-014', A_STAMP]]);
     expect(state.toastMessage).toBe('Exit logged for Ana Cruz.');
   });
 

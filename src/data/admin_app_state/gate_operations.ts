@@ -3,7 +3,11 @@
 
 import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import type { Guard } from '../../models/staff';
-import { DataSourceException, type LoginResult } from '../admin_data_source';
+import { ConnectionLostException, DataSourceException, type LoginResult } from '../admin_data_source';
+import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../gate_action';
+import type { Subscription } from '../live_stream';
+import { Outbox } from '../outbox/outbox';
+import { ownerKey, type OutboxRecord } from '../outbox/outbox_record';
 import type { FieldChanges } from './core';
 import {
   DayClock,
@@ -21,9 +25,30 @@ import { ReportOperations } from './reports';
 export const MISSING_ADDRESS_MESSAGE = 'Please fill in Block #, Lot #, and Phase #.';
 export const NO_ACTIVE_DELIVERY_MESSAGE = 'Plate no longer matches an active delivery.';
 export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
+/** Appended to a gate action's confirmation while it waits for the connection. */
+export const WILL_SEND_SUFFIX = ' (will send when online)';
+
+/** What the guard's header says about the connection; none while online with nothing waiting. */
+export type ConnectionBanner = { readonly kind: 'offline' | 'sending'; readonly waiting: number } | undefined;
+
+/** A refused action the guard has not yet seen: what it was and the server's sentence. */
+export interface RefusedNotice {
+  readonly id: string;
+  readonly event: GateEvent;
+  readonly message: string;
+}
+
+export type GateActionStatus = 'waiting' | 'refused' | undefined;
+
+interface Logged {
+  readonly echo: GateEvent;
+  /** Kept in the outbox rather than sent now. */
+  readonly kept: boolean;
+}
 
 type GateField =
   | 'events'
+  | 'eventsLoaded'
   | 'guards'
   | 'guardId'
   | 'guardName'
@@ -39,6 +64,8 @@ type GateField =
 
 export class GateOperations extends ReportOperations {
   readonly events: readonly GateEvent[] = [];
+  /** The events' first snapshot since the last sign-in has arrived; until then no events means nothing yet. */
+  readonly eventsLoaded: boolean = false;
   readonly guards: readonly Guard[] = [];
   readonly guardId: string = 'Guard-014';
   readonly guardName: string = 'Juan Dela Cruz';
@@ -63,6 +90,102 @@ export class GateOperations extends ReportOperations {
   private readonly deliveriesMemo = new Memo<readonly GateEvent[]>();
   private readonly walkInsMemo = new Memo<readonly GateEvent[]>();
   private readonly dayClock = new DayClock();
+  private readonly echoListMemo = new Memo<readonly GateEvent[]>();
+  private readonly refusedMemo = new Memo<readonly GateEvent[]>();
+  private readonly statusMemo = new Memo<ReadonlyMap<string, GateActionStatus>>();
+  /** Echoes of pass scans that were kept for later, so the scan page can say so. */
+  private readonly keptScans = new WeakSet<GateEvent>();
+  private connection: Subscription | undefined;
+
+  /** Gate actions waiting for the connection, for the signed-in account. */
+  protected readonly outbox = new Outbox({
+    store: this.outboxStore,
+    send: (input, stamp) => this.dataSource.sendGateAction(input, stamp),
+    onChange: () => this.notifyListeners(),
+  });
+
+  // -------------------------------------------------------------------------------------------
+  // Actions waiting for the connection
+
+  /** The waiting actions' events, then those sent but not yet seen in the server's list. */
+  private get echoList(): readonly GateEvent[] {
+    const waiting = this.outbox.waiting;
+    const sent = this.outbox.sentNotYetSeen;
+    return this.echoListMemo.get([this.outboxRecords, sent], () => [
+      ...waiting.map((record) => this.outbox.echoOf(record)),
+      ...sent.values(),
+    ]);
+  }
+
+  private get outboxRecords(): readonly OutboxRecord[] {
+    return this.outbox.all;
+  }
+
+  /** The header's connection state. */
+  get connectionBanner(): ConnectionBanner {
+    const waiting = this.outbox.waiting.length;
+    if (this.outbox.offline) return { kind: 'offline', waiting };
+    if (waiting > 0) return { kind: 'sending', waiting };
+    return undefined;
+  }
+
+  /** Whether an event in the lists is an action still waiting to be sent, or one the server refused. */
+  gateActionStatus(event: GateEvent): GateActionStatus {
+    if (event.id === '') return undefined;
+    const records = this.outboxRecords;
+    const statuses = this.statusMemo.get([records], () => {
+      const map = new Map<string, GateActionStatus>();
+      for (const record of records) map.set(record.id, record.refusal === undefined ? 'waiting' : 'refused');
+      return map;
+    });
+    return statuses.get(event.id);
+  }
+
+  /** The oldest refusal the guard has not dismissed. */
+  get refusedNotice(): RefusedNotice | undefined {
+    const record = this.outbox.refused.find((r) => r.dismissed !== true);
+    return record === undefined ? undefined : { id: record.id, event: this.outbox.echoOf(record), message: record.refusal ?? '' };
+  }
+
+  dismissRefusedNotice(id: string): void {
+    void this.outbox.dismiss(id);
+  }
+
+  /** Whether the scan page's logged pass was kept for later rather than checked. */
+  wasKeptForLater(echo: unknown): boolean {
+    return typeof echo === 'object' && echo !== null && this.keptScans.has(echo as GateEvent);
+  }
+
+  /**
+   * Sends a gate action now or, when the connection is down or others still wait, keeps it to be
+   * sent in order. A refusal while online reaches the caller as before.
+   */
+  private async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
+    const stamp = newActionStamp();
+    const keep = async (): Promise<Logged | undefined> =>
+      (await this.outbox.add(input, stamp)) ? { echo: echoOf(input, stamp.at, stamp.actionId), kept: true } : undefined;
+    if (this.outbox.mustQueue) {
+      const kept = await keep();
+      if (kept) return kept;
+    }
+    try {
+      const echo = await sendNow(stamp);
+      this.outbox.noteReached();
+      return { echo, kept: false };
+    } catch (error) {
+      if (error instanceof ConnectionLostException && this.outbox.openOwner !== undefined) {
+        this.outbox.noteLost();
+        const kept = await keep();
+        if (kept) return kept;
+      }
+      throw error;
+    }
+  }
+
+  /** The confirmation, marked while the action waits for the connection. */
+  private confirmation(text: string, logged: Logged): string {
+    return logged.kept && this.outbox.offline ? `${text}${WILL_SEND_SUFFIX}` : text;
+  }
 
   private patchGate(changes: FieldChanges<GateOperations, GateField>): void {
     this.assign(changes);
@@ -71,8 +194,15 @@ export class GateOperations extends ReportOperations {
   protected override init(): void {
     super.init();
     const ds = this.dataSource;
-    this.subscribe('events', ds.watchEvents(), (events) => this.patchGate({ events }));
+    this.subscribe('events', ds.watchEvents(), (events) => this.patchGate({ events, eventsLoaded: true }));
     this.subscribe('guards', ds.watchGuards(), (guards) => this.patchGate({ guards }));
+    // Once for the state's life: a refresh renews the collections, not the connection.
+    this.connection ??= ds.watchConnection().listen((online) => this.outbox.setConnection(online));
+  }
+
+  protected override startSession(): void {
+    super.startSession();
+    this.patchGate({ eventsLoaded: false });
   }
 
   protected override signedIn(result: LoginResult): void {
@@ -83,6 +213,9 @@ export class GateOperations extends ReportOperations {
       // An officer's sign-in answers no guard id.
       accountGuardId: result.guardId ?? '',
     });
+    // The account that signed in sends its own waiting actions, and only those.
+    const account = this.dataSource.currentAccount();
+    void this.outbox.open(account === undefined ? undefined : ownerKey(account));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -91,17 +224,33 @@ export class GateOperations extends ReportOperations {
 
   /** All events, newest first. */
   get sortedEvents(): readonly GateEvent[] {
-    return this.sortedMemo.get([this.events], () => sortNewestFirst(this.events));
+    const echoes = this.echoList;
+    return this.sortedMemo.get([this.events, echoes], () => {
+      if (echoes.length === 0) return sortNewestFirst(this.events);
+      // An echo gives way to the server's event with its id, so nothing shows twice.
+      const stored = new Set(this.events.map((event) => event.id));
+      return sortNewestFirst([...this.events, ...echoes.filter((echo) => !stored.has(echo.id))]);
+    });
   }
 
   /**
    * The signed-in guard's own events, newest first: those the server stamped with the account's
-   * id, so that a Guard ID saved on the Profile tab does not hide the guard's own scans.
+   * id, so that a Guard ID saved on the Profile tab does not hide the guard's own scans; with the
+   * actions the server refused.
    */
   get guardEvents(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
     const guardId = this.stampedGuardId;
-    return this.guardEventsMemo.get([sorted, guardId], () => sorted.filter((event) => event.guard === guardId));
+    const refused = this.refusedEchoes;
+    return this.guardEventsMemo.get([sorted, guardId, refused], () => {
+      const own = sorted.filter((event) => event.guard === guardId);
+      return refused.length === 0 ? own : sortNewestFirst([...own, ...refused.filter((event) => event.guard === guardId)]);
+    });
+  }
+
+  private get refusedEchoes(): readonly GateEvent[] {
+    const records = this.outboxRecords;
+    return this.refusedMemo.get([records], () => this.outbox.refused.map((record) => this.outbox.echoOf(record)));
   }
 
   /** Today's events, newest first. */
@@ -162,8 +311,13 @@ export class GateOperations extends ReportOperations {
    * Runs the pass check and yields the echoed event. Shows nothing and catches nothing: the scan
    * page shows a refusal itself.
    */
-  logScannedPass(pass: ScannedPass, action: GateAction): Promise<GateEvent> {
-    return this.dataSource.logScannedPass(action, pass, this.stampedGuardId);
+  async logScannedPass(pass: ScannedPass, action: GateAction): Promise<GateEvent> {
+    const guardId = this.stampedGuardId;
+    const logged = await this.runGateAction({ type: 'pass', action, pass, guardId }, (stamp) =>
+      this.dataSource.logScannedPass(action, pass, guardId, stamp),
+    );
+    if (logged.kept) this.keptScans.add(logged.echo);
+    return logged.echo;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -181,9 +335,13 @@ export class GateOperations extends ReportOperations {
    */
   logManualPass(match: ResidentMatch, reason: string, action: GateAction): Promise<GateEvent | undefined> {
     return this.once(`manual-pass:${match.ref}`, undefined, async () => {
-      const echo = await this.dataSource.logManualPass(action, match, reason, this.guardId);
-      this.toast(`${action === 'entry' ? 'Entry' : 'Exit'} logged for ${echo.name}.`);
-      return echo;
+      const guardId = this.stampedGuardId;
+      // Like every gate action: sent now, or kept in the outbox while the connection is down.
+      const logged = await this.runGateAction({ type: 'manualPass', action, match, reason, guardId }, (stamp) =>
+        this.dataSource.logManualPass(action, match, reason, guardId, stamp),
+      );
+      this.toast(this.confirmation(`${action === 'entry' ? 'Entry' : 'Exit'} logged for ${logged.echo.name}.`, logged));
+      return logged.echo;
     });
   }
 
@@ -267,14 +425,10 @@ export class GateOperations extends ReportOperations {
     const plate = this.deliveryPlate;
     const company = this.deliveryCompany;
     await this.once(`delivery-entry:${plate}`, undefined, async () => {
+      const entry = { address, company, guardId: this.stampedGuardId, plate, riderName: riderName.trim() };
+      let logged: Logged;
       try {
-        await this.dataSource.logDeliveryEntry({
-          address,
-          company,
-          guardId: this.stampedGuardId,
-          plate,
-          riderName: riderName.trim(),
-        });
+        logged = await this.runGateAction({ type: 'deliveryEntry', entry }, (stamp) => this.dataSource.logDeliveryEntry(entry, stamp));
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
         this.patchGate({ deliveryError: error.message });
@@ -283,7 +437,7 @@ export class GateOperations extends ReportOperations {
       }
       this.patchGate({ deliveryStage: undefined, deliveryError: undefined });
       // The company that was logged, even if the flow's choice changed while the call waited.
-      this.toast(`Delivery entry logged: ${company} to ${address}. Marked active at the gate.`);
+      this.toast(this.confirmation(`Delivery entry logged: ${company} to ${address}. Marked active at the gate.`, logged));
     });
   }
 
@@ -311,8 +465,12 @@ export class GateOperations extends ReportOperations {
     const event = this.deliveryExitEvent;
     if (event === undefined) return;
     await this.once(`delivery-exit:${event.plate}`, undefined, async () => {
+      const guardId = this.stampedGuardId;
+      let logged: Logged;
       try {
-        await this.dataSource.logDeliveryExit(event, this.stampedGuardId);
+        logged = await this.runGateAction({ type: 'deliveryExit', entryEvent: event, guardId }, (stamp) =>
+          this.dataSource.logDeliveryExit(event, guardId, stamp),
+        );
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
         this.patchGate({ deliveryExitError: error.message });
@@ -320,7 +478,7 @@ export class GateOperations extends ReportOperations {
         return;
       }
       this.patchGate({ deliveryExitStage: undefined, deliveryExitEvent: undefined });
-      this.toast(`Plate recognized — exit logged for ${event.company} (${event.plate}).`);
+      this.toast(this.confirmation(`Plate recognized — exit logged for ${event.company} (${event.plate}).`, logged));
     });
   }
 
@@ -343,14 +501,9 @@ export class GateOperations extends ReportOperations {
     }
     return this.once(`walk-in-entry:${name.trim()}`, false, async () => {
       try {
-        const echo = await this.dataSource.logWalkInEntry({
-          destination,
-          guardId: this.stampedGuardId,
-          idNoted,
-          visitorName: name,
-          purpose,
-        });
-        this.toast(`Walk-in visitor logged: ${echo.name}. Entry recorded.`);
+        const entry = { destination, guardId: this.stampedGuardId, idNoted, visitorName: name, purpose };
+        const logged = await this.runGateAction({ type: 'walkInEntry', entry }, (stamp) => this.dataSource.logWalkInEntry(entry, stamp));
+        this.toast(this.confirmation(`Walk-in visitor logged: ${logged.echo.name}. Entry recorded.`, logged));
         return true;
       } catch (error) {
         this.toastDataSourceError(error);
@@ -363,8 +516,11 @@ export class GateOperations extends ReportOperations {
   async confirmWalkInExit(event: GateEvent): Promise<void> {
     await this.once(`walk-in-exit:${event.name}`, undefined, async () => {
       try {
-        const echo = await this.dataSource.logWalkInExit(event, this.stampedGuardId);
-        this.toast(`Exit logged for ${echo.name}.`);
+        const guardId = this.stampedGuardId;
+        const logged = await this.runGateAction({ type: 'walkInExit', entryEvent: event, guardId }, (stamp) =>
+          this.dataSource.logWalkInExit(event, guardId, stamp),
+        );
+        this.toast(this.confirmation(`Exit logged for ${logged.echo.name}.`, logged));
       } catch (error) {
         this.toastDataSourceError(error);
       }

@@ -1,8 +1,12 @@
 // Making a spreadsheet report: one at a time, bounded in time, every failure toasted.
 
+import { CONNECTION_MESSAGE } from '../admin_data_source';
 import { type FieldChanges } from './core';
 import { REPORT_TIME_LIMIT_MS, errorText, withinTimeLimit, type XlsxReport } from './report_port';
 import { SiteSettingsOperations } from './site_settings';
+
+/** How long a report waits for its data to arrive after a sign-in. */
+export const DATA_WAIT_MS = 20_000;
 
 export class ReportOperations extends SiteSettingsOperations {
   /** A spreadsheet report is being made. */
@@ -12,15 +16,38 @@ export class ReportOperations extends SiteSettingsOperations {
     this.assign(changes);
   }
 
+  /** Resolves true once `ready()` holds after a notification, or false after `limitMs`. */
+  protected whenReady(ready: () => boolean, limitMs: number): Promise<boolean> {
+    if (ready()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const finish = (ok: boolean) => {
+        clearTimeout(timer);
+        this.removeListener(check);
+        resolve(ok);
+      };
+      const check = () => {
+        if (ready()) finish(true);
+      };
+      const timer = setTimeout(() => finish(false), limitMs);
+      this.addListener(check);
+    });
+  }
+
   /**
-   * Makes a report unless one is being made. Building is bounded by 8 seconds; handing the file
-   * to the share sheet is not, and a dismissed share sheet is no error. Every failure is toasted.
+   * Makes a report unless one is being made. A report asked for before its data has arrived
+   * waits for it (at most DATA_WAIT_MS), so that it never reads as an empty subdivision; `build`
+   * reads the data only then. Building is bounded by 8 seconds; handing the file to the share
+   * sheet is not, and a dismissed share sheet is no error. Every failure is toasted.
    */
-  protected async exportReport(build: () => Promise<XlsxReport | undefined>): Promise<void> {
+  protected async exportReport(build: () => Promise<XlsxReport | undefined>, ready: () => boolean = () => true): Promise<void> {
     if (this.exporting) return;
     this.patchReports({ exporting: true });
     this.notifyListeners();
     try {
+      if (!(await this.whenReady(ready, DATA_WAIT_MS))) {
+        this.toast(CONNECTION_MESSAGE);
+        return;
+      }
       const built = await withinTimeLimit(Promise.resolve().then(build), REPORT_TIME_LIMIT_MS);
       if (built) {
         try {

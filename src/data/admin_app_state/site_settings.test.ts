@@ -24,6 +24,13 @@ describe('settings and auto-notify', () => {
     expect(state.toastMessage).toBe('Settings saved.');
   });
 
+  it.each(['', '   ', '\t'])('refuses the blank name %j and writes nothing', async (name) => {
+    const { state, ds } = await setUp();
+    await state.saveSettingsReporting(name, '0917');
+    expect(ds.callsOf('saveSettings')).toEqual([]);
+    expect(state.toastMessage).toBe("Please enter the subdivision's name.");
+  });
+
   it('writes the opposite auto-notify flag and waits for the snapshot to change it', async () => {
     const { state, ds } = await setUp();
     await state.toggleAutoNotify();

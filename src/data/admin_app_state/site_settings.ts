@@ -9,6 +9,8 @@ export const WRITE_WAIT_MS = 4_000;
 export const WRITE_WAITING_MESSAGE =
   'Could not reach the server. The change will be saved once the connection is back.';
 
+export const MISSING_SUBDIVISION_NAME_MESSAGE = "Please enter the subdivision's name.";
+
 type SettingsField = 'subdivisionName' | 'hoaContact' | 'autoNotify' | 'settingsLoaded';
 
 export class SiteSettingsOperations extends AdminAppStateCore {
@@ -43,8 +45,15 @@ export class SiteSettingsOperations extends AdminAppStateCore {
     this.patchSettings({ settingsLoaded: false });
   }
 
-  /** Writes the association's name and contact number. A failure passes to the caller. */
+  /**
+   * Writes the association's name and contact number; a blank name is refused, since every
+   * screen and report carries it. A failure passes to the caller.
+   */
   async saveSettings(name: string, hoaContact: string): Promise<void> {
+    if (name.trim() === '') {
+      this.toast(MISSING_SUBDIVISION_NAME_MESSAGE);
+      return;
+    }
     await this.dataSource.saveSettings({ subdivisionName: name, hoaContact });
     this.toast('Settings saved.');
   }

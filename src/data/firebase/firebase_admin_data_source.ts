@@ -6,6 +6,8 @@ import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../mod
 import { PaymentInfo } from '../../models/payment_info';
 import type { Guard, Officer } from '../../models/staff';
 import type {
+  AccountKey,
+  ActionStamp,
   AdminDataSource,
   DeliveryEntry,
   DuesCatchUp,
@@ -18,8 +20,9 @@ import type {
   SubdivisionSettings,
   WalkInEntry,
 } from '../admin_data_source';
-import type { LiveStream } from '../live_stream';
-import type { FirebaseServices, PortDocument, PortQuery } from './services';
+import type { GateActionInput } from '../gate_action';
+import { liveStream, type LiveStream } from '../live_stream';
+import { browserNetwork, type FirebaseServices, type PortDocument, type PortQuery } from './services';
 import { collectionPath, documentStream, duesStream, failuresAs, forSubdivision, queryStream, subdivisionPath } from './firebase_admin_data_source/collections';
 import {
   decodeAnnouncement,
@@ -180,32 +183,50 @@ export class FirebaseAdminDataSource implements AdminDataSource {
 
   // --- Gate ----------------------------------------------------------------------------------
 
-  logScannedPass(action: GateAction, pass: ScannedPass, guardId: string): Promise<GateEvent> {
-    return gate.logScannedPass(this.services.functions, action, pass, guardId);
+  currentAccount(): AccountKey | undefined {
+    const uid = this.services.auth.currentUserId();
+    const subdivisionId = this.channel.current;
+    return uid === undefined || subdivisionId === undefined ? undefined : { uid, subdivisionId };
   }
 
   lookUpResident(query: string): Promise<ResidentMatch[]> {
     return gate.lookUpResident(this.services.functions, query);
   }
 
-  logManualPass(action: GateAction, match: ResidentMatch, reason: string, guardId: string): Promise<GateEvent> {
-    return gate.logManualPass(this.services.functions, action, match, reason, guardId);
+  watchConnection(): LiveStream<boolean> {
+    const network = this.services.network ?? browserNetwork;
+    return liveStream((sink) => {
+      queueMicrotask(() => sink.next(network.online()));
+      return network.onChange((online) => sink.next(online));
+    });
   }
 
-  logDeliveryEntry(entry: DeliveryEntry): Promise<GateEvent> {
-    return gate.logDeliveryEntry(this.services.functions, entry);
+  logScannedPass(action: GateAction, pass: ScannedPass, guardId: string, stamp?: ActionStamp): Promise<GateEvent> {
+    return gate.sendGateAction(this.services.functions, { type: 'pass', action, pass, guardId }, stamp);
   }
 
-  logDeliveryExit(entryEvent: GateEvent, guardId: string): Promise<GateEvent> {
-    return gate.logDeliveryExit(this.services.functions, entryEvent, guardId);
+  logManualPass(action: GateAction, match: ResidentMatch, reason: string, guardId: string, stamp?: ActionStamp): Promise<GateEvent> {
+    return gate.sendGateAction(this.services.functions, { type: 'manualPass', action, match, reason, guardId }, stamp);
   }
 
-  logWalkInEntry(entry: WalkInEntry): Promise<GateEvent> {
-    return gate.logWalkInEntry(this.services.functions, entry);
+  logDeliveryEntry(entry: DeliveryEntry, stamp?: ActionStamp): Promise<GateEvent> {
+    return gate.sendGateAction(this.services.functions, { type: 'deliveryEntry', entry }, stamp);
   }
 
-  logWalkInExit(entryEvent: GateEvent, guardId: string): Promise<GateEvent> {
-    return gate.logWalkInExit(this.services.functions, entryEvent, guardId);
+  logDeliveryExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent> {
+    return gate.sendGateAction(this.services.functions, { type: 'deliveryExit', entryEvent, guardId }, stamp);
+  }
+
+  logWalkInEntry(entry: WalkInEntry, stamp?: ActionStamp): Promise<GateEvent> {
+    return gate.sendGateAction(this.services.functions, { type: 'walkInEntry', entry }, stamp);
+  }
+
+  logWalkInExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent> {
+    return gate.sendGateAction(this.services.functions, { type: 'walkInExit', entryEvent, guardId }, stamp);
+  }
+
+  sendGateAction(input: GateActionInput, stamp: ActionStamp): Promise<GateEvent> {
+    return gate.sendGateAction(this.services.functions, input, stamp);
   }
 
   lookupFrequentRiderName(plate: string): Promise<string | undefined> {

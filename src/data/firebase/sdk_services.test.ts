@@ -93,16 +93,19 @@ describe('the data source over the SDK', () => {
     await expect(announce(dataSource)).rejects.toEqual(new DataSourceException(CONNECTION_MESSAGE));
   });
 
-  it("shows the server's refusal unchanged, and a refusal without a sentence as the general one", async () => {
+  it("shows the server's refusal unchanged with its code, and a refusal without a sentence as the general one", async () => {
     const server = await startCallableServer((name) =>
       name === 'sendAnnouncement'
         ? { status: 403, body: { error: { status: 'PERMISSION_DENIED', message: 'Only HOA officers can do this.' } } }
-        : { status: 500, body: { error: { status: 'INTERNAL', message: 'INTERNAL' } } },
+        : name === 'removeGuard'
+          ? { status: 404, body: { error: { status: 'NOT_FOUND', message: 'Guard not found.' } } }
+          : { status: 500, body: { error: { status: 'INTERNAL', message: 'INTERNAL' } } },
     );
     try {
       const dataSource = FirebaseAdminDataSource.create(services({ functions: server.port }));
-      await expect(announce(dataSource)).rejects.toEqual(new DataSourceException('Only HOA officers can do this.'));
-      await expect(dataSource.removeGuard('G-1')).rejects.toEqual(new DataSourceException('Something went wrong. Please try again.'));
+      await expect(announce(dataSource)).rejects.toEqual(new DataSourceException('Only HOA officers can do this.', 'permission-denied'));
+      await expect(dataSource.removeGuard('G-1')).rejects.toEqual(new DataSourceException('Guard not found.', 'not-found'));
+      await expect(dataSource.removeOfficer('o1')).rejects.toEqual(new DataSourceException('Something went wrong. Please try again.', 'internal'));
     } finally {
       await server.close();
     }

@@ -127,7 +127,31 @@ export interface MessagingPort {
   getToken(): Promise<string | undefined>;
 }
 
+/** Whether the device has a connection at all (the browser's online state, or the demo's). */
+export interface NetworkPort {
+  online(): boolean;
+  onChange(listener: (online: boolean) => void): Unsubscribe;
+}
+
+/** The browser's own notion of being online; a hint only, as a captive portal counts as online. */
+export const browserNetwork: NetworkPort = {
+  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  onChange(listener) {
+    if (typeof window === 'undefined') return () => {};
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+};
+
 export interface FirebaseServices {
+  /** The browser's online state when absent. */
+  network?: NetworkPort;
   auth: AuthPort;
   firestore: FirestorePort;
   functions: FunctionsPort;

@@ -2,6 +2,7 @@ import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
 import { TimeAgo } from '../../widgets/time_ago';
 import { toneStyle } from '../../widgets/tone';
+import { PendingMark } from './pending_mark';
 import './event_tile.css';
 
 /** A delivery still on site: the company's initial, the plate, the destination and when it came in. */
@@ -16,6 +17,7 @@ export function ActiveDeliveryTile({ event }: { event: GateEvent }) {
         <span className="event-tile__second">
           {event.owner} · entered <TimeAgo at={event.at} />
         </span>
+        <PendingMark event={event} />
       </span>
     </li>
   );

@@ -3,6 +3,7 @@ import type { GateEvent } from '../../models/gate_events';
 import { AppColors } from '../../theme/app_theme';
 import { TimeAgo } from '../../widgets/time_ago';
 import { toneStyle } from '../../widgets/tone';
+import { PendingMark } from './pending_mark';
 import './event_tile.css';
 
 /** A walk-in visitor still on site, with the action that logs the exit. */
@@ -17,6 +18,7 @@ export function ActiveWalkInTile({ event, onLogExit }: { event: GateEvent; onLog
         <span className="event-tile__second">
           {event.ownerWithNotes} · entered <TimeAgo at={event.at} />
         </span>
+        <PendingMark event={event} />
       </span>
       <button type="button" className="event-tile__action" aria-label={`Log Exit: ${event.name}`} onClick={onLogExit}>
         Log Exit

@@ -113,7 +113,7 @@ describe('GuardShell', () => {
 });
 
 describe('DeliveryExitFlow', () => {
-  it('shows a stale plate\'s error above the list, and a failed exit on the confirm step, which can be tried again', async () => {
+  it('shows a stale plate\'s error above the list, and logs an exit offline to be sent later', async () => {
     const { state, services } = await freshGuard();
     await act(async () => state.openDeliveryExitScan());
     await act(async () => state.scanSpecificDeliveryPlate('GONE 000'));
@@ -127,12 +127,8 @@ describe('DeliveryExitFlow', () => {
 
     services.demo.setOffline(true);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm Exit' })));
-    expect(screen.getByRole('alert').textContent).toBe('Could not reach the server. Please check your connection and try again.');
-    expect(document.querySelector('.exit-step__plate')?.textContent).toBe(first.plate);
-
-    services.demo.setOffline(false);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm Exit' })));
     expect(state.deliveryExitStage).toBeUndefined();
-    expect(state.toastMessage).toBe(`Plate recognized — exit logged for ${first.company} (${first.plate}).`);
+    expect(state.toastMessage).toBe(`Plate recognized — exit logged for ${first.company} (${first.plate}). (will send when online)`);
+    expect(state.activeDeliveries().some((event) => event.plate === first.plate)).toBe(false);
   });
 });

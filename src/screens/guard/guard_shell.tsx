@@ -6,9 +6,11 @@ import { ToastOverlay } from '../../widgets/common';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { DeliveryEntryFlow } from '../delivery/delivery_entry_flow';
 import { DeliveryExitFlow } from '../delivery/delivery_exit_flow';
+import { ConnectionStatus } from './connection_status';
 import { GuardLogTab } from './guard_log_tab';
 import { GuardProfileTab } from './guard_profile_tab';
 import { GuardScanTab } from './guard_scan_tab';
+import { RefusedNotice } from './refused_notice';
 import './guard_shell.css';
 
 const TABS: readonly { screen: GuardScreen; title: string; label: string }[] = [
@@ -58,10 +60,7 @@ export function GuardShell() {
       <div className="guard-shell__under" inert={flowOpen}>
         <header className="guard-shell__band">
           <div className="guard-shell__titles">
-            <p className="guard-shell__station">
-              <span className="guard-shell__dot" aria-hidden="true" />
-              GUARD STATION ACTIVE
-            </p>
+            <ConnectionStatus />
             {/* Keyed by tab and flow: the title takes the focus anew after a tab change or a flow closing. */}
             <ScreenTitle key={`${screen}:${flowOpen}`} className="guard-shell__title">
               {tab.title}
@@ -72,6 +71,7 @@ export function GuardShell() {
             Switch
           </button>
         </header>
+        <RefusedNotice />
         <main className="guard-shell__body">
           {screen === 'scan' ? <GuardScanTab /> : screen === 'log' ? <GuardLogTab /> : <GuardProfileTab />}
         </main>

@@ -3,6 +3,7 @@ import { TimeAgo } from '../../widgets/time_ago';
 import { toneStyle } from '../../widgets/tone';
 import { actionColor } from './event_action';
 import { ManualMark } from './manual_mark';
+import { PendingMark } from './pending_mark';
 import './event_tile.css';
 import './log_tile.css';
 
@@ -23,6 +24,7 @@ export function LogTile({ event }: { event: GateEvent }) {
           {EventKindX.label(event.kind)} · {event.ownerWithNotes} · <TimeAgo at={event.at} />
           <ManualMark event={event} />
         </span>
+        <PendingMark event={event} />
       </span>
     </li>
   );

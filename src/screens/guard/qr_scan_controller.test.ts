@@ -15,7 +15,7 @@ interface Call {
   reject: (error: unknown) => void;
 }
 
-function setUp(action: GateAction = 'entry') {
+function setUp(action: GateAction = 'entry', keptForLater?: () => boolean) {
   const calls: Call[] = [];
   const results: (ScanResult | undefined)[] = [];
   const close = vi.fn();
@@ -28,6 +28,7 @@ function setUp(action: GateAction = 'entry') {
           resolve(new GateEvent({ kind: pass.kind, name: stored?.name ?? pass.name, notes: pass.notes, action: act, at: new Date() }));
         calls.push({ pass, action: act, resolve: answer, reject });
       }),
+    keptForLater,
     onResult: (result) => results.push(result),
     close,
     toast,
@@ -84,6 +85,25 @@ describe('QrScanController', () => {
     expect(close).toHaveBeenCalledTimes(1);
     controller.onDetect(codes(PASS));
     expect(calls).toHaveLength(1);
+  });
+
+  it('a pass kept for later shows as saved, not as logged, and closes as after a log', async () => {
+    const { controller, calls, results, close, toast } = setUp('entry', () => true);
+    controller.onDetect(codes(PASS));
+    calls[0].resolve();
+    await flush();
+    expect(results.at(-1)).toEqual({ busy: false, pass: calls[0].pass, saved: true });
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_LOG_MS);
+    expect(close).toHaveBeenCalledTimes(1);
+
+    // Kept after the page closed: the toast says it is saved, not logged.
+    const late = setUp('entry', () => true);
+    late.controller.onDetect(codes(PASS));
+    late.controller.dispose();
+    late.calls[0].resolve();
+    await flush();
+    expect(late.toast).toHaveBeenCalledWith('Saved: Ana Santos. It will be checked when online.');
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('after a failure stays locked until a tap, then logs the same pass again', async () => {

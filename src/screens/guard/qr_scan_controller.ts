@@ -15,18 +15,27 @@ export interface ScanResult {
   /** Once logged: the event with the stored pass's name, kind and notes. */
   readonly logged?: GateEvent;
   readonly error?: string;
+  /** Kept to be sent when the connection returns: nothing has checked the pass yet. */
+  readonly saved?: boolean;
 }
 
 export interface QrScanControllerOptions {
   action: GateAction;
   /** The state's logScannedPass. */
   log: (pass: ScannedPass, action: GateAction) => Promise<GateEvent>;
+  /** Whether what `log` yielded was kept for later rather than checked by the server. */
+  keptForLater?: (logged: GateEvent) => boolean;
   /** Shows the new result (undefined: no overlay). */
   onResult: (result: ScanResult | undefined) => void;
   /** Closes the page; called at most once. */
   close: () => void;
   /** The console's toast, for an outcome that arrives after the page was closed. */
   toast: (message: string) => void;
+}
+
+/** The toast for a pass kept for later after its page was closed. */
+export function lateSavedMessage(pass: ScannedPass): string {
+  return `Saved: ${pass.name}. It will be checked when online.`;
 }
 
 /** The toast for a log that succeeded after its page was closed: the stored name, as the server logged it. */
@@ -59,10 +68,12 @@ export class QrScanController {
   }
 
   private async logPass(pass: ScannedPass): Promise<void> {
-    const { action, log, toast } = this.options;
+    const { action, log, toast, keptForLater } = this.options;
     let logged: GateEvent;
+    let saved = false;
     try {
       logged = await log(pass, action);
+      saved = keptForLater?.(logged) === true;
     } catch (error) {
       // Every failure of the call should be a DataSourceException; anything else still must not
       // leave the page locked with a spinner.
@@ -72,10 +83,10 @@ export class QrScanController {
       return;
     }
     if (!this.open) {
-      toast(lateLoggedMessage(logged, action));
+      toast(saved ? lateSavedMessage(pass) : lateLoggedMessage(logged, action));
       return;
     }
-    this.show({ busy: false, pass, logged });
+    this.show(saved ? { busy: false, pass, saved } : { busy: false, pass, logged });
     // The lock stays on until the page closes: the pass still in view is not logged again.
     this.closeTimer = setTimeout(() => {
       this.closeTimer = undefined;

@@ -79,6 +79,7 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
     const scan = new QrScanController({
       action,
       log: (pass, act) => state.logScannedPass(pass, act),
+      keptForLater: (logged) => state.wasKeptForLater(logged),
       onResult: setResult,
       close: () => onCloseRef.current(),
       toast: (message) => state.toast(message),

@@ -4,6 +4,7 @@ import { StatusPill } from '../../widgets/common';
 import { actionColor } from './event_action';
 import { ManualMark } from './manual_mark';
 import { toneStyle } from '../../widgets/tone';
+import { PendingMark } from './pending_mark';
 import './event_tile.css';
 
 /** One of the guard's newest scans: name, when, and whether it was an entry or an exit. */
@@ -20,6 +21,7 @@ export function RecentScanTile({ event }: { event: GateEvent }) {
           <TimeAgo at={event.at} />
           <ManualMark event={event} />
         </span>
+        <PendingMark event={event} />
       </span>
       <StatusPill text={gateActionLabel(event.action)} color={color} solid />
     </li>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Car, Check, Footprints, LoaderCircle, ScanLine, Truck, User, Users, X } from 'lucide-react';
+import { Car, Check, CloudOff, Footprints, LoaderCircle, ScanLine, Truck, User, Users, X } from 'lucide-react';
 import { EventKindX, type EventKind, type GateAction } from '../../models/gate_events';
 import type { ScanResult } from './qr_scan_controller';
 import './result_overlay.css';
@@ -61,6 +61,23 @@ export function ResultOverlay({ action, result, onDismiss }: { action: GateActio
           </span>
           <span className="result-overlay__hint">Tap anywhere to try again</span>
           <span className="result-overlay__pill result-overlay__pill--failed">Not logged</span>
+        </div>
+      </div>
+    );
+  }
+
+  if (result.saved) {
+    // Nothing has checked the pass: no check mark and no greeting, so the barrier stays down.
+    return (
+      <div className="result-overlay result-overlay--saved" role="status" aria-live="assertive">
+        <div className="result-overlay__column">
+          <span className="result-overlay__circle result-overlay__circle--saved">
+            <CloudOff size={40} strokeWidth={2.5} aria-hidden="true" />
+          </span>
+          <span className="result-overlay__caption">SAVED — WILL BE CHECKED WHEN ONLINE</span>
+          <span className="result-overlay__headline">{result.pass.name}</span>
+          <KindPill kind={result.pass.kind} />
+          <span className="result-overlay__pill result-overlay__pill--saved">Waiting to send</span>
         </div>
       </div>
     );

@@ -11,6 +11,7 @@ import {
   GuardCredentials,
   LoginResult,
   OfficerCredentials,
+  type AccountKey,
   type AdminDataSource,
 } from '../../admin_data_source';
 import type { LiveStream, Subscription } from '../../live_stream';
@@ -68,7 +69,7 @@ export interface CollectionValues {
 
 export type CollectionName = keyof CollectionValues;
 
-type Operation = Exclude<keyof AdminDataSource, `watch${string}`>;
+type Operation = Exclude<keyof AdminDataSource, `watch${string}` | 'currentAccount' | 'sendGateAction'>;
 type Handlers = { [K in Operation]?: AdminDataSource[K] };
 
 export interface Call {
@@ -133,6 +134,39 @@ export class FakeDataSource implements AdminDataSource {
     const handler = this.handlers[op] as ((...a: unknown[]) => R) | undefined;
     return handler ? handler(...args) : fallback();
   }
+
+  /** What currentAccount() answers. */
+  account: AccountKey | undefined = undefined;
+  /** The connection streams handed out, oldest first. */
+  readonly connectionStreams: FakeStream<boolean>[] = [];
+
+  currentAccount(): AccountKey | undefined {
+    return this.account;
+  }
+
+  watchConnection(): LiveStream<boolean> {
+    const stream = new FakeStream<boolean>(() => Promise.resolve());
+    this.connectionStreams.push(stream);
+    return stream;
+  }
+
+  /** Sent through the named operation, so that its calls and handler stay the one record of it. */
+  sendGateAction: AdminDataSource['sendGateAction'] = (input, stamp) => {
+    switch (input.type) {
+      case 'pass':
+        return this.logScannedPass(input.action, input.pass, input.guardId, stamp);
+      case 'deliveryEntry':
+        return this.logDeliveryEntry(input.entry, stamp);
+      case 'deliveryExit':
+        return this.logDeliveryExit(new GateEvent(input.entryEvent), input.guardId, stamp);
+      case 'walkInEntry':
+        return this.logWalkInEntry(input.entry, stamp);
+      case 'walkInExit':
+        return this.logWalkInExit(new GateEvent(input.entryEvent), input.guardId, stamp);
+      case 'manualPass':
+        return this.logManualPass(input.action, input.match, input.reason, input.guardId, stamp);
+    }
+  };
 
   // Live collections
   watchSubdivisionId(): LiveStream<string | undefined> {

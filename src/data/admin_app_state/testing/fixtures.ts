@@ -24,10 +24,15 @@ export function fakeReports() {
   };
 }
 
-export async function setUp() {
+/** `arrived`: the events and settings have delivered their first (empty) snapshots. */
+export async function setUp({ arrived = false }: { arrived?: boolean } = {}) {
   const ds = new FakeDataSource();
   const reports = fakeReports();
   const state = await AdminAppState.createWithDataSource(ds, { reports });
+  if (arrived) {
+    ds.emit('events', []);
+    ds.emit('settings', {});
+  }
   const notified = vi.fn();
   state.addListener(notified);
   return { state, ds, reports, notified };

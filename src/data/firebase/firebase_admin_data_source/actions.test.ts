@@ -3,12 +3,15 @@ import { toLocalIsoString } from '../../../models/dates';
 import { GateEvent, ResidentMatch, ScannedPass } from '../../../models/gate_events';
 import { PaymentInfo } from '../../../models/payment_info';
 import { Guard, Officer } from '../../../models/staff';
-import { CONNECTION_MESSAGE, DataSourceException } from '../../admin_data_source';
+import { CONNECTION_MESSAGE, ConnectionLostException, DataSourceException } from '../../admin_data_source';
 import type { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { ServiceError, ServiceUnreachableError } from '../services';
 import { signedIn } from '../testing/signed_in_data_source';
 
 const NOW = new Date(2026, 4, 20, 14, 5);
+// A gate action's id and the moment the guard acted travel after its own keys.
+const STAMP = { actionId: 'act-0001', at: NOW };
+const STAMPED: [string, Kind, unknown][] = [['actionId', 'text', 'act-0001'], ['at', 'integer', NOW.getTime()]];
 
 type Kind = 'text' | 'bool' | 'real' | 'integer' | 'text list' | 'null';
 
@@ -44,31 +47,31 @@ const entryEvent = new GateEvent({
 const payloads: [string, (ds: FirebaseAdminDataSource) => Promise<unknown>, string, [string, Kind, unknown][]][] = [
   [
     'logScannedPass',
-    (ds) => ds.logScannedPass('entry', new ScannedPass({ kind: 'family', token: 'TOK-1', name: 'Ana', notes: 'Blk 3' }), 'G-2'),
+    (ds) => ds.logScannedPass('entry', new ScannedPass({ kind: 'family', token: 'TOK-1', name: 'Ana', notes: 'Blk 3' }), 'G-2', STAMP),
     'scanPass',
-    [['token', 'text', 'TOK-1'], ['action', 'text', 'entry']],
+    [['token', 'text', 'TOK-1'], ['action', 'text', 'entry'], ...STAMPED],
   ],
   ['lookUpResident', (ds) => ds.lookUpResident('blk 3 lot 4'), 'lookUpResident', [['query', 'text', 'blk 3 lot 4']]],
   [
     'logManualPass',
-    (ds) => ds.logManualPass('exit', new ResidentMatch({ ref: 'r-1', kind: 'family', name: 'Ana' }), 'Other', 'G-2'),
+    (ds) => ds.logManualPass('exit', new ResidentMatch({ ref: 'r-1', kind: 'family', name: 'Ana' }), 'Other', 'G-2', STAMP),
     'logManualPass',
-    [['ref', 'text', 'r-1'], ['action', 'text', 'exit'], ['reason', 'text', 'Other']],
+    [['ref', 'text', 'r-1'], ['action', 'text', 'exit'], ['reason', 'text', 'Other'], ...STAMPED],
   ],
   [
     'logDeliveryEntry',
-    (ds) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }),
+    (ds) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }, STAMP),
     'logDelivery',
-    [['plate', 'text', 'NBC 1234'], ['company', 'text', 'LBC'], ['address', 'text', 'Blk 3 Lot 4'], ['riderName', 'text', 'Pedro']],
+    [['plate', 'text', 'NBC 1234'], ['company', 'text', 'LBC'], ['address', 'text', 'Blk 3 Lot 4'], ['riderName', 'text', 'Pedro'], ...STAMPED],
   ],
-  ['logDeliveryExit', (ds) => ds.logDeliveryExit(entryEvent, 'G-2'), 'confirmDeliveryExit', [['plate', 'text', 'NBC 1234']]],
+  ['logDeliveryExit', (ds) => ds.logDeliveryExit(entryEvent, 'G-2', STAMP), 'confirmDeliveryExit', [['plate', 'text', 'NBC 1234'], ...STAMPED]],
   [
     'logWalkInEntry',
-    (ds) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: ' DL-1 ', visitorName: 'Liza', purpose: '' }),
+    (ds) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: ' DL-1 ', visitorName: 'Liza', purpose: '' }, STAMP),
     'logWalkInEntry',
-    [['name', 'text', 'Liza'], ['purpose', 'text', ''], ['destination', 'text', ''], ['idNoted', 'text', ' DL-1 ']],
+    [['name', 'text', 'Liza'], ['purpose', 'text', ''], ['destination', 'text', ''], ['idNoted', 'text', ' DL-1 '], ...STAMPED],
   ],
-  ['logWalkInExit', (ds) => ds.logWalkInExit(new GateEvent({ kind: 'walkIn', name: 'Liza', action: 'entry', at: NOW }), 'G-2'), 'logWalkInExit', [['name', 'text', 'Liza']]],
+  ['logWalkInExit', (ds) => ds.logWalkInExit(new GateEvent({ kind: 'walkIn', name: 'Liza', action: 'entry', at: NOW }), 'G-2', STAMP), 'logWalkInExit', [['name', 'text', 'Liza'], ...STAMPED]],
   ['sendDuesReminder', (ds) => ds.sendDuesReminder(['h1', 'h2']), 'sendDuesReminder', [['householdIds', 'text list', ['h1', 'h2']]]],
   [
     'recordDuesPayment',
@@ -185,7 +188,7 @@ describe('echo events', () => {
     ],
     [
       'a delivery entry',
-      (ds: FirebaseAdminDataSource) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }),
+      (ds: FirebaseAdminDataSource) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }, STAMP),
       { kind: 'delivery', name: 'LBC — NBC 1234', owner: 'Blk 3 Lot 4', notes: 'Pedro', action: 'entry', plate: 'NBC 1234', company: 'LBC' },
     ],
     [
@@ -195,7 +198,7 @@ describe('echo events', () => {
     ],
     [
       'a walk-in with no destination and only an ID noted',
-      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: 'DL-1', visitorName: 'Liza', purpose: '' }),
+      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: 'DL-1', visitorName: 'Liza', purpose: '' }, STAMP),
       { kind: 'walkIn', name: 'Liza', owner: 'Not specified', notes: 'ID: DL-1', action: 'entry', plate: '', company: '' },
     ],
     [
@@ -205,7 +208,7 @@ describe('echo events', () => {
     ],
     [
       'a walk-in with neither purpose nor ID',
-      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: 'Clubhouse', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }),
+      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: 'Clubhouse', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }, STAMP),
       { kind: 'walkIn', name: 'Liza', owner: 'Clubhouse', notes: '', action: 'entry', plate: '', company: '' },
     ],
     [
@@ -227,20 +230,36 @@ describe('the callable error rule', () => {
     throw error;
   };
   test.each([
-    ['the server refuses with a sentence', throwing(new ServiceError('functions', 'permission-denied', 'Only the Treasurer can record payments.')), 'Only the Treasurer can record payments.'],
-    ['the server refuses without one', throwing(new ServiceError('functions', 'internal', '')), 'Something went wrong. Please try again.'],
+    ['the server refuses with a sentence', throwing(new ServiceError('functions', 'permission-denied', 'Only the Treasurer can record payments.')), 'Only the Treasurer can record payments.', 'permission-denied'],
+    ['the server refuses without one', throwing(new ServiceError('functions', 'internal', '')), 'Something went wrong. Please try again.', 'internal'],
     ['no answer comes', throwing(new ServiceUnreachableError('functions')), CONNECTION_MESSAGE],
     ['another service fails', throwing(new ServiceError('auth', 'user-token-expired', 'Expired.')), CONNECTION_MESSAGE],
     ['an unexpected error', throwing(new TypeError('boom')), CONNECTION_MESSAGE],
     ['the answer is text', () => 'ok', CONNECTION_MESSAGE],
     ['the answer is a list', () => ['r1'], CONNECTION_MESSAGE],
     ['"receiptId" is not text', () => ({ receiptId: 12 }), CONNECTION_MESSAGE],
-  ])('when %s', async (_label, answer, message) => {
+  ])('when %s', async (_label, answer, message, code?: string) => {
     const { dataSource, functions } = await signedIn();
     functions.answer = answer;
+    // The service's code goes with a refusal, so that the state can tell "not found" apart.
     await expect(dataSource.recordDuesPayment({ householdId: 'h1', method: 'cash', period: '2026-05', amount: 500 })).rejects.toEqual(
-      new DataSourceException(message),
+      new DataSourceException(message, code),
     );
+  });
+
+  test.each([
+    ['no answer comes', new ServiceUnreachableError('functions'), CONNECTION_MESSAGE],
+    ['the server ran out of time', new ServiceError('functions', 'unavailable', 'The server is not answering right now. Please try again in a moment.'), 'The server is not answering right now. Please try again in a moment.'],
+    ['a bare deadline', new ServiceError('functions', 'deadline-exceeded', ''), CONNECTION_MESSAGE],
+  ])('when %s the outcome is unknown: a gate action is kept to be sent again, with the sentence shown', async (_label, error, message) => {
+    const { dataSource, functions } = await signedIn();
+    functions.answer = throwing(error);
+    const failure = await dataSource.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ConnectionLostException);
+    expect((failure as Error).message).toBe(message);
+    // A refusal is no such thing.
+    functions.answer = throwing(new ServiceError('functions', 'failed-precondition', 'No.'));
+    expect(await dataSource.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }).catch((e: unknown) => e)).not.toBeInstanceOf(ConnectionLostException);
   });
 
   test.each([
@@ -282,7 +301,7 @@ describe('the callable error rule', () => {
     const { dataSource, functions } = await signedIn();
     functions.answer = throwing(new ServiceError('functions', 'failed-precondition', "This household's passes are disabled."));
     await expect(dataSource.logScannedPass('entry', new ScannedPass({ kind: 'vehicle' }), 'G-1')).rejects.toEqual(
-      new DataSourceException("This household's passes are disabled."),
+      new DataSourceException("This household's passes are disabled.", 'failed-precondition'),
     );
   });
 });

@@ -1,8 +1,8 @@
 // Every server action goes through one routine, so that a refusal always shows the server's own
 // sentence and anything that got no usable answer shows the connection sentence.
 
-import { CONNECTION_MESSAGE, DataSourceException, SERVER_FAILED_MESSAGE } from '../../admin_data_source';
-import { ServiceError, type FunctionsPort, type PortFields } from '../services';
+import { CONNECTION_MESSAGE, ConnectionLostException, DataSourceException, SERVER_FAILED_MESSAGE } from '../../admin_data_source';
+import { ServiceError, ServiceUnreachableError, type FunctionsPort, type PortFields } from '../services';
 import { isFieldMap } from './decoders';
 
 /** The answer had another shape than the action expects. */
@@ -12,6 +12,8 @@ export class AnswerShapeError extends Error {
     this.name = 'AnswerShapeError';
   }
 }
+
+const LOST_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded']);
 
 export type Answer = Readonly<Record<string, unknown>>;
 
@@ -27,8 +29,11 @@ export async function callGuarded<T>(
     if (!isFieldMap(data)) throw new AnswerShapeError('data');
     return parse(data);
   } catch (error) {
+    // The server gave up or was out of reach before it answered: its outcome is unknown.
+    if (error instanceof ServiceUnreachableError) throw new ConnectionLostException();
+    if (error instanceof ServiceError && LOST_CODES.has(error.code)) throw new ConnectionLostException(error.message);
     if (error instanceof ServiceError && error.service === 'functions') {
-      throw new DataSourceException(error.message || SERVER_FAILED_MESSAGE);
+      throw new DataSourceException(error.message || SERVER_FAILED_MESSAGE, error.code);
     }
     throw new DataSourceException(CONNECTION_MESSAGE);
   }

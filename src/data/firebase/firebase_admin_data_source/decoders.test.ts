@@ -173,6 +173,15 @@ describe('field rules', () => {
     expect(decodeGateEvent(doc('e', { at: new PortTimestamp(ts(at).seconds, ts(at).nanoseconds + 999) }))?.at).toEqual(at);
     expect(decodeHousehold(doc('h', { createdAt: ts(at) })).createdAt).toEqual(at);
   });
+
+  test("an event's receipt time is read when there, and a bad one loses only itself", () => {
+    const at = new Date(2026, 0, 31, 8, 0);
+    const receivedAt = new Date(2026, 0, 31, 9, 30);
+    expect(decodeGateEvent(doc('e', { at: ts(at), receivedAt: ts(receivedAt) }))?.receivedAt).toEqual(receivedAt);
+    expect(decodeGateEvent(doc('e', { at: ts(at) }))?.receivedAt).toBeUndefined();
+    const odd = decodeGateEvent(doc('e', { at: ts(at), name: 'Ana', receivedAt: 'yesterday' }));
+    expect([odd?.name, odd?.receivedAt]).toEqual(['Ana', undefined]);
+  });
 });
 
 describe('a field of another type fails the value', () => {

@@ -97,6 +97,14 @@ export class FieldReader {
 const now = () => new Date();
 
 /** An event whose kind names none of the five kinds gives undefined: it is left out of the list. */
+function optionalTime(read: () => Date | undefined): Date | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
 export function decodeGateEvent(doc: PortDocument): GateEvent | undefined {
   const f = new FieldReader(doc.data);
   const storedKind = f.text('kind', 'vehicle');
@@ -112,6 +120,8 @@ export function decodeGateEvent(doc: PortDocument): GateEvent | undefined {
     company: f.text('company'),
     method: f.text('method') === 'manual' ? ('manual' as const) : ('' as const),
     reason: f.text('reason'),
+    // Only the late note reads it: a bad value loses the note, not the event.
+    receivedAt: optionalTime(() => f.optTime('receivedAt')),
   };
   const kind = EventKindX.fromStorageName(storedKind);
   return kind === undefined ? undefined : new GateEvent({ ...fields, kind });

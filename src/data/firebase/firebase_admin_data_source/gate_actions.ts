@@ -1,30 +1,33 @@
-// The gate's server actions. Each returns an echo built on the device once the server has
-// accepted the call, so that the console can confirm without waiting for the stored event.
+// The gate's server actions. Each carries the action's id and the moment the guard acted, so that
+// a resend of an action whose answer was lost is the same action to the server, and returns an
+// echo built on the device once the server has accepted the call, so that the console can confirm
+// without waiting for the stored event.
 
-import { EventKindX, GateEvent, ResidentMatch, type EventKind, type GateAction, type PassKind, type ScannedPass } from '../../../models/gate_events';
-import type { DeliveryEntry, WalkInEntry } from '../../admin_data_source';
-import type { FunctionsPort } from '../services';
+import { EventKindX, GateEvent, ResidentMatch, type EventKind, type PassKind } from '../../../models/gate_events';
+import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../../gate_action';
+import type { FunctionsPort, PortFields } from '../services';
 import { AnswerShapeError, answerText, callGuarded, ignoreAnswer, type Answer } from './call_guarded';
 import { isFieldMap } from './decoders';
 
-function echo(fields: {
-  kind: EventKind;
-  name: string;
-  owner: string;
-  notes: string;
-  action: GateAction;
-  guard: string;
-  plate?: string;
-  company?: string;
-  method?: 'manual';
-  reason?: string;
-}): GateEvent {
-  return new GateEvent({ id: '', at: new Date(), plate: '', company: '', ...fields });
-}
-
-/** The purpose, then "ID: …" when an ID was noted; empty pieces left out. */
-export function walkInNotes(purpose: string, idNoted: string): string {
-  return [purpose, idNoted === '' ? '' : `ID: ${idNoted}`].filter((piece) => piece !== '').join(' · ');
+function callOf(input: GateActionInput): [string, PortFields] {
+  switch (input.type) {
+    case 'pass':
+      return ['scanPass', { token: input.pass.token, action: input.action }];
+    case 'deliveryEntry': {
+      const { plate, company, address, riderName } = input.entry;
+      return ['logDelivery', { plate, company, address, riderName }];
+    }
+    case 'deliveryExit':
+      return ['confirmDeliveryExit', { plate: input.entryEvent.plate }];
+    case 'walkInEntry': {
+      const { visitorName, purpose, destination, idNoted } = input.entry;
+      return ['logWalkInEntry', { name: visitorName, purpose, destination, idNoted }];
+    }
+    case 'walkInExit':
+      return ['logWalkInExit', { name: input.entryEvent.name }];
+    case 'manualPass':
+      return ['logManualPass', { ref: input.match.ref, action: input.action, reason: input.reason }];
+  }
 }
 
 /**
@@ -40,9 +43,17 @@ function storedPass(pass: { name: string; kind: EventKind; notes: string }) {
   };
 }
 
-export async function logScannedPass(functions: FunctionsPort, action: GateAction, pass: ScannedPass, guardId: string): Promise<GateEvent> {
-  const stored = await callGuarded(functions, 'scanPass', { token: pass.token, action }, storedPass(pass));
-  return echo({ ...stored, owner: '', action, guard: guardId });
+/** Sends the action; its echo carries the time the guard acted (and for a pass, what the server holds). */
+export async function sendGateAction(functions: FunctionsPort, input: GateActionInput, stamp: ActionStamp = newActionStamp()): Promise<GateEvent> {
+  const [name, payload] = callOf(input);
+  const sent = { ...payload, actionId: stamp.actionId, at: stamp.at.getTime() };
+  if (input.type !== 'pass' && input.type !== 'manualPass') {
+    await callGuarded(functions, name, sent, ignoreAnswer);
+    return echoOf(input, stamp.at);
+  }
+  const shown = input.type === 'pass' ? input.pass : { name: input.match.name, kind: input.match.kind, notes: '' };
+  const stored = await callGuarded(functions, name, sent, storedPass(shown));
+  return new GateEvent({ ...echoOf(input, stamp.at), ...stored });
 }
 
 const PASS_KINDS: readonly string[] = ['vehicle', 'family', 'visitor'];
@@ -64,75 +75,4 @@ function residentMatches(answer: Answer): ResidentMatch[] {
 
 export function lookUpResident(functions: FunctionsPort, query: string): Promise<ResidentMatch[]> {
   return callGuarded(functions, 'lookUpResident', { query }, residentMatches);
-}
-
-// Where a queued gate action would take over once the device keeps an outbox: this is the one call.
-export async function logManualPass(
-  functions: FunctionsPort,
-  action: GateAction,
-  match: ResidentMatch,
-  reason: string,
-  guardId: string,
-): Promise<GateEvent> {
-  const stored = await callGuarded(
-    functions,
-    'logManualPass',
-    { ref: match.ref, action, reason },
-    storedPass({ name: match.name, kind: match.kind, notes: '' }),
-  );
-  return echo({ ...stored, owner: '', action, guard: guardId, method: 'manual', reason });
-}
-
-export async function logDeliveryEntry(functions: FunctionsPort, entry: DeliveryEntry): Promise<GateEvent> {
-  const { address, company, guardId, plate, riderName } = entry;
-  await callGuarded(functions, 'logDelivery', { plate, company, address, riderName }, ignoreAnswer);
-  return echo({
-    kind: 'delivery',
-    name: `${company} — ${plate}`,
-    owner: address,
-    notes: riderName,
-    action: 'entry',
-    guard: guardId,
-    plate,
-    company,
-  });
-}
-
-export async function logDeliveryExit(functions: FunctionsPort, entryEvent: GateEvent, guardId: string): Promise<GateEvent> {
-  await callGuarded(functions, 'confirmDeliveryExit', { plate: entryEvent.plate }, ignoreAnswer);
-  return echo({
-    kind: 'delivery',
-    name: entryEvent.name,
-    owner: entryEvent.owner,
-    notes: entryEvent.notes,
-    action: 'exit',
-    guard: guardId,
-    plate: entryEvent.plate,
-    company: entryEvent.company,
-  });
-}
-
-export async function logWalkInEntry(functions: FunctionsPort, entry: WalkInEntry): Promise<GateEvent> {
-  const { destination, guardId, idNoted, visitorName, purpose } = entry;
-  await callGuarded(functions, 'logWalkInEntry', { name: visitorName, purpose, destination, idNoted }, ignoreAnswer);
-  return echo({
-    kind: 'walkIn',
-    name: visitorName,
-    owner: destination === '' ? 'Not specified' : destination,
-    notes: walkInNotes(purpose, idNoted),
-    action: 'entry',
-    guard: guardId,
-  });
-}
-
-export async function logWalkInExit(functions: FunctionsPort, entryEvent: GateEvent, guardId: string): Promise<GateEvent> {
-  await callGuarded(functions, 'logWalkInExit', { name: entryEvent.name }, ignoreAnswer);
-  return echo({
-    kind: 'walkIn',
-    name: entryEvent.name,
-    owner: entryEvent.owner,
-    notes: entryEvent.notes,
-    action: 'exit',
-    guard: guardId,
-  });
 }

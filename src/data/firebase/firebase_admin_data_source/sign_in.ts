@@ -87,6 +87,7 @@ export async function signIn(context: SignInContext, role: LoginRole, email: str
     context.registerHoaPushToken().catch(() => {});
     return new LoginResult({
       success: true,
+      officerId: textClaim(claims, 'officerId'),
       isTreasurer: claims.isTreasurer === true,
       isPresident: claims.isPresident === true,
     });

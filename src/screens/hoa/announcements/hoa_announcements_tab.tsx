@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { PrimaryButton } from '../../../widgets/common';
+import { useBusyAction } from '../../../widgets/busy_action';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { AnnouncementCard } from './announcement_card';
@@ -10,15 +11,18 @@ import '../shared/hoa_card.css';
 export function HoaAnnouncementsTab() {
   const state = useAppStateObject();
   const announcements = useAppSelector((s) => s.announcements);
+  const sending = useAppSelector((s) => s.sendingAnnouncement);
   const sorted = useMemo(() => [...announcements].sort((a, b) => b.at.getTime() - a.at.getTime()), [announcements]);
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
-  const send = async () => {
-    if (await state.sendAnnouncement(title, message)) {
-      setTitle('');
-      setMessage('');
-    }
+  const sendNow = async () => {
+    const sent = { title, message };
+    if (!(await state.sendAnnouncement(sent.title, sent.message))) return;
+    // Text typed while it was on its way is the next announcement: it stays.
+    setTitle((now) => (now === sent.title ? '' : now));
+    setMessage((now) => (now === sent.message ? '' : now));
   };
+  const send = useBusyAction(sendNow);
   return (
     <section className="hoa-admin">
       <div className="hoa-card">
@@ -33,7 +37,11 @@ export function HoaAnnouncementsTab() {
           value={message}
           onChange={setMessage}
         />
-        <PrimaryButton label="Send Push Notification to All Residents" onClick={() => void send()} />
+        <PrimaryButton
+          label="Send Push Notification to All Residents"
+          busy={send.spinner}
+          onClick={sending || send.busy ? undefined : () => void send.run()}
+        />
       </div>
       <h2 className="hoa-admin__subheading">Sent Announcements</h2>
       {sorted.length === 0 ? (

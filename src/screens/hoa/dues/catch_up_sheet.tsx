@@ -1,22 +1,48 @@
 import { useState } from 'react';
 import type { Household } from '../../../models/households';
 import { fmtPeriod } from '../../../utils/format';
-import { useAppStateObject } from '../../app_state_context';
+import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { PaymentForm } from './payment_form';
 
-/** Every owed month at once; the months are fixed when the sheet opens. */
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((item, index) => item === b[index]);
+
+/**
+ * Every owed month at once. The months are those owed when the sheet opened, less any that
+ * another device records meanwhile: such a month leaves the payment with a note, so that the
+ * next tap pays the rest instead of being refused for it.
+ */
 export function CatchUpSheet({ household, onClose }: { household: Household; onClose: () => void }) {
   const state = useAppStateObject();
-  const [periods] = useState(() => state.arrearsPeriodsFor(household.id));
+  const owedNow = useAppSelector((s) => s.arrearsPeriodsFor(household.id), sameList);
+  const [periods, setPeriods] = useState(() => state.arrearsPeriodsFor(household.id));
+  const [recordedElsewhere, setRecordedElsewhere] = useState<readonly string[]>([]);
+  const [recording, setRecording] = useState(false);
+  // While our own call runs its months arrive as paid too: those are not someone else's.
+  if (!recording) {
+    const gone = periods.filter((period) => !owedNow.includes(period));
+    if (gone.length > 0) {
+      setPeriods(periods.filter((period) => owedNow.includes(period)));
+      setRecordedElsewhere([...recordedElsewhere, ...gone]);
+    }
+  }
   const n = periods.length;
   const s = n === 1 ? '' : 's';
+  const record = async (method: string, amount: number) => {
+    setRecording(true);
+    try {
+      return await state.recordDuesCatchUp(household.id, method, periods, amount);
+    } finally {
+      setRecording(false);
+    }
+  };
   return (
     <PaymentForm
       title={`Settle ${household.address}`}
       subtitle={`${n} unpaid month${s} found — ${periods.map(fmtPeriod).join(', ')}`}
+      notices={recordedElsewhere.map((period) => `${fmtPeriod(period)} was just recorded elsewhere; it is no longer in this payment.`)}
       amountLabel="Amount per month *"
-      buttonLabel={`Mark ${n} Month${s} as Paid`}
-      record={(method, amount) => state.recordDuesCatchUp(household.id, method, periods, amount)}
+      buttonLabel={n === 0 ? 'Nothing left to pay' : `Mark ${n} Month${s} as Paid`}
+      record={n === 0 ? undefined : record}
       onClose={onClose}
     />
   );

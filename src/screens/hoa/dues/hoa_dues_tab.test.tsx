@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { periodOf } from '../../../models/dates';
+import { fmtPeriod } from '../../../utils/format';
 import { renderScreen, settled, type DemoServices } from '../../testing/render_screen';
 import { HoaDuesTab } from './hoa_dues_tab';
 
@@ -54,6 +55,18 @@ describe('household tiles', () => {
     expect(within(tile).getByText(/^Owes ₱[\d,.]+ · since /)).toBeTruthy();
     expect(tile.getAttribute('data-strip')).toBe('red');
     expect(within(tile).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test("paid for the month but behind: the Treasurer's tap opens the catch-up for the earlier months", async () => {
+    const { services, state } = await renderScreen(<HoaDuesTab />, { as: 'treasurer' });
+    await act(async () => addPaidUpButBehind(services));
+    await settled(state);
+    const owed = state.arrearsPeriodsFor('hh-test-behind');
+    expect(owed.length).toBeGreaterThanOrEqual(2);
+    expect(owed).not.toContain(periodOf(new Date()));
+    await act(async () => fireEvent.click(within(tileOf('Test Behind')).getByRole('button')));
+    const sheet = screen.getByRole('dialog', { name: 'Settle Blk 99, Lot 1' });
+    expect(within(sheet).getByRole('button', { name: `Mark ${owed.length} Months as Paid` })).toBeTruthy();
   });
 
   test('passes switched off show the amber strip over the arrears one, and the switch to re-enable them', async () => {
@@ -120,7 +133,7 @@ describe('the Mark-paid sheet', () => {
   });
 });
 
-test('the catch-up sheet keeps the months it opened with while a snapshot arrives', async () => {
+test('the catch-up sheet keeps its inputs while a snapshot arrives, and drops a month recorded elsewhere with a note', async () => {
   const { state, services } = await renderScreen(<HoaDuesTab />, { as: 'treasurer' });
   const household = state.households.find((h) => state.isInArrears(h.id) && state.duesStatusFor(h.id).status !== 'paid')!;
   const periods = state.arrearsPeriodsFor(household.id);
@@ -137,7 +150,9 @@ test('the catch-up sheet keeps the months it opened with while a snapshot arrive
   );
   await settled(state);
   expect(state.arrearsPeriodsFor(household.id)).toHaveLength(periods.length - 1);
-  expect(within(sheet).getByText(new RegExp(`^${subtitle} — `))).toBeTruthy();
-  expect(within(sheet).getByRole('button', { name: `Mark ${periods.length} Months as Paid` })).toBeTruthy();
+  const left = periods.length - 1;
+  expect(within(sheet).getByText(new RegExp(`^${left} unpaid months? found — `))).toBeTruthy();
+  expect(within(sheet).getByRole('alert').textContent).toBe(`${fmtPeriod(oldest)} was just recorded elsewhere; it is no longer in this payment.`);
+  expect(within(sheet).getByRole('button', { name: `Mark ${left} Month${left === 1 ? '' : 's'} as Paid` })).toBeTruthy();
   expect((within(sheet).getByLabelText('AMOUNT PER MONTH *') as HTMLInputElement).value).toBe('450');
 });

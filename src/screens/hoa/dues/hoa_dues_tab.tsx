@@ -24,18 +24,26 @@ export function HoaDuesTab() {
       period: s.duesPeriod,
       isTreasurer: s.isTreasurer,
       exporting: s.exporting,
+      // Until the households and their paid months are in, every figure would read as unpaid.
+      loaded: s.duesDataLoaded,
     }),
     shallowEqual,
   );
-  const { behind, unpaid, isTreasurer, exporting } = summary;
+  const { behind, unpaid, isTreasurer, exporting, loaded } = summary;
   return (
     <PullToRefresh onRefresh={() => state.refresh()}>
       <div className="hoa-dues">
         <section className="dues-summary" aria-label="Summary">
           <div className="dues-summary__text">
             <span className="dues-summary__figures">
-              {summary.paidCount} of {households.length} paid · {fmtPeso(summary.collected)} of{' '}
-              {fmtPeso(summary.expected)}
+              {loaded ? (
+                <>
+                  {summary.paidCount} of {households.length} paid · {fmtPeso(summary.collected)} of{' '}
+                  {fmtPeso(summary.expected)}
+                </>
+              ) : (
+                'Loading…'
+              )}
             </span>
             <span className="dues-summary__period">{fmtPeriod(summary.period)}</span>
           </div>
@@ -56,7 +64,7 @@ export function HoaDuesTab() {
             </button>
           ) : null}
         </section>
-        {behind > 0 ? (
+        {loaded && behind > 0 ? (
           <div className="dues-banner">
             <TriangleAlert size={18} aria-hidden="true" />
             <span>
@@ -68,11 +76,13 @@ export function HoaDuesTab() {
           <p className="dues-note">
             Only the Treasurer can mark dues as paid or send reminders. You can still see everyone's status below.
           </p>
-        ) : unpaid > 0 ? (
+        ) : loaded && unpaid > 0 ? (
           <PrimaryButton label={`Remind Unpaid (${unpaid})`} onClick={() => void state.sendDuesReminder()} />
         ) : null}
-        {households.length === 0 ? (
-          <div className="hoa-empty-card">No households yet.</div>
+        {!loaded || households.length === 0 ? (
+          <div className="hoa-empty-card" role="status">
+            {loaded ? 'No households yet.' : 'Loading households…'}
+          </div>
         ) : (
           <ul className="hoa-tile-list" aria-label="Households">
             {households.map((household) => (

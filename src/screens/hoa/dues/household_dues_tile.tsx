@@ -35,7 +35,9 @@ export function HouseholdDuesTile({ household }: { household: Household }) {
   const { status, inArrears, working } = view;
   const disabled = household.passesDisabled;
   const strip = disabled ? 'amber' : inArrears ? 'red' : undefined;
-  const tappable = view.isTreasurer && status !== 'paid';
+  // A household that paid this month but owes earlier ones opens the catch-up for those.
+  const tappable = view.isTreasurer && (status !== 'paid' || view.monthsBehind > 0);
+  const catchUp = inArrears || status === 'paid';
   const showSwitch = view.isPresident && (disabled || status !== 'paid');
   const pill = inArrears
     ? { text: `${view.monthsBehind} Months Behind`, color: AppColors.red, solid: true }
@@ -60,7 +62,7 @@ export function HouseholdDuesTile({ household }: { household: Household }) {
   return (
     <li className="dues-tile" data-strip={strip}>
       {tappable ? (
-        <button type="button" className="dues-tile__main" onClick={() => void showPaymentSheet(household, inArrears)}>
+        <button type="button" className="dues-tile__main" onClick={() => void showPaymentSheet(household, catchUp)}>
           {content}
         </button>
       ) : (

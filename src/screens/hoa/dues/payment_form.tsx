@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { AppColors } from '../../../theme/app_theme';
 import { FieldLabel, PrimaryButton, SelectableChip } from '../../../widgets/common';
+import { useBusyAction } from '../../../widgets/busy_action';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { useAppStateObject } from '../../app_state_context';
 import { initialAmountText, parsePaymentAmount } from '../shared/amount_text';
@@ -14,10 +15,12 @@ const methodLabel = (method: PaymentMethod) => method.charAt(0).toUpperCase() + 
 interface PaymentFormProps {
   title: string;
   subtitle?: string;
+  /** Sentences about changes made meanwhile, shown under the subtitle. */
+  notices?: readonly string[];
   amountLabel: string;
   buttonLabel: string;
-  /** Records the payment with the parsed amount; true when recorded. */
-  record: (method: PaymentMethod, amount: number) => Promise<boolean>;
+  /** Records the payment with the parsed amount; true when recorded. None: nothing to record. */
+  record: ((method: PaymentMethod, amount: number) => Promise<boolean>) | undefined;
   onClose: () => void;
 }
 
@@ -26,13 +29,10 @@ interface PaymentFormProps {
  * chips, and the button that records once. The amount, method and busy flag are the sheet's own,
  * so a snapshot arriving meanwhile changes none of them.
  */
-export function PaymentForm({ title, subtitle, amountLabel, buttonLabel, record, onClose }: PaymentFormProps) {
+export function PaymentForm({ title, subtitle, notices = [], amountLabel, buttonLabel, record, onClose }: PaymentFormProps) {
   const state = useAppStateObject();
   const [amountText, setAmountText] = useState(() => initialAmountText(state.paymentInfo.duesAmount));
   const [method, setMethod] = useState<PaymentMethod>('cash');
-  const [busy, setBusy] = useState(false);
-  // Held in a ref as well: a second tap before React re-renders must not record again.
-  const busyRef = useRef(false);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -43,16 +43,15 @@ export function PaymentForm({ title, subtitle, amountLabel, buttonLabel, record,
   const fieldId = useId();
   const methodsId = useId();
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  // One recording at a time (a second tap before React re-renders included); after a failure the
+  // Treasurer can correct and retry.
+  const recording = useBusyAction(async () => {
+    if (!record) return;
     const done = await record(method, parsePaymentAmount(amountText));
-    busyRef.current = false;
-    if (!open.current) return;
-    if (done) onClose();
-    else setBusy(false);
-  };
+    if (open.current && done) onClose();
+  });
+  const busy = recording.busy;
+  const submit = () => recording.run();
 
   return (
     <BottomSheet
@@ -65,10 +64,18 @@ export function PaymentForm({ title, subtitle, amountLabel, buttonLabel, record,
         <PrimaryButton
           label={busy ? 'Marking as Paid…' : buttonLabel}
           color={AppColors.primary}
-          onClick={busy ? undefined : () => void submit()}
+          busy={recording.spinner}
+          onClick={busy || !record ? undefined : () => void submit()}
         />
       }
     >
+      {notices.length > 0 ? (
+        <div className="payment-sheet__notices" role="alert">
+          {notices.map((notice) => (
+            <p key={notice}>{notice}</p>
+          ))}
+        </div>
+      ) : null}
       <div>
         <FieldLabel text={amountLabel} htmlFor={fieldId} />
         <input

@@ -12,7 +12,7 @@ export function AddGuardSheet({ onClose }: { onClose: (credentials?: GuardCreden
   const [guardId, setGuardId] = useState('');
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
-  const { running, run } = useSheetCall();
+  const { running, spinner, run } = useSheetCall();
   const submit = () => run(() => state.addGuard(guardId, name, password), onClose);
   return (
     <BottomSheet
@@ -20,7 +20,7 @@ export function AddGuardSheet({ onClose }: { onClose: (credentials?: GuardCreden
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<PrimaryButton label="Add to Roster" onClick={submit} />}
+      actions={<PrimaryButton label="Add to Roster" busy={spinner} onClick={running ? undefined : submit} />}
     >
       <LabelledField label="Guard ID *" placeholder="e.g. Guard-021" value={guardId} onChange={setGuardId} />
       <LabelledField label="Full Name *" placeholder="Guard's full name" value={name} onChange={setName} />

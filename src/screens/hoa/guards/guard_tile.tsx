@@ -1,6 +1,7 @@
 import { KeyRound, X } from 'lucide-react';
 import type { Guard } from '../../../models/staff';
 import { useAppStateObject } from '../../app_state_context';
+import { useSheetCall } from '../shared/use_sheet_call';
 import { openGuardPasswordReset } from './guard_flows';
 import '../shared/hoa_card.css';
 import '../shared/admin_tile.css';
@@ -10,6 +11,9 @@ import './guard_tile.css';
 /** One guard of the roster: initials, name and id, a key to reset the password, a cross to remove. */
 export function GuardTile({ guard }: { guard: Guard }) {
   const state = useAppStateObject();
+  // The cross ignores taps while its removal runs.
+  const removal = useSheetCall();
+  const removing = removal.running;
   return (
     <li className="hoa-card guard-tile">
       <span className="hoa-avatar hoa-avatar--guard" aria-hidden="true">
@@ -33,7 +37,8 @@ export function GuardTile({ guard }: { guard: Guard }) {
         className="hoa-icon-button hoa-icon-button--red"
         aria-label={`Remove ${guard.name}`}
         title="Remove from roster"
-        onClick={() => void state.removeGuard(guard.id)}
+        aria-disabled={removing || undefined}
+        onClick={() => void removal.run(() => state.removeGuard(guard.id), () => {})}
       >
         <X size={20} aria-hidden="true" />
       </button>

@@ -20,6 +20,7 @@ function passes(incident: Incident, filter: IncidentFilter): boolean {
 export function HoaIncidentsTab() {
   const incidents = useAppSelector((state) => state.incidents);
   const atLimit = useAppSelector((state) => state.incidentsAtLimit);
+  const loaded = useAppSelector((state) => state.incidentsLoaded);
   const [filter, setFilter] = useState<IncidentFilter>('open');
   const chips: { key: IncidentFilter; label: string }[] = [
     { key: 'open', label: 'Open' },
@@ -49,10 +50,12 @@ export function HoaIncidentsTab() {
       {atLimit ? <p className="hoa-admin__note">Showing the newest 300 reports.</p> : null}
       {shown.length === 0 ? (
         <div className="hoa-card">
-          <p className="hoa-card__empty">
-            {incidents.length === 0
-              ? 'No reports yet. Residents can send them from the Home screen of their app.'
-              : 'No reports in this view.'}
+          <p className="hoa-card__empty" role="status">
+            {!loaded
+              ? 'Loading reports…'
+              : incidents.length === 0
+                ? 'No reports yet. Residents can send them from the Home screen of their app.'
+                : 'No reports in this view.'}
           </p>
         </div>
       ) : (

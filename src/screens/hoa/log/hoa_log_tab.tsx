@@ -24,6 +24,7 @@ export function HoaLogTab() {
   const filter = useAppSelector((s) => s.hoaLogFilter);
   const events = useAppSelector((s) => s.hoaFilteredEvents);
   const exporting = useAppSelector((s) => s.exporting);
+  const loaded = useAppSelector((s) => s.eventsLoaded);
   const dateInput = useRef<HTMLInputElement>(null);
 
   // pickDateAndExport: the browser's own date picker, from 1 January two years back to today.
@@ -107,7 +108,9 @@ export function HoaLogTab() {
         <p className="hoa-log__hint">Today's report, or pick a date (.xlsx)</p>
       </div>
       {events.length === 0 ? (
-        <div className="hoa-empty-card">No events found.</div>
+        <div className="hoa-empty-card" role="status">
+          {loaded ? 'No events found.' : 'Loading events…'}
+        </div>
       ) : (
         <LogList events={events} />
       )}

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { gateActionLabel, type GateEvent } from '../../../models/gate_events';
-import { fmtDateTime, timeAgo } from '../../../utils/format';
+import { fmtDateTime, sentLateNote, timeAgo } from '../../../utils/format';
 import { EventBadge } from '../shared/event_badge';
 import '../shared/hoa_tile.css';
 import '../shared/hoa_action_pill.css';
@@ -29,6 +29,8 @@ export const LogRow = memo(function LogRow({ event }: { event: GateEvent }) {
         </span>
         <span className="hoa-tile__line">
           {timeAgo(event.at)} · {fmtDateTime(event.at)} · {event.guard}
+          {/* The time is when the guard acted; an event held on a phone without signal says so. */}
+          {event.sentLateByMs === undefined ? null : <span className="hoa-log-row__late"> · {sentLateNote(event.sentLateByMs)}</span>}
         </span>
       </span>
     </div>

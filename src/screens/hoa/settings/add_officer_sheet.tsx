@@ -26,7 +26,7 @@ export function AddOfficerSheet({ onClose }: { onClose: (credentials?: OfficerCr
   const [password, setPassword] = useState('');
   const [isTreasurer, setTreasurer] = useState(false);
   const [isPresident, setPresident] = useState(false);
-  const { running, run } = useSheetCall();
+  const { running, spinner, run } = useSheetCall();
   const submit = () => run(() => state.addOfficer(officerId, name, title, isTreasurer, isPresident, password), onClose);
   return (
     <BottomSheet
@@ -34,7 +34,7 @@ export function AddOfficerSheet({ onClose }: { onClose: (credentials?: OfficerCr
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<PrimaryButton label="Add Officer" onClick={submit} />}
+      actions={<PrimaryButton label="Add Officer" busy={spinner} onClick={running ? undefined : submit} />}
     >
       <LabelledField label="Officer ID *" placeholder="e.g. jreyes" value={officerId} onChange={setOfficerId} />
       <LabelledField label="Full Name *" placeholder="Officer's full name" value={name} onChange={setName} />

@@ -17,7 +17,7 @@ export function parseCodeCount(text: string): number | undefined {
 export function GenerateCodesSheet({ onClose }: { onClose: (codes?: string[]) => void }) {
   const state = useAppStateObject();
   const [count, setCount] = useState('50');
-  const { running, run } = useSheetCall();
+  const { running, spinner, run } = useSheetCall();
   const generate = () => {
     const wanted = parseCodeCount(count);
     if (wanted === undefined) return;
@@ -30,7 +30,7 @@ export function GenerateCodesSheet({ onClose }: { onClose: (codes?: string[]) =>
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<PrimaryButton label={running ? 'Generating…' : 'Generate & Export'} onClick={running ? undefined : generate} />}
+      actions={<PrimaryButton label={running ? 'Generating…' : 'Generate & Export'} busy={spinner} onClick={running ? undefined : generate} />}
     >
       <LabelledField label="How Many Codes? *" placeholder="e.g. 50" inputMode="numeric" value={count} onChange={setCount} />
     </BottomSheet>

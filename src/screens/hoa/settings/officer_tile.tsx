@@ -3,6 +3,7 @@ import type { Officer } from '../../../models/staff';
 import { AppColors } from '../../../theme/app_theme';
 import { StatusPill } from '../../../widgets/common';
 import { useAppStateObject } from '../../app_state_context';
+import { useSheetCall } from '../shared/use_sheet_call';
 import { openOfficerPasswordReset } from './officer_flows';
 import '../shared/admin_tile.css';
 import '../shared/hoa_icon_button.css';
@@ -14,6 +15,9 @@ export const REMOVE_PRESIDENT_TIP = 'Remove President access';
 /** One officer: initials, name and title, role pills, then the shield, key and cross, each acting at once. */
 export function OfficerTile({ officer }: { officer: Officer }) {
   const state = useAppStateObject();
+  // The cross ignores taps while its removal runs.
+  const removal = useSheetCall();
+  const removing = removal.running;
   const shieldTip = officer.isPresident ? REMOVE_PRESIDENT_TIP : GIVE_PRESIDENT_TIP;
   return (
     <li className="officer-tile">
@@ -57,7 +61,8 @@ export function OfficerTile({ officer }: { officer: Officer }) {
           className="hoa-icon-button hoa-icon-button--red"
           aria-label={`Remove ${officer.name}`}
           title="Remove officer"
-          onClick={() => void state.removeOfficer(officer.id)}
+          aria-disabled={removing || undefined}
+        onClick={() => void removal.run(() => state.removeOfficer(officer.id), () => {})}
         >
           <X size={20} aria-hidden="true" />
         </button>

@@ -20,7 +20,7 @@ export function PasswordResetSheet<T extends GuardCredentials | OfficerCredentia
   onClose: (credentials?: T) => void;
 }) {
   const [password, setPassword] = useState('');
-  const { running, run } = useSheetCall();
+  const { running, spinner, run } = useSheetCall();
   const submit = () => run(() => reset(password), onClose);
   return (
     <BottomSheet
@@ -29,7 +29,7 @@ export function PasswordResetSheet<T extends GuardCredentials | OfficerCredentia
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<PrimaryButton label="Reset Password" onClick={submit} />}
+      actions={<PrimaryButton label="Reset Password" busy={spinner} onClick={running ? undefined : submit} />}
     >
       <LabelledField
         label="New Password * (min. 6 characters)"

@@ -1,15 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useBusyAction } from '../../../widgets/busy_action';
 
 /**
  * Runs a sheet's one call. While it runs the sheet cannot be dismissed (its answer would be lost)
- * and a second press is ignored; the answer is dropped when the sheet has gone meanwhile.
+ * and a second press is ignored; once it has taken a while `spinner` says so for the button; the
+ * answer is dropped when the sheet has gone meanwhile.
  */
 export function useSheetCall(): {
   running: boolean;
+  spinner: boolean;
   run: <T>(call: () => Promise<T | undefined>, onResult: (result: T) => void) => Promise<void>;
 } {
-  const [running, setRunning] = useState(false);
-  const busy = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -17,18 +18,13 @@ export function useSheetCall(): {
       mounted.current = false;
     };
   }, []);
-  const run = async <T,>(call: () => Promise<T | undefined>, onResult: (result: T) => void) => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      const result = await call();
-      if (!mounted.current) return;
-      if (result !== undefined) onResult(result);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRunning(false);
-    }
+  const action = useBusyAction(async (call: () => Promise<unknown>, onResult: (result: unknown) => void) => {
+    const result = await call();
+    if (mounted.current && result !== undefined) onResult(result);
+  });
+  return {
+    running: action.busy,
+    spinner: action.spinner,
+    run: action.run as <T>(call: () => Promise<T | undefined>, onResult: (result: T) => void) => Promise<void>,
   };
-  return { running, run };
 }

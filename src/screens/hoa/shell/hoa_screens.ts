@@ -17,8 +17,3 @@ export const HOA_TABS: Readonly<Record<HoaScreen, HoaTabInfo>> = Object.freeze({
   incidents: { title: 'Incident Reports', label: 'Reports', go: (state) => state.goHOAIncidents() },
   settings: { title: 'Settings', label: 'Settings', go: (state) => state.goHOASettings() },
 });
-
-/** The "Reports" item's label: the count of new reports in parentheses, or the label alone at 0. */
-export function badgedLabel(label: string, count: number): string {
-  return count > 0 ? `${label} (${count})` : label;
-}

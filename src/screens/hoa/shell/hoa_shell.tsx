@@ -1,4 +1,5 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
+import { closeAllLayers } from '../../../widgets/layer_host';
 import { ToastOverlay } from '../../../widgets/common';
 import { useRootBackGuard } from '../../../widgets/back_gesture';
 import { ScreenTitle } from '../../../widgets/screen_title';
@@ -54,6 +55,8 @@ export function HoaShell() {
   useLayoutEffect(() => {
     window.scrollTo(0, 0);
   }, [screen]);
+  // The console's sheets belong to it: leaving it (an officer taken off the roster) closes them.
+  useEffect(() => () => closeAllLayers(), []);
   return (
     <div className="hoa-shell">
       <header className="hoa-shell__header">

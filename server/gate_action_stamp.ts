@@ -1,0 +1,67 @@
+// A gate action as the guard's phone made it: its id (made on the phone when the guard acted, and
+// the event's document id) and the moment the guard acted. A phone that lost its connection sends
+// the action later, perhaps more than once when an answer was lost; the id makes every repeat the
+// same action, so the event is written once.
+import type { ServerDeps } from './handler';
+import { HandlerError } from './handler_error';
+import type { Payload } from './payload';
+import type { StoredDoc, StoreTransaction } from './store';
+
+/** How far ahead of the server's clock a phone's may run. */
+export const CLOCK_SKEW_MS = 5 * 60_000;
+/** The oldest action still taken: a phone that stayed offline longer has its actions refused. */
+export const MAX_ACTION_AGE_MS = 72 * 60 * 60_000;
+
+export const CLOCK_AHEAD_MESSAGE =
+  "The phone's clock is more than 5 minutes ahead of the server's. Please correct the phone's date and time.";
+export const TOO_OLD_MESSAGE = 'This gate action is more than 72 hours old and can no longer be logged.';
+export const ACTION_ID_TAKEN_MESSAGE = 'This gate action was already logged as a different event.';
+
+const ACTION_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+export interface ActionStamp {
+  /** The event's document id. */
+  actionId: string;
+  /** When the guard acted, by the phone's clock. */
+  at: Date;
+  /** When the server took the action. */
+  receivedAt: Date;
+}
+
+/**
+ * The action's id and time from the payload. A call without them (an older console) gets a
+ * fresh id and the server's time.
+ */
+export function actionStamp(deps: ServerDeps, payload: Payload, newId: () => string): ActionStamp {
+  const receivedAt = deps.now();
+  const rawId = payload.actionId;
+  if (rawId !== undefined && (typeof rawId !== 'string' || !ACTION_ID.test(rawId))) {
+    throw new HandlerError('invalid-argument', 'The request has no valid action id.');
+  }
+  const rawAt = payload.at;
+  if (rawAt !== undefined && (typeof rawAt !== 'number' || !Number.isFinite(rawAt))) {
+    throw new HandlerError('invalid-argument', 'The request has no valid time.');
+  }
+  const at = rawAt === undefined ? receivedAt : new Date(Math.trunc(rawAt));
+  if (at.getTime() - receivedAt.getTime() > CLOCK_SKEW_MS) throw new HandlerError('invalid-argument', CLOCK_AHEAD_MESSAGE);
+  if (receivedAt.getTime() - at.getTime() > MAX_ACTION_AGE_MS) throw new HandlerError('failed-precondition', TOO_OLD_MESSAGE);
+  return { actionId: rawId ?? newId(), at, receivedAt };
+}
+
+/**
+ * Inside the action's transaction, before anything else: the event an earlier send of this very
+ * action wrote, or undefined for a first send. An id that names another guard's or another kind
+ * of event is refused rather than taken as a repeat.
+ */
+export async function earlierSend(
+  tx: Pick<StoreTransaction, 'get'>,
+  eventPath: readonly string[],
+  expected: { guard: string; kinds: readonly string[]; action: string },
+): Promise<StoredDoc | undefined> {
+  const stored = await tx.get(eventPath);
+  if (stored === undefined) return undefined;
+  const { guard, kind, action } = stored.data;
+  const same = guard === expected.guard && typeof kind === 'string' && expected.kinds.includes(kind) && action === expected.action;
+  if (!same) throw new HandlerError('already-exists', ACTION_ID_TAKEN_MESSAGE);
+  return stored;
+}
