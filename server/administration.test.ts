@@ -311,3 +311,44 @@ describe('the staff sign-in domain', () => {
     expect(guard.email).toBe('guard-099@maple-grove.staff.example.org');
   });
 });
+
+describe('answers the consoles show', () => {
+  test('a reminder answers how many households it reached, each named once, in the subdivision’s own words', async () => {
+    const { call, demo } = await seededServer();
+    expect(await call(UID.treasurer, 'sendDuesReminder', { householdIds: ['hh-b1-l8', 'hh-b6-l4', 'hh-b1-l8'] })).toEqual({ sent: 2 });
+    expect(demo.notifications.map(({ title, body }) => [title, body])).toEqual([
+      ['Dues reminder', 'Maple Grove Subdivision: this is a friendly reminder to settle your monthly association dues.'],
+      ['Dues reminder', 'Maple Grove Subdivision: this is a friendly reminder to settle your monthly association dues.'],
+    ]);
+  });
+
+  test('an update with only a note saves the note and leaves the status and the assignee alone', async () => {
+    const { call, store } = await seededServer();
+    const path = paths.incident(SUB, 'seed-incident-2');
+    const before = (await store.get(path))!.data;
+    await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', officerNote: 'Guard checked the fence.' });
+    const after = (await store.get(path))!.data;
+    expect(after).toEqual({ ...before, officerNote: 'Guard checked the fence.', updatedAt: after.updatedAt });
+    expect(after.updatedAt).not.toEqual(before.updatedAt);
+  });
+});
+
+describe('refusals of accounts that are not there', () => {
+  test.each([
+    ['removing an unknown guard', 'removeGuard', { guardId: 'Guard-999' }, 'not-found', 'Guard not found.'],
+    ['resetting an unknown guard', 'resetGuardPassword', { guardId: 'Guard-999', password: 'secret-1' }, 'not-found', 'Guard not found.'],
+    ['resetting a guard with no account', 'resetGuardPassword', { guardId: 'Guard-900', password: 'secret-1' }, 'failed-precondition', 'This guard has no sign-in account.'],
+    ['resetting an unknown officer', 'resetOfficerPassword', { officerId: 'nobody', password: 'secret-1' }, 'not-found', 'Officer not found.'],
+    ['resetting an officer with no account', 'resetOfficerPassword', { officerId: 'legacy', password: 'secret-1' }, 'failed-precondition', 'This officer has no sign-in account.'],
+    ['a device token that is not text', 'registerDeviceToken', { token: 42 }, 'invalid-argument', 'The request has no valid device token.'],
+    ['a blank new guard ID', 'addGuard', { guardId: '  ', name: 'New Guard', password: 'secret-1' }, 'invalid-argument', 'Please fill in the guard ID.'],
+    ['a new guard ID with a space', 'addGuard', { guardId: 'Guard 77', name: 'New Guard', password: 'secret-1' }, 'invalid-argument', 'A guard ID may use only letters, digits, dots, hyphens and underscores, up to 64 characters.'],
+  ] as const)('%s is refused and recorded nowhere', async (_what, name, data, code, sentence) => {
+    const { refusal, store } = await seededServer();
+    await store.set(paths.guard(SUB, 'Guard-900'), { id: 'Guard-900', name: 'Old Entry', online: false });
+    await store.set(paths.officer(SUB, 'legacy'), { id: 'legacy', name: 'Old Entry' });
+    const history = (await store.query(paths.adminHistory(SUB))).length;
+    expect(await refusal(UID.president, name as CallableName, data)).toEqual([code, sentence]);
+    expect((await store.query(paths.adminHistory(SUB))).length).toBe(history);
+  });
+});

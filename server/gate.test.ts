@@ -242,3 +242,28 @@ describe('actions sent from the phone later, or more than once', () => {
     ]);
   });
 });
+
+describe("the household's notification of a scan", () => {
+  test.each([
+    ['entry', 'DEMO-FAMILY-1', 'hh-b3-l4', 'Gate entry', 'Ana Santos (Family Member) entered through the gate.'],
+    ['exit', 'DEMO-FAMILY-1', 'hh-b3-l4', 'Gate exit', 'Ana Santos (Family Member) left through the gate.'],
+    ['entry', 'DEMO-VEHICLE-1', 'hh-b5-l12', 'Gate entry', 'Jose Ramos (Vehicle) entered through the gate.'],
+    ['exit', 'DEMO-VISITOR-1', 'hh-b2-l7', 'Gate exit', 'Liza Cruz (Visitor) left through the gate.'],
+  ])('an %s with %s tells its household', async (action, token, householdId, title, body) => {
+    const server = await seededServer();
+    await server.call(UID.guard, 'scanPass', { token, action });
+    expect(server.demo.notifications).toEqual([{ audience: { kind: 'household', subdivisionId: SUB, householdId }, title, body }]);
+  });
+});
+
+describe("the walk-in visitor's name, checked by the server itself", () => {
+  test.each([[''], ['   '], ['\t']])('%j is refused and nothing is logged', async (name) => {
+    const server = await seededServer();
+    const before = (await server.store.query(paths.events(SUB))).length;
+    expect(await server.refusal(UID.guard, 'logWalkInEntry', { name, purpose: 'Visit', destination: 'Clubhouse', idNoted: '' })).toEqual([
+      'invalid-argument',
+      "Please enter the visitor's name.",
+    ]);
+    expect((await server.store.query(paths.events(SUB))).length).toBe(before);
+  });
+});

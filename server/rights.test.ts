@@ -285,3 +285,21 @@ describe('a change to the caller committed between its first check and its write
     expect(await store.get(paths.guard(SUB, 'Guard-021'))).toBeUndefined();
   });
 });
+
+describe('a target officer that is President by one record only', () => {
+  test.each([
+    ['its document', { isPresident: true }, {}],
+    ['its claims', {}, { isPresident: true }],
+  ])('is beyond the Treasurer when it is President by %s only', async (_by, docChange, claimChange) => {
+    const { refusal, store, accounts } = await seededServer();
+    await store.merge(paths.officer(SUB, 'maquino'), docChange);
+    const claims = (await accounts.get(UID.auditor))!.claims;
+    await accounts.setClaims(UID.auditor, { ...claims, ...claimChange });
+    expect((await refusal(UID.treasurer, 'removeOfficer', { officerId: 'maquino' }))[1]).toBe('You can only remove officers whose roles you also hold.');
+    expect((await refusal(UID.treasurer, 'resetOfficerPassword', { officerId: 'maquino', password: 'secret-1' }))[1]).toBe(
+      'You can only reset the passwords of officers whose roles you also hold.',
+    );
+    expect(await store.get(paths.officer(SUB, 'maquino'))).toBeDefined();
+    expect(await accounts.get(UID.auditor)).toBeDefined();
+  });
+});

@@ -85,3 +85,16 @@ describe('GateEvent', () => {
     expect(json).toMatchObject({ kind: 'walkIn', action: 'exit', at: '2026-06-14T09:05:00.120' });
   });
 });
+
+describe('ScannedPass.tryParse with what a scanner should never hand over', () => {
+  it.each([
+    ['a number', 12345],
+    ['null', null],
+    ['undefined', undefined],
+    ['the fields as a list', ['KORA', 'family', 'T', 'Ana', '']],
+    ['an object that splits like a pass', { split: () => ['KORA', 'family', 'T', 'Ana', ''] }],
+    ['bytes', new Uint8Array([75, 79, 82, 65])],
+  ])('%s gives no pass and does not throw', (_what, value) => {
+    expect(ScannedPass.tryParse(value as unknown as string)).toBeNull();
+  });
+});

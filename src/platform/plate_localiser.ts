@@ -162,8 +162,41 @@ function connectedBlobs(mask: Uint8Array, w: number, h: number): { blobs: Blob[]
   return { blobs, labels };
 }
 
+/**
+ * The share of the blob's box that is as dark as its ink. The local threshold hollows a dark area
+ * wider than its window (a sticker, a shadow), which the mask alone would give a ring's fill; such
+ * an area is as dark inside as at its rim, where a character's holes are as light as the plate.
+ * The blob is clear of the edges, so the ring of pixels just outside its box exists.
+ */
+function inkFill(b: Blob, image: GreyImage, labels: Int32Array): number {
+  const { width: w, data } = image;
+  let ink = 0;
+  let around = 0;
+  let aroundCount = 0;
+  for (let y = b.y0 - 1; y <= b.y1 + 1; y++) {
+    for (let x = b.x0 - 1; x <= b.x1 + 1; x++) {
+      const k = y * w + x;
+      if (labels[k] === b.label) ink += data[k];
+      else if (y < b.y0 || y > b.y1 || x < b.x0 || x > b.x1) {
+        around += data[k];
+        aroundCount++;
+      }
+    }
+  }
+  const cut = (ink / b.area + around / aroundCount) / 2;
+  let dark = 0;
+  for (let y = b.y0; y <= b.y1; y++) {
+    for (let x = b.x0; x <= b.x1; x++) {
+      const k = y * w + x;
+      if (labels[k] === b.label || data[k] < cut) dark++;
+    }
+  }
+  return dark / (blobWidth(b) * blobHeight(b));
+}
+
 /** Blobs that could be a character: tall enough, not the whole height, upright, neither a speck nor a solid block, clear of the edges. */
-function characterLike(b: Blob, w: number, h: number): boolean {
+function characterLike(b: Blob, image: GreyImage, labels: Int32Array): boolean {
+  const { width: w, height: h } = image;
   const bw = blobWidth(b);
   const bh = blobHeight(b);
   const fill = b.area / (bw * bh);
@@ -175,11 +208,11 @@ function characterLike(b: Blob, w: number, h: number): boolean {
     bw >= 0.08 * bh &&
     bw <= 1.5 * bh && // a bold W or M is wider than it is high
     fill > 0.12 &&
-    fill <= maxFill &&
     b.x0 > 0 &&
     b.y0 > 0 &&
     b.x1 < w - 1 &&
-    b.y1 < h - 1
+    b.y1 < h - 1 &&
+    (maxFill === 1 || inkFill(b, image, labels) <= maxFill)
   );
 }
 
@@ -240,7 +273,7 @@ export function findCharacterRow(image: GreyImage, threshold: ThresholdOptions =
   if (w < 16 || h < 16) return undefined;
   const mask = darkMask(image, threshold);
   const { blobs, labels } = connectedBlobs(mask, w, h);
-  const row = mainRow(blobs.filter((b) => characterLike(b, w, h)));
+  const row = mainRow(blobs.filter((b) => characterLike(b, image, labels)));
   if (row.length < MIN_CHARACTERS || row.length > MAX_CHARACTERS) return undefined;
 
   // Level the row: least-squares line through the blobs' centres.

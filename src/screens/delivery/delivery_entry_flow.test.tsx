@@ -110,3 +110,22 @@ describe('PlateStep', () => {
     expect(state.deliveryStage).toBe('company');
   });
 });
+
+describe('a plate typed on the plate step', () => {
+  it('is kept in capitals and trimmed; an empty field keeps the form open and stores nothing', async () => {
+    const { state } = await renderScreen(<PlateStep scanPlate={async () => undefined} />, { as: 'guard' });
+    await act(async () => state.openDeliveryFlow());
+    fireEvent.click(screen.getByRole('button', { name: 'Type the plate instead' }));
+    const field = screen.getByLabelText('PLATE NUMBER') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '   ' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Use This Plate' })));
+    expect(state.deliveryPlate).toBe('');
+    expect(screen.getByLabelText('PLATE NUMBER')).toBeTruthy();
+    fireEvent.change(field, { target: { value: ' nbc 1234 ' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Use This Plate' })));
+    await settled(state);
+    expect(state.deliveryPlate).toBe('NBC 1234');
+    expect(screen.queryByLabelText('PLATE NUMBER')).toBeNull();
+    expect(screen.getByText('NBC 1234')).toBeTruthy();
+  });
+});

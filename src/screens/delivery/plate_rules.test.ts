@@ -37,3 +37,16 @@ describe('confirmedPlate', () => {
     expect(confirmedPlate(field)).toBe(plate);
   });
 });
+
+describe('plates read with and without a separator, on both sides of each length', () => {
+  it.each([
+    ['AB', '123', 'AB 123'],
+    ['ABC', '1234', 'ABC 1234'],
+    ['A', '123', ''],
+    ['ABCD', '123', ''],
+    ['AB', '12', ''],
+    ['AB', '12345', ''],
+  ])('%s and %s', (letters, digits, plate) => {
+    for (const separator of ['', ' ', '-', '\t']) expect(plateFromText(`${letters}${separator}${digits}`)).toBe(plate);
+  });
+});

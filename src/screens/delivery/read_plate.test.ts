@@ -45,3 +45,49 @@ describe('readPlateText', () => {
     expect(seen).toEqual([expect.objectContaining({ layout: 'block', width: 200, height: 100 })]);
   });
 });
+
+describe('readPlateText on a blurred plate', () => {
+  // Six E-shaped glyphs 4 px apart, box-blurred over 9 px: the blur runs the gaps together enough
+  // that the usual threshold finds no row, and only the stricter second one separates the glyphs.
+  function blurredPlate(): GreyImage {
+    const width = 450;
+    const height = 200;
+    const sharp = new Uint8Array(width * height).fill(225);
+    const ink = (x: number, y: number, w: number, h: number) => {
+      for (let row = y; row < y + h; row++) sharp.fill(25, row * width + x, row * width + x + w);
+    };
+    for (let i = 0, x = 60; i < 6; i++, x += 34) {
+      ink(x, 70, 8, 52);
+      ink(x, 70, 30, 8);
+      ink(x, 92, 24, 8);
+      ink(x, 114, 30, 8);
+    }
+    const r = 4;
+    const data = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        let n = 0;
+        for (let dy = -r; dy <= r; dy++) {
+          for (let dx = -r; dx <= r; dx++) {
+            const yy = y + dy;
+            const xx = x + dx;
+            if (yy < 0 || yy >= height || xx < 0 || xx >= width) continue;
+            sum += sharp[yy * width + xx];
+            n++;
+          }
+        }
+        data[y * width + x] = Math.round(sum / n);
+      }
+    }
+    return { width, height, data };
+  }
+
+  it('reads the row that the stricter threshold finds, before falling back to the block', async () => {
+    const { fake, seen } = recognizer(['EEE 333']);
+    expect(await readPlateText(fake, blurredPlate(), { x: 0, y: 0, width: 450, height: 200 })).toBe('EEE 333');
+    expect(seen).toHaveLength(1);
+    expect(seen[0].layout).toBe('line');
+    expect(seen[0].height).toBeLessThan(100);
+  });
+});

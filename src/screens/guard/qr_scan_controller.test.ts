@@ -177,3 +177,26 @@ describe('QrScanController', () => {
     });
   });
 });
+
+describe('the toast for an outcome that arrives after the page closed', () => {
+  it.each([
+    ['entry', 'KORA|family|TOKEN-1|Ana Santos|Blk 3 Lot 4', 'Entry logged: Ana Santos.'],
+    ['exit', 'KORA|vehicle|TOKEN-3|Jose Ramos|ABC 1234', 'Exit logged: Jose Ramos.'],
+  ] as const)('names the %s and the resident', async (action, pass, toastText) => {
+    const { controller, calls, toast } = setUp(action);
+    controller.onDetect(codes(pass));
+    controller.dispose();
+    calls[0].resolve();
+    await flush();
+    expect(toast).toHaveBeenCalledExactlyOnceWith(toastText);
+  });
+
+  it('says the pass was not logged when the failure carries no sentence of its own', async () => {
+    const { controller, calls, toast } = setUp('exit');
+    controller.onDetect(codes(PASS));
+    controller.dispose();
+    calls[0].reject(new TypeError('fetch failed'));
+    await flush();
+    expect(toast).toHaveBeenCalledExactlyOnceWith('This pass could not be logged.');
+  });
+});

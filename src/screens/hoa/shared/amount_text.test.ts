@@ -64,3 +64,23 @@ describe('the payment card numbers', () => {
     expect(parseDueDay(text).ok).toBe(false);
   });
 });
+
+// Thousands separators count only in their place: one to three digits before the first, exactly
+// three between and after them.
+describe('amounts with thousands separators, on both sides of the rule', () => {
+  it.each([
+    ['1,000', 1000],
+    ['12,345', 12345],
+    ['123,456', 123456],
+    ['999,999,999', 999999999],
+    ['12,345.50', 12345.5],
+  ])('%j reads as %d on a sheet and on the card', (text, value) => {
+    expect(parsePaymentAmount(text)).toBe(value);
+    expect(parseStoredAmount(text)).toEqual({ ok: true, value });
+  });
+
+  it.each(['1234,567', '0000,000', '1,23', '1,2345', '12,345,67', '1,,000', '1,000,', '1 000'])('%j is refused on a sheet and on the card', (text) => {
+    expect(parsePaymentAmount(text)).toBe(0);
+    expect(parseStoredAmount(text).ok).toBe(false);
+  });
+});

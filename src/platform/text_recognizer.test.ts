@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The worker stands in for tesseract.js: what the recognizer asks of it is what is tested.
+const worker = {
+  recognize: vi.fn(async () => ({ data: { text: 'NBC 1234\n' } })),
+  terminate: vi.fn(async () => {}),
+};
+let start: { resolve: () => void; reject: (error: unknown) => void; errorHandler: (error: unknown) => void };
+
+vi.mock('tesseract.js', () => ({
+  OEM: { LSTM_ONLY: 1 },
+  PSM: { SINGLE_BLOCK: '6', SINGLE_LINE: '7' },
+  createWorker: vi.fn(
+    (_lang: string, _oem: number, options: { errorHandler: (error: unknown) => void }) =>
+      new Promise((resolve, reject) => {
+        start = { resolve: () => resolve(worker), reject, errorHandler: options.errorHandler };
+      }),
+  ),
+}));
+
+const { createTextRecognizer, TextRecognizerLoadError, toPgm } = await import('./text_recognizer');
+
+const image = { width: 3, height: 2, data: new Uint8Array([0, 255, 0, 255, 0, 255]) };
+
+beforeEach(() => {
+  worker.recognize.mockClear();
+  worker.terminate.mockClear();
+});
+
+describe('createTextRecognizer', () => {
+  it.each([
+    ['line', { layout: 'line', whitelist: 'AB12 ' }, { tessedit_pageseg_mode: '7', tessedit_char_whitelist: 'AB12 ' }],
+    ['block', { layout: 'block' }, { tessedit_pageseg_mode: '6', tessedit_char_whitelist: '' }],
+    ['no layout (a block)', undefined, { tessedit_pageseg_mode: '6', tessedit_char_whitelist: '' }],
+  ] as const)('reads as a %s the picture it is given, as a PGM', async (_how, options, params) => {
+    const recognizer = createTextRecognizer();
+    start.resolve();
+    expect(await recognizer.recognize(image, options)).toBe('NBC 1234\n');
+    expect(worker.recognize).toHaveBeenCalledExactlyOnceWith(toPgm(image), params);
+  });
+
+  it('is ready once the worker has started, and closes it once', async () => {
+    const recognizer = createTextRecognizer();
+    expect(recognizer.isReady).toBe(false);
+    start.resolve();
+    await recognizer.ready;
+    expect(recognizer.isReady).toBe(true);
+    await recognizer.close();
+    await recognizer.close();
+    expect(worker.terminate).toHaveBeenCalledTimes(1);
+    await expect(recognizer.recognize(image)).rejects.toThrow('The text recognizer is closed.');
+  });
+
+  it.each([
+    ['the start fails', () => start.reject(new Error('no worker script'))],
+    ['an error arrives before the start has finished', () => start.errorHandler(new Error('no model'))],
+  ])('fails to load when %s, for ready and for a reading alike', async (_when, fail) => {
+    const recognizer = createTextRecognizer();
+    fail();
+    await expect(recognizer.ready).rejects.toBeInstanceOf(TextRecognizerLoadError);
+    await expect(recognizer.recognize(image)).rejects.toThrow('The plate reader could not load.');
+    expect(recognizer.isReady).toBe(false);
+    await recognizer.close();
+  });
+});
+
+it('toPgm writes a binary PGM header, then the pixels', () => {
+  const bytes = toPgm(image);
+  const header = 'P5\n3 2\n255\n';
+  expect(new TextDecoder().decode(bytes.subarray(0, header.length))).toBe(header);
+  expect([...bytes.subarray(header.length)]).toEqual([...image.data]);
+});
