@@ -7,6 +7,7 @@ import { openBackCamera, stopStream } from '../../platform/camera_permission';
 import { DECODER_LOAD_FAILED, startQrScanner, type QrScannerError } from '../../platform/qr_scanner';
 import { CameraMessage, CameraSettingsHelp } from '../../widgets/camera_message';
 import { pushPage } from '../../widgets/page_stack';
+import { stepTap } from '../../widgets/tap_guard';
 import { useAppStateObject } from '../app_state_context';
 import { QrScanController, type ScanResult } from './qr_scan_controller';
 import { showResidentLookupSheet } from './resident_lookup_sheet';
@@ -177,7 +178,7 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
   return (
     <div className="qr-scan" style={{ '--tone': entry ? 'var(--c-green)' : 'var(--c-amber)' } as CSSProperties}>
       <header className="qr-scan__header">
-        <button type="button" className="qr-scan__back" aria-label="Back" onClick={onClose}>
+        <button type="button" className="qr-scan__back" aria-label="Back" onClick={stepTap(onClose)}>
           <ChevronLeft size={24} aria-hidden="true" />
         </button>
         <div className="qr-scan__titles">
