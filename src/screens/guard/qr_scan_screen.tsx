@@ -11,6 +11,7 @@ import { pushPage } from '../../widgets/page_stack';
 import { stepTap } from '../../widgets/tap_guard';
 import { useAppStateObject } from '../app_state_context';
 import { QrScanController, type ScanResult } from './qr_scan_controller';
+import { showResidentLookupSheet } from './resident_lookup_sheet';
 import { ResultOverlay } from './result_overlay';
 import './qr_scan_screen.css';
 
@@ -32,6 +33,8 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
   const [stream, setStream] = useState<MediaStream | undefined>(undefined);
   const [result, setResult] = useState<ScanResult | undefined>(undefined);
   const [settingsHelp, setSettingsHelp] = useState(false);
+  // While the look-up sheet is open the camera reads nothing, so one resident is not logged twice.
+  const lookingUp = useRef(false);
 
   const open = useRef(false);
   const cameraRef = useRef(camera);
@@ -110,6 +113,14 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
     setCamera('error');
   }, []);
 
+  const lookUp = async () => {
+    lookingUp.current = true;
+    const logged = await showResidentLookupSheet(action);
+    lookingUp.current = false;
+    // Logged by hand: the page has done its work, as after a scan.
+    if (logged && open.current) onCloseRef.current();
+  };
+
   let body: ReactNode;
   switch (camera) {
     case 'requesting':
@@ -154,7 +165,11 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
       body = (
         <>
           {stream ? (
-            <ScannerView stream={stream} onDetect={(codes) => controller.current?.onDetect(codes)} onError={onScannerError} />
+            <ScannerView
+              stream={stream}
+              onDetect={(codes) => (lookingUp.current ? undefined : controller.current?.onDetect(codes))}
+              onError={onScannerError}
+            />
           ) : null}
           <div className="qr-scan__frame" aria-hidden="true" />
           {result ? <ResultOverlay action={action} result={result} onDismiss={() => controller.current?.dismissFailure()} /> : null}
@@ -175,6 +190,11 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
         </div>
       </header>
       <main className="qr-scan__body">{body}</main>
+      <footer className="qr-scan__footer">
+        <button type="button" className="qr-scan__lookup" onClick={() => void lookUp()}>
+          Can&apos;t scan? Look up the resident
+        </button>
+      </footer>
     </div>
   );
 }
