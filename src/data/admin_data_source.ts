@@ -2,7 +2,7 @@
 // backend goes through one AdminDataSource. Its result types and its one error type live here.
 
 import type { Announcement, Incident } from '../models/announcements_incidents';
-import type { GateAction, GateEvent, ScannedPass } from '../models/gate_events';
+import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../models/gate_events';
 import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../models/households';
 import type { PaymentInfo } from '../models/payment_info';
 import type { Guard, Officer } from '../models/staff';
@@ -191,6 +191,14 @@ export interface SubdivisionSettings {
 export interface AdminDataSource {
   // Account
   login(role: LoginRole, email: string, password: string): Promise<LoginResult>;
+  /**
+   * The guard's shift this device kept from an earlier run, signed in again without a connection:
+   * its result as at its sign-in, or undefined when none is kept (or it is over 16 hours old,
+   * which ends it). Never fails.
+   */
+  resumeGuardShift(): Promise<LoginResult | undefined>;
+  /** Ends a guard's shift: off duty, signed out, and nothing of it left on the device. Never fails. */
+  endGuardShift(): Promise<void>;
   /** Never fails. */
   setGuardOnlineStatus(online: boolean): Promise<void>;
   /** The password is used exactly as typed. */
@@ -227,12 +235,16 @@ export interface AdminDataSource {
   // Gate. Each action carries its stamp (a fresh one when none is given); when no answer came back
   // it fails with ConnectionLostException, and a resend with the same stamp is the same action.
   logScannedPass(action: GateAction, pass: ScannedPass, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
+  /** Logs a looked-up resident as a scan of its pass would be, marked manual with the reason. */
+  logManualPass(action: GateAction, match: ResidentMatch, reason: string, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
   logDeliveryEntry(entry: DeliveryEntry, stamp?: ActionStamp): Promise<GateEvent>;
   logDeliveryExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
   logWalkInEntry(entry: WalkInEntry, stamp?: ActionStamp): Promise<GateEvent>;
   logWalkInExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
   /** Any of the five above, as the outbox keeps it. */
   sendGateAction(input: GateActionInput, stamp: ActionStamp): Promise<GateEvent>;
+  /** Residents found by name, or block and lot, for a pass that will not scan; at most five. Needs the connection. */
+  lookUpResident(query: string): Promise<ResidentMatch[]>;
   /** The last rider of a frequent plate, or undefined. Read failures pass through unchanged. */
   lookupFrequentRiderName(plate: string): Promise<string | undefined>;
 

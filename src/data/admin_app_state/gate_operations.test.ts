@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScannedPass } from '../../models/gate_events';
+import { GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import { DataSourceException, LoginResult } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
@@ -140,6 +140,34 @@ describe('logScannedPass', () => {
   });
 });
 
+describe('manual look-up', () => {
+  const ana = new ResidentMatch({ ref: 'r1', kind: 'family', name: 'Ana Santos', block: '3', lot: '4' });
+
+  it('logs a match with the guard id and says so; a second tap while it waits sends nothing', async () => {
+    const { state, ds } = await setUp();
+    const answer = deferred<void>();
+    ds.handlers.logManualPass = async (action, match, reason, guard) => {
+      await answer.promise;
+      return new GateEvent({ kind: match.kind, name: match.name, action, at: NOW, guard, method: 'manual', reason });
+    };
+    const first = state.logManualPass(ana, 'Phone battery dead', 'entry');
+    expect(await state.logManualPass(ana, 'Phone battery dead', 'entry')).toBeUndefined();
+    answer.resolve();
+    expect((await first)?.manualMark).toBe('Manual · Phone battery dead');
+    expect(ds.callsOf('logManualPass')).toEqual([['entry', ana, 'Phone battery dead', 'Guard-014', expect.objectContaining({ actionId: expect.any(String) })]]);
+    expect(state.toastMessage).toBe('Entry logged for Ana Santos.');
+  });
+
+  it('lets a refusal reach the sheet, with no toast', async () => {
+    const { state, ds } = await setUp();
+    ds.handlers.logManualPass = async () => {
+      throw new DataSourceException("This household's QR passes are disabled.");
+    };
+    await expect(state.logManualPass(ana, 'Other', 'exit')).rejects.toThrow('disabled');
+    expect(state.toastMessage).toBeUndefined();
+  });
+});
+
 describe('walk-in visitors', () => {
   it('refuses a blank name without sending', async () => {
     const { state, ds } = await setUp();
@@ -207,18 +235,18 @@ describe('walk-in visitors', () => {
 });
 
 describe('confirmGuardLogout', () => {
-  it('waits for the offline call, returns to the access type screen and keeps the identity', async () => {
+  it('waits for the shift to end, returns to the access type screen and keeps the identity', async () => {
     const { state, ds } = await setUp();
     state.chooseGuard();
     state.goGuardProfile();
-    const offline = deferred();
-    ds.handlers.setGuardOnlineStatus = () => offline.promise;
+    const ended = deferred();
+    ds.handlers.endGuardShift = () => ended.promise;
     const done = state.confirmGuardLogout();
     await Promise.resolve();
     expect(state.mode).toBe('loginGuard');
-    offline.resolve();
+    ended.resolve();
     await done;
-    expect(ds.callsOf('setGuardOnlineStatus')).toEqual([[false]]);
+    expect(ds.callsOf('endGuardShift')).toEqual([[]]);
     expect(state).toMatchObject({
       mode: 'select',
       guardScreen: 'scan',

@@ -1,7 +1,7 @@
 // The gate: the event lists and the day's counts, resident passes, the delivery entry and exit
 // flows, walk-in visitors, and the guard's identity and log-out.
 
-import type { GateAction, GateEvent, ScannedPass } from '../../models/gate_events';
+import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import type { Guard } from '../../models/staff';
 import { ConnectionLostException, DataSourceException, type LoginResult } from '../admin_data_source';
 import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../gate_action';
@@ -321,6 +321,31 @@ export class GateOperations extends ReportOperations {
   }
 
   // -------------------------------------------------------------------------------------------
+  // Manual look-up, for a pass that will not scan
+
+  /** The residents the text finds. Shows nothing and catches nothing: the look-up sheet shows a refusal itself. */
+  lookUpResident(query: string): Promise<ResidentMatch[]> {
+    return this.dataSource.lookUpResident(query);
+  }
+
+  /**
+   * Logs a looked-up resident as its pass's scan, with the reason it was not scanned, and says so
+   * in the toast. A refusal passes to the sheet, which shows it where the guard chose; a repeat of
+   * the same match while the first waits yields undefined.
+   */
+  logManualPass(match: ResidentMatch, reason: string, action: GateAction): Promise<GateEvent | undefined> {
+    return this.once(`manual-pass:${match.ref}`, undefined, async () => {
+      const guardId = this.stampedGuardId;
+      // Like every gate action: sent now, or kept in the outbox while the connection is down.
+      const logged = await this.runGateAction({ type: 'manualPass', action, match, reason, guardId }, (stamp) =>
+        this.dataSource.logManualPass(action, match, reason, guardId, stamp),
+      );
+      this.toast(this.confirmation(`${action === 'entry' ? 'Entry' : 'Exit'} logged for ${logged.echo.name}.`, logged));
+      return logged.echo;
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
   // Delivery entry
 
   openDeliveryFlow(): void {
@@ -511,11 +536,16 @@ export class GateOperations extends ReportOperations {
     this.toast('Guard identity saved.');
   }
 
-  /** Ends the shift: the guard goes offline, then the access type screen shows. The account stays signed in. */
+  /**
+   * Ends the shift: the guard goes offline and is signed out, what the phone kept of the shift is
+   * removed, then the access type screen shows.
+   */
   async confirmGuardLogout(): Promise<void> {
     // A second log-out while the first waits would toast twice.
     await this.once('guard-logout', undefined, async () => {
-      await this.dataSource.setGuardOnlineStatus(false);
+      await this.dataSource.endGuardShift();
+      // What was sent is forgotten with the shift; what still waits stays for that account.
+      void this.outbox.open(undefined);
       this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
       this.toast('Logged out. Duty shift ended.');
     });

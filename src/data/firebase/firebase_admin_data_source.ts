@@ -1,7 +1,7 @@
 // The data source over the five Firebase services, reached only through their port.
 
 import type { Announcement, Incident } from '../../models/announcements_incidents';
-import type { GateAction, GateEvent, ScannedPass } from '../../models/gate_events';
+import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../models/households';
 import { PaymentInfo } from '../../models/payment_info';
 import type { Guard, Officer } from '../../models/staff';
@@ -67,18 +67,25 @@ export class FirebaseAdminDataSource implements AdminDataSource {
 
   // --- Account -------------------------------------------------------------------------------
 
+  private get signInContext(): account.SignInContext {
+    return {
+      services: this.services,
+      channel: this.channel,
+      setGuardOnlineStatus: (online) => this.setGuardOnlineStatus(online),
+      registerHoaPushToken: () => this.registerHoaPushToken(),
+    };
+  }
+
   login(role: LoginRole, email: string, password: string): Promise<LoginResult> {
-    return account.signIn(
-      {
-        services: this.services,
-        channel: this.channel,
-        setGuardOnlineStatus: (online) => this.setGuardOnlineStatus(online),
-        registerHoaPushToken: () => this.registerHoaPushToken(),
-      },
-      role,
-      email,
-      password,
-    );
+    return account.signIn(this.signInContext, role, email, password);
+  }
+
+  resumeGuardShift(): Promise<LoginResult | undefined> {
+    return account.resumeGuardShift(this.signInContext);
+  }
+
+  endGuardShift(): Promise<void> {
+    return account.endGuardShift(this.signInContext);
   }
 
   /** Started after an officer signs in; never fails. */
@@ -189,6 +196,10 @@ export class FirebaseAdminDataSource implements AdminDataSource {
     return uid === undefined || subdivisionId === undefined ? undefined : { uid, subdivisionId };
   }
 
+  lookUpResident(query: string): Promise<ResidentMatch[]> {
+    return gate.lookUpResident(this.services.functions, query);
+  }
+
   watchConnection(): LiveStream<boolean> {
     const network = this.services.network ?? browserNetwork;
     return liveStream((sink) => {
@@ -199,6 +210,10 @@ export class FirebaseAdminDataSource implements AdminDataSource {
 
   logScannedPass(action: GateAction, pass: ScannedPass, guardId: string, stamp?: ActionStamp): Promise<GateEvent> {
     return gate.sendGateAction(this.services.functions, { type: 'pass', action, pass, guardId }, stamp);
+  }
+
+  logManualPass(action: GateAction, match: ResidentMatch, reason: string, guardId: string, stamp?: ActionStamp): Promise<GateEvent> {
+    return gate.sendGateAction(this.services.functions, { type: 'manualPass', action, match, reason, guardId }, stamp);
   }
 
   logDeliveryEntry(entry: DeliveryEntry, stamp?: ActionStamp): Promise<GateEvent> {

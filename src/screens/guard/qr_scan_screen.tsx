@@ -1,4 +1,5 @@
 // The full page on which the guard scans a resident's QR pass for one gate action.
+import { failureText } from '../../platform/failure_text';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Camera, ChevronLeft, CircleAlert, CloudOff, Settings } from 'lucide-react';
 import type { GateAction } from '../../models/gate_events';
@@ -7,10 +8,15 @@ import { openBackCamera, stopStream } from '../../platform/camera_permission';
 import { DECODER_LOAD_FAILED, startQrScanner, type QrScannerError } from '../../platform/qr_scanner';
 import { CameraMessage, CameraSettingsHelp } from '../../widgets/camera_message';
 import { pushPage } from '../../widgets/page_stack';
+import { stepTap } from '../../widgets/tap_guard';
 import { useAppStateObject } from '../app_state_context';
 import { QrScanController, type ScanResult } from './qr_scan_controller';
+import { showResidentLookupSheet } from './resident_lookup_sheet';
 import { ResultOverlay } from './result_overlay';
 import './qr_scan_screen.css';
+
+export const CAMERA_START_FAILED_MESSAGE = 'Something went wrong starting the camera.';
+export const SCANNER_FAILED_MESSAGE = 'The scanner stopped. Try again.';
 
 export type CameraState = 'requesting' | 'denied' | 'permanentlyDenied' | 'ready' | 'error';
 
@@ -27,6 +33,8 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
   const [stream, setStream] = useState<MediaStream | undefined>(undefined);
   const [result, setResult] = useState<ScanResult | undefined>(undefined);
   const [settingsHelp, setSettingsHelp] = useState(false);
+  // While the look-up sheet is open the camera reads nothing, so one resident is not logged twice.
+  const lookingUp = useRef(false);
 
   const open = useRef(false);
   const cameraRef = useRef(camera);
@@ -57,8 +65,7 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
       next = answer.permission === 'granted' ? 'ready' : answer.permission;
     } catch (error) {
       // The camera is missing, in use or failed: that is the error state, not a refusal.
-      const failure = error instanceof Error || error instanceof DOMException ? error : undefined;
-      setCameraError(failure ? failure.message || failure.name : undefined);
+      setCameraError(failureText(error, CAMERA_START_FAILED_MESSAGE));
       next = 'error';
     }
     if (!open.current || attempt !== request.current) {
@@ -101,10 +108,18 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
   const onScannerError = useCallback((error: QrScannerError) => {
     streamRef.current = undefined;
     setStream(undefined);
-    setCameraError(error.message ?? error.code);
+    setCameraError(failureText({ message: error.message, name: error.code }, SCANNER_FAILED_MESSAGE));
     setDecoderFailed(error.code === DECODER_LOAD_FAILED);
     setCamera('error');
   }, []);
+
+  const lookUp = async () => {
+    lookingUp.current = true;
+    const logged = await showResidentLookupSheet(action);
+    lookingUp.current = false;
+    // Logged by hand: the page has done its work, as after a scan.
+    if (logged && open.current) onCloseRef.current();
+  };
 
   let body: ReactNode;
   switch (camera) {
@@ -150,7 +165,11 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
       body = (
         <>
           {stream ? (
-            <ScannerView stream={stream} onDetect={(codes) => controller.current?.onDetect(codes)} onError={onScannerError} />
+            <ScannerView
+              stream={stream}
+              onDetect={(codes) => (lookingUp.current ? undefined : controller.current?.onDetect(codes))}
+              onError={onScannerError}
+            />
           ) : null}
           <div className="qr-scan__frame" aria-hidden="true" />
           {result ? <ResultOverlay action={action} result={result} onDismiss={() => controller.current?.dismissFailure()} /> : null}
@@ -162,7 +181,7 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
   return (
     <div className="qr-scan" style={{ '--tone': entry ? 'var(--c-green)' : 'var(--c-amber)' } as CSSProperties}>
       <header className="qr-scan__header">
-        <button type="button" className="qr-scan__back" aria-label="Back" onClick={onClose}>
+        <button type="button" className="qr-scan__back" aria-label="Back" onClick={stepTap(onClose)}>
           <ChevronLeft size={24} aria-hidden="true" />
         </button>
         <div className="qr-scan__titles">
@@ -171,6 +190,11 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
         </div>
       </header>
       <main className="qr-scan__body">{body}</main>
+      <footer className="qr-scan__footer">
+        <button type="button" className="qr-scan__lookup" onClick={() => void lookUp()}>
+          Can&apos;t scan? Look up the resident
+        </button>
+      </footer>
     </div>
   );
 }
