@@ -2,6 +2,7 @@
 // household whose passes are off, and the same notice to the household.
 import type { EventKind, GateAction } from './gate_events';
 import type { ServerDeps } from './handler';
+import type { StoredDoc } from './store';
 import { HandlerError } from './handler_error';
 import { subdivisionSettings } from './subdivision';
 
@@ -26,4 +27,10 @@ export async function notifyHousehold(
     title: action === 'entry' ? 'Gate entry' : 'Gate exit',
     body: `${pass.name} (${PASS_KIND_LABELS[pass.kind]}) ${action === 'entry' ? 'entered' : 'left'} through the gate.`,
   });
+}
+
+/** What a pass's logged event answered, read back from the event an earlier send of the action wrote. */
+export function earlierPassAnswer(earlier: StoredDoc) {
+  const stored = (key: string) => (typeof earlier.data[key] === 'string' ? (earlier.data[key] as string) : '');
+  return { repeat: true, householdId: stored('householdId'), kind: earlier.data.kind as EventKind, name: stored('name'), notes: stored('notes') };
 }

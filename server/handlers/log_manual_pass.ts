@@ -1,10 +1,10 @@
 import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
-import { eventData, gateAction, type EventKind } from '../gate_events';
+import { eventData, gateAction } from '../gate_events';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { payloadOf, text } from '../payload';
-import { notifyHousehold, PASS_KINDS, passesDisabledError } from '../pass_events';
+import { earlierPassAnswer, notifyHousehold, PASS_KINDS, passesDisabledError } from '../pass_events';
 import { paths } from '../paths';
 import { resolveReference } from '../resident_lookup';
 
@@ -29,10 +29,7 @@ export const logManualPass: Handler = async (deps, request) => {
   const logged = await deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
     const earlier = await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action });
-    if (earlier !== undefined) {
-      const stored = (key: string) => (typeof earlier.data[key] === 'string' ? (earlier.data[key] as string) : '');
-      return { repeat: true, householdId: stored('householdId'), kind: earlier.data.kind as EventKind, name: stored('name'), notes: stored('notes') };
-    }
+    if (earlier !== undefined) return earlierPassAnswer(earlier);
     const match = await resolveReference(deps, caller, ref);
     if (match.disabled) throw passesDisabledError();
     const { householdId, kind, name, notes } = match;

@@ -6,7 +6,7 @@ import { HandlerError } from '../handler_error';
 import { isValidDocId } from '../ids';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
-import { notifyHousehold, PASS_KINDS, passesDisabledError } from '../pass_events';
+import { earlierPassAnswer, notifyHousehold, PASS_KINDS, passesDisabledError } from '../pass_events';
 import { sha256Hex } from '../secret_hash';
 
 const notValid = () => new HandlerError('not-found', 'This pass is not valid.');
@@ -32,10 +32,7 @@ export const scanPass: Handler = async (deps, request) => {
   const logged = await deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
     const earlier = await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action });
-    if (earlier !== undefined) {
-      const stored = (key: string) => (typeof earlier.data[key] === 'string' ? (earlier.data[key] as string) : '');
-      return { repeat: true, householdId: stored('householdId'), kind: earlier.data.kind as EventKind, name: stored('name'), notes: stored('notes') };
-    }
+    if (earlier !== undefined) return earlierPassAnswer(earlier);
     const pass = await tx.get(paths.pass(sub, tokenHash));
     const householdId = pass?.data.householdId;
     const kind = pass?.data.kind as EventKind;
