@@ -1,13 +1,12 @@
-import { Download, LoaderCircle, TriangleAlert } from 'lucide-react';
+import { TriangleAlert } from 'lucide-react';
 import { fmtPeriod, fmtPeso } from '../../../utils/format';
 import { PrimaryButton } from '../../../widgets/common';
+import { ReportDownloadButton } from '../shared/report_download_button';
 import { useReportTap } from '../shared/use_report_tap';
 import { shallowEqual, useAppSelector, useAppStateObject } from '../../app_state_context';
 import { HouseholdDuesTile } from './household_dues_tile';
 import { PullToRefresh } from './pull_to_refresh';
 import '../shared/hoa_tile.css';
-import '../shared/hoa_square_button.css';
-import '../shared/hoa_spinner.css';
 import '../shared/hoa_empty_card.css';
 import './hoa_dues_tab.css';
 
@@ -50,20 +49,13 @@ export function HoaDuesTab() {
             <span className="dues-summary__period">{fmtPeriod(summary.period)}</span>
           </div>
           {isTreasurer ? (
-            <button
-              type="button"
-              className="hoa-square-button"
-              data-tone="primary"
-              aria-label={exporting ? 'Making the dues report…' : 'Download the dues report'}
-              aria-disabled={exporting || undefined}
+            <ReportDownloadButton
+              tone="primary"
+              label="Download the dues report"
+              busyLabel="Making the dues report…"
+              busy={exporting}
               onClick={downloadTap}
-            >
-              {exporting ? (
-                <LoaderCircle size={18} className="hoa-spinner" aria-hidden="true" />
-              ) : (
-                <Download size={18} aria-hidden="true" />
-              )}
-            </button>
+            />
           ) : null}
         </section>
         {loaded && behind > 0 ? (

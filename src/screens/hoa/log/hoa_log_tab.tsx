@@ -1,14 +1,14 @@
-import { CalendarDays, Download, LoaderCircle } from 'lucide-react';
+import { CalendarDays } from 'lucide-react';
 import { useRef } from 'react';
 import { LOG_FILTERS, type LogFilter } from '../../../data/admin_app_state';
 import { AppColors } from '../../../theme/app_theme';
 import { SelectableChip } from '../../../widgets/common';
+import { ReportDownloadButton } from '../shared/report_download_button';
 import { useReportTap } from '../shared/use_report_tap';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LogList } from './log_list';
 import { parseDateInputValue, reportDateRange } from './report_date_range';
 import '../shared/hoa_square_button.css';
-import '../shared/hoa_spinner.css';
 import '../shared/hoa_empty_card.css';
 import './hoa_log_tab.css';
 
@@ -91,20 +91,13 @@ export function HoaLogTab() {
                 onChange={(event) => picked(event.currentTarget.value)}
               />
             </span>
-            <button
-              type="button"
-              className="hoa-square-button"
-              data-tone="green"
-              aria-label={exporting ? "Making the report…" : "Download today's report"}
-              aria-disabled={exporting || undefined}
+            <ReportDownloadButton
+              tone="green"
+              label="Download today's report"
+              busyLabel="Making the report…"
+              busy={exporting}
               onClick={downloadTap}
-            >
-              {exporting ? (
-                <LoaderCircle size={18} className="hoa-spinner" aria-hidden="true" />
-              ) : (
-                <Download size={18} aria-hidden="true" />
-              )}
-            </button>
+            />
           </div>
         </div>
         <p className="hoa-log__hint">Today's report, or pick a date (.xlsx)</p>
