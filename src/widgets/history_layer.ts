@@ -35,6 +35,13 @@ const stack: Layer[] = [];
 /** Our own history steps whose popstate has not arrived yet. */
 let pendingSteps = 0;
 let listening = false;
+const userStepListeners = new Set<() => void>();
+
+/** Runs `listener` whenever the user (a back gesture, the browser's Back) moves through the history, never for our own steps. */
+export function onUserHistoryStep(listener: () => void): () => void {
+  userStepListeners.add(listener);
+  return () => userStepListeners.delete(listener);
+}
 
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[STATE_KEY];
@@ -74,6 +81,7 @@ function onPopState(event: PopStateEvent): void {
     stopListening();
     return;
   }
+  for (const listener of [...userStepListeners]) listener();
   // The user went back (or forward): close every layer whose entry now lies ahead, top-most first.
   const depth = depthOf(event.state);
   const closing: Layer[] = [];
