@@ -1,11 +1,12 @@
-// QR decode time per camera frame, with the decoder and options the scan page uses (zxing-wasm
-// behind barcode-detector: its reader defaults, every format, plain text). Runs in Node over
+// QR decode time per camera frame, with the decoder and options the scan page's worker uses
+// (zxing-wasm, its reader defaults, plain text: QR codes on every frame, the other formats too on
+// every fourth frame without one), beside every format at once as the scanner once did. Runs in Node over
 // RGBA pixels: the same wasm as in the browser, without the browser's copy of the video frame
 // into a canvas (about 1-2 ms at 640x480 in Chromium).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { bench, describe } from 'vitest';
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { BARCODE_SYMBOLOGIES, prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { qrFrame } from '../e2e/qr_scan_frame';
 
 const PASS = 'KORA|family|DEMO-FAMILY-1|Ana Santos|Blk 3 Lot 4';
@@ -16,10 +17,10 @@ await prepareZXingModule({
   fireImmediately: true,
 });
 
-// What barcode-detector's detect() passes on top of the reader defaults: every format, as the
-// scan page asks. The QR-only row shows what looking for QR codes alone would cost.
+// The scan page's two passes (as in src/platform/qr_decode.ts) and every format at once.
 const OPTIONS: ReaderOptions = { formats: [], textMode: 'Plain' };
 const QR_ONLY: ReaderOptions = { formats: ['QRCode'], textMode: 'Plain' };
+const OTHERS: ReaderOptions = { formats: BARCODE_SYMBOLOGIES.filter((format) => format !== 'QRCode'), textMode: 'Plain' };
 
 function rgba(width: number, height: number, text: string | null, module: number) {
   const frame = qrFrame(text, { width, height, module, noise: 12 });
@@ -38,20 +39,27 @@ const frames = {
 
 // Fail loudly if the fixture no longer holds a readable pass: a bench of misses would mislead.
 for (const [size, { pass }] of Object.entries(frames)) {
-  const read = await readBarcodes(pass, OPTIONS);
+  const read = await readBarcodes(pass, QR_ONLY);
   if (read[0]?.text !== PASS) throw new Error(`The ${size} bench frame does not read as the pass.`);
 }
 
 for (const [size, { pass, empty }] of Object.entries(frames)) {
   describe(`QR decode per frame, ${size}`, () => {
-    bench('frame with a pass', async () => {
+    bench('frame with a pass (QR codes)', async () => {
+      await readBarcodes(pass, QR_ONLY);
+    });
+    bench('frame without a code, QR codes (3 frames of 4)', async () => {
+      await readBarcodes(empty, QR_ONLY);
+    });
+    bench('frame without a code, QR codes then the other formats (1 frame of 4)', async () => {
+      await readBarcodes(empty, QR_ONLY);
+      await readBarcodes(empty, OTHERS);
+    });
+    bench('frame with a pass, every format at once', async () => {
       await readBarcodes(pass, OPTIONS);
     });
-    bench('frame without a code', async () => {
+    bench('frame without a code, every format at once', async () => {
       await readBarcodes(empty, OPTIONS);
-    });
-    bench('frame with a pass, QR codes only', async () => {
-      await readBarcodes(pass, QR_ONLY);
     });
   });
 }

@@ -1,6 +1,6 @@
 // The guard console as a guard at a real gate uses it: the back gesture, double taps, a slow
 // backend, the keyboard, times that move and a changed Guard ID. On the demo build.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
 
 const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text });
@@ -101,6 +101,63 @@ test('a double tap never acts on the next step', async ({ page }) => {
   await expect(page.getByText('XYZ 987', { exact: true })).toBeVisible();
   await page.waitForTimeout(400);
   await expect(title(page, 'Delivery — Step 1 of 3')).toBeVisible();
+});
+
+/** Two taps on the same spot, `gapMs` apart: the double tap of a hurried thumb. */
+async function tapTwice(page: Page, target: Locator, gapMs: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.mouse.click(x, y);
+}
+
+test('a double tap on a back button or Cancel goes back once, whatever lies under it', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await signInAs(page, 'guard');
+  await typePlate(page, 'NBC 1234');
+  await page.getByRole('button', { name: 'Next: Select Delivery Company' }).click();
+  await page.getByRole('button', { name: 'LBC', exact: true }).click();
+  await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).click();
+  const back = page.getByRole('region', { name: 'Delivery entry' }).getByRole('button', { name: 'Back' });
+  for (const gapMs of [60, 150, 250]) {
+    await expect(title(page, 'Delivery — Step 3 of 3')).toBeVisible();
+    await afterDoubleTapSpan(page);
+    await tapTwice(page, back, gapMs);
+    await expect(title(page, 'Delivery — Step 2 of 3')).toBeVisible();
+    await afterDoubleTapSpan(page);
+    await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).click();
+  }
+
+  // The plate page's back lies over step 1's: the flow and its plate stay.
+  await page.goBack();
+  await page.goBack();
+  await expect(title(page, 'Delivery — Step 1 of 3')).toBeVisible();
+  await afterDoubleTapSpan(page);
+  await page.getByRole('button', { name: /Tap to Scan Plate/ }).click();
+  const platePage = page.getByRole('dialog', { name: 'Scan Plate Number' });
+  await expect(platePage.getByText('Camera permission needed')).toBeVisible();
+  await tapTwice(page, platePage.getByRole('button', { name: 'Back' }), 120);
+  await expect(platePage).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await expect(title(page, 'Delivery — Step 1 of 3')).toBeVisible();
+  await expect(page.getByText('NBC 1234', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(title(page, 'QR Scanner')).toBeVisible();
+
+  // The walk-in sheet's Cancel lies over the tab bar: the tab stays.
+  await afterDoubleTapSpan(page);
+  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
+  await expect(sheet).toBeVisible();
+  await afterDoubleTapSpan(page);
+  await tapTwice(page, sheet.getByRole('button', { name: 'Cancel' }), 100);
+  await expect(sheet).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await expect(title(page, 'QR Scanner')).toBeVisible();
 });
 
 test('a second tap on "Log Out — End Duty Shift" while a slow log-out runs leaves no dialog behind', async ({ page }, testInfo) => {

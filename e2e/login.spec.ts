@@ -216,3 +216,28 @@ test('the back gesture on a login screen returns to the access type screen', asy
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('with the keyboard alone the focus follows the screen: into the login and back to the access type', async ({ page }) => {
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: /^Guard Access/ })).toBeFocused();
+  await page.keyboard.press('Enter');
+  // The new screen's title holds the focus (a reader announces it); the next Tab is the email field.
+  await expect(page.getByRole('heading', { name: 'Guard Access Login' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(emailField(page)).toBeFocused();
+  await page.keyboard.type(GUARD.email);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(GUARD.password);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Guard ID: Guard-021')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Switch' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Kalvora', exact: true })).toBeFocused();
+  await page.getByRole('button', { name: /^HOA Access/ }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'HOA Access Login' })).toBeFocused();
+  await page.getByRole('button', { name: /Back to Access Type/ }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Kalvora', exact: true })).toBeFocused();
+});

@@ -136,6 +136,23 @@ describe('the gate functions', () => {
     await expect(refusal).rejects.toThrow("This household's QR passes are disabled. Please ask the resident to contact the HOA.");
   });
 
+  it('look a resident up by block and lot and log them by hand, stored with the method and the reason', async () => {
+    const { source, result } = await signedIn('guard', demoAccounts.guard);
+    const matches = await source.lookUpResident('blk 3 lot 4');
+    expect(matches.map((m) => m.summary)).toContain('Ana Santos · Family Member · Blk 3 Lot 4');
+    const before = Date.now();
+    await source.logManualPass('exit', matches.find((m) => m.name === 'Ana Santos')!, 'Code will not scan', result.guardId!);
+    const events = await valueWhere(
+      source.watchEvents(),
+      (list) => list.some((e) => e.method === 'manual' && e.at.getTime() >= before - 1000),
+      'the manual exit',
+    );
+    expect(events.find((e) => e.method === 'manual' && e.at.getTime() >= before - 1000)).toMatchObject({
+      kind: 'family', name: 'Ana Santos', notes: 'Blk 3 Lot 4', action: 'exit', reason: 'Code will not scan',
+    });
+    await expect(source.lookUpResident('an')).rejects.toThrow('Please type at least 3 characters to look a resident up.');
+  });
+
   it('keep the delivery plate statistics: the tenth delivery makes the rider lookup answer', async () => {
     const { source, result } = await signedIn('guard', demoAccounts.guard);
     const plate = 'TST 4321';

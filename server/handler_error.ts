@@ -8,7 +8,8 @@ export type HandlerErrorCode =
   | 'not-found'
   | 'already-exists'
   | 'failed-precondition'
-  | 'aborted';
+  | 'aborted'
+  | 'resource-exhausted';
 
 export class HandlerError extends Error {
   constructor(

@@ -10,6 +10,7 @@ export const paths = {
   guard: (sub: string, guardId: string) => under(sub, 'guards', guardId),
   officers: (sub: string) => under(sub, 'officers'),
   officer: (sub: string, officerId: string) => under(sub, 'officers', officerId),
+  households: (sub: string) => under(sub, 'households'),
   household: (sub: string, householdId: string) => under(sub, 'households', householdId),
   dues: (sub: string, householdId: string, period: string) => under(sub, 'households', householdId, 'dues', period),
   announcements: (sub: string) => under(sub, 'announcements'),
@@ -22,6 +23,9 @@ export const paths = {
   deliveryPlate: (sub: string, plate: string) => under(sub, 'deliveryPlates', plate),
   /** A resident pass, filed under the SHA-256 of its token so that no token is stored. */
   pass: (sub: string, tokenHash: string) => under(sub, 'passes', tokenHash),
+  passes: (sub: string) => under(sub, 'passes'),
+  /** A guard's recent look-ups and the references they handed out; read by no client. */
+  gateLookup: (sub: string, guardId: string) => under(sub, 'gateLookups', guardId),
   /** A household registration code, filed under the SHA-256 of the code. */
   authCode: (sub: string, codeHash: string) => under(sub, 'authCodes', codeHash),
   /** Officers' push tokens live outside the subdivision tree, which its members can read. */

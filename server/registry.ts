@@ -6,8 +6,10 @@ import { addOfficer } from './handlers/add_officer';
 import { confirmDeliveryExit } from './handlers/confirm_delivery_exit';
 import { generateAuthCodes } from './handlers/generate_auth_codes';
 import { logDelivery } from './handlers/log_delivery';
+import { logManualPass } from './handlers/log_manual_pass';
 import { logWalkInEntry } from './handlers/log_walk_in_entry';
 import { logWalkInExit } from './handlers/log_walk_in_exit';
+import { lookUpResident } from './handlers/look_up_resident';
 import { recordDuesCatchUp } from './handlers/record_dues_catch_up';
 import { recordDuesPayment } from './handlers/record_dues_payment';
 import { registerDeviceToken } from './handlers/register_device_token';
@@ -26,6 +28,8 @@ import { updateIncident } from './handlers/update_incident';
 
 export const callableHandlers = {
   scanPass,
+  lookUpResident,
+  logManualPass,
   logDelivery,
   confirmDeliveryExit,
   logWalkInEntry,

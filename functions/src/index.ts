@@ -45,6 +45,8 @@ function serverDeps(): ServerDeps {
 const fn = (name: CallableName) => callableOf(callableHandlers[name], serverDeps);
 
 export const scanPass = fn('scanPass');
+export const lookUpResident = fn('lookUpResident');
+export const logManualPass = fn('logManualPass');
 export const logDelivery = fn('logDelivery');
 export const confirmDeliveryExit = fn('confirmDeliveryExit');
 export const logWalkInEntry = fn('logWalkInEntry');
@@ -70,6 +72,8 @@ export const setGuardOnlineStatus = fn('setGuardOnlineStatus');
 // Every handler of the registry is exported above, and nothing else: the compiler checks both.
 void ({
   scanPass,
+  lookUpResident,
+  logManualPass,
   logDelivery,
   confirmDeliveryExit,
   logWalkInEntry,

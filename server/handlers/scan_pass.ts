@@ -6,11 +6,8 @@ import { HandlerError } from '../handler_error';
 import { isValidDocId } from '../ids';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
+import { notifyHousehold, PASS_KINDS, passesDisabledError } from '../pass_events';
 import { sha256Hex } from '../secret_hash';
-import { subdivisionSettings } from '../subdivision';
-
-const PASS_KINDS: readonly EventKind[] = ['vehicle', 'family', 'visitor'];
-const KIND_LABELS: Partial<Record<EventKind, string>> = { vehicle: 'Vehicle', family: 'Family Member', visitor: 'Visitor' };
 
 const notValid = () => new HandlerError('not-found', 'This pass is not valid.');
 
@@ -45,12 +42,7 @@ export const scanPass: Handler = async (deps, request) => {
     if (pass === undefined || !isValidDocId(householdId) || !PASS_KINDS.includes(kind)) throw notValid();
     const household = await tx.get(paths.household(sub, householdId));
     if (household === undefined) throw notValid();
-    if (household.data.passesDisabled === true) {
-      throw new HandlerError(
-        'failed-precondition',
-        "This household's QR passes are disabled. Please ask the resident to contact the HOA.",
-      );
-    }
+    if (household.data.passesDisabled === true) throw passesDisabledError();
     const name = typeof pass.data.name === 'string' ? pass.data.name : '';
     const notes = typeof pass.data.notes === 'string' ? pass.data.notes : '';
     tx.set(eventPath, eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId }));
@@ -60,13 +52,6 @@ export const scanPass: Handler = async (deps, request) => {
   const answer = { eventId: stamp.actionId, name, kind, notes };
   if (logged.repeat) return answer;
 
-  const settings = await subdivisionSettings(deps, sub);
-  if (settings.autoNotify) {
-    await deps.notifications.send({
-      audience: { kind: 'household', subdivisionId: sub, householdId },
-      title: action === 'entry' ? 'Gate entry' : 'Gate exit',
-      body: `${name} (${KIND_LABELS[kind]}) ${action === 'entry' ? 'entered' : 'left'} through the gate.`,
-    });
-  }
+  await notifyHousehold(deps, sub, { householdId, kind, name }, action);
   return answer;
 };

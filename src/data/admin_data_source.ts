@@ -2,7 +2,7 @@
 // backend goes through one AdminDataSource. Its result types and its one error type live here.
 
 import type { Announcement, Incident } from '../models/announcements_incidents';
-import type { GateAction, GateEvent, ScannedPass } from '../models/gate_events';
+import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../models/gate_events';
 import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../models/households';
 import type { PaymentInfo } from '../models/payment_info';
 import type { Guard, Officer } from '../models/staff';
@@ -227,12 +227,16 @@ export interface AdminDataSource {
   // Gate. Each action carries its stamp (a fresh one when none is given); when no answer came back
   // it fails with ConnectionLostException, and a resend with the same stamp is the same action.
   logScannedPass(action: GateAction, pass: ScannedPass, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
+  /** Logs a looked-up resident as a scan of its pass would be, marked manual with the reason. */
+  logManualPass(action: GateAction, match: ResidentMatch, reason: string, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
   logDeliveryEntry(entry: DeliveryEntry, stamp?: ActionStamp): Promise<GateEvent>;
   logDeliveryExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
   logWalkInEntry(entry: WalkInEntry, stamp?: ActionStamp): Promise<GateEvent>;
   logWalkInExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
   /** Any of the five above, as the outbox keeps it. */
   sendGateAction(input: GateActionInput, stamp: ActionStamp): Promise<GateEvent>;
+  /** Residents found by name, or block and lot, for a pass that will not scan; at most five. Needs the connection. */
+  lookUpResident(query: string): Promise<ResidentMatch[]>;
   /** The last rider of a frequent plate, or undefined. Read failures pass through unchanged. */
   lookupFrequentRiderName(plate: string): Promise<string | undefined>;
 

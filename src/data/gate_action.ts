@@ -2,7 +2,7 @@
 // (the echo) before the server's event arrives. The data source sends it; the outbox keeps it
 // while the connection is down.
 
-import { GateEvent, ScannedPass, type GateAction, type GateEventFields } from '../models/gate_events';
+import { GateEvent, ScannedPass, type GateAction, type GateEventFields, type ResidentMatch } from '../models/gate_events';
 import type { DeliveryEntry, WalkInEntry } from './admin_data_source';
 
 /** An action's id, made on the device when the guard acts, and the moment the guard acted. */
@@ -19,7 +19,14 @@ export type GateActionInput =
   | { readonly type: 'deliveryEntry'; readonly entry: DeliveryEntry }
   | { readonly type: 'deliveryExit'; readonly entryEvent: EntryFields; readonly guardId: string }
   | { readonly type: 'walkInEntry'; readonly entry: WalkInEntry }
-  | { readonly type: 'walkInExit'; readonly entryEvent: EntryFields; readonly guardId: string };
+  | { readonly type: 'walkInExit'; readonly entryEvent: EntryFields; readonly guardId: string }
+  | {
+      readonly type: 'manualPass';
+      readonly action: GateAction;
+      readonly match: ResidentMatch;
+      readonly reason: string;
+      readonly guardId: string;
+    };
 
 /** A fresh stamp: a random id and the device's current time. */
 export function newActionStamp(): ActionStamp {
@@ -38,6 +45,11 @@ export function echoOf(input: GateActionInput, at: Date, id = ''): GateEvent {
     case 'pass': {
       const { pass } = input;
       return new GateEvent({ ...base, kind: pass.kind, name: pass.name, owner: '', notes: pass.notes, action: input.action, guard: input.guardId });
+    }
+    case 'manualPass': {
+      const { match } = input;
+      // The notes are the server's to say: the look-up shows none.
+      return new GateEvent({ ...base, kind: match.kind, name: match.name, owner: '', action: input.action, guard: input.guardId, method: 'manual', reason: input.reason });
     }
     case 'deliveryEntry': {
       const { address, company, guardId, plate, riderName } = input.entry;

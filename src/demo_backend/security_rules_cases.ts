@@ -22,6 +22,7 @@ export const RULES_FIXTURE: Readonly<Record<string, Readonly<Record<string, stri
   'subdivisions/north/receipts/r1': { receiptNo: 1 },
   'subdivisions/north/passes/hash1': { householdId: 'h1', kind: 'family' },
   'subdivisions/north/authCodes/hash2': { used: false },
+  'subdivisions/north/gateLookups/G-1': { issued: 1 },
   'subdivisions/north/treasuryLog/t0': { action: 'x' },
   'subdivisions/north/adminHistory/a0': { action: 'Added guard G-1.' },
   'subdivisions/north/announcements/n0': { title: 'x' },
@@ -134,6 +135,8 @@ const reading: RulesCase[] = [
     ['registration code hashes', 'subdivisions/north/authCodes/hash2'],
     ['device tokens', 'deviceTokens/o1'],
   ].map(([what, path]) => refuse(`nobody reads the functions' own ${what}`, treasurer, get(path))),
+  // A guard's look-up references stand for passes: not even that guard reads them.
+  refuse("a guard reads its own look-up references", guard, get('subdivisions/north/gateLookups/G-1')),
 ];
 
 const writing: RulesCase[] = [

@@ -38,7 +38,7 @@ export function gateActionLabel(action: GateAction): string {
   return action === 'entry' ? 'ENTRY' : 'EXIT';
 }
 
-export type GateEventFields = Fields<GateEvent, 'ownerWithNotes' | 'sentLateByMs'>;
+export type GateEventFields = Fields<GateEvent, 'ownerWithNotes' | 'manualMark' | 'sentLateByMs'>;
 type GateEventRequired = 'kind' | 'action' | 'at';
 export type GateEventInit = Init<GateEventFields, GateEventRequired>;
 
@@ -55,6 +55,9 @@ export interface GateEventJson {
   company: string;
 }
 
+/** How an event was taken when not the usual way: "manual" for a pass looked up by hand. */
+export type EntryMethod = '' | 'manual';
+
 /** An event that reached the server later than this after the guard acted was sent late. */
 export const SENT_LATE_AFTER_MS = 2 * 60_000;
 
@@ -69,6 +72,11 @@ export class GateEvent {
   readonly guard: string;
   readonly plate: string;
   readonly company: string;
+  /** "manual" for a resident looked up by hand because the pass would not scan; "" otherwise. */
+  readonly method: EntryMethod;
+  /** Why a manual event was not scanned ("Phone battery dead"); "" otherwise. */
+  readonly reason: string;
+
   /** When the server took the event, or none; `at` is when the guard acted, by the phone. */
   readonly receivedAt: Date | undefined;
 
@@ -83,6 +91,8 @@ export class GateEvent {
     this.guard = init.guard ?? '';
     this.plate = init.plate ?? '';
     this.company = init.company ?? '';
+    this.method = init.method ?? '';
+    this.reason = init.method === 'manual' ? (init.reason ?? '') : '';
     this.receivedAt = init.receivedAt === undefined ? undefined : copyDate(init.receivedAt);
     Object.freeze(this);
   }
@@ -97,6 +107,11 @@ export class GateEvent {
   /** The row subtitle: the owner, then " · " and the notes when there are notes. */
   get ownerWithNotes(): string {
     return this.notes === '' ? this.owner : `${this.owner} · ${this.notes}`;
+  }
+
+  /** "Manual · {reason}" for a manual event, "" otherwise: the lists' mark of it. */
+  get manualMark(): string {
+    return this.method === 'manual' ? `Manual · ${this.reason}` : '';
   }
 
   toJson(): GateEventJson {
@@ -149,5 +164,42 @@ export class ScannedPass {
     const [tag, kind, token, name, notes] = fields;
     if (tag !== PASS_TAG || !PASS_KINDS.has(kind)) return null;
     return new ScannedPass({ kind: kind as PassKind, token, name, notes });
+  }
+}
+
+/** Why a guard logged a resident by hand, as the look-up sheet offers it. */
+export const MANUAL_REASONS: readonly string[] = Object.freeze(['Phone battery dead', 'No phone with them', 'Code will not scan', 'Other']);
+
+export type ResidentMatchFields = Fields<ResidentMatch, 'summary' | 'detail'>;
+export type ResidentMatchInit = Init<ResidentMatchFields, 'kind'>;
+
+/** One resident found by the manual look-up; `ref` is the server's opaque reference to log it by. */
+export class ResidentMatch {
+  readonly ref: string;
+  readonly name: string;
+  readonly kind: PassKind;
+  readonly block: string;
+  readonly lot: string;
+  /** The household's passes are switched off: it is shown, and logging it is refused. */
+  readonly disabled: boolean;
+
+  constructor(init: ResidentMatchInit) {
+    this.ref = init.ref ?? '';
+    this.name = init.name ?? '';
+    this.kind = init.kind;
+    this.block = init.block ?? '';
+    this.lot = init.lot ?? '';
+    this.disabled = init.disabled ?? false;
+    Object.freeze(this);
+  }
+
+  /** "Family Member · Blk 3 Lot 4". */
+  get detail(): string {
+    return `${EventKindX.label(this.kind)} · Blk ${this.block} Lot ${this.lot}`;
+  }
+
+  /** "Ana Santos · Family Member · Blk 3 Lot 4". */
+  get summary(): string {
+    return `${this.name} · ${this.detail}`;
   }
 }

@@ -14,7 +14,7 @@ describe("records' defaults for the fields left out", () => {
     [
       'GateEvent',
       new GateEvent({ kind: 'delivery', action: 'exit', at: AT }),
-      { id: '', kind: 'delivery', name: '', owner: '', notes: '', action: 'exit', at: AT, guard: '', plate: '', company: '', receivedAt: undefined },
+      { id: '', kind: 'delivery', name: '', owner: '', notes: '', action: 'exit', at: AT, guard: '', plate: '', company: '', method: '', reason: '', receivedAt: undefined },
     ],
     ['ScannedPass', new ScannedPass({ kind: 'visitor' }), { kind: 'visitor', token: '', name: '', notes: '' }],
     [

@@ -1,23 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The decoder: each detect() waits for the test to answer it.
-const pending: { resolve: (codes: { rawValue: string }[]) => void; reject: (error: unknown) => void }[] = [];
-const prepared = vi.fn();
-vi.mock('barcode-detector/ponyfill', () => ({
-  prepareZXingModule: prepared,
-  purgeZXingModule: vi.fn(),
-  BarcodeDetector: class {
-    static async getSupportedFormats() {
-      return ['qr_code', 'ean_13'];
-    }
-    detect() {
-      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
-    }
+// The decoder: each decode() waits for the test to answer it.
+const pending: { plan: string; resolve: (texts: string[]) => void; reject: (error: unknown) => void }[] = [];
+const loaded = vi.fn();
+// Workers run plans side by side; the main-thread fallback does not.
+let parallel = false;
+vi.mock('./qr_frame_decoder', () => ({
+  loadQrFrameDecoder: async (place: string) => {
+    loaded(place);
+    return { parallel, decode: (_video: HTMLVideoElement, plan: string) => new Promise((resolve, reject) => pending.push({ plan, resolve, reject })) };
   },
 }));
+const plans = () => pending.map((decode) => decode.plan);
 
-const { startQrScanner, DECODER_LOAD_FAILED, DECODER_LOAD_FAILED_MESSAGE } = await import('./qr_scanner');
+const { startQrScanner } = await import('./qr_scanner');
 
 class FakeTrack extends EventTarget {
   stopped = false;
@@ -58,38 +55,82 @@ function setUp() {
 
 beforeEach(() => {
   pending.length = 0;
+  parallel = false;
+  loaded.mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
 
 describe('startQrScanner', () => {
-  it('points the decoder at our own wasm and decodes one frame at a time', async () => {
+  it('decodes one frame at a time and queues none; on one thread it waits for the next frame', async () => {
     const { nextFrame, waitingFrames, onDetect } = setUp();
     await tick();
-    const locateFile = prepared.mock.calls[0][0].overrides.locateFile;
-    expect(locateFile('zxing_reader.wasm', 'https://cdn.example/')).not.toContain('cdn.example');
+    expect(loaded).toHaveBeenCalledWith('worker');
+    // The first frame is decoded as soon as the video plays.
+    expect(pending).toHaveLength(1);
+    // Frames keep coming while it decodes: none starts a second decode.
+    nextFrame();
     nextFrame();
     expect(pending).toHaveLength(1);
-    // No new frame is asked for while a decode runs.
-    expect(waitingFrames()).toBe(0);
-    pending[0].resolve([{ rawValue: 'first' }, { rawValue: '' }]);
+    expect(waitingFrames()).toBe(1);
+    pending[0].resolve(['first', '']);
     await tick();
     expect(onDetect).toHaveBeenCalledExactlyOnceWith([{ rawValue: 'first' }, { rawValue: undefined }]);
-    expect(waitingFrames()).toBe(1);
-    // A frame without codes is no detection.
+    // The page's own thread gets a breath: the next decode starts with the next frame.
+    expect(pending).toHaveLength(1);
     nextFrame();
+    expect(pending).toHaveLength(2);
     pending[1].resolve([]);
     await tick();
+    // A frame without codes is no detection.
     expect(onDetect).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a decoder whose files did not arrive as such, once, and releases the camera', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { nextFrame, waitingFrames, track, onDetect, onError } = setUp();
+  it('on one thread: QR codes on every frame, and after them the other formats on every fourth', async () => {
+    const { nextFrame } = setUp();
     await tick();
+    for (let i = 0; i < 8; i++) {
+      pending[i].resolve([]);
+      await tick();
+      nextFrame();
+    }
+    expect(plans()).toEqual(['qr', 'qr', 'qr', 'qrThenOthers', 'qr', 'qr', 'qr', 'qrThenOthers', 'qr']);
+  });
+
+  it('with workers: a QR lane that a slow search for the other formats never holds up', async () => {
+    parallel = true;
+    const { nextFrame, onDetect } = setUp();
+    await tick();
+    expect(plans()).toEqual(['qr', 'others']);
+    const others = pending[1];
+    // The other formats take long; QR frames go on meanwhile, one at a time.
+    for (let i = 0; i < 5; i++) {
+      nextFrame();
+      pending.filter((decode) => decode.plan === 'qr').at(-1)!.resolve([]);
+      await tick();
+    }
+    expect(plans().filter((plan) => plan === 'others')).toHaveLength(1);
+    expect(plans().filter((plan) => plan === 'qr')).toHaveLength(6);
+    others.resolve(['4801234567890']);
+    await tick();
+    expect(onDetect).toHaveBeenCalledExactlyOnceWith([{ rawValue: '4801234567890' }]);
+    // Free again, and more than four frames since it started: the next frame starts another.
     nextFrame();
-    pending[0].reject(new DOMException('Barcode detection service unavailable.', 'NotSupportedError'));
+    expect(plans().filter((plan) => plan === 'others')).toHaveLength(2);
+    // Then not before four more frames.
+    for (let i = 0; i < 3; i++) {
+      pending.at(-1)!.resolve([]);
+      await tick();
+      nextFrame();
+    }
+    expect(plans().filter((plan) => plan === 'others')).toHaveLength(2);
+  });
+
+  it('reports a decoder failure once, with its message, and releases the camera', async () => {
+    const { waitingFrames, track, onDetect, onError } = setUp();
     await tick();
-    expect(onError).toHaveBeenCalledExactlyOnceWith({ message: DECODER_LOAD_FAILED_MESSAGE, code: DECODER_LOAD_FAILED });
+    pending[0].reject(new DOMException('Out of memory.', 'RangeError'));
+    await tick();
+    expect(onError).toHaveBeenCalledExactlyOnceWith({ message: 'Out of memory.', code: 'RangeError' });
     expect(track.stopped).toBe(true);
     expect(waitingFrames()).toBe(0);
     track.dispatchEvent(new Event('ended'));
@@ -105,14 +146,13 @@ describe('startQrScanner', () => {
   });
 
   it('after stop: stops the camera, reports nothing, even for a decode that was under way', async () => {
-    const { nextFrame, waitingFrames, track, onDetect, onError, scanner, video } = setUp();
+    const { waitingFrames, track, onDetect, onError, scanner, video } = setUp();
     await tick();
-    nextFrame();
     scanner.stop();
     scanner.stop();
     expect(track.stopped).toBe(true);
     expect(video.srcObject).toBeNull();
-    pending[0].resolve([{ rawValue: 'late' }]);
+    pending[0].resolve(['late']);
     await tick();
     track.dispatchEvent(new Event('ended'));
     expect(onDetect).not.toHaveBeenCalled();

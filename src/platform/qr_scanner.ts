@@ -1,8 +1,13 @@
-// The QR scanner view: the back camera's video, every frame it delivers run through ZXing (wasm)
-// behind the BarcodeDetector interface. The browser's own BarcodeDetector differs from device to
-// device, so the ponyfill is used everywhere. Frames are decoded whole at the camera's own
-// resolution: cropping or scaling them reads fewer codes.
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+// The QR scanner view: the back camera's video, its newest frame handed to the decoder (zxing-wasm,
+// in workers where the browser allows) whenever the decoder is free. The browser's own
+// BarcodeDetector differs from device to device, so it is not used. Frames are decoded whole at
+// the camera's own resolution: cropping or scaling them reads fewer codes. Every format the decoder
+// knows is looked for, QR codes on every frame and the others on every fourth, so that a pass is
+// found at QR speed.
+import type { QrDecodePlan } from './qr_decode';
+import { loadQrFrameDecoder, type QrDecoderPlace } from './qr_frame_decoder';
+
+export { DECODER_LOAD_FAILED, DECODER_LOAD_FAILED_MESSAGE } from './qr_decoder_error';
 
 /** One code of a detection; `rawValue` is absent for a code without text. */
 export interface QrCode {
@@ -27,48 +32,49 @@ export interface QrScannerController {
   stop(): void;
 }
 
-interface Detector {
-  detect(source: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
+/** The other formats are looked for on one frame in this many. */
+export const OTHER_FORMATS_EVERY = 4;
+
+/** One stream of decodes: at most one frame in flight, taking camera frames as it is free. */
+interface Lane {
+  /** The plan of the lane's n-th decode (from 0). */
+  plan(decode: number): QrDecodePlan;
+  /** Starts a decode at most once in this many camera frames. */
+  every: number;
 }
 
-let detectorLoad: Promise<Detector> | undefined;
-
-/** The error code of a decoder whose files could not be fetched or started (not a camera fault). */
-export const DECODER_LOAD_FAILED = 'QrDecoderLoadError';
-export const DECODER_LOAD_FAILED_MESSAGE = 'The QR decoder could not load. Check the connection and try again.';
-
-function decoderLoadError(): DOMException {
-  return new DOMException(DECODER_LOAD_FAILED_MESSAGE, DECODER_LOAD_FAILED);
+interface ScanStrategy {
+  place: QrDecoderPlace;
+  /** With a decoder that runs plans side by side; else the first lane alone. */
+  parallel: Lane[];
+  single: Lane;
 }
 
-/** The ponyfill's answer when its wasm is missing. */
-function isDecoderUnavailable(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'NotSupportedError' && /service unavailable/i.test(error.message);
-}
+// In workers, QR codes and the other formats each have a lane, so the slower search never delays a
+// QR frame; on the main thread, one frame in four has its QR search followed by the others.
+const QR_FIRST: ScanStrategy = {
+  place: 'worker',
+  parallel: [
+    { plan: () => 'qr', every: 1 },
+    { plan: () => 'others', every: OTHER_FORMATS_EVERY },
+  ],
+  single: { plan: (n) => (n % OTHER_FORMATS_EVERY === OTHER_FORMATS_EVERY - 1 ? 'qrThenOthers' : 'qr'), every: 1 },
+};
 
-/** Loads the decoder once (its wasm from our own build, never a CDN). */
-export function loadQrDetector(): Promise<Detector> {
-  detectorLoad ??= import('barcode-detector/ponyfill')
-    .then(async ({ BarcodeDetector, prepareZXingModule, purgeZXingModule }) => {
-      try {
-        await prepareZXingModule({
-          overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-          fireImmediately: true,
-        });
-      } catch {
-        // Forget the failed instance, so that "Try Again" fetches the wasm afresh.
-        purgeZXingModule();
-        throw decoderLoadError();
-      }
-      // Every format the decoder knows: a pass is a QR code, but the page is told about any code.
-      return new BarcodeDetector({ formats: [...(await BarcodeDetector.getSupportedFormats())] });
-    })
-    .catch((error: unknown) => {
-      detectorLoad = undefined;
-      // The decoder's own chunk not arriving is a load failure too.
-      throw error instanceof DOMException && error.name === DECODER_LOAD_FAILED ? error : error instanceof TypeError ? decoderLoadError() : error;
-    });
-  return detectorLoad;
+// The benchmark compares the page's decoding with the main-thread ones, in test builds only.
+function scanStrategy(): ScanStrategy {
+  const asked = import.meta.env.MODE === 'e2e' ? (globalThis as { kalvoraQrStrategy?: string }).kalvoraQrStrategy : undefined;
+  const only = (lane: Lane): ScanStrategy => ({ place: 'main', parallel: [lane], single: lane });
+  switch (asked) {
+    case 'main':
+      return { ...QR_FIRST, place: 'main' };
+    case 'main-all':
+      return only({ plan: () => 'all', every: 1 });
+    case 'main-qr':
+      return only({ plan: () => 'qr', every: 1 });
+    default:
+      return QR_FIRST;
+  }
 }
 
 export function toScannerError(error: unknown): QrScannerError {
@@ -106,7 +112,7 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
   const fail = (error: unknown) => {
     if (stopped) return;
     stop();
-    handlers.onError(toScannerError(isDecoderUnavailable(error) ? decoderLoadError() : error));
+    handlers.onError(toScannerError(error));
   };
 
   function onEnded() {
@@ -119,9 +125,13 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
   }
   document.addEventListener('visibilitychange', onVisible);
 
-  const next = (read: () => void) => {
+  // Frame callbacks keep coming while a frame is decoded; a lane takes the newest frame once it is
+  // free, never a queue of old ones.
+  let offer: (() => void) | undefined;
+  const onFrame = () => {
     if (stopped) return;
-    frameHandle = frameCallbacks ? video.requestVideoFrameCallback(read) : requestAnimationFrame(read);
+    frameHandle = frameCallbacks ? video.requestVideoFrameCallback(onFrame) : requestAnimationFrame(onFrame);
+    offer?.();
   };
 
   void (async () => {
@@ -129,26 +139,44 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
       video.muted = true;
       video.playsInline = true;
       video.srcObject = stream;
-      const detector = await loadQrDetector();
+      const strategy = scanStrategy();
+      const decoder = await loadQrFrameDecoder(strategy.place);
       await video.play();
       if (stopped) return;
-      // One decode at a time; a frame that arrives meanwhile is skipped, not queued.
-      const read = () => {
-        if (stopped) return;
-        if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) {
-          next(read);
-          return;
-        }
-        detector.detect(video).then(
-          (codes) => {
+      const lanes = (decoder.parallel ? strategy.parallel : [strategy.single]).map((lane) => ({
+        ...lane,
+        busy: false,
+        fresh: false,
+        // Camera frames since the lane's last decode started; the first frame starts one.
+        waited: lane.every - 1,
+        decoded: 0,
+      }));
+      const run = (lane: (typeof lanes)[number]) => {
+        if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
+        lane.busy = true;
+        lane.fresh = false;
+        lane.waited = 0;
+        decoder.decode(video, lane.plan(lane.decoded++)).then(
+          (texts) => {
+            lane.busy = false;
             if (stopped) return;
-            if (codes.length > 0) handlers.onDetect(codes.map((code) => ({ rawValue: code.rawValue === '' ? undefined : code.rawValue })));
-            next(read);
+            if (texts.length > 0) handlers.onDetect(texts.map((text) => ({ rawValue: text === '' ? undefined : text })));
+            // A worker takes the frame that came meanwhile at once; the page's own thread waits for
+            // the next frame, so that the overlay and the buttons get their turn between decodes.
+            if (lane.fresh && decoder.parallel && !stopped) run(lane);
           },
           fail,
         );
       };
-      next(read);
+      offer = () => {
+        for (const lane of lanes) {
+          lane.waited++;
+          // A lane that takes every frame decodes the newest one as soon as it is free.
+          if (lane.busy) lane.fresh ||= lane.every === 1;
+          else if (lane.waited >= lane.every) run(lane);
+        }
+      };
+      onFrame();
     } catch (error) {
       // A page closed while the video was starting aborts play(): nothing to report.
       if (!stopped) fail(error);

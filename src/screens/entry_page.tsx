@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { themedColor } from '../theme/app_theme';
+import { ScreenTitle } from '../widgets/screen_title';
 import './entry_screens.css';
 
 /** The page both entry screens share: a header band in the console's colour and a scrolling sheet. */
@@ -22,7 +23,10 @@ export function EntryPage({
         <div className="entry-badge" aria-hidden="true">
           {badge}
         </div>
-        <h1 className="entry-title">{title}</h1>
+        {/* Keyed by the title: choosing a role or going back moves the focus to the new screen. */}
+        <ScreenTitle key={title} className="entry-title">
+          {title}
+        </ScreenTitle>
         <p className="entry-subtitle">{subtitle}</p>
       </header>
       <main className="entry-sheet">

@@ -107,6 +107,16 @@ describe('gate activity report', () => {
     expect(events.map((e) => e.kind)).toEqual(['family', 'walkIn', 'delivery']);
   });
 
+  test.each([
+    ['with notes', 'Blk 3 Lot 4', 'Blk 3 Lot 4 · Manual: Phone battery dead'],
+    ['without notes', '', 'Manual: Phone battery dead'],
+  ])('a resident logged by hand ends its notes cell with the reason, %s', async (_what, notes, cell) => {
+    const manual = event({ kind: 'family', name: 'Ana Santos', notes, method: 'manual', reason: 'Phone battery dead', at: new Date(2026, 4, 6, 7, 5) });
+    const rows = await readBack(await buildEventsReport([manual], 'x', 'X'), 6, widths);
+    expect(rows[6]).toHaveLength(8);
+    expect(rows[6][6]).toBe(cell);
+  });
+
   test('an empty list still has the title lines, the blank row and the heading row', async () => {
     const rows = await readBack(await buildEventsReport([], 'May 3, 2026', 'Villa Verde'), 6, widths);
     expect(rows).toEqual([

@@ -104,6 +104,13 @@ function report(
 
 const EVENT_HEADINGS = ['Date', 'Time', 'Type', 'Action', 'Name', 'Detail', 'Notes', 'Guard'];
 
+/** The notes cell: a resident logged by hand says so at its end, so the columns stay as they are. */
+export function reportNotes(event: GateEvent): string {
+  if (event.method !== 'manual') return event.notes;
+  const mark = `Manual: ${event.reason}`;
+  return event.notes === '' ? mark : `${event.notes} · ${mark}`;
+}
+
 export async function buildEventsReport(
   events: readonly GateEvent[],
   label: string,
@@ -127,7 +134,7 @@ export async function buildEventsReport(
       gateActionLabel(event.action),
       event.name,
       event.owner,
-      event.notes,
+      reportNotes(event),
       event.guard,
     ]),
   });

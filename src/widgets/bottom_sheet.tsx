@@ -2,6 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, ty
 import { openLayer } from './layer_host';
 import { pushHistoryLayer } from './history_layer';
 import { useBackdropPress } from './backdrop_press';
+import { swallowSecondTap } from './tap_guard';
 import './bottom_sheet.css';
 
 /*
@@ -161,7 +162,13 @@ export function BottomSheet({
           <div className="ui-sheet-actions">
             {actions}
             {cancelLabel ? (
-              <button type="button" className="ui-sheet-cancel" aria-disabled={dismissible ? undefined : true} onClick={dismiss}>
+              <button type="button" className="ui-sheet-cancel" aria-disabled={dismissible ? undefined : true}
+                onClick={(event) => {
+                  // The second half of a double tap must not land on what the sheet uncovered.
+                  if (latest.current.dismissible) swallowSecondTap(event);
+                  dismiss();
+                }}
+              >
                 {cancelLabel}
               </button>
             ) : null}

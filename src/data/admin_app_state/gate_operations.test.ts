@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScannedPass } from '../../models/gate_events';
+import { GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import { DataSourceException, LoginResult } from '../admin_data_source';
 import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
@@ -136,6 +136,34 @@ describe('logScannedPass', () => {
       throw new DataSourceException('This pass has been disabled.');
     };
     await expect(state.logScannedPass(pass, 'entry')).rejects.toThrow('This pass has been disabled.');
+    expect(state.toastMessage).toBeUndefined();
+  });
+});
+
+describe('manual look-up', () => {
+  const ana = new ResidentMatch({ ref: 'r1', kind: 'family', name: 'Ana Santos', block: '3', lot: '4' });
+
+  it('logs a match with the guard id and says so; a second tap while it waits sends nothing', async () => {
+    const { state, ds } = await setUp();
+    const answer = deferred<void>();
+    ds.handlers.logManualPass = async (action, match, reason, guard) => {
+      await answer.promise;
+      return new GateEvent({ kind: match.kind, name: match.name, action, at: NOW, guard, method: 'manual', reason });
+    };
+    const first = state.logManualPass(ana, 'Phone battery dead', 'entry');
+    expect(await state.logManualPass(ana, 'Phone battery dead', 'entry')).toBeUndefined();
+    answer.resolve();
+    expect((await first)?.manualMark).toBe('Manual · Phone battery dead');
+    expect(ds.callsOf('logManualPass')).toEqual([['entry', ana, 'Phone battery dead', 'Guard-014', expect.objectContaining({ actionId: expect.any(String) })]]);
+    expect(state.toastMessage).toBe('Entry logged for Ana Santos.');
+  });
+
+  it('lets a refusal reach the sheet, with no toast', async () => {
+    const { state, ds } = await setUp();
+    ds.handlers.logManualPass = async () => {
+      throw new DataSourceException("This household's QR passes are disabled.");
+    };
+    await expect(state.logManualPass(ana, 'Other', 'exit')).rejects.toThrow('disabled');
     expect(state.toastMessage).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // The gate: the event lists and the day's counts, resident passes, the delivery entry and exit
 // flows, walk-in visitors, and the guard's identity and log-out.
 
-import type { GateAction, GateEvent, ScannedPass } from '../../models/gate_events';
+import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import type { Guard } from '../../models/staff';
 import { ConnectionLostException, DataSourceException, type LoginResult } from '../admin_data_source';
 import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../gate_action';
@@ -318,6 +318,31 @@ export class GateOperations extends ReportOperations {
     );
     if (logged.kept) this.keptScans.add(logged.echo);
     return logged.echo;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Manual look-up, for a pass that will not scan
+
+  /** The residents the text finds. Shows nothing and catches nothing: the look-up sheet shows a refusal itself. */
+  lookUpResident(query: string): Promise<ResidentMatch[]> {
+    return this.dataSource.lookUpResident(query);
+  }
+
+  /**
+   * Logs a looked-up resident as its pass's scan, with the reason it was not scanned, and says so
+   * in the toast. A refusal passes to the sheet, which shows it where the guard chose; a repeat of
+   * the same match while the first waits yields undefined.
+   */
+  logManualPass(match: ResidentMatch, reason: string, action: GateAction): Promise<GateEvent | undefined> {
+    return this.once(`manual-pass:${match.ref}`, undefined, async () => {
+      const guardId = this.stampedGuardId;
+      // Like every gate action: sent now, or kept in the outbox while the connection is down.
+      const logged = await this.runGateAction({ type: 'manualPass', action, match, reason, guardId }, (stamp) =>
+        this.dataSource.logManualPass(action, match, reason, guardId, stamp),
+      );
+      this.toast(this.confirmation(`${action === 'entry' ? 'Entry' : 'Exit'} logged for ${logged.echo.name}.`, logged));
+      return logged.echo;
+    });
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // The data source over the five Firebase services, reached only through their port.
 
 import type { Announcement, Incident } from '../../models/announcements_incidents';
-import type { GateAction, GateEvent, ScannedPass } from '../../models/gate_events';
+import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../models/households';
 import { PaymentInfo } from '../../models/payment_info';
 import type { Guard, Officer } from '../../models/staff';
@@ -189,6 +189,10 @@ export class FirebaseAdminDataSource implements AdminDataSource {
     return uid === undefined || subdivisionId === undefined ? undefined : { uid, subdivisionId };
   }
 
+  lookUpResident(query: string): Promise<ResidentMatch[]> {
+    return gate.lookUpResident(this.services.functions, query);
+  }
+
   watchConnection(): LiveStream<boolean> {
     const network = this.services.network ?? browserNetwork;
     return liveStream((sink) => {
@@ -199,6 +203,10 @@ export class FirebaseAdminDataSource implements AdminDataSource {
 
   logScannedPass(action: GateAction, pass: ScannedPass, guardId: string, stamp?: ActionStamp): Promise<GateEvent> {
     return gate.sendGateAction(this.services.functions, { type: 'pass', action, pass, guardId }, stamp);
+  }
+
+  logManualPass(action: GateAction, match: ResidentMatch, reason: string, guardId: string, stamp?: ActionStamp): Promise<GateEvent> {
+    return gate.sendGateAction(this.services.functions, { type: 'manualPass', action, match, reason, guardId }, stamp);
   }
 
   logDeliveryEntry(entry: DeliveryEntry, stamp?: ActionStamp): Promise<GateEvent> {

@@ -1,7 +1,7 @@
 // A waiting gate action as the outbox keeps it: plain data only (IndexedDB keeps no classes), with
 // the account it belongs to and its place in the guard's order.
 
-import { GateEvent, ScannedPass, type GateAction, type GateEventFields } from '../../models/gate_events';
+import { GateEvent, ResidentMatch, ScannedPass, type GateAction, type GateEventFields } from '../../models/gate_events';
 import type { ActionStamp, EntryFields, GateActionInput } from '../gate_action';
 
 type PlainEntry = Omit<EntryFields, 'at'> & { at: number };
@@ -12,7 +12,14 @@ export type StoredInput =
   | { type: 'deliveryEntry'; entry: { address: string; company: string; guardId: string; plate: string; riderName: string } }
   | { type: 'deliveryExit'; entryEvent: PlainEntry; guardId: string }
   | { type: 'walkInEntry'; entry: { destination: string; guardId: string; idNoted: string; visitorName: string; purpose: string } }
-  | { type: 'walkInExit'; entryEvent: PlainEntry; guardId: string };
+  | { type: 'walkInExit'; entryEvent: PlainEntry; guardId: string }
+  | {
+      type: 'manualPass';
+      action: GateAction;
+      match: { ref: string; name: string; kind: ResidentMatch['kind']; block: string; lot: string; disabled: boolean };
+      reason: string;
+      guardId: string;
+    };
 
 export interface OutboxRecord {
   /** The action id: the server's event id once sent. */
@@ -46,6 +53,8 @@ function plainEntry(event: EntryFields): PlainEntry {
     guard: event.guard,
     plate: event.plate,
     company: event.company,
+    method: event.method,
+    reason: event.reason,
   };
 }
 
@@ -62,6 +71,10 @@ export function storedInput(input: GateActionInput): StoredInput {
     case 'deliveryExit':
     case 'walkInExit':
       return { type: input.type, entryEvent: plainEntry(input.entryEvent), guardId: input.guardId };
+    case 'manualPass': {
+      const { ref, name, kind, block, lot, disabled } = input.match;
+      return { type: 'manualPass', action: input.action, match: { ref, name, kind, block, lot, disabled }, reason: input.reason, guardId: input.guardId };
+    }
   }
 }
 
@@ -81,6 +94,8 @@ export function inputOf(record: OutboxRecord): GateActionInput {
     case 'deliveryExit':
     case 'walkInExit':
       return { type: input.type, entryEvent: new GateEvent(entryFields(input.entryEvent)), guardId: input.guardId };
+    case 'manualPass':
+      return { type: 'manualPass', action: input.action, match: new ResidentMatch(input.match), reason: input.reason, guardId: input.guardId };
   }
 }
 
@@ -100,6 +115,6 @@ export function isOutboxRecord(value: unknown): value is OutboxRecord {
     typeof record.at === 'number' &&
     typeof input === 'object' &&
     input !== null &&
-    ['pass', 'deliveryEntry', 'deliveryExit', 'walkInEntry', 'walkInExit'].includes(input.type as string)
+    ['pass', 'deliveryEntry', 'deliveryExit', 'walkInEntry', 'walkInExit', 'manualPass'].includes(input.type as string)
   );
 }

@@ -1,5 +1,6 @@
 import { ChevronLeft } from 'lucide-react';
 import { ScreenTitle } from '../../widgets/screen_title';
+import { stepTap } from '../../widgets/tap_guard';
 import './step_header.css';
 
 interface StepHeaderProps {
@@ -14,7 +15,7 @@ interface StepHeaderProps {
 export function StepHeader({ title, subtitle, onBack, tone = 'blue' }: StepHeaderProps) {
   return (
     <header className={tone === 'amber' ? 'step-header step-header--amber' : 'step-header'}>
-      <button type="button" className="round-back-button" aria-label="Back" onClick={onBack}>
+      <button type="button" className="round-back-button" aria-label="Back" onClick={stepTap(onBack)}>
         <ChevronLeft size={22} aria-hidden="true" />
       </button>
       <div className="step-header-text">

@@ -12,6 +12,7 @@ import { BigScanButton } from './big_scan_button';
 import { GuideStep } from './guide_step';
 import { openQrScanPage } from './qr_scan_screen';
 import { RecentScanTile } from './recent_scan_tile';
+import { showResidentLookupSheet } from './resident_lookup_sheet';
 import { showWalkInExitDialog } from './walk_in_exit_dialog';
 import './guard_tab.css';
 import './guard_scan_tab.css';
@@ -50,6 +51,9 @@ export function GuardScanTab() {
         <BigScanButton label="Entry Scan" color={AppColors.green} onClick={() => void openQrScanPage('entry')} />
         <BigScanButton label="Exit Scan" color={AppColors.amber} onClick={() => void openQrScanPage('exit')} />
       </div>
+      <button type="button" className="guard-scan-tab__lookup" onClick={() => void showResidentLookupSheet()}>
+        Can&apos;t scan? Look up the resident
+      </button>
       <ActionTile
         icon={<Square size={22} strokeWidth={2.4} />}
         title="Delivery"

@@ -2,6 +2,7 @@ import { EventKindX, gateActionLabel, type GateEvent } from '../../models/gate_e
 import { TimeAgo } from '../../widgets/time_ago';
 import { toneStyle } from '../../widgets/tone';
 import { actionColor } from './event_action';
+import { ManualMark } from './manual_mark';
 import { PendingMark } from './pending_mark';
 import './event_tile.css';
 import './log_tile.css';
@@ -21,6 +22,7 @@ export function LogTile({ event }: { event: GateEvent }) {
         </span>
         <span className="event-tile__second">
           {EventKindX.label(event.kind)} · {event.ownerWithNotes} · <TimeAgo at={event.at} />
+          <ManualMark event={event} />
         </span>
         <PendingMark event={event} />
       </span>

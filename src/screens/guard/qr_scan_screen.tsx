@@ -7,8 +7,10 @@ import { openBackCamera, stopStream } from '../../platform/camera_permission';
 import { DECODER_LOAD_FAILED, startQrScanner, type QrScannerError } from '../../platform/qr_scanner';
 import { CameraMessage, CameraSettingsHelp } from '../../widgets/camera_message';
 import { pushPage } from '../../widgets/page_stack';
+import { stepTap } from '../../widgets/tap_guard';
 import { useAppStateObject } from '../app_state_context';
 import { QrScanController, type ScanResult } from './qr_scan_controller';
+import { showResidentLookupSheet } from './resident_lookup_sheet';
 import { ResultOverlay } from './result_overlay';
 import './qr_scan_screen.css';
 
@@ -27,6 +29,8 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
   const [stream, setStream] = useState<MediaStream | undefined>(undefined);
   const [result, setResult] = useState<ScanResult | undefined>(undefined);
   const [settingsHelp, setSettingsHelp] = useState(false);
+  // While the look-up sheet is open the camera reads nothing, so one resident is not logged twice.
+  const lookingUp = useRef(false);
 
   const open = useRef(false);
   const cameraRef = useRef(camera);
@@ -106,6 +110,14 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
     setCamera('error');
   }, []);
 
+  const lookUp = async () => {
+    lookingUp.current = true;
+    const logged = await showResidentLookupSheet(action);
+    lookingUp.current = false;
+    // Logged by hand: the page has done its work, as after a scan.
+    if (logged && open.current) onCloseRef.current();
+  };
+
   let body: ReactNode;
   switch (camera) {
     case 'requesting':
@@ -150,7 +162,11 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
       body = (
         <>
           {stream ? (
-            <ScannerView stream={stream} onDetect={(codes) => controller.current?.onDetect(codes)} onError={onScannerError} />
+            <ScannerView
+              stream={stream}
+              onDetect={(codes) => (lookingUp.current ? undefined : controller.current?.onDetect(codes))}
+              onError={onScannerError}
+            />
           ) : null}
           <div className="qr-scan__frame" aria-hidden="true" />
           {result ? <ResultOverlay action={action} result={result} onDismiss={() => controller.current?.dismissFailure()} /> : null}
@@ -162,7 +178,7 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
   return (
     <div className="qr-scan" style={{ '--tone': entry ? 'var(--c-green)' : 'var(--c-amber)' } as CSSProperties}>
       <header className="qr-scan__header">
-        <button type="button" className="qr-scan__back" aria-label="Back" onClick={onClose}>
+        <button type="button" className="qr-scan__back" aria-label="Back" onClick={stepTap(onClose)}>
           <ChevronLeft size={24} aria-hidden="true" />
         </button>
         <div className="qr-scan__titles">
@@ -171,6 +187,11 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
         </div>
       </header>
       <main className="qr-scan__body">{body}</main>
+      <footer className="qr-scan__footer">
+        <button type="button" className="qr-scan__lookup" onClick={() => void lookUp()}>
+          Can&apos;t scan? Look up the resident
+        </button>
+      </footer>
     </div>
   );
 }

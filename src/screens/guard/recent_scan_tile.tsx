@@ -2,6 +2,7 @@ import { gateActionLabel, type GateEvent } from '../../models/gate_events';
 import { TimeAgo } from '../../widgets/time_ago';
 import { StatusPill } from '../../widgets/common';
 import { actionColor } from './event_action';
+import { ManualMark } from './manual_mark';
 import { toneStyle } from '../../widgets/tone';
 import { PendingMark } from './pending_mark';
 import './event_tile.css';
@@ -16,7 +17,10 @@ export function RecentScanTile({ event }: { event: GateEvent }) {
       </span>
       <span className="event-tile__text">
         <span className="event-tile__main">{event.name}</span>
-        <span className="event-tile__second"><TimeAgo at={event.at} /></span>
+        <span className="event-tile__second">
+          <TimeAgo at={event.at} />
+          <ManualMark event={event} />
+        </span>
         <PendingMark event={event} />
       </span>
       <StatusPill text={gateActionLabel(event.action)} color={color} solid />

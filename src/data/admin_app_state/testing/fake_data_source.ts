@@ -163,6 +163,8 @@ export class FakeDataSource implements AdminDataSource {
         return this.logWalkInEntry(input.entry, stamp);
       case 'walkInExit':
         return this.logWalkInExit(new GateEvent(input.entryEvent), input.guardId, stamp);
+      case 'manualPass':
+        return this.logManualPass(input.action, input.match, input.reason, input.guardId, stamp);
     }
   };
 
@@ -220,6 +222,12 @@ export class FakeDataSource implements AdminDataSource {
     this.invoke('logScannedPass', args, async () => {
       const [action, pass, guardId] = args;
       return new GateEvent({ kind: pass.kind, name: pass.name, notes: pass.notes, action, at: new Date(), guard: guardId });
+    });
+  lookUpResident: AdminDataSource['lookUpResident'] = (...args) => this.invoke('lookUpResident', args, async () => []);
+  logManualPass: AdminDataSource['logManualPass'] = (...args) =>
+    this.invoke('logManualPass', args, async () => {
+      const [action, match, reason, guardId] = args;
+      return new GateEvent({ kind: match.kind, name: match.name, action, at: new Date(), guard: guardId, method: 'manual', reason });
     });
   logDeliveryEntry: AdminDataSource['logDeliveryEntry'] = (...args) =>
     this.invoke('logDeliveryEntry', args, async () => {

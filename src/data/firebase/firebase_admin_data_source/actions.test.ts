@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { toLocalIsoString } from '../../../models/dates';
-import { GateEvent, ScannedPass } from '../../../models/gate_events';
+import { GateEvent, ResidentMatch, ScannedPass } from '../../../models/gate_events';
 import { PaymentInfo } from '../../../models/payment_info';
 import { Guard, Officer } from '../../../models/staff';
 import { CONNECTION_MESSAGE, ConnectionLostException, DataSourceException } from '../../admin_data_source';
@@ -50,6 +50,13 @@ const payloads: [string, (ds: FirebaseAdminDataSource) => Promise<unknown>, stri
     (ds) => ds.logScannedPass('entry', new ScannedPass({ kind: 'family', token: 'TOK-1', name: 'Ana', notes: 'Blk 3' }), 'G-2', STAMP),
     'scanPass',
     [['token', 'text', 'TOK-1'], ['action', 'text', 'entry'], ...STAMPED],
+  ],
+  ['lookUpResident', (ds) => ds.lookUpResident('blk 3 lot 4'), 'lookUpResident', [['query', 'text', 'blk 3 lot 4']]],
+  [
+    'logManualPass',
+    (ds) => ds.logManualPass('exit', new ResidentMatch({ ref: 'r-1', kind: 'family', name: 'Ana' }), 'Other', 'G-2', STAMP),
+    'logManualPass',
+    [['ref', 'text', 'r-1'], ['action', 'text', 'exit'], ['reason', 'text', 'Other'], ...STAMPED],
   ],
   [
     'logDeliveryEntry',
@@ -148,7 +155,7 @@ const payloads: [string, (ds: FirebaseAdminDataSource) => Promise<unknown>, stri
 describe('payloads', () => {
   test.each(payloads)('%s calls the function with its keys in order', async (_label, invoke, name, expected) => {
     const { dataSource, functions } = await signedIn();
-    functions.answer = (called) => (called === 'generateAuthCodes' ? { codes: [] } : {});
+    functions.answer = (called) => (called === 'generateAuthCodes' ? { codes: [] } : called === 'lookUpResident' ? { matches: [] } : {});
 
     await invoke(dataSource);
 

@@ -44,6 +44,17 @@ describe('defaults for missing and null fields', () => {
     });
   });
 
+  test.each([
+    [{ method: 'manual', reason: 'Phone battery dead' }, 'manual', 'Phone battery dead', 'Manual · Phone battery dead'],
+    [{}, '', '', ''],
+    // Only "manual" marks an event; a reason without it is no mark.
+    [{ method: 'MANUAL', reason: 'x' }, '', '', ''],
+    [{ reason: 'x' }, '', '', ''],
+  ])('an event stored with %j reads method %j and reason %j', (fields, method, reason, mark) => {
+    const event = decodeGateEvent(doc('e1', { kind: 'family', action: 'entry', ...fields }))!;
+    expect([event.method, event.reason, event.manualMark]).toEqual([method, reason, mark]);
+  });
+
   test('an empty incident takes its defaults and steps default to its creation time', () => {
     const created = new Date(2026, 3, 2, 8, 0);
     const incident = decodeIncident(doc('i1', { createdAt: ts(created), statusHistory: [{}, { status: 'resolved', by: 'Ana', at: null }] }));

@@ -118,6 +118,8 @@ export function decodeGateEvent(doc: PortDocument): GateEvent | undefined {
     guard: f.text('guard'),
     plate: f.text('plate'),
     company: f.text('company'),
+    method: f.text('method') === 'manual' ? ('manual' as const) : ('' as const),
+    reason: f.text('reason'),
     // Only the late note reads it: a bad value loses the note, not the event.
     receivedAt: optionalTime(() => f.optTime('receivedAt')),
   };

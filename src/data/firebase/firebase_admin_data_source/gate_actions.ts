@@ -3,10 +3,11 @@
 // echo built on the device once the server has accepted the call, so that the console can confirm
 // without waiting for the stored event.
 
-import { EventKindX, GateEvent, type EventKind, type ScannedPass } from '../../../models/gate_events';
+import { EventKindX, GateEvent, ResidentMatch, type EventKind, type PassKind } from '../../../models/gate_events';
 import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../../gate_action';
 import type { FunctionsPort, PortFields } from '../services';
 import { AnswerShapeError, answerText, callGuarded, ignoreAnswer, type Answer } from './call_guarded';
+import { isFieldMap } from './decoders';
 
 function callOf(input: GateActionInput): [string, PortFields] {
   switch (input.type) {
@@ -24,6 +25,8 @@ function callOf(input: GateActionInput): [string, PortFields] {
     }
     case 'walkInExit':
       return ['logWalkInExit', { name: input.entryEvent.name }];
+    case 'manualPass':
+      return ['logManualPass', { ref: input.match.ref, action: input.action, reason: input.reason }];
   }
 }
 
@@ -31,7 +34,7 @@ function callOf(input: GateActionInput): [string, PortFields] {
  * The stored pass the server checked: its name, kind and notes, which the echo shows instead of
  * the QR's. A server that answers none of them (an older deployment) leaves the QR's.
  */
-function storedPass(pass: ScannedPass) {
+function storedPass(pass: { name: string; kind: EventKind; notes: string }) {
   return (answer: Answer): { name: string; kind: EventKind; notes: string } => {
     if (!Object.hasOwn(answer, 'kind')) return { name: pass.name, kind: pass.kind, notes: pass.notes };
     const kind = EventKindX.fromStorageName(answerText(answer, 'kind'));
@@ -44,10 +47,32 @@ function storedPass(pass: ScannedPass) {
 export async function sendGateAction(functions: FunctionsPort, input: GateActionInput, stamp: ActionStamp = newActionStamp()): Promise<GateEvent> {
   const [name, payload] = callOf(input);
   const sent = { ...payload, actionId: stamp.actionId, at: stamp.at.getTime() };
-  if (input.type !== 'pass') {
+  if (input.type !== 'pass' && input.type !== 'manualPass') {
     await callGuarded(functions, name, sent, ignoreAnswer);
     return echoOf(input, stamp.at);
   }
-  const stored = await callGuarded(functions, name, sent, storedPass(input.pass));
+  const shown = input.type === 'pass' ? input.pass : { name: input.match.name, kind: input.match.kind, notes: '' };
+  const stored = await callGuarded(functions, name, sent, storedPass(shown));
   return new GateEvent({ ...echoOf(input, stamp.at), ...stored });
+}
+
+const PASS_KINDS: readonly string[] = ['vehicle', 'family', 'visitor'];
+
+function residentMatches(answer: Answer): ResidentMatch[] {
+  const list = Object.hasOwn(answer, 'matches') ? answer.matches : undefined;
+  if (!Array.isArray(list)) throw new AnswerShapeError('matches');
+  return list.map((item: unknown) => {
+    if (!isFieldMap(item)) throw new AnswerShapeError('matches');
+    const { ref, name, kind, block, lot, disabled } = item as Record<string, unknown>;
+    const kindName = typeof kind === 'string' ? EventKindX.fromStorageName(kind) : undefined;
+    if (typeof ref !== 'string' || ref === '' || kindName === undefined || !PASS_KINDS.includes(kindName)) {
+      throw new AnswerShapeError('matches');
+    }
+    const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+    return new ResidentMatch({ ref, name: textOf(name), kind: kindName as PassKind, block: textOf(block), lot: textOf(lot), disabled: disabled === true });
+  });
+}
+
+export function lookUpResident(functions: FunctionsPort, query: string): Promise<ResidentMatch[]> {
+  return callGuarded(functions, 'lookUpResident', { query }, residentMatches);
 }

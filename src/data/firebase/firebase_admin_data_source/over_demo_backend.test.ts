@@ -107,6 +107,22 @@ describe('server actions', () => {
     );
   });
 
+  test('a looked-up resident is logged by hand and arrives stored, marked manual with the reason', async () => {
+    const { dataSource, login } = await demo();
+    await login('guard', 'guard');
+    const events = record(dataSource.watchEvents());
+    const [ana] = await dataSource.lookUpResident('Ana');
+    expect(ana?.summary).toBe('Ana Santos · Family Member · Blk 3 Lot 4');
+
+    const echo = await dataSource.logManualPass('entry', ana!, 'Phone battery dead', 'Guard-021');
+
+    expect(echo).toMatchObject({ kind: 'family', name: 'Ana Santos', notes: 'Blk 3 Lot 4', method: 'manual', reason: 'Phone battery dead', manualMark: 'Manual · Phone battery dead' });
+    await vi.waitFor(() =>
+      expect(events.values.at(-1)?.[0]).toMatchObject({ name: 'Ana Santos', notes: 'Blk 3 Lot 4', method: 'manual', reason: 'Phone battery dead' }),
+    );
+    await expect(dataSource.lookUpResident('An')).rejects.toThrow('Please type at least 3 characters to look a resident up.');
+  });
+
   test('the echo carries the stored pass, not a forged name on the QR text', async () => {
     const { dataSource, login } = await demo();
     await login('guard', 'guard');

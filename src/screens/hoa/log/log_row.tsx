@@ -18,7 +18,15 @@ export const LogRow = memo(function LogRow({ event }: { event: GateEvent }) {
             {gateActionLabel(event.action)}
           </span>
         </span>
-        <span className="hoa-tile__line">{event.ownerWithNotes}</span>
+        <span className="hoa-tile__line">
+          {event.ownerWithNotes}
+          {event.manualMark === '' ? null : (
+            <>
+              {event.ownerWithNotes === '' ? '' : ' · '}
+              <span className="hoa-log-row__manual">{event.manualMark}</span>
+            </>
+          )}
+        </span>
         <span className="hoa-tile__line">
           {timeAgo(event.at)} · {fmtDateTime(event.at)} · {event.guard}
           {/* The time is when the guard acted; an event held on a phone without signal says so. */}

@@ -1,0 +1,47 @@
+import { authorize, recheckCaller } from '../caller';
+import { actionStamp, earlierSend } from '../gate_action_stamp';
+import { eventData, gateAction, type EventKind } from '../gate_events';
+import type { Handler } from '../handler';
+import { HandlerError } from '../handler_error';
+import { payloadOf, text } from '../payload';
+import { notifyHousehold, PASS_KINDS, passesDisabledError } from '../pass_events';
+import { paths } from '../paths';
+import { resolveReference } from '../resident_lookup';
+
+/** Why a pass was not scanned: the sheet's chips, word for word. */
+export const MANUAL_REASONS: readonly string[] = ['Phone battery dead', 'No phone with them', 'Code will not scan', 'Other'];
+
+/**
+ * Logs a looked-up resident as a scan of the same pass would, marked as entered by hand. Like every
+ * gate action it carries the phone's id and time, so a resend from the outbox is the same event.
+ */
+export const logManualPass: Handler = async (deps, request) => {
+  const caller = await authorize(deps, request, 'guard');
+  const payload = payloadOf(request.data);
+  const ref = text(payload, 'ref', 'look-up reference', 100);
+  const action = gateAction(payload);
+  const reason = text(payload, 'reason', 'reason', 100);
+  if (!MANUAL_REASONS.includes(reason)) throw new HandlerError('invalid-argument', 'Please choose why the pass was not scanned.');
+  const sub = caller.subdivisionId;
+  const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(sub)));
+  const eventPath = [...paths.events(sub), stamp.actionId];
+
+  const logged = await deps.store.runTransaction(async (tx) => {
+    await recheckCaller(tx, caller);
+    const earlier = await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action });
+    if (earlier !== undefined) {
+      const stored = (key: string) => (typeof earlier.data[key] === 'string' ? (earlier.data[key] as string) : '');
+      return { repeat: true, householdId: stored('householdId'), kind: earlier.data.kind as EventKind, name: stored('name'), notes: stored('notes') };
+    }
+    const match = await resolveReference(deps, caller, ref);
+    if (match.disabled) throw passesDisabledError();
+    const { householdId, kind, name, notes } = match;
+    tx.set(eventPath, eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId, method: 'manual', reason }));
+    return { repeat: false, householdId, kind, name, notes };
+  });
+  const { householdId, kind, name, notes } = logged;
+  // As a scan answers: what the HOA holds, for the guard to compare with the person.
+  const answer = { eventId: stamp.actionId, name, kind, notes };
+  if (!logged.repeat) await notifyHousehold(deps, sub, { householdId, kind, name }, action);
+  return answer;
+};

@@ -1,0 +1,29 @@
+// A resident pass at the gate, scanned or looked up by hand: the kinds it can be, one refusal for a
+// household whose passes are off, and the same notice to the household.
+import type { EventKind, GateAction } from './gate_events';
+import type { ServerDeps } from './handler';
+import { HandlerError } from './handler_error';
+import { subdivisionSettings } from './subdivision';
+
+export const PASS_KINDS: readonly EventKind[] = ['vehicle', 'family', 'visitor'];
+export const PASS_KIND_LABELS: Partial<Record<EventKind, string>> = { vehicle: 'Vehicle', family: 'Family Member', visitor: 'Visitor' };
+
+export const PASSES_DISABLED_MESSAGE = "This household's QR passes are disabled. Please ask the resident to contact the HOA.";
+
+export const passesDisabledError = () => new HandlerError('failed-precondition', PASSES_DISABLED_MESSAGE);
+
+/** Tells the household of a pass's entry or exit, while auto-notify is on. */
+export async function notifyHousehold(
+  deps: ServerDeps,
+  sub: string,
+  pass: { householdId: string; kind: EventKind; name: string },
+  action: GateAction,
+): Promise<void> {
+  const settings = await subdivisionSettings(deps, sub);
+  if (!settings.autoNotify) return;
+  await deps.notifications.send({
+    audience: { kind: 'household', subdivisionId: sub, householdId: pass.householdId },
+    title: action === 'entry' ? 'Gate entry' : 'Gate exit',
+    body: `${pass.name} (${PASS_KIND_LABELS[pass.kind]}) ${action === 'entry' ? 'entered' : 'left'} through the gate.`,
+  });
+}

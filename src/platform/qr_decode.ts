@@ -1,0 +1,54 @@
+// The decoding of one camera frame, shared by the decode worker and the main-thread fallback:
+// zxing-wasm with the options barcode-detector passes (plain text), its wasm from our own build.
+// A pass is a QR code, so QR codes are looked for on their own; the other formats cost about three
+// times as much and are looked for apart, on the frames the scanner picks for them.
+import { BARCODE_SYMBOLOGIES, prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { decoderLoadError } from './qr_decoder_error';
+
+/**
+ * What to look for in a frame: QR codes, the other formats, QR codes then (if none) the other
+ * formats, or everything at once.
+ */
+export type QrDecodePlan = 'qr' | 'others' | 'qrThenOthers' | 'all';
+
+/** RGBA pixels, as ImageData holds them. */
+export interface QrPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+const QR_ONLY: ReaderOptions = { formats: ['QRCode'], textMode: 'Plain' };
+const OTHERS: ReaderOptions = { formats: BARCODE_SYMBOLOGIES.filter((format) => format !== 'QRCode'), textMode: 'Plain' };
+const ALL: ReaderOptions = { formats: [], textMode: 'Plain' };
+
+let ready: Promise<unknown> | undefined;
+
+/** Fetches and compiles the wasm once; a failed load is tried again on the next call. */
+export function prepareQrDecoder(): Promise<unknown> {
+  ready ??= Promise.resolve()
+    .then(() =>
+      prepareZXingModule({
+        overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+        fireImmediately: true,
+      }),
+    )
+    .catch(() => {
+      // Forget the failed instance, so that "Try Again" fetches the wasm afresh.
+      ready = undefined;
+      purgeZXingModule();
+      throw decoderLoadError();
+    });
+  return ready;
+}
+
+/** The texts of the codes in `pixels`, in the decoder's order ('' for a code without text). */
+export async function decodeQrPixels(pixels: QrPixels, plan: QrDecodePlan): Promise<string[]> {
+  await prepareQrDecoder();
+  const read = async (options: ReaderOptions) => (await readBarcodes(pixels as ImageData, options)).map((code) => code.text);
+  if (plan === 'all') return read(ALL);
+  if (plan === 'others') return read(OTHERS);
+  const qr = await read(QR_ONLY);
+  return qr.length > 0 || plan === 'qr' ? qr : read(OTHERS);
+}
