@@ -37,7 +37,7 @@ let pendingSteps = 0;
 let listening = false;
 const userStepListeners = new Set<() => void>();
 
-/** Runs `listener` whenever the user (a back gesture, the browser's Back) moves through the history, never for our own steps. */
+/** Runs `listener` whenever the user (a back gesture, the browser's Back) closes a layer, never for our own steps. */
 export function onUserHistoryStep(listener: () => void): () => void {
   userStepListeners.add(listener);
   return () => userStepListeners.delete(listener);
@@ -81,7 +81,6 @@ function onPopState(event: PopStateEvent): void {
     stopListening();
     return;
   }
-  for (const listener of [...userStepListeners]) listener();
   // The user went back (or forward): close every layer whose entry now lies ahead, top-most first.
   const depth = depthOf(event.state);
   const closing: Layer[] = [];
@@ -94,6 +93,8 @@ function onPopState(event: PopStateEvent): void {
       closing.push(top);
     }
   }
+  // A step that closed nothing was one of our own whose count we lost: not the user's.
+  if (closing.length > 0) for (const listener of [...userStepListeners]) listener();
   // A dead entry may now be the current one: step over it too.
   dropReleasedTop();
   // The layers hear of it only now, so that one which opens a layer from its onBack (a sheet
