@@ -14,13 +14,16 @@ function plugin() {
 }
 
 describe('tesseractAssets', () => {
-  it('ships the worker, the three LSTM cores and the best_int English model from the installed packages', () => {
+  it('ships the worker, the three LSTM cores (script and wasm) and the best_int English model from the installed packages', () => {
     const files = tesseractFiles();
     expect([...files.keys()].sort()).toEqual([
       'eng.traineddata.gz',
-      'tesseract-core-lstm.wasm.js',
-      'tesseract-core-relaxedsimd-lstm.wasm.js',
-      'tesseract-core-simd-lstm.wasm.js',
+      'tesseract-core-lstm.js',
+      'tesseract-core-lstm.wasm',
+      'tesseract-core-relaxedsimd-lstm.js',
+      'tesseract-core-relaxedsimd-lstm.wasm',
+      'tesseract-core-simd-lstm.js',
+      'tesseract-core-simd-lstm.wasm',
       'worker.min.js',
     ]);
     for (const path of files.values()) expect(existsSync(path)).toBe(true);

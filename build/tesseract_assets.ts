@@ -19,14 +19,16 @@ export function tesseractFiles(): Map<string, string> {
     ['worker.min.js', join(packageDir('tesseract.js'), 'dist', 'worker.min.js')],
     ['eng.traineddata.gz', join(packageDir('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz')],
   ]);
-  // The LSTM-only cores; the worker picks relaxed SIMD, SIMD or plain by what the browser has.
-  for (const name of ['tesseract-core-relaxedsimd-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js', 'tesseract-core-lstm.wasm.js']) {
-    files.set(name, join(core, name));
+  // The LSTM-only cores as script + wasm (a quarter smaller than the base64 .wasm.js builds, and
+  // the wasm compiles as it streams); the recognizer picks relaxed SIMD, SIMD or plain by what
+  // the browser has.
+  for (const build of ['tesseract-core-relaxedsimd-lstm', 'tesseract-core-simd-lstm', 'tesseract-core-lstm']) {
+    for (const name of [`${build}.js`, `${build}.wasm`]) files.set(name, join(core, name));
   }
   return files;
 }
 
-const contentTypes: Record<string, string> = { '.js': 'text/javascript', '.gz': 'application/octet-stream' };
+const contentTypes: Record<string, string> = { '.js': 'text/javascript', '.wasm': 'application/wasm', '.gz': 'application/octet-stream' };
 
 export function tesseractAssets(): Plugin {
   const files = tesseractFiles();

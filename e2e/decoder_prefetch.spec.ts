@@ -17,9 +17,10 @@ test('signing in as a guard caches the QR decoder and the plate reader\'s files;
       return (await cache.keys()).map((request) => new URL(request.url).pathname.replace(/^.*\//, ''));
     });
   await expect.poll(cached, { timeout: 30_000 }).toEqual(
-    expect.arrayContaining([expect.stringMatching(/^zxing_reader.*\.wasm$/), 'worker.min.js', expect.stringMatching(/^tesseract-core.*lstm\.wasm\.js$/), 'eng.traineddata.gz']),
+    expect.arrayContaining([expect.stringMatching(/^zxing_reader.*\.wasm$/), 'worker.min.js', expect.stringMatching(/^tesseract-core.*lstm\.js$/), expect.stringMatching(/^tesseract-core.*lstm\.wasm$/), 'eng.traineddata.gz']),
   );
-  expect((await cached()).filter((name) => name.startsWith('tesseract-core'))).toHaveLength(1);
+  // One core for this browser, as its script and its wasm.
+  expect((await cached()).filter((name) => name.startsWith('tesseract-core'))).toHaveLength(2);
 
   // Offline, the plate page still gets its reader from the cache and reads a photo (Chromium's
   // test pattern holds no plate: the review opens with an empty field).

@@ -1,7 +1,7 @@
 // The guard console as a guard at a real gate uses it: the back gesture, double taps, a slow
 // backend, the keyboard, times that move and a changed Guard ID. On the demo build.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
+import { expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
 
 const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text });
 const tab = (page: Page, label: 'Scan' | 'My Log' | 'Profile') =>
@@ -54,7 +54,7 @@ test('the back gesture goes back one delivery step, and at the roots stays in th
 
   // Switch still leaves; the HOA console's root keeps the officer in the same way.
   await page.getByRole('button', { name: 'Switch' }).click();
-  await signInAs(page, 'treasurer');
+  await signInHere(page, 'treasurer');
   await page.goBack();
   await expect(toast(page)).toHaveText('To leave, use Switch.');
   await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
+import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInHere, signInAs } from './support/app';
 
 // The guard console on the built app over the demo backend, signed in as the demo guard
 // (Guard-021, whose seed has two deliveries and two walk-in visitors on site).
@@ -231,7 +231,7 @@ test('Switch keeps the duty shift; "Log Out — End Duty Shift" asks, and "Log O
   await expect(page.getByRole('heading', { name: 'Select Access Type' })).toBeVisible();
   await expect(page.getByText('Logged out. Duty shift ended.')).toHaveCount(0);
 
-  await signInAs(page, 'guard');
+  await signInHere(page, 'guard');
   await tab(page, 'Profile').click();
   await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
   const dialog = page.getByRole('dialog', { name: 'End your duty shift?' });

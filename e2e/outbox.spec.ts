@@ -155,13 +155,18 @@ test('a walk-in whose answer was lost is logged once', async ({ page }) => {
   expect(rows['Pia Santos']).toHaveLength(1);
 });
 
-test('a reload offline keeps the outbox; another guard sends none of it; the same guard sends it on signing in', async ({ page }) => {
+test('the outbox stays through Log Out and a reload; another guard sends none of it; the same guard sends it on signing in', async ({ page }) => {
   await signInAs(page, 'guard');
   await setOffline(page, true);
   await logWalkIn(page, 'Rita Gomez');
   await expect(connection(page)).toHaveText('Offline · 1 waiting');
 
-  // A new page load: the demo backend starts afresh, the device's outbox stays.
+  // Log Out ends the kept shift, so the new page load starts the demo backend afresh; the
+  // device's outbox stays, for its account.
+  await page.getByRole('navigation', { name: 'Guard console' }).getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Log Out', exact: true }).click();
+  await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible();
   await page.reload();
   await signInHere(page, 'reliefGuard');
   await page.waitForTimeout(1_500);

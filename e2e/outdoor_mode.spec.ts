@@ -113,8 +113,8 @@ test('the switch applies at once, is kept through a reload from the access scree
   expect(await amber(page)).toBe('#613800');
 
   await page.reload();
-  // Before any sign-in: the access type screen already has it.
-  await expect(page.getByRole('button', { name: 'Guard Access' })).toBeVisible();
+  // From the first screen on (here the guard's kept shift, back with the load).
+  await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();
   expect(await look(page)).toBe('outdoor');
 
   // The keyboard works the switch as well.
@@ -142,7 +142,7 @@ test.describe('with the system asking for more contrast', () => {
     await outdoorSwitch(page).click();
     expect(await look(page)).toBe('default');
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Guard Access' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();
     expect(await look(page)).toBe('default');
   });
 });

@@ -57,7 +57,7 @@ test('with the connection lost before Authentication arrived, the login says so 
   // Everything after the first screen's own files: the check that the server answers, and the chunk.
   await page.route(`${baseURL}/**`, (route: Route) => {
     const request = route.request();
-    if (cut && (request.method() === 'HEAD' || isAuthChunk(request.url()))) return route.abort('internetdisconnected');
+    if (cut && (request.resourceType() === 'fetch' || isAuthChunk(request.url()))) return route.abort('internetdisconnected');
     return route.continue();
   });
   await page.goto('/');

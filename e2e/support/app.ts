@@ -16,10 +16,17 @@ export type DemoStaff = keyof typeof demoStaff;
 /** Opens the app (at `path`, e.g. "/?demoLatencyMs=300") and signs in as a demo account. */
 export async function signInAs(page: Page, who: DemoStaff, path = '/'): Promise<void> {
   await page.goto(path);
+  // A guard's shift kept from earlier in the test comes back with the load.
+  const station = page.getByRole('button', { name: 'Switch' });
+  await expect(page.getByRole('button', { name: demoStaff[who].access }).or(station)).toBeVisible();
+  if (await station.isVisible()) {
+    if (who === 'guard') return;
+    await station.click();
+  }
   await signInHere(page, who);
 }
 
-/** Signs in from the access type screen already shown, with no new page load. */
+/** Signs in from the access type screen already shown, with no new page load (a load may return to a guard's kept shift). */
 export async function signInHere(page: Page, who: DemoStaff): Promise<void> {
   const account = demoStaff[who];
   // The role card's name starts with its title and goes on with its subtitle.

@@ -191,6 +191,14 @@ export interface SubdivisionSettings {
 export interface AdminDataSource {
   // Account
   login(role: LoginRole, email: string, password: string): Promise<LoginResult>;
+  /**
+   * The guard's shift this device kept from an earlier run, signed in again without a connection:
+   * its result as at its sign-in, or undefined when none is kept (or it is over 16 hours old,
+   * which ends it). Never fails.
+   */
+  resumeGuardShift(): Promise<LoginResult | undefined>;
+  /** Ends a guard's shift: off duty, signed out, and nothing of it left on the device. Never fails. */
+  endGuardShift(): Promise<void>;
   /** Never fails. */
   setGuardOnlineStatus(online: boolean): Promise<void>;
   /** The password is used exactly as typed. */

@@ -3,6 +3,7 @@ import type { Claims } from '../../server/accounts';
 import { ServiceError, ServiceUnreachableError, type AuthPort } from '../data/firebase/services';
 import type { DemoConnection } from './connection';
 import type { DemoAccounts } from './demo_accounts';
+import type { DemoDevice } from './demo_device';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -12,10 +13,30 @@ export class DemoAuth implements AuthPort {
   private signedInAt: Date | undefined;
   private readonly watchers = new Set<() => void>();
 
+  /** Whether the session is kept on the device (a guard's shift). */
+  private kept = false;
+
   constructor(
     private readonly accounts: DemoAccounts,
     private readonly connection: DemoConnection,
-  ) {}
+    private readonly device?: DemoDevice,
+  ) {
+    // A kept session of an account that still exists comes back, as the SDK restores one.
+    const session = device?.session();
+    if (session && accounts.current(session.uid)) {
+      this.uid = session.uid;
+      this.signedInAt = new Date(session.signedInAt);
+      this.kept = true;
+    } else if (session) {
+      device?.keepSession(undefined);
+    }
+  }
+
+  get keptOnDevice(): boolean {
+    return this.kept && this.uid !== undefined;
+  }
+
+  async sessionRestored(): Promise<void> {}
 
   onSessionChange(watcher: () => void): () => void {
     this.watchers.add(watcher);
@@ -38,7 +59,7 @@ export class DemoAuth implements AuthPort {
     if (this.connection.offline) throw new ServiceUnreachableError('auth');
   }
 
-  async signIn(email: string, password: string): Promise<{ uid: string }> {
+  async signIn(email: string, password: string, options?: { keepOnDevice?: boolean }): Promise<{ uid: string }> {
     await this.trip();
     if (!EMAIL.test(email)) throw new ServiceError('auth', 'invalid-email', '');
     if (password === '') throw new ServiceError('auth', 'missing-password', '');
@@ -46,6 +67,8 @@ export class DemoAuth implements AuthPort {
     const account = this.accounts.verify(email, password);
     if (account === undefined) throw new ServiceError('auth', 'invalid-credential', '');
     this.signedInAt = new Date(Math.floor(Date.now() / 1000) * 1000);
+    this.kept = options?.keepOnDevice === true;
+    this.device?.keepSession(this.kept ? { uid: account.uid, signedInAt: this.signedInAt.getTime() } : undefined);
     this.setUid(account.uid);
     return { uid: account.uid };
   }
@@ -62,6 +85,8 @@ export class DemoAuth implements AuthPort {
   }
 
   async signOut(): Promise<void> {
+    this.kept = false;
+    this.device?.keepSession(undefined);
     this.setUid(undefined);
   }
 

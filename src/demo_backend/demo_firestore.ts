@@ -33,6 +33,8 @@ interface Listener {
   onError: (error: unknown) => void;
   active: boolean;
   dirty: boolean;
+  /** Whether it has had a result (offline, a kept device copy gives each listener its first). */
+  delivered: boolean;
   /** A query's documents (ids) written since its last read. */
   changedIds: Set<string>;
   denied: boolean;
@@ -57,6 +59,8 @@ export class DemoFirestore implements FirestorePort {
     private readonly engine: DocumentEngine,
     private readonly connection: DemoConnection,
     private readonly requester: () => Requester,
+    /** The device's copy of the documents, for a kept session: what listeners see offline. */
+    private readonly deviceCache?: { kept(): boolean; clear(): void },
   ) {
     engine.onChange((change) => this.changed(change));
     connection.onReconnect(() => this.recheckAll());
@@ -100,10 +104,13 @@ export class DemoFirestore implements FirestorePort {
   }
 
   private flush(): void {
-    // Offline, listeners stay quiet; the reconnect marks them all for a fresh look.
-    if (this.connection.offline) return;
+    // Offline, listeners stay quiet; the reconnect marks them all for a fresh look. With the
+    // device's copy kept, a listener opened offline first gets what it holds, as from a cache.
+    const offline = this.connection.offline;
+    if (offline && !this.deviceCache?.kept()) return;
     for (const listener of [...this.listeners]) {
       if (!listener.active || !listener.dirty) continue;
+      if (offline && listener.delivered) continue;
       listener.dirty = false;
       if (!this.allowed(listener.path)) {
         if (!listener.denied) {
@@ -117,12 +124,15 @@ export class DemoFirestore implements FirestorePort {
       const changedIds = listener.changedIds;
       listener.changedIds = new Set();
       const deliver = listener.read(changedIds);
-      if (deliver !== undefined) guarded(deliver);
+      if (deliver !== undefined) {
+        listener.delivered = true;
+        guarded(deliver);
+      }
     }
   }
 
-  private listen(listener: Omit<Listener, 'active' | 'dirty' | 'changedIds' | 'denied'>): Unsubscribe {
-    const entry: Listener = { ...listener, active: true, dirty: true, changedIds: new Set(), denied: false };
+  private listen(listener: Omit<Listener, 'active' | 'dirty' | 'changedIds' | 'denied' | 'delivered'>): Unsubscribe {
+    const entry: Listener = { ...listener, active: true, dirty: true, changedIds: new Set(), denied: false, delivered: false };
     this.listeners.add(entry);
     this.scheduleFlush();
     return () => {
@@ -189,6 +199,10 @@ export class DemoFirestore implements FirestorePort {
     }
     if (!this.allowed(docPath)) throw denied();
     return this.snapshot(docPath);
+  }
+
+  async clearDeviceCache(): Promise<void> {
+    this.deviceCache?.clear();
   }
 
   /** Offline, the write waits and completes when the connection returns, as the SDK's does. */

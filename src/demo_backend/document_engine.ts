@@ -83,6 +83,15 @@ export class DocumentEngine {
     return () => this.watchers.delete(watcher);
   }
 
+  /** Every document, as path and fields (copies). */
+  allDocs(): { path: PortPath; data: PortFields }[] {
+    const docs: { path: PortPath; data: PortFields }[] = [];
+    for (const [collection, entries] of this.collections) {
+      for (const [id, entry] of entries) docs.push({ path: [...collection.split('/'), id], data: cloneFields(entry.data) });
+    }
+    return docs;
+  }
+
   get(path: PortPath): EngineDoc | undefined {
     checkDocPath(path);
     const entry = this.collections.get(pathKey(path.slice(0, -1)))?.get(path[path.length - 1]);

@@ -7,6 +7,7 @@ import type { FirebaseServices, PortPath } from '../data/firebase/services';
 import { DemoConnection } from './connection';
 import { DemoAccounts } from './demo_accounts';
 import { DemoAuth } from './demo_auth';
+import { browserDemoDevice, type DemoDevice } from './demo_device';
 import { DemoFirestore } from './demo_firestore';
 import { DemoFunctions } from './demo_functions';
 import { DemoMessaging, type DemoPermission } from './demo_messaging';
@@ -48,6 +49,8 @@ export interface DemoOptions {
   now?: Date;
   offline?: boolean;
   latencyMs?: number;
+  /** Where a guard's session and the documents are kept between runs; nothing is kept without. */
+  device?: DemoDevice;
 }
 
 function toPath(path: string | PortPath): string[] {
@@ -56,9 +59,27 @@ function toPath(path: string | PortPath): string[] {
   return segments;
 }
 
-function load(engine: DocumentEngine, accounts: DemoAccounts, seed: Seed): Promise<void> {
+/** While a session is kept, the documents are copied to the device soon after each change. */
+function keepDocsWhileKept(engine: DocumentEngine, auth: DemoAuth, device: DemoDevice): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const save = () => {
+    timer = undefined;
+    if (auth.keptOnDevice) device.keepDocs(engine.allDocs());
+  };
+  const soon = () => {
+    timer ??= setTimeout(save, 250);
+  };
+  engine.onChange(soon);
+  auth.onSessionChange(soon);
+  // A reload or a closed tab does not wait for the timer.
+  globalThis.addEventListener?.('pagehide', () => {
+    if (timer !== undefined) clearTimeout(timer);
+    save();
+  });
+}
+
+function load(engine: DocumentEngine, seed: Seed): Promise<void> {
   engine.commit(seed.documents.map((doc) => ({ kind: 'set', path: doc.path, data: toPortFields(doc.data) })));
-  for (const account of seed.accounts) accounts.add(account);
   return passDocuments(seed).then((docs) => {
     engine.commit(docs.map((doc) => ({ kind: 'set', path: doc.path, data: toPortFields(doc.data) })));
   });
@@ -77,12 +98,28 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     now: () => new Date(),
     randomBytes: platformRandomBytes,
   };
-  // Should the seed's passes fail to load, the rest of the demo still works.
-  const ready = load(engine, accounts, buildSeed(options.now ?? new Date())).catch(() => undefined);
+  const device = options.device;
+  const seed = buildSeed(options.now ?? new Date());
+  for (const account of seed.accounts) accounts.add(account);
+  const auth = new DemoAuth(accounts, connection, device);
+  // A guard's kept shift starts from the documents as the phone last had them.
+  const keptDocs = auth.keptOnDevice ? device?.docs() : undefined;
+  let ready: Promise<void>;
+  if (keptDocs) {
+    engine.commit(keptDocs.map((doc) => ({ kind: 'set', path: doc.path, data: doc.data })));
+    ready = Promise.resolve();
+  } else {
+    device?.keepDocs(undefined);
+    // Should the seed's passes fail to load, the rest of the demo still works.
+    ready = load(engine, seed).catch(() => undefined);
+  }
+  if (device) keepDocsWhileKept(engine, auth, device);
 
-  const auth = new DemoAuth(accounts, connection);
   const requester = () => ({ uid: auth.currentUserId(), claims: auth.currentClaims(), authTime: auth.currentAuthTime() });
-  const firestore = new DemoFirestore(engine, connection, requester);
+  const firestore = new DemoFirestore(engine, connection, requester, {
+    kept: () => auth.keptOnDevice,
+    clear: () => device?.keepDocs(undefined),
+  });
   // What an account may read follows its sign-in and its current claims at once.
   auth.onSessionChange(() => firestore.recheckAll());
   accounts.onChange(() => firestore.recheckAll());
@@ -140,10 +177,15 @@ export function startDemoBackend(): FirebaseServices {
   const params = new URLSearchParams(window.location.search);
   const latency = Number(params.get('demoLatencyMs') ?? '0');
   const services = createDemoServices({
-    offline: params.get('demoOffline') === '1',
+    offline: params.get('demoOffline') === '1' || !navigator.onLine,
     latencyMs: Number.isFinite(latency) && latency > 0 ? latency : 0,
+    device: browserDemoDevice(window.localStorage),
   });
   const { demo } = services;
+  // The demo's server lives in the page, but the browser's own connection still counts: without
+  // it the demo behaves as the real backend would.
+  window.addEventListener('offline', () => demo.setOffline(true));
+  window.addEventListener('online', () => demo.setOffline(false));
   window.kalvoraDemo = {
     setOffline: (on) => demo.setOffline(on),
     setLatency: (ms) => demo.setLatency(ms),

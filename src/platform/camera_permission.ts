@@ -2,6 +2,11 @@
 // the Permissions API still says "prompt" can be asked again (denied); a refusal with the
 // permission "denied" is blocked in the site settings (permanently denied).
 
+import { shownText } from './failure_text';
+
+// Written for the guard: shown as they are.
+const HTTPS_ONLY_MESSAGE = shownText('The camera works only when the console is opened over HTTPS.');
+const NO_CAMERA_ACCESS_MESSAGE = shownText('No camera access in this browser.');
 export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
 
 export type CameraRequest =
@@ -29,8 +34,8 @@ async function cameraPermissionState(): Promise<PermissionState | undefined> {
 export async function openBackCamera(video: MediaTrackConstraints = {}): Promise<CameraRequest> {
   if (!navigator.mediaDevices?.getUserMedia) {
     // Browsers hide the camera from pages not served over HTTPS (or localhost).
-    if (!window.isSecureContext) throw new DOMException('The camera works only when the console is opened over HTTPS.', 'SecurityError');
-    throw new DOMException('No camera access in this browser.', 'NotSupportedError');
+    if (!window.isSecureContext) throw new DOMException(HTTPS_ONLY_MESSAGE, 'SecurityError');
+    throw new DOMException(NO_CAMERA_ACCESS_MESSAGE, 'NotSupportedError');
   }
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment', ...video }, audio: false });

@@ -3,20 +3,20 @@
 // the first scan on weak mobile data does not wait for them and the pages work offline. They go
 // into the cache that the worker's cache-first rule reads (build/pwa_options.ts), under the very
 // URLs the pages ask for.
-import { relaxedSimd, simd } from 'wasm-feature-detect';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { recognizerCoreFile, recognizerFolder } from './recognizer_files';
+import { browserCoreFiles, recognizerFolder } from './recognizer_files';
 
 export const HEAVY_ASSETS_CACHE = 'kalvora-heavy-assets';
 
 /** The URLs the QR page and the plate page fetch on this browser. */
 export async function gateDecoderUrls(): Promise<string[]> {
   const folder = recognizerFolder();
-  const core = recognizerCoreFile(await relaxedSimd(), await simd());
+  const [coreScript, coreWasm] = await browserCoreFiles();
   return [
     new URL(wasmUrl, location.href).href,
     `${folder}worker.min.js`,
-    `${folder}${core}`,
+    `${folder}${coreScript}`,
+    `${folder}${coreWasm}`,
     `${folder}eng.traineddata.gz`,
   ];
 }

@@ -3,9 +3,13 @@
 // browsers that cannot hand frames to a worker, or whose worker does not start. There are two
 // workers: one for QR codes and one for the other formats, so that the slower search for the
 // other formats never holds up the next QR frame.
+import { shownText } from './failure_text';
 import type { QrDecodePlan } from './qr_decode';
 import type { QrWorkerReply, QrWorkerRequest } from './qr_decode_protocol';
 import { decoderLoadError } from './qr_decoder_error';
+
+// Written for the guard: shown as it is.
+const STOPPED_ANSWERING_MESSAGE = shownText('The QR decoder stopped answering.');
 
 export interface QrFrameDecoder {
   /** The texts of the codes in the video's current frame ('' for a code without text). */
@@ -105,7 +109,7 @@ function startWorker(forget: () => void): Promise<WorkerDecode> {
           const waiting = pending.get(id);
           if (!waiting) return;
           if (document.visibilityState === 'hidden') waiting.timer = setTimeout(overdue, FRAME_ANSWER_MS);
-          else broken(new DOMException('The QR decoder stopped answering.', 'TimeoutError'));
+          else broken(new DOMException(STOPPED_ANSWERING_MESSAGE, 'TimeoutError'));
         };
         const timer = setTimeout(overdue, FRAME_ANSWER_MS * (benchSlowdown() ?? 1));
         pending.set(id, { resolve: resolveFrame, reject: rejectFrame, timer });

@@ -4,10 +4,14 @@
 // the camera's own resolution: cropping or scaling them reads fewer codes. Every format the decoder
 // knows is looked for, QR codes on every frame and the others on every fourth, so that a pass is
 // found at QR speed.
+import { shownText } from './failure_text';
 import type { QrDecodePlan } from './qr_decode';
 import { loadQrFrameDecoder, type QrDecoderPlace } from './qr_frame_decoder';
 
 export { DECODER_LOAD_FAILED, DECODER_LOAD_FAILED_MESSAGE } from './qr_decoder_error';
+
+// Written for the guard: shown as they are.
+const CAMERA_STOPPED_MESSAGE = shownText('The camera stopped.');
 
 /** One code of a detection; `rawValue` is absent for a code without text. */
 export interface QrCode {
@@ -116,7 +120,7 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
   };
 
   function onEnded() {
-    fail(new DOMException('The camera stopped.', 'NotReadableError'));
+    fail(new DOMException(CAMERA_STOPPED_MESSAGE, 'NotReadableError'));
   }
   for (const track of stream.getVideoTracks()) track.addEventListener('ended', onEnded);
   // Some browsers pause the video while the app is in the background; scanning resumes with it.

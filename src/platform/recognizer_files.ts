@@ -3,15 +3,20 @@
 
 declare const __TESSERACT_BASE__: string | undefined;
 
-/** The folder of the recognizer's files (an absolute URL: the worker runs from a blob: URL). */
+/** The folder of the recognizer's files, as an absolute URL. */
 export function recognizerFolder(): string {
   const folder = typeof __TESSERACT_BASE__ === 'string' ? __TESSERACT_BASE__ : '/tesseract/';
   return new URL(folder, globalThis.location?.href ?? 'http://127.0.0.1/').href;
 }
 
-/** The LSTM-only core the recognizer's worker picks for this browser, by the same test it makes. */
-export function recognizerCoreFile(relaxedSimd: boolean, simd: boolean): string {
-  if (relaxedSimd) return 'tesseract-core-relaxedsimd-lstm.wasm.js';
-  if (simd) return 'tesseract-core-simd-lstm.wasm.js';
-  return 'tesseract-core-lstm.wasm.js';
+/** The LSTM-only core for a browser with these WebAssembly features: its script, then its wasm. */
+export function recognizerCoreFiles(relaxedSimd: boolean, simd: boolean): [script: string, wasm: string] {
+  const build = relaxedSimd ? 'tesseract-core-relaxedsimd-lstm' : simd ? 'tesseract-core-simd-lstm' : 'tesseract-core-lstm';
+  return [`${build}.js`, `${build}.wasm`];
+}
+
+/** The core's two files for this browser. */
+export async function browserCoreFiles(): Promise<[script: string, wasm: string]> {
+  const { relaxedSimd, simd } = await import('wasm-feature-detect');
+  return recognizerCoreFiles(await relaxedSimd(), await simd());
 }

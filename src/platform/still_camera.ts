@@ -1,8 +1,14 @@
 // A camera with a live preview and still capture: the back camera at high resolution, no audio.
 // The still is the video's current frame at the camera's own resolution; the preview element and
 // the still share that size, so the guide box on screen maps onto the still exactly.
+import { shownText } from './failure_text';
 import { openBackCamera, stopStream } from './camera_permission';
 import { greyFromRgba, type GreyImage } from './plate_localiser';
+
+// Written for the guard: shown as they are.
+const NOT_READY_MESSAGE = shownText('The camera is not ready yet.');
+const NO_PICTURE_MESSAGE = shownText('This browser cannot take a picture.');
+const NOT_SAVED_MESSAGE = shownText('The picture could not be saved.');
 
 export interface StillPhoto {
   /** The frame's luminance, what the recognizer reads. */
@@ -40,16 +46,16 @@ export function stillCamera(stream: MediaStream): StillCamera {
     async capture(video) {
       const width = video.videoWidth;
       const height = video.videoHeight;
-      if (released || !width || !height) throw new Error('The camera is not ready yet.');
+      if (released || !width || !height) throw new Error(NOT_READY_MESSAGE);
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
       const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new Error('This browser cannot take a picture.');
+      if (!context) throw new Error(NO_PICTURE_MESSAGE);
       context.drawImage(video, 0, 0, width, height);
       const grey = greyFromRgba(context.getImageData(0, 0, width, height).data, width, height);
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
-      if (!blob) throw new Error('The picture could not be saved.');
+      if (!blob) throw new Error(NOT_SAVED_MESSAGE);
       const url = URL.createObjectURL(blob);
       urls.add(url);
       return { grey, url };

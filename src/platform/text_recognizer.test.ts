@@ -5,7 +5,14 @@ const worker = {
   recognize: vi.fn(async () => ({ data: { text: 'NBC 1234\n' } })),
   terminate: vi.fn(async () => {}),
 };
-let start: { resolve: () => void; reject: (error: unknown) => void; errorHandler: (error: unknown) => void };
+type Start = { resolve: () => void; reject: (error: unknown) => void; errorHandler: (error: unknown) => void; options: Record<string, unknown> };
+let current: Start | undefined;
+/** The worker's start, once the recognizer has asked for it (after picking the core for this browser). */
+const started = () =>
+  vi.waitFor(() => {
+    if (!current) throw new Error('not started yet');
+    return current;
+  });
 
 vi.mock('tesseract.js', () => ({
   OEM: { LSTM_ONLY: 1 },
@@ -13,7 +20,7 @@ vi.mock('tesseract.js', () => ({
   createWorker: vi.fn(
     (_lang: string, _oem: number, options: { errorHandler: (error: unknown) => void }) =>
       new Promise((resolve, reject) => {
-        start = { resolve: () => resolve(worker), reject, errorHandler: options.errorHandler };
+        current = { resolve: () => resolve(worker), reject, errorHandler: options.errorHandler, options };
       }),
   ),
 }));
@@ -23,18 +30,27 @@ const { createTextRecognizer, TextRecognizerLoadError, toPgm } = await import('.
 const image = { width: 3, height: 2, data: new Uint8Array([0, 255, 0, 255, 0, 255]) };
 
 beforeEach(() => {
+  current = undefined;
   worker.recognize.mockClear();
   worker.terminate.mockClear();
 });
 
 describe('createTextRecognizer', () => {
+  it('starts the worker from its own file with the script + wasm core, never the base64 build', async () => {
+    createTextRecognizer();
+    const { options } = await started();
+    expect(options.workerBlobURL).toBe(false);
+    expect(options.workerPath).toMatch(/\/worker\.min\.js$/);
+    expect(options.corePath).toMatch(/\/tesseract-core-(relaxedsimd-|simd-)?lstm\.js$/);
+  });
+
   it.each([
     ['line', { layout: 'line', whitelist: 'AB12 ' }, { tessedit_pageseg_mode: '7', tessedit_char_whitelist: 'AB12 ' }],
     ['block', { layout: 'block' }, { tessedit_pageseg_mode: '6', tessedit_char_whitelist: '' }],
     ['no layout (a block)', undefined, { tessedit_pageseg_mode: '6', tessedit_char_whitelist: '' }],
   ] as const)('reads as a %s the picture it is given, as a PGM', async (_how, options, params) => {
     const recognizer = createTextRecognizer();
-    start.resolve();
+    (await started()).resolve();
     expect(await recognizer.recognize(image, options)).toBe('NBC 1234\n');
     expect(worker.recognize).toHaveBeenCalledExactlyOnceWith(toPgm(image), params);
   });
@@ -42,7 +58,7 @@ describe('createTextRecognizer', () => {
   it('is ready once the worker has started, and closes it once', async () => {
     const recognizer = createTextRecognizer();
     expect(recognizer.isReady).toBe(false);
-    start.resolve();
+    (await started()).resolve();
     await recognizer.ready;
     expect(recognizer.isReady).toBe(true);
     await recognizer.close();
@@ -52,11 +68,11 @@ describe('createTextRecognizer', () => {
   });
 
   it.each([
-    ['the start fails', () => start.reject(new Error('no worker script'))],
-    ['an error arrives before the start has finished', () => start.errorHandler(new Error('no model'))],
+    ['the start fails', (start: Start) => start.reject(new Error('no worker script'))],
+    ['an error arrives before the start has finished', (start: Start) => start.errorHandler(new Error('no model'))],
   ])('fails to load when %s, for ready and for a reading alike', async (_when, fail) => {
     const recognizer = createTextRecognizer();
-    fail();
+    fail(await started());
     await expect(recognizer.ready).rejects.toBeInstanceOf(TextRecognizerLoadError);
     await expect(recognizer.recognize(image)).rejects.toThrow('The plate reader could not load.');
     expect(recognizer.isReady).toBe(false);

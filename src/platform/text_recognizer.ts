@@ -1,10 +1,9 @@
 // The on-device text recognizer: tesseract.js with the LSTM engine and the English best_int model,
 // all served from our own build (see build/tesseract_assets.ts). One worker per plate page: create
 // it when the page opens, so the model loads while the guard aims, and close it when the page closes.
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { createWorker, OEM, PSM, type Worker, type WorkerOptions } from 'tesseract.js';
 import type { GreyImage } from './plate_localiser';
-import { recognizerFolder } from './recognizer_files';
-
+import { browserCoreFiles, recognizerFolder } from './recognizer_files';
 
 /** How the recognizer reads a picture: one line of text, or a block of lines. */
 export type TextLayout = 'line' | 'block';
@@ -37,6 +36,21 @@ export function toPgm(image: GreyImage): Uint8Array {
   return bytes;
 }
 
+/**
+ * The worker runs from its own file rather than tesseract.js's blob: wrapper, so that the core
+ * script finds its .wasm beside it; the core is named as a file, since for a folder tesseract.js
+ * would pick the larger base64 .wasm.js builds.
+ */
+async function startWorker(folder: string, options: Partial<WorkerOptions>): Promise<Worker> {
+  const [coreScript] = await browserCoreFiles();
+  return createWorker('eng', OEM.LSTM_ONLY, {
+    ...options,
+    workerPath: `${folder}worker.min.js`,
+    workerBlobURL: false,
+    corePath: `${folder}${coreScript}`,
+  });
+}
+
 export function createTextRecognizer(): TextRecognizer {
   const folder = recognizerFolder();
   let closed = false;
@@ -49,9 +63,7 @@ export function createTextRecognizer(): TextRecognizer {
     failStart = reject;
   });
   const starting: Promise<Worker> = Promise.race([
-    createWorker('eng', OEM.LSTM_ONLY, {
-      workerPath: `${folder}worker.min.js`,
-      corePath: folder,
+    startWorker(folder, {
       langPath: folder,
       // The model is cached in IndexedDB under this folder, so a new model version is a new entry.
       cachePath: folder,

@@ -310,6 +310,18 @@ export class AdminAppStateCore {
     this.notifyListeners();
   }
 
+  /** Back at the station when this device kept a guard's shift from an earlier run. */
+  async resumeGuardShift(): Promise<void> {
+    const attempt = this.loginAttempt;
+    const result = await this.dataSource.resumeGuardShift();
+    // A sign-in started meanwhile wins.
+    if (!result?.success || attempt !== this.loginAttempt) return;
+    this.startSession();
+    this.signedIn(result);
+    this.patch({ loginError: undefined, isTreasurer: false, isPresident: false, mode: 'guard', guardScreen: 'scan' });
+    this.notifyListeners();
+  }
+
   /** A sign-in begins: each concern forgets what belonged to the last one. */
   protected startSession(): void {}
 

@@ -235,18 +235,18 @@ describe('walk-in visitors', () => {
 });
 
 describe('confirmGuardLogout', () => {
-  it('waits for the offline call, returns to the access type screen and keeps the identity', async () => {
+  it('waits for the shift to end, returns to the access type screen and keeps the identity', async () => {
     const { state, ds } = await setUp();
     state.chooseGuard();
     state.goGuardProfile();
-    const offline = deferred();
-    ds.handlers.setGuardOnlineStatus = () => offline.promise;
+    const ended = deferred();
+    ds.handlers.endGuardShift = () => ended.promise;
     const done = state.confirmGuardLogout();
     await Promise.resolve();
     expect(state.mode).toBe('loginGuard');
-    offline.resolve();
+    ended.resolve();
     await done;
-    expect(ds.callsOf('setGuardOnlineStatus')).toEqual([[false]]);
+    expect(ds.callsOf('endGuardShift')).toEqual([[]]);
     expect(state).toMatchObject({
       mode: 'select',
       guardScreen: 'scan',

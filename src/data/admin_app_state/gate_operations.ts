@@ -536,11 +536,16 @@ export class GateOperations extends ReportOperations {
     this.toast('Guard identity saved.');
   }
 
-  /** Ends the shift: the guard goes offline, then the access type screen shows. The account stays signed in. */
+  /**
+   * Ends the shift: the guard goes offline and is signed out, what the phone kept of the shift is
+   * removed, then the access type screen shows.
+   */
   async confirmGuardLogout(): Promise<void> {
     // A second log-out while the first waits would toast twice.
     await this.once('guard-logout', undefined, async () => {
-      await this.dataSource.setGuardOnlineStatus(false);
+      await this.dataSource.endGuardShift();
+      // What was sent is forgotten with the shift; what still waits stays for that account.
+      void this.outbox.open(undefined);
       this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
       this.toast('Logged out. Duty shift ended.');
     });

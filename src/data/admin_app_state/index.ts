@@ -13,6 +13,7 @@ export class AdminAppState extends AdministrationOperations {
   ): Promise<AdminAppState> {
     const state = new AdminAppState(dataSource, options);
     state.init();
+    await state.resumeGuardShift();
     return state;
   }
 }

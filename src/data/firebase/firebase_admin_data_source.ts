@@ -67,18 +67,25 @@ export class FirebaseAdminDataSource implements AdminDataSource {
 
   // --- Account -------------------------------------------------------------------------------
 
+  private get signInContext(): account.SignInContext {
+    return {
+      services: this.services,
+      channel: this.channel,
+      setGuardOnlineStatus: (online) => this.setGuardOnlineStatus(online),
+      registerHoaPushToken: () => this.registerHoaPushToken(),
+    };
+  }
+
   login(role: LoginRole, email: string, password: string): Promise<LoginResult> {
-    return account.signIn(
-      {
-        services: this.services,
-        channel: this.channel,
-        setGuardOnlineStatus: (online) => this.setGuardOnlineStatus(online),
-        registerHoaPushToken: () => this.registerHoaPushToken(),
-      },
-      role,
-      email,
-      password,
-    );
+    return account.signIn(this.signInContext, role, email, password);
+  }
+
+  resumeGuardShift(): Promise<LoginResult | undefined> {
+    return account.resumeGuardShift(this.signInContext);
+  }
+
+  endGuardShift(): Promise<void> {
+    return account.endGuardShift(this.signInContext);
   }
 
   /** Started after an officer signs in; never fails. */

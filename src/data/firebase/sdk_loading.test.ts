@@ -23,7 +23,7 @@ function setUp(options: { signedInAtStart?: boolean } = {}) {
     async loadAuth() {
       loads.auth += 1;
       if (failing.auth) throw lostConnection();
-      return { app: {} as AuthService['app'], port: fake.auth, ready: Promise.resolve() };
+      return { app: {} as AuthService['app'], port: fake.auth, ready: Promise.resolve(), keptOnDevice: () => false };
     },
     async loadData() {
       loads.data += 1;

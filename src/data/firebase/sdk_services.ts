@@ -26,7 +26,8 @@ export type { EmulatorPorts, SdkServicesOptions } from './sdk/sdk_options';
 /** How the SDK's modules are reached; the browser's own ways by default, stand-ins in tests. */
 export interface SdkLoading {
   loadAuth(): Promise<AuthService>;
-  loadData(app: AuthService['app']): Promise<DataServices>;
+  /** `keep`: the session is kept on the device, and so is Firestore's cache. */
+  loadData(app: AuthService['app'], keep: boolean): Promise<DataServices>;
   /** Settles when the server of the app's files answers at all; rejects when nothing does. */
   filesReachable(): Promise<void>;
   /** Runs the callback soon after the next frame has been painted. */
@@ -36,7 +37,7 @@ export interface SdkLoading {
 export function createSdkServices(config: FirebaseConfig, options: SdkServicesOptions = {}): FirebaseServices {
   return lazySdkServices({
     loadAuth: async () => (await import('./sdk/auth_service')).startAuth(config, options),
-    loadData: async (app) => (await import('./sdk/data_services')).startDataServices(app, config, options),
+    loadData: async (app, keep) => (await import('./sdk/data_services')).startDataServices(app, config, options, keep),
     filesReachable,
     afterFirstPaint,
   });
@@ -59,6 +60,12 @@ class Retryable<T, A extends unknown[]> {
 
   constructor(private readonly load: (...args: A) => Promise<T>) {}
 
+  /** Forgets the loaded value: the next request loads afresh. */
+  reset(): void {
+    this.pending = undefined;
+    this.value = undefined;
+  }
+
   get(...args: A): Promise<T> {
     this.pending ??= this.load(...args).then(
       (value) => (this.value = value),
@@ -75,9 +82,9 @@ const ignore = (): void => {};
 
 export function lazySdkServices(loading: SdkLoading): FirebaseServices {
   const data = new Retryable(async (reachable?: Promise<void>) => {
-    const { app } = await auth.get();
+    const { app, keptOnDevice } = await auth.get();
     await (reachable ?? loading.filesReachable());
-    return loading.loadData(app);
+    return loading.loadData(app, keptOnDevice());
   });
   const auth = new Retryable(async () => {
     await loading.filesReachable();
@@ -97,13 +104,41 @@ export function lazySdkServices(loading: SdkLoading): FirebaseServices {
     data.get().catch(() => {
       throw new ServiceUnreachableError(service, `The ${service} service could not be loaded.`);
     });
-  /** Listens at once when Firestore is loaded; otherwise after it loads, trying again when that fails. */
+  /** The open listeners, each able to stop and start again over new data services. */
+  const listeners = new Set<{ stop(): void; start(): void }>();
+
+  /**
+   * Listens at once when Firestore is loaded; otherwise after it loads, trying again when that
+   * fails. When the data services are replaced (a cache cleared), it listens again over the new.
+   */
   function watch<T>(
     open: (services: DataServices, onNext: (value: T) => void, onError: (error: unknown) => void) => Unsubscribe,
     onNext: (value: T) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
-    if (data.value) return open(data.value, onNext, onError);
+    let current: Unsubscribe | undefined;
+    const listener = {
+      stop() {
+        current?.();
+        current = undefined;
+      },
+      start() {
+        current = data.value ? open(data.value, onNext, onError) : openWhenLoaded(open, onNext, onError);
+      },
+    };
+    listeners.add(listener);
+    listener.start();
+    return () => {
+      listeners.delete(listener);
+      listener.stop();
+    };
+  }
+
+  function openWhenLoaded<T>(
+    open: (services: DataServices, onNext: (value: T) => void, onError: (error: unknown) => void) => Unsubscribe,
+    onNext: (value: T) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
     return listenWithRetry<T>(
       (next, failedToLoad) => {
         let stopped = false;
@@ -127,16 +162,33 @@ export function lazySdkServices(loading: SdkLoading): FirebaseServices {
     );
   }
 
+  /** Ends the data services with what they keep on the device; the next call starts fresh ones. */
+  async function clearData(): Promise<void> {
+    const loaded = data.value;
+    if (!loaded) return;
+    data.reset();
+    const open = [...listeners];
+    for (const listener of open) listener.stop();
+    try {
+      await loaded.firestore.clearDeviceCache();
+    } finally {
+      for (const listener of open) if (listeners.has(listener)) listener.start();
+    }
+  }
+
   loading.afterFirstPaint(() => auth.get().catch(ignore));
 
   return {
     auth: {
-      async signIn(email, password) {
+      async signIn(email, password, options) {
         const { port } = await authLoaded();
         // Asked alongside the sign-in, so that loading the data services afterwards waits for nothing more.
         const reachable = data.value ? undefined : loading.filesReachable();
         reachable?.catch(ignore);
-        const result = await port.signIn(email, password);
+        const kept = data.value !== undefined && auth.value?.keptOnDevice() === true;
+        const result = await port.signIn(email, password, options);
+        // Firestore's cache follows the session: kept for a guard, in memory for anyone else.
+        if (data.value && kept !== (options?.keepOnDevice === true)) await clearData();
         try {
           await data.get(reachable);
         } catch {
@@ -145,6 +197,10 @@ export function lazySdkServices(loading: SdkLoading): FirebaseServices {
           throw new ServiceUnreachableError('firestore', 'The console could not be loaded after the sign-in.');
         }
         return result;
+      },
+      sessionRestored: async () => {
+        const { port } = await authLoaded();
+        await port.sessionRestored();
       },
       claims: async () => (await authLoaded()).port.claims(),
       // Nobody can be signed in before Authentication has loaded.
@@ -162,6 +218,7 @@ export function lazySdkServices(loading: SdkLoading): FirebaseServices {
       watchDoc: (path, onNext, onError) => watch((services, next, fail) => services.firestore.watchDoc(path, next, fail), onNext, onError),
       getDoc: async (path) => (await dataLoaded('firestore')).firestore.getDoc(path),
       mergeDoc: async (path, fields) => (await dataLoaded('firestore')).firestore.mergeDoc(path, fields),
+      clearDeviceCache: () => clearData(),
     },
     functions: {
       call: async (name, payload) => (await dataLoaded('functions')).functions.call(name, payload),

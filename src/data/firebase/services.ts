@@ -78,8 +78,13 @@ export interface PortQuery {
 export type Unsubscribe = () => void;
 
 export interface AuthPort {
-  /** Signs in; resolves with the account's user id. */
-  signIn(email: string, password: string): Promise<{ uid: string }>;
+  /**
+   * Signs in; resolves with the account's user id. With `keepOnDevice` the session survives a
+   * reload or a browser restart until signOut; otherwise it lives in memory only.
+   */
+  signIn(email: string, password: string, options?: { keepOnDevice?: boolean }): Promise<{ uid: string }>;
+  /** Settles once a session kept on the device, if any, is back (currentUserId then names it). */
+  sessionRestored(): Promise<void>;
   /** The signed-in account's identity token claims (fetched afresh); undefined when signed out. */
   claims(): Promise<Record<string, unknown> | undefined>;
   signOut(): Promise<void>;
@@ -107,6 +112,8 @@ export interface FirestorePort {
   getDoc(path: PortPath): Promise<PortDocSnapshot>;
   /** Sets only the given fields, creating the document when needed; resolves when confirmed. */
   mergeDoc(path: PortPath, fields: PortFields): Promise<void>;
+  /** Removes what this device keeps of the data between runs; live queries carry on afterwards. */
+  clearDeviceCache(): Promise<void>;
 }
 
 export interface FunctionsPort {

@@ -68,7 +68,9 @@ describe('PlateScanScreen', () => {
       .mockResolvedValue({ permission: 'granted', camera: fakeCamera() });
     await openPage(request);
     expect(screen.getByText('Camera error')).toBeTruthy();
-    expect(screen.getByText('Could not start video source')).toBeTruthy();
+    // The browser's own text goes to the log; the guard reads what to do.
+    expect(screen.getByText('The camera is in use by another app or could not start. Close other camera apps and try again.')).toBeTruthy();
+    expect(screen.queryByText('Could not start video source')).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try Again' })));
     expect(screen.getByText('Something went wrong starting the camera.')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try Again' })));

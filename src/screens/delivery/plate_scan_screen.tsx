@@ -6,6 +6,7 @@ import { onAppResumed } from '../../platform/app_lifecycle';
 import { guideBoxInPhoto } from '../../platform/plate_localiser';
 import { openStillCamera, type StillCamera, type StillCameraRequest, type StillPhoto } from '../../platform/still_camera';
 import { createTextRecognizer, TextRecognizerLoadError, type TextRecognizer } from '../../platform/text_recognizer';
+import { failureText } from '../../platform/failure_text';
 import { AppColors } from '../../theme/app_theme';
 import { CameraMessage, CameraSettingsHelp } from '../../widgets/camera_message';
 import { PrimaryButton } from '../../widgets/common';
@@ -20,6 +21,9 @@ export type ScanState = 'requesting' | 'denied' | 'permanentlyDenied' | 'error' 
 
 export const CAMERA_STOPPED_MESSAGE = 'The camera stopped.';
 export const READER_FAILED_MESSAGE = 'The plate reader could not load. Check the connection and try again.';
+export const CAMERA_FAILED_MESSAGE = 'Something went wrong starting the camera.';
+export const CAPTURE_FAILED_MESSAGE = 'The photo could not be taken. Try again.';
+export const READ_FAILED_MESSAGE = 'The plate could not be read from the photo. Try again, or type the plate.';
 
 function videoTracks(stream: MediaStream): MediaStreamTrack[] {
   return typeof stream.getVideoTracks === 'function' ? stream.getVideoTracks() : [];
@@ -35,17 +39,6 @@ export interface PlateScanScreenProps {
   onDone: (plate?: string) => void;
   openCamera?: () => Promise<StillCameraRequest>;
   createRecognizer?: () => TextRecognizer;
-}
-
-/** A failure's own text: its message (an Error or a DOMException), else its name, else nothing. */
-function errorText(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const { message, name } = error as { message?: unknown; name?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (typeof name === 'string' && name !== 'Error') return name;
-    return '';
-  }
-  return typeof error === 'string' ? error : '';
 }
 
 export function PlateScanScreen({ onDone, openCamera: openCameraProp, createRecognizer: createRecognizerProp }: PlateScanScreenProps) {
@@ -102,7 +95,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
       request = await openCamera();
     } catch (error) {
       if (mine !== attempt.current) return;
-      setErrorMessage(errorText(error));
+      setErrorMessage(failureText(error, CAMERA_FAILED_MESSAGE));
       setScanState('error');
       return;
     }
@@ -189,7 +182,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
       still = await cam.capture(view);
     } catch (error) {
       if (mine !== attempt.current) return;
-      setErrorMessage(errorText(error));
+      setErrorMessage(failureText(error, CAPTURE_FAILED_MESSAGE));
       setScanState('error');
       return;
     }
@@ -226,7 +219,7 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
         if (reader === recognizer.current) setReaderFailed(true);
         return;
       }
-      setErrorMessage(errorText(error));
+      setErrorMessage(failureText(error, READ_FAILED_MESSAGE));
       setScanState('error');
     }
   };

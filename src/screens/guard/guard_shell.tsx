@@ -3,6 +3,7 @@ import type { GuardScreen } from '../../data/admin_app_state';
 import { useRootBackGuard } from '../../widgets/back_gesture';
 import { ScreenTitle } from '../../widgets/screen_title';
 import { ToastOverlay } from '../../widgets/common';
+import { OfflineNotice } from './offline_notice';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { DeliveryEntryFlow } from '../delivery/delivery_entry_flow';
 import { DeliveryExitFlow } from '../delivery/delivery_exit_flow';
@@ -71,6 +72,7 @@ export function GuardShell() {
             Switch
           </button>
         </header>
+        <OfflineNotice />
         <RefusedNotice />
         <main className="guard-shell__body">
           {screen === 'scan' ? <GuardScanTab /> : screen === 'log' ? <GuardLogTab /> : <GuardProfileTab />}

@@ -1,4 +1,5 @@
 // The full page on which the guard scans a resident's QR pass for one gate action.
+import { failureText } from '../../platform/failure_text';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Camera, ChevronLeft, CircleAlert, CloudOff, Settings } from 'lucide-react';
 import type { GateAction } from '../../models/gate_events';
@@ -13,6 +14,9 @@ import { QrScanController, type ScanResult } from './qr_scan_controller';
 import { showResidentLookupSheet } from './resident_lookup_sheet';
 import { ResultOverlay } from './result_overlay';
 import './qr_scan_screen.css';
+
+export const CAMERA_START_FAILED_MESSAGE = 'Something went wrong starting the camera.';
+export const SCANNER_FAILED_MESSAGE = 'The scanner stopped. Try again.';
 
 export type CameraState = 'requesting' | 'denied' | 'permanentlyDenied' | 'ready' | 'error';
 
@@ -61,8 +65,7 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
       next = answer.permission === 'granted' ? 'ready' : answer.permission;
     } catch (error) {
       // The camera is missing, in use or failed: that is the error state, not a refusal.
-      const failure = error instanceof Error || error instanceof DOMException ? error : undefined;
-      setCameraError(failure ? failure.message || failure.name : undefined);
+      setCameraError(failureText(error, CAMERA_START_FAILED_MESSAGE));
       next = 'error';
     }
     if (!open.current || attempt !== request.current) {
@@ -105,7 +108,7 @@ export function QrScanScreen({ action, onClose }: { action: GateAction; onClose:
   const onScannerError = useCallback((error: QrScannerError) => {
     streamRef.current = undefined;
     setStream(undefined);
-    setCameraError(error.message ?? error.code);
+    setCameraError(failureText({ message: error.message, name: error.code }, SCANNER_FAILED_MESSAGE));
     setDecoderFailed(error.code === DECODER_LOAD_FAILED);
     setCamera('error');
   }, []);

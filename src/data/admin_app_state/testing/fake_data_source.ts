@@ -214,6 +214,10 @@ export class FakeDataSource implements AdminDataSource {
   // Operations
   login: AdminDataSource['login'] = (...args) =>
     this.invoke('login', args, async () => new LoginResult({ success: true }));
+  // Asked at every state's creation: recorded only when a test plays a kept shift.
+  resumeGuardShift: AdminDataSource['resumeGuardShift'] = (...args) =>
+    this.handlers.resumeGuardShift ? this.invoke('resumeGuardShift', args, async () => undefined) : Promise.resolve(undefined);
+  endGuardShift: AdminDataSource['endGuardShift'] = (...args) => this.invoke('endGuardShift', args, async () => {});
   setGuardOnlineStatus: AdminDataSource['setGuardOnlineStatus'] = (...args) =>
     this.invoke('setGuardOnlineStatus', args, async () => {});
   changeMyPassword: AdminDataSource['changeMyPassword'] = (...args) =>

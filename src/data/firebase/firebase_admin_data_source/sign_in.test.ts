@@ -70,7 +70,8 @@ describe('login', () => {
     const { dataSource, auth } = setUp(HOA_CLAIMS);
     const result = await dataSource.login('hoa', '  user@x.test\t', ' secret  ');
     expect(result.success).toBe(true);
-    expect(auth.signIns).toEqual([{ email: 'user@x.test', password: 'secret' }]);
+    // An officer's session is not kept on the device.
+    expect(auth.signIns).toEqual([{ email: 'user@x.test', password: 'secret', keepOnDevice: false }]);
   });
 
   test('a guard gets the id claim and the profile name, and is set online before the result', async () => {

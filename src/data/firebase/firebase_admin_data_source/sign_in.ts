@@ -13,6 +13,7 @@ import {
   roleMismatchMessage,
   type LoginRole,
 } from '../../admin_data_source';
+import { forgetGuardShift, hasGuardShiftRecord, keepGuardShift, readGuardShift } from '../../guard_shift_record';
 import { ServiceError, ServiceUnreachableError, type FirebaseServices } from '../services';
 import { collectionPath } from './collections';
 import { isValidDocumentId } from './document_ids';
@@ -53,7 +54,8 @@ export async function signIn(context: SignInContext, role: LoginRole, email: str
     let uid: string;
     let claims: Record<string, unknown> | undefined;
     try {
-      ({ uid } = await auth.signIn(email.trim(), password.trim()));
+      // A guard's shift is kept on the phone, through reloads and dead spots; an officer's is not.
+      ({ uid } = await auth.signIn(email.trim(), password.trim(), { keepOnDevice: role === 'guard' }));
       claims = await auth.claims();
     } catch (error) {
       if (error instanceof ServiceError && error.service === 'auth') return LoginResult.failure(signInErrorMessage(error, role));
@@ -81,8 +83,11 @@ export async function signIn(context: SignInContext, role: LoginRole, email: str
         if (typeof name === 'string') guardName = name;
       }
       await context.setGuardOnlineStatus(true);
+      keepGuardShift({ uid, subdivisionId, guardId, guardName, signedInAt: Date.now() });
       return new LoginResult({ success: true, guardId, guardName });
     }
+    // An officer on a phone a guard used before: nothing of that shift stays.
+    if (hasGuardShiftRecord()) await forgetDeviceShift(context.services, false);
 
     context.registerHoaPushToken().catch(() => {});
     return new LoginResult({
@@ -94,6 +99,37 @@ export async function signIn(context: SignInContext, role: LoginRole, email: str
   } catch {
     return LoginResult.failure(CONNECTION_MESSAGE);
   }
+}
+
+/** Never fails; see AdminDataSource.resumeGuardShift. */
+export async function resumeGuardShift(context: SignInContext): Promise<LoginResult | undefined> {
+  try {
+    if (!hasGuardShiftRecord()) return undefined;
+    const { auth } = context.services;
+    await auth.sessionRestored();
+    const shift = readGuardShift();
+    if (shift === undefined || auth.currentUserId() !== shift.uid) {
+      // Over 16 hours, or the session the record speaks of is gone: the shift is over.
+      await forgetDeviceShift(context.services, auth.currentUserId() !== undefined);
+      return undefined;
+    }
+    context.channel.publish(shift.subdivisionId);
+    return new LoginResult({ success: true, guardId: shift.guardId, guardName: shift.guardName });
+  } catch {
+    return undefined;
+  }
+}
+
+/** Never fails: off duty (when the server can be told), signed out, and the device's copy gone. */
+export async function endGuardShift(context: SignInContext): Promise<void> {
+  await context.setGuardOnlineStatus(false);
+  await forgetDeviceShift(context.services, true);
+}
+
+async function forgetDeviceShift(services: FirebaseServices, signOut: boolean): Promise<void> {
+  forgetGuardShift();
+  if (signOut) await services.auth.signOut().catch(() => {});
+  await services.firestore.clearDeviceCache().catch(() => {});
 }
 
 /** Registers this device for the officers' push notifications; every failure is swallowed. */

@@ -3,8 +3,10 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   getIdTokenResult,
+  indexedDBLocalPersistence,
   inMemoryPersistence,
   initializeAuth,
+  setPersistence,
   signInWithEmailAndPassword,
   signOut,
   updatePassword,
@@ -20,6 +22,8 @@ export interface AuthService {
   port: AuthPort;
   /** Settles once the SDK knows whether a user is signed in. */
   ready: Promise<void>;
+  /** Whether the signed-in session is kept on the device (a guard's shift). */
+  keptOnDevice(): boolean;
 }
 
 export function startAuth(config: FirebaseConfig, options: SdkServicesOptions): AuthService {
@@ -34,22 +38,30 @@ export function startAuth(config: FirebaseConfig, options: SdkServicesOptions): 
     },
     options.appName,
   );
-  // Nothing is kept on the device between runs: a shared guard phone must not keep the last
-  // user's session or data.
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  // A guard's session is kept in IndexedDB, so that a reload or a restart at the gate (online or
+  // not) returns to the station; an officer's lives in memory only. Each sign-in sets which. A
+  // session is restored only from IndexedDB, so a restored user is a kept one.
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, inMemoryPersistence] });
   if (config.emulatorHost) {
     connectAuthEmulator(auth, `http://${config.emulatorHost}:${emulatorPorts(options).auth}`, { disableWarnings: true });
   }
-  return { app, port: authPort(auth), ready: auth.authStateReady() };
+  const ready = auth.authStateReady();
+  const session = { kept: false };
+  void ready.then(() => (session.kept = auth.currentUser !== null), () => {});
+  return { app, port: authPort(auth, ready, session), ready, keptOnDevice: () => session.kept && auth.currentUser !== null };
 }
 
-function authPort(auth: Auth): AuthPort {
+function authPort(auth: Auth, ready: Promise<void>, session: { kept: boolean }): AuthPort {
   return {
-    signIn: (email, password) =>
+    signIn: (email, password, options) =>
       guarded('auth', async () => {
+        const keep = options?.keepOnDevice === true;
+        await setPersistence(auth, keep ? indexedDBLocalPersistence : inMemoryPersistence);
         const credential = await signInWithEmailAndPassword(auth, email, password);
+        session.kept = keep;
         return { uid: credential.user.uid };
       }),
+    sessionRestored: () => ready.catch(() => {}),
     claims: () =>
       guarded('auth', async () => {
         const user = auth.currentUser;

@@ -1,6 +1,13 @@
 // Firestore, Functions, Storage and Messaging: loaded once someone has signed in.
 import type { FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import {
+  clearIndexedDbPersistence,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  terminate,
+} from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { FirebaseConfig } from '../firebase_config';
@@ -13,8 +20,15 @@ import { storagePort } from './storage_service';
 
 export type DataServices = Omit<FirebaseServices, 'auth'>;
 
-export function startDataServices(app: FirebaseApp, config: FirebaseConfig, options: SdkServicesOptions): DataServices {
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+/**
+ * `keep`: a guard's shift, whose Firestore cache lives in IndexedDB so that the station shows the
+ * last known events after a reload without a connection. Otherwise the cache is in memory, and
+ * whatever an earlier shift left on the device is removed first.
+ */
+export async function startDataServices(app: FirebaseApp, config: FirebaseConfig, options: SdkServicesOptions, keep = false): Promise<DataServices> {
+  const db = initializeFirestore(app, { localCache: keep ? persistentLocalCache() : memoryLocalCache() });
+  // Possible only before the instance is first used.
+  if (!keep) await clearIndexedDbPersistence(db).catch(() => {});
   const functions = getFunctions(app);
   const storage = getStorage(app);
 
@@ -27,7 +41,14 @@ export function startDataServices(app: FirebaseApp, config: FirebaseConfig, opti
   }
 
   return {
-    firestore: firestorePort(db),
+    firestore: {
+      ...firestorePort(db),
+      // The instance ends with its cache; the caller starts a fresh one for what follows.
+      clearDeviceCache: async () => {
+        await terminate(db);
+        if (keep) await clearIndexedDbPersistence(db);
+      },
+    },
     functions: functionsPort(functions),
     storage: storagePort(storage),
     // There is no messaging emulator: a build on the emulators registers no push token.

@@ -117,7 +117,7 @@ function refusedListener(error: unknown, onError: (error: unknown) => void): Uns
   };
 }
 
-export function firestorePort(db: Firestore): FirestorePort {
+export function firestorePort(db: Firestore): Omit<FirestorePort, 'clearDeviceCache'> {
   return {
     watchQuery(portQuery, onNext, onError) {
       let target: Query;

@@ -27,7 +27,7 @@ export interface FakeAccount {
 
 export class FakeAuth implements AuthPort {
   readonly accounts = new Map<string, FakeAccount>();
-  readonly signIns: { email: string; password: string }[] = [];
+  readonly signIns: { email: string; password: string; keepOnDevice: boolean }[] = [];
   readonly passwordChanges: string[] = [];
   signOutCount = 0;
   /** Thrown by the next sign-in, claims fetch or password change when set. */
@@ -40,13 +40,20 @@ export class FakeAuth implements AuthPort {
     this.accounts.set(email, account);
   }
 
-  async signIn(email: string, password: string): Promise<{ uid: string }> {
-    this.signIns.push({ email, password });
+  async signIn(email: string, password: string, options?: { keepOnDevice?: boolean }): Promise<{ uid: string }> {
+    this.signIns.push({ email, password, keepOnDevice: options?.keepOnDevice === true });
     if (this.signInError !== undefined) throw this.signInError;
     const account = this.accounts.get(email);
     if (account === undefined || account.password !== password) throw new ServiceError('auth', 'invalid-credential', '');
     this.signedIn = account;
     return { uid: account.uid };
+  }
+
+  async sessionRestored(): Promise<void> {}
+
+  /** Plays a session the device kept from an earlier run. */
+  restore(email: string): void {
+    this.signedIn = this.accounts.get(email);
   }
 
   async claims(): Promise<Record<string, unknown> | undefined> {
@@ -118,6 +125,12 @@ export class FakeFirestore implements FirestorePort {
   async mergeDoc(path: PortPath, fields: PortFields): Promise<void> {
     if (this.mergeError !== undefined) throw this.mergeError;
     this.merges.push({ path: key(path), fields });
+  }
+
+  deviceCacheClears = 0;
+
+  async clearDeviceCache(): Promise<void> {
+    this.deviceCacheClears += 1;
   }
 
   /** The active query listeners on a collection path such as "subdivisions/s1/events". */
