@@ -35,6 +35,13 @@ const stack: Layer[] = [];
 /** Our own history steps whose popstate has not arrived yet. */
 let pendingSteps = 0;
 let listening = false;
+const userStepListeners = new Set<() => void>();
+
+/** Runs `listener` whenever the user (a back gesture, the browser's Back) closes a layer, never for our own steps. */
+export function onUserHistoryStep(listener: () => void): () => void {
+  userStepListeners.add(listener);
+  return () => userStepListeners.delete(listener);
+}
 
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[STATE_KEY];
@@ -86,6 +93,8 @@ function onPopState(event: PopStateEvent): void {
       closing.push(top);
     }
   }
+  // A step that closed nothing was one of our own whose count we lost: not the user's.
+  if (closing.length > 0) for (const listener of [...userStepListeners]) listener();
   // A dead entry may now be the current one: step over it too.
   dropReleasedTop();
   // The layers hear of it only now, so that one which opens a layer from its onBack (a sheet

@@ -1,8 +1,11 @@
 // The second half of a double tap must not act on what the first half uncovered: the next step, a
 // closed page's opener, the screen under a closed dialog. After a tap that changes the screen,
 // a tap close to it within a double tap's span is swallowed, and none passes before the next
-// screen has been painted. Keyboard activations (detail 0) and taps elsewhere pass.
+// screen has been painted. Keyboard activations (detail 0) and taps elsewhere pass, and like a back
+// gesture they end the double tap: on a phone whose frames come late, the guard's next deliberate
+// tap on the same spot must not be lost.
 import type { MouseEvent as ReactMouseEvent } from 'react';
+import { onUserHistoryStep } from './history_layer';
 
 export const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP_PX = 60;
@@ -18,14 +21,7 @@ export interface Tap {
 /** Swallows the tap that follows `at` near it, until the double-tap span has passed and the screen has been painted. */
 export function swallowSecondTap(at: Tap, spanMs = DOUBLE_TAP_MS): void {
   if (at.detail === 0) return;
-  const swallow = (event: MouseEvent) => {
-    const near = Math.hypot(event.clientX - at.clientX, event.clientY - at.clientY) <= DOUBLE_TAP_SLOP_PX;
-    if (event.detail === 0 || !near) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-  };
   const types = ['click', 'dblclick'] as const;
-  for (const type of types) window.addEventListener(type, swallow, { capture: true });
   let spanOver = false;
   let painted = false;
   let ended = false;
@@ -33,7 +29,19 @@ export function swallowSecondTap(at: Tap, spanMs = DOUBLE_TAP_MS): void {
     if (ended || (!force && (!spanOver || !painted))) return;
     ended = true;
     for (const type of types) window.removeEventListener(type, swallow, { capture: true });
+    stopHearingBack();
   };
+  const swallow = (event: MouseEvent) => {
+    const near = Math.hypot(event.clientX - at.clientX, event.clientY - at.clientY) <= DOUBLE_TAP_SLOP_PX;
+    if (event.detail === 0 || !near) {
+      end(true);
+      return;
+    }
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  for (const type of types) window.addEventListener(type, swallow, { capture: true });
+  const stopHearingBack = onUserHistoryStep(() => end(true));
   setTimeout(() => {
     spanOver = true;
     end();

@@ -1,4 +1,4 @@
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { observeWindowOffset, useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { GateEvent } from '../../../models/gate_events';
 import { LogRow } from './log_row';
@@ -25,6 +25,21 @@ function useDocumentTop(ref: React.RefObject<HTMLElement | null>): number {
   return top;
 }
 
+/**
+ * Whether a row's new size moves the page by the same amount, so that what is on screen stays put:
+ * as the list's default does, but never while the page has moved where the list has not yet seen
+ * it (its scroll event comes a frame late on a busy phone, e.g. after a jump to the top while a new
+ * event lands). The list would then scroll back to where it last saw the page; the late event
+ * brings the rows that are really on screen, measured there.
+ */
+function keepsWhatIsOnScreen(item: VirtualItem, _delta: number, list: Virtualizer<Window, Element>): boolean {
+  const seen = list.scrollOffset ?? 0;
+  if (Math.abs(window.scrollY - seen) > 1) return false;
+  // Measured before: only a row wholly above the fold, and not while scrolling up (the default's rules).
+  if (list.itemSizeCache.has(item.key)) return item.end <= seen && list.scrollDirection !== 'backward';
+  return item.start < seen;
+}
+
 export function LogList({ events }: { events: readonly GateEvent[] }) {
   const listRef = useRef<HTMLUListElement>(null);
   const scrollMargin = useDocumentTop(listRef);
@@ -35,6 +50,11 @@ export function LogList({ events }: { events: readonly GateEvent[] }) {
     overscan: 6,
     scrollMargin,
     getItemKey: (index) => events[index].id,
+    // The list's own instance, as it starts watching the page's scroll.
+    observeElementOffset: (list, onOffset) => {
+      list.shouldAdjustScrollPositionOnItemSizeChange = keepsWhatIsOnScreen;
+      return observeWindowOffset(list, onOffset);
+    },
   });
   const items = virtualizer.getVirtualItems();
   return (
