@@ -1,7 +1,8 @@
 // The guard console as a guard at a real gate uses it: the back gesture, double taps, a slow
 // backend, the keyboard, times that move and a changed Guard ID. On the demo build.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
+import { doubleTap } from './support/double_tap';
 
 const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text });
 const tab = (page: Page, label: 'Scan' | 'My Log' | 'Profile') =>
@@ -104,15 +105,6 @@ test('a double tap never acts on the next step', async ({ page }) => {
 });
 
 /** Two taps on the same spot, `gapMs` apart: the double tap of a hurried thumb. */
-async function tapTwice(page: Page, target: Locator, gapMs: number) {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(gapMs);
-  await page.mouse.click(x, y);
-}
-
 test('a double tap on a back button or Cancel goes back once, whatever lies under it', async ({ page }) => {
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
@@ -126,7 +118,7 @@ test('a double tap on a back button or Cancel goes back once, whatever lies unde
   for (const gapMs of [60, 150, 250]) {
     await expect(title(page, 'Delivery — Step 3 of 3')).toBeVisible();
     await afterDoubleTapSpan(page);
-    await tapTwice(page, back, gapMs);
+    await doubleTap(page, back, gapMs);
     await expect(title(page, 'Delivery — Step 2 of 3')).toBeVisible();
     await afterDoubleTapSpan(page);
     await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).click();
@@ -140,7 +132,7 @@ test('a double tap on a back button or Cancel goes back once, whatever lies unde
   await page.getByRole('button', { name: /Tap to Scan Plate/ }).click();
   const platePage = page.getByRole('dialog', { name: 'Scan Plate Number' });
   await expect(platePage.getByText('Camera permission needed')).toBeVisible();
-  await tapTwice(page, platePage.getByRole('button', { name: 'Back' }), 120);
+  await doubleTap(page, platePage.getByRole('button', { name: 'Back' }), 120);
   await expect(platePage).toHaveCount(0);
   await page.waitForTimeout(400);
   await expect(title(page, 'Delivery — Step 1 of 3')).toBeVisible();
@@ -154,7 +146,7 @@ test('a double tap on a back button or Cancel goes back once, whatever lies unde
   const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
   await expect(sheet).toBeVisible();
   await afterDoubleTapSpan(page);
-  await tapTwice(page, sheet.getByRole('button', { name: 'Cancel' }), 100);
+  await doubleTap(page, sheet.getByRole('button', { name: 'Cancel' }), 100);
   await expect(sheet).toHaveCount(0);
   await page.waitForTimeout(400);
   await expect(title(page, 'QR Scanner')).toBeVisible();

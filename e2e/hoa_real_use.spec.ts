@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { demoStaff, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
+import { doubleTap } from './support/double_tap';
 
 // The HOA console under real use: double taps, a slow backend, other devices' writes.
 
@@ -25,16 +26,6 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => [...(window as unknown as { shownToasts: string[] }).shownToasts]);
 }
 
-/** Two taps on the centre of `target`, `gapMs` apart, as a thumb's double tap. */
-async function doubleTap(page: Page, target: Locator, gapMs: number) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(x, y);
-}
 
 test.describe('a double tap that opens a sheet leaves it open', () => {
   const openers: { name: string; tab: string; target: (page: Page) => Locator; sheet: string | RegExp }[] = [

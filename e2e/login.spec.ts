@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { doubleTap } from './support/double_tap';
 
 // The entry screens on the built app over the demo backend and its seed accounts.
 
@@ -218,23 +219,18 @@ test('the back gesture on a login screen returns to the access type screen', asy
 });
 
 test('a double tap on a role card or on "‹ Back to Access Type" acts once', async ({ page }) => {
-  const doubleTap = async (name: string | RegExp, gapMs: number) => {
-    const box = (await page.getByRole('button', { name }).boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(gapMs);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  };
+  const doubleTapOn = (name: string | RegExp, gapMs: number) => doubleTap(page, page.getByRole('button', { name }), gapMs);
   for (const size of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
     await page.setViewportSize(size);
     for (const gapMs of [60, 150, 250]) {
       const where = `${size.width} px, taps ${gapMs} ms apart`;
       // The second tap lands where "Log In" now is: it must not send the empty form.
-      await doubleTap('HOA Access', gapMs);
+      await doubleTapOn('HOA Access', gapMs);
       await expect(page.getByRole('heading', { name: 'HOA Access Login' }), where).toBeVisible();
       await page.waitForTimeout(700);
       await expect(banner(page), where).toHaveCount(0);
       // The second tap lands on a role card: it must not open a login again.
-      await doubleTap('‹ Back to Access Type', gapMs);
+      await doubleTapOn('‹ Back to Access Type', gapMs);
       await expect(accessTypeHeading(page), where).toBeVisible();
       await page.waitForTimeout(700);
       await expect(accessTypeHeading(page), where).toBeVisible();
