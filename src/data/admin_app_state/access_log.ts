@@ -5,11 +5,11 @@ import { fmtDate } from '../../utils/format';
 import type { FieldChanges } from './core';
 import { Memo, isSameLocalDay, isoLocalDate } from './derived';
 import type { LogFilter } from './enums';
-import { GateOperations } from './gate_operations';
+import { DeliveryOperations } from './delivery_operations';
 
 export const NO_EVENTS_ON_DAY_MESSAGE = 'No reports on the date selected.';
 
-export class AccessLogOperations extends GateOperations {
+export class AccessLogOperations extends DeliveryOperations {
   readonly hoaLogFilter: LogFilter = 'all';
   private readonly filteredMemo = new Memo<readonly GateEvent[]>();
 

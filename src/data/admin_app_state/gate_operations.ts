@@ -1,9 +1,9 @@
-// The gate: the event lists and the day's counts, resident passes, the delivery entry and exit
-// flows, walk-in visitors, and the guard's identity and log-out.
+// The gate: the event lists and the day's counts, every gate action's way to the server or the
+// outbox, resident passes, walk-in visitors, and the guard's identity and log-out.
 
 import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import type { Guard } from '../../models/staff';
-import { ConnectionLostException, DataSourceException, type LoginResult } from '../admin_data_source';
+import { ConnectionLostException, type LoginResult } from '../admin_data_source';
 import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../gate_action';
 import type { Subscription } from '../live_stream';
 import { Outbox } from '../outbox/outbox';
@@ -19,11 +19,8 @@ import {
   sortNewestFirst,
   type DayCounts,
 } from './derived';
-import type { DeliveryExitStage, DeliveryStage } from './enums';
 import { ReportOperations } from './reports';
 
-export const MISSING_ADDRESS_MESSAGE = 'Please fill in Block #, Lot #, and Phase #.';
-export const NO_ACTIVE_DELIVERY_MESSAGE = 'Plate no longer matches an active delivery.';
 export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
 /** Appended to a gate action's confirmation while it waits for the connection. */
 export const WILL_SEND_SUFFIX = ' (will send when online)';
@@ -40,7 +37,7 @@ export interface RefusedNotice {
 
 export type GateActionStatus = 'waiting' | 'refused' | undefined;
 
-interface Logged {
+export interface Logged {
   readonly echo: GateEvent;
   /** Kept in the outbox rather than sent now. */
   readonly kept: boolean;
@@ -52,15 +49,7 @@ type GateField =
   | 'guards'
   | 'guardId'
   | 'guardName'
-  | 'accountGuardId'
-  | 'deliveryStage'
-  | 'deliveryPlate'
-  | 'deliveryCompany'
-  | 'deliveryError'
-  | 'frequentRiderName'
-  | 'deliveryExitStage'
-  | 'deliveryExitError'
-  | 'deliveryExitEvent';
+  | 'accountGuardId';
 
 export class GateOperations extends ReportOperations {
   readonly events: readonly GateEvent[] = [];
@@ -74,14 +63,6 @@ export class GateOperations extends ReportOperations {
    * its user id), whatever Guard ID is saved on the Profile tab; empty until a guard signs in.
    */
   readonly accountGuardId: string = '';
-  readonly deliveryStage: DeliveryStage | undefined = undefined;
-  readonly deliveryPlate: string = '';
-  readonly deliveryCompany: string = '';
-  readonly deliveryError: string | undefined = undefined;
-  readonly frequentRiderName: string | undefined = undefined;
-  readonly deliveryExitStage: DeliveryExitStage | undefined = undefined;
-  readonly deliveryExitError: string | undefined = undefined;
-  readonly deliveryExitEvent: GateEvent | undefined = undefined;
 
   private readonly sortedMemo = new Memo<readonly GateEvent[]>();
   private readonly guardEventsMemo = new Memo<readonly GateEvent[]>();
@@ -160,7 +141,7 @@ export class GateOperations extends ReportOperations {
    * Sends a gate action now or, when the connection is down or others still wait, keeps it to be
    * sent in order. A refusal while online reaches the caller as before.
    */
-  private async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
+  protected async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
     const stamp = newActionStamp();
     const keep = async (): Promise<Logged | undefined> =>
       (await this.outbox.add(input, stamp)) ? { echo: echoOf(input, stamp.at, stamp.actionId), kept: true } : undefined;
@@ -183,7 +164,7 @@ export class GateOperations extends ReportOperations {
   }
 
   /** The confirmation, marked while the action waits for the connection. */
-  private confirmation(text: string, logged: Logged): string {
+  protected confirmation(text: string, logged: Logged): string {
     return logged.kept && this.outbox.offline ? `${text}${WILL_SEND_SUFFIX}` : text;
   }
 
@@ -343,148 +324,6 @@ export class GateOperations extends ReportOperations {
       this.toast(this.confirmation(`${action === 'entry' ? 'Entry' : 'Exit'} logged for ${logged.echo.name}.`, logged));
       return logged.echo;
     });
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Delivery entry
-
-  openDeliveryFlow(): void {
-    this.patchGate({
-      deliveryStage: 'plate',
-      deliveryPlate: '',
-      deliveryCompany: '',
-      deliveryError: undefined,
-      frequentRiderName: undefined,
-    });
-    this.notifyListeners();
-  }
-
-  /**
-   * Sets the plate and then looks up its frequent rider. The answer applies only while the plate
-   * is unchanged; a failed lookup changes nothing. The returned promise never rejects.
-   */
-  setDeliveryPlate(plate: string): Promise<void> {
-    this.patchGate({ deliveryPlate: plate, frequentRiderName: undefined });
-    this.notifyListeners();
-    return this.lookUpFrequentRider(plate);
-  }
-
-  private async lookUpFrequentRider(plate: string): Promise<void> {
-    let name: string | undefined;
-    try {
-      name = await this.dataSource.lookupFrequentRiderName(plate);
-    } catch {
-      return;
-    }
-    if (this.deliveryPlate !== plate) return;
-    this.patchGate({ frequentRiderName: name });
-    this.notifyListeners();
-  }
-
-  goDeliveryCompanyStep(): void {
-    this.setDeliveryStage('company');
-  }
-
-  /** The address step's "back". */
-  backToDeliveryCompanyStep(): void {
-    this.setDeliveryStage('company');
-  }
-
-  selectDeliveryCompany(company: string): void {
-    this.patchGate({ deliveryCompany: company });
-    this.notifyListeners();
-  }
-
-  goDeliveryAddressStep(): void {
-    this.setDeliveryStage('address');
-  }
-
-  backToDeliveryPlateStep(): void {
-    this.setDeliveryStage('plate');
-  }
-
-  /** Closes the flow; its plate, company and error stay until it is opened again. */
-  closeDeliveryFlow(): void {
-    this.setDeliveryStage(undefined);
-  }
-
-  private setDeliveryStage(deliveryStage: GateOperations['deliveryStage']): void {
-    this.patchGate({ deliveryStage });
-    this.notifyListeners();
-  }
-
-  /** Logs the delivery being entered. A repeat for the same plate while the first waits is ignored. */
-  async submitDelivery(block: string, lot: string, phase: string, riderName: string): Promise<void> {
-    const [b, l, p] = [block.trim(), lot.trim(), phase.trim()];
-    if (b === '' || l === '' || p === '') {
-      this.patchGate({ deliveryError: MISSING_ADDRESS_MESSAGE });
-      this.notifyListeners();
-      return;
-    }
-    const address = `Block ${b}, Lot ${l}, Phase ${p}`;
-    const plate = this.deliveryPlate;
-    const company = this.deliveryCompany;
-    await this.once(`delivery-entry:${plate}`, undefined, async () => {
-      const entry = { address, company, guardId: this.stampedGuardId, plate, riderName: riderName.trim() };
-      let logged: Logged;
-      try {
-        logged = await this.runGateAction({ type: 'deliveryEntry', entry }, (stamp) => this.dataSource.logDeliveryEntry(entry, stamp));
-      } catch (error) {
-        if (!(error instanceof DataSourceException)) throw error;
-        this.patchGate({ deliveryError: error.message });
-        this.notifyListeners();
-        return;
-      }
-      this.patchGate({ deliveryStage: undefined, deliveryError: undefined });
-      // The company that was logged, even if the flow's choice changed while the call waited.
-      this.toast(this.confirmation(`Delivery entry logged: ${company} to ${address}. Marked active at the gate.`, logged));
-    });
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Delivery exit
-
-  openDeliveryExitScan(): void {
-    this.patchGate({ deliveryExitStage: 'scan', deliveryExitError: undefined, deliveryExitEvent: undefined });
-    this.notifyListeners();
-  }
-
-  /** Chooses the newest active delivery with exactly this plate for exit. */
-  scanSpecificDeliveryPlate(plate: string): void {
-    const match = this.activeDeliveries().find((event) => event.plate === plate);
-    if (match) {
-      this.patchGate({ deliveryExitEvent: match, deliveryExitStage: 'confirm', deliveryExitError: undefined });
-    } else {
-      this.patchGate({ deliveryExitError: NO_ACTIVE_DELIVERY_MESSAGE });
-    }
-    this.notifyListeners();
-  }
-
-  /** Logs the chosen delivery's exit. A repeat for the same plate while the first waits is ignored. */
-  async confirmDeliveryExit(): Promise<void> {
-    const event = this.deliveryExitEvent;
-    if (event === undefined) return;
-    await this.once(`delivery-exit:${event.plate}`, undefined, async () => {
-      const guardId = this.stampedGuardId;
-      let logged: Logged;
-      try {
-        logged = await this.runGateAction({ type: 'deliveryExit', entryEvent: event, guardId }, (stamp) =>
-          this.dataSource.logDeliveryExit(event, guardId, stamp),
-        );
-      } catch (error) {
-        if (!(error instanceof DataSourceException)) throw error;
-        this.patchGate({ deliveryExitError: error.message });
-        this.notifyListeners();
-        return;
-      }
-      this.patchGate({ deliveryExitStage: undefined, deliveryExitEvent: undefined });
-      this.toast(this.confirmation(`Plate recognized — exit logged for ${event.company} (${event.plate}).`, logged));
-    });
-  }
-
-  closeDeliveryExitFlow(): void {
-    this.patchGate({ deliveryExitStage: undefined });
-    this.notifyListeners();
   }
 
   // -------------------------------------------------------------------------------------------
