@@ -75,7 +75,7 @@ test('guard screens pass the 7:1 contrast rule in outdoor mode', async ({ page }
   await expectNoContrastViolations(page, 'log-out dialog');
 });
 
-test('the same check finds the spec palette\'s washed-out colours with the mode off', async ({ page }) => {
+test('the same check finds the default palette\'s washed-out colours with the mode off', async ({ page }) => {
   // Proves the check above can fail: the default look keeps white on amber (2.43:1).
   await signInAs(page, 'guard');
   expect(await look(page)).toBe('default');

@@ -29,7 +29,7 @@ export type AppColorName = keyof typeof palette;
 /**
  * The outdoor look: every colour that carries text or icons is dark enough for white on it, and
  * for it on white, its soft tint and the page, to reach 7:1 in full sun; lines are dark enough to
- * see. Same roles as the spec palette, member for member.
+ * see. Same roles as AppColors, member for member.
  */
 const outdoorPalette: Readonly<Record<AppColorName, string>> = {
   primary: '#153B4F',
@@ -153,7 +153,7 @@ function customProperties(): string {
   // Tints laid over a coloured fill or a camera picture lighten it; text and lines on such fills
   // are white at the opacity each stylesheet gives as its fallback.
   lines.push('--c-on-fill: var(--c-white);');
-  // Text on a solid amber fill (the demo marker): ink on the spec's light amber, white on the dark one.
+  // Text on a solid amber fill (the demo marker): ink on the default light amber, white on the dark one.
   lines.push('--c-on-amber: var(--c-ink);');
   // A green mark on a dark band (the guard station's active dot).
   lines.push('--c-band-green: var(--c-green);');
