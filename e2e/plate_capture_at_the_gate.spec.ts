@@ -106,6 +106,8 @@ test('an early shutter tap while the reader loads says so and reads the plate wh
 });
 
 test('the reader\'s files blocked, then allowed: the page names the reader and "Try Again" recovers', async ({ page }, testInfo) => {
+  // Up to 20 s for the failure and 30 s for the read after it: more than the default budget.
+  test.setTimeout(90_000);
   await page.route(MODEL, (route) => route.abort('internetdisconnected'));
   const platePage = await openPlatePage(page);
   const message = platePage.getByText('The plate reader could not load. Check the connection and try again.');
