@@ -71,7 +71,11 @@ export default tseslint.config(
   {
     files: ['src/screens/guard/**', 'src/screens/delivery/**'],
     rules: {
-      'no-restricted-imports': restrict([firebaseSdk, ...backend, rule(folder('hoa'), 'The guard and HOA consoles do not import each other.')]),
+      'no-restricted-imports': restrict([
+        firebaseSdk,
+        ...backend,
+        rule(folder('hoa'), 'The guard and HOA consoles do not import each other.'),
+      ]),
     },
   },
   {
@@ -85,14 +89,20 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict([
         ...hoaRules,
-        rule(hoaFolder([...HOA_TABS.filter((other) => other !== tab), 'shell']), `A tab imports only hoa/shared, never another tab or the shell (this is hoa/${tab}).`),
+        rule(
+          hoaFolder([...HOA_TABS.filter((other) => other !== tab), 'shell']),
+          `A tab imports only hoa/shared, never another tab or the shell (this is hoa/${tab}).`,
+        ),
       ]),
     },
   })),
   {
     files: ['src/screens/hoa/shared/**'],
     rules: {
-      'no-restricted-imports': restrict([...hoaRules, rule(hoaFolder([...HOA_TABS, 'shell']), 'hoa/shared serves the tabs; it imports no tab and not the shell.')]),
+      'no-restricted-imports': restrict([
+        ...hoaRules,
+        rule(hoaFolder([...HOA_TABS, 'shell']), 'hoa/shared serves the tabs; it imports no tab and not the shell.'),
+      ]),
     },
   },
 );

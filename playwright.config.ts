@@ -7,7 +7,6 @@ const executablePath = process.env.CHROMIUM_PATH || (await chromium.executablePa
 const port = Number(process.env.E2E_PORT || 4318);
 const vite = 'node node_modules/vite/bin/vite.js';
 
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',

@@ -16,7 +16,14 @@ const root = resolve(import.meta.dirname, '..');
 const EVENTS = 20_000;
 const RUNS = 9;
 
-const types = { '.js': 'text/javascript', '.html': 'text/html', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.wasm': 'application/wasm' };
+const types = {
+  '.js': 'text/javascript',
+  '.html': 'text/html',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+};
 
 function serve(dir) {
   const server = createServer((req, res) => {
@@ -45,7 +52,12 @@ const browser = await chromium.launch({
 });
 
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'Asia/Manila', serviceWorkers: 'block' });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    timezoneId: 'Asia/Manila',
+    serviceWorkers: 'block',
+  });
   await page.goto(`http://127.0.0.1:${server.address().port}/`);
   await page.getByRole('button', { name: 'HOA Access' }).click();
   await page.getByPlaceholder('Enter email').fill('treasurer@maplegrove.test');
@@ -114,7 +126,15 @@ try {
           });
           observer.observe(list, { childList: true, subtree: true, characterData: true });
           window.kalvoraDemo.setDoc(`subdivisions/maple-grove/events/bench-live-${run}`, {
-            kind: 'visitor', name, owner: '', notes: 'Guest of Blk 2 Lot 7', plate: '', company: '', action: 'entry', at: new Date(), guard: 'Guard-014',
+            kind: 'visitor',
+            name,
+            owner: '',
+            notes: 'Guest of Blk 2 Lot 7',
+            plate: '',
+            company: '',
+            action: 'entry',
+            at: new Date(),
+            guard: 'Guard-014',
           });
         }),
       run,
@@ -195,7 +215,9 @@ try {
 
   console.log(`Access Log, ${EVENTS} events (+ the seed), ${RUNS} runs each, median (min–max); ${rows} rows in the DOM:`);
   const line = (label, values, aim) =>
-    console.log(`  ${label.padEnd(34)} ${ms(median(values)).padStart(9)}  (${ms(Math.min(...values))}–${ms(Math.max(...values))})  aim < ${aim} ms`);
+    console.log(
+      `  ${label.padEnd(34)} ${ms(median(values)).padStart(9)}  (${ms(Math.min(...values))}–${ms(Math.max(...values))})  aim < ${aim} ms`,
+    );
   line('first render of the tab', firstRenders, 100);
   line('snapshot with one more event', snapshots, 30);
   const per = (value) => ms(value / RUNS);

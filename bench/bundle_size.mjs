@@ -125,18 +125,54 @@ function idToken() {
 
 async function answerAuth(route) {
   const url = route.request().url();
-  const json = (body) => route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(body) });
+  const json = (body) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(body),
+    });
   if (route.request().method() === 'OPTIONS') {
-    return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST' } });
+    return route.fulfill({
+      status: 204,
+      headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST' },
+    });
   }
   if (url.includes('accounts:signInWithPassword')) {
-    return json({ kind: 'identitytoolkit#VerifyPasswordResponse', localId: GUARD.uid, email: GUARD.email, registered: true, idToken: idToken(), refreshToken: 'bench-refresh', expiresIn: '3600' });
+    return json({
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      localId: GUARD.uid,
+      email: GUARD.email,
+      registered: true,
+      idToken: idToken(),
+      refreshToken: 'bench-refresh',
+      expiresIn: '3600',
+    });
   }
   if (url.includes('accounts:lookup')) {
-    return json({ users: [{ localId: GUARD.uid, email: GUARD.email, emailVerified: false, providerUserInfo: [], lastLoginAt: String(Date.now()), createdAt: String(Date.now()) }] });
+    return json({
+      users: [
+        {
+          localId: GUARD.uid,
+          email: GUARD.email,
+          emailVerified: false,
+          providerUserInfo: [],
+          lastLoginAt: String(Date.now()),
+          createdAt: String(Date.now()),
+        },
+      ],
+    });
   }
   if (url.includes('/token')) {
-    return json({ access_token: idToken(), id_token: idToken(), expires_in: '3600', token_type: 'Bearer', refresh_token: 'bench-refresh', user_id: GUARD.uid, project_id: emulatorConsoleEnv.VITE_FIREBASE_PROJECT_ID });
+    return json({
+      access_token: idToken(),
+      id_token: idToken(),
+      expires_in: '3600',
+      token_type: 'Bearer',
+      refresh_token: 'bench-refresh',
+      user_id: GUARD.uid,
+      project_id: emulatorConsoleEnv.VITE_FIREBASE_PROJECT_ID,
+    });
   }
   return route.abort();
 }

@@ -23,7 +23,8 @@ async function queuedGuard() {
   await state.submitLogin(demoAccounts.guard.email, demoAccounts.guard.password);
   services.demo.setOffline(true);
   for (let i = 0; i < ACTIONS; i += 1) await state.logWalkInEntry(`Bench Visitor ${i}`, '', '', 'Visit');
-  if (state.connectionBanner?.waiting !== ACTIONS) throw new Error(`Expected ${ACTIONS} waiting, got ${JSON.stringify(state.connectionBanner)}`);
+  if (state.connectionBanner?.waiting !== ACTIONS)
+    throw new Error(`Expected ${ACTIONS} waiting, got ${JSON.stringify(state.connectionBanner)}`);
   return { state, services };
 }
 

@@ -59,10 +59,18 @@ test('plate read rate on gate frames played as the camera', async ({ baseURL }) 
   const readOne = async (frame: Frame) => {
     const { width, height, luma } = await decodePng(decoder, readFileSync(join(corpus!, frame.file)));
     const file = join(dir, `${frame.id}.y4m`);
-    writeY4m(file, [{ width, height, luma }, { width, height, luma }]);
+    writeY4m(file, [
+      { width, height, luma },
+      { width, height, luma },
+    ]);
     const browser = await chromium.launch({
       executablePath,
-      args: [...quietChromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+      args: [
+        ...quietChromiumArgs,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
     });
     try {
       const page = await browser.newPage({ baseURL, viewport, serviceWorkers: 'block' });
@@ -89,7 +97,8 @@ test('plate read rate on gate frames played as the camera', async ({ baseURL }) 
   rmSync(dir, { recursive: true, force: true });
   const exact = results.filter((r) => r.read === r.frame.text);
   const wrong = results.filter((r) => r.read && r.read !== r.frame.text);
-  const by = (d: string) => `${exact.filter((r) => r.frame.difficulty === d).length}/${results.filter((r) => r.frame.difficulty === d).length}`;
+  const by = (d: string) =>
+    `${exact.filter((r) => r.frame.difficulty === d).length}/${results.filter((r) => r.frame.difficulty === d).length}`;
   console.log(
     `plates read exactly: ${exact.length}/${results.length} (${Math.round((100 * exact.length) / results.length)}%); ` +
       `easy ${by('easy')}, typical ${by('typical')}, hard ${by('hard')}; a wrong plate in the field: ${wrong.length}; empty: ${results.length - exact.length - wrong.length}`,

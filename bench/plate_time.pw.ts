@@ -14,7 +14,12 @@ const executablePath = process.env.CHROMIUM_PATH || (await (await import('@spart
 test.use({
   launchOptions: {
     executablePath,
-    args: [...quietChromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      ...quietChromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   },
 });
 

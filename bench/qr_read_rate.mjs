@@ -14,7 +14,12 @@ import { chromium as playwright } from '@playwright/test';
 import { quietChromiumArgs } from '../build/chromium_args.mjs';
 
 const { values } = parseArgs({
-  options: { video: { type: 'string' }, baseline: { type: 'string' }, seconds: { type: 'string', default: '26' }, port: { type: 'string', default: '4402' } },
+  options: {
+    video: { type: 'string' },
+    baseline: { type: 'string' },
+    seconds: { type: 'string', default: '26' },
+    port: { type: 'string', default: '4402' },
+  },
 });
 if (!values.video) throw new Error('--video FRAMES.y4m is required');
 const frames = JSON.parse(readFileSync(`${values.video}.json`, 'utf8'));
@@ -32,7 +37,12 @@ try {
   const executablePath = process.env.CHROMIUM_PATH || (await chromium.executablePath());
   const browser = await playwright.launch({
     executablePath,
-    args: [...quietChromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${values.video}`],
+    args: [
+      ...quietChromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${values.video}`,
+    ],
   });
   try {
     const page = await browser.newPage();
@@ -49,7 +59,14 @@ try {
     console.log(line('scan page, pass frames read', read, passes));
     for (const level of ['easy', 'typical', 'hard']) {
       const of = passes.filter((frame) => frame.difficulty === level);
-      if (of.length) console.log(`  ${line(level, read.filter((frame) => frame.difficulty === level), of)}`);
+      if (of.length)
+        console.log(
+          `  ${line(
+            level,
+            read.filter((frame) => frame.difficulty === level),
+            of,
+          )}`,
+        );
     }
     if (wrong.length) console.log(`texts that match no frame: ${wrong.length}`);
     if (values.baseline) {

@@ -37,10 +37,25 @@ function busyFrame(): LumaFrame {
   let seed = 4242;
   const random = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) / 65536;
   const box = (x0: number, y0: number, w: number, h: number, value: number) => {
-    for (let y = Math.max(0, y0); y < Math.min(HEIGHT, y0 + h); y++) luma.fill(value, y * WIDTH + Math.max(0, x0), y * WIDTH + Math.min(WIDTH, x0 + w));
+    for (let y = Math.max(0, y0); y < Math.min(HEIGHT, y0 + h); y++)
+      luma.fill(value, y * WIDTH + Math.max(0, x0), y * WIDTH + Math.min(WIDTH, x0 + w));
   };
-  for (let i = 0; i < 400; i++) box(Math.floor(random() * WIDTH), Math.floor(random() * HEIGHT), 4 + Math.floor(random() * 120), 4 + Math.floor(random() * 80), Math.floor(random() * 256));
-  for (let i = 0; i < 3000; i++) box(Math.floor(random() * WIDTH), Math.floor(random() * HEIGHT), 1 + Math.floor(random() * 6), 2 + Math.floor(random() * 14), random() < 0.5 ? 20 : 235);
+  for (let i = 0; i < 400; i++)
+    box(
+      Math.floor(random() * WIDTH),
+      Math.floor(random() * HEIGHT),
+      4 + Math.floor(random() * 120),
+      4 + Math.floor(random() * 80),
+      Math.floor(random() * 256),
+    );
+  for (let i = 0; i < 3000; i++)
+    box(
+      Math.floor(random() * WIDTH),
+      Math.floor(random() * HEIGHT),
+      1 + Math.floor(random() * 6),
+      2 + Math.floor(random() * 14),
+      random() < 0.5 ? 20 : 235,
+    );
   for (let i = 0; i < luma.length; i++) luma[i] = Math.max(0, Math.min(255, luma[i] + (random() - 0.5) * 24));
   return { width: WIDTH, height: HEIGHT, luma };
 }
@@ -71,7 +86,13 @@ test.afterEach(async () => {
 });
 async function cameraPage(video: string, baseURL: string | undefined): Promise<Page> {
   browser = await chromium.launch(fakeCameraLaunch(video));
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'Asia/Manila', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    timezoneId: 'Asia/Manila',
+    serviceWorkers: 'block',
+  });
   return context.newPage();
 }
 
@@ -91,9 +112,13 @@ function watch(page: Page, sampleMarker: boolean) {
       const fresh = (): Marks => ({ tap: 0, firstFrame: 0, sawEmpty: 0, appeared: 0, checking: 0, logged: 0 });
       const bench = { marks: fresh(), reset: () => (bench.marks = fresh()) };
       (window as unknown as { qrBench: typeof bench }).qrBench = bench;
-      document.addEventListener('click', (event) => {
-        if ((event.target as Element).closest?.('button')?.textContent?.includes('Entry Scan')) bench.marks.tap = performance.now();
-      }, true);
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element).closest?.('button')?.textContent?.includes('Entry Scan')) bench.marks.tap = performance.now();
+        },
+        true,
+      );
       const sampled = new WeakSet<HTMLVideoElement>();
       // The marker is read off the main thread, from a copy of the camera track in a worker of its
       // own, so that a main thread busy decoding cannot make the pass seem to appear late.
@@ -119,7 +144,9 @@ function watch(page: Page, sampleMarker: boolean) {
             marks.firstFrame = now;
             const track = (video.srcObject as MediaStream | null)?.getVideoTracks()[0]?.clone();
             if (sampleMarker && track) {
-              const processor = new (window as unknown as { MediaStreamTrackProcessor: new (init: { track: MediaStreamTrack }) => { readable: ReadableStream } }).MediaStreamTrackProcessor({ track });
+              const processor = new (
+                window as unknown as { MediaStreamTrackProcessor: new (init: { track: MediaStreamTrack }) => { readable: ReadableStream } }
+              ).MediaStreamTrackProcessor({ track });
               const worker = new Worker(samplerUrl);
               worker.onmessage = ({ data }: MessageEvent<{ white: boolean; at: number }>) => {
                 const at = data.at - performance.timeOrigin;
@@ -228,7 +255,8 @@ test.describe('pass appears → logged', () => {
           // Only a pass that came into view while the page was already scanning counts.
           if (!m.appeared || m.appeared - m.firstFrame < 300 || m.checking < m.appeared) {
             skipped.set(strategy, skipped.get(strategy)! + 1);
-            if (skipped.get(strategy)! > 10 * SCANS) throw new Error(`${strategy}: no pass came into view while scanning (${JSON.stringify(m)})`);
+            if (skipped.get(strategy)! > 10 * SCANS)
+              throw new Error(`${strategy}: no pass came into view while scanning (${JSON.stringify(m)})`);
             continue;
           }
           times.get(strategy)!.push(m.logged - m.appeared);

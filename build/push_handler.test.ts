@@ -26,7 +26,12 @@ const pushed = (data: unknown) => ({ data: { json: () => (typeof data === 'strin
 
 describe('push notifications in the service worker', () => {
   test.each([
-    ['the pushed title and body', { notification: { title: 'New incident report', body: 'Noise at Blk 3' } }, 'New incident report', 'Noise at Blk 3'],
+    [
+      'the pushed title and body',
+      { notification: { title: 'New incident report', body: 'Noise at Blk 3' } },
+      'New incident report',
+      'Noise at Blk 3',
+    ],
     ['the app name when no title came', { data: { kind: 'x' } }, 'Kalvora Admin', ''],
     ['the app name for an unreadable payload', 'not json', 'Kalvora Admin', ''],
   ])('shows %s', async (_case, data, title, body) => {

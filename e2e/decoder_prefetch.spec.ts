@@ -6,7 +6,10 @@ import { fakeCameraLaunch } from './qr_scan_frames';
 
 test.use({ serviceWorkers: 'allow', launchOptions: fakeCameraLaunch() });
 
-test('signing in as a guard caches the QR decoder and the plate reader\'s files; the plate page is then served from the cache', async ({ page, context }) => {
+test("signing in as a guard caches the QR decoder and the plate reader's files; the plate page is then served from the cache", async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   // The first visit's worker takes over the page (clientsClaim).
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
@@ -16,9 +19,17 @@ test('signing in as a guard caches the QR decoder and the plate reader\'s files;
       const cache = await caches.open('kalvora-heavy-assets');
       return (await cache.keys()).map((request) => new URL(request.url).pathname.replace(/^.*\//, ''));
     });
-  await expect.poll(cached, { timeout: 30_000 }).toEqual(
-    expect.arrayContaining([expect.stringMatching(/^zxing_reader.*\.wasm$/), 'worker.min.js', expect.stringMatching(/^tesseract-core.*lstm\.js$/), expect.stringMatching(/^tesseract-core.*lstm\.wasm$/), 'eng.traineddata.gz']),
-  );
+  await expect
+    .poll(cached, { timeout: 30_000 })
+    .toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^zxing_reader.*\.wasm$/),
+        'worker.min.js',
+        expect.stringMatching(/^tesseract-core.*lstm\.js$/),
+        expect.stringMatching(/^tesseract-core.*lstm\.wasm$/),
+        'eng.traineddata.gz',
+      ]),
+    );
   // One core for this browser, as its script and its wasm.
   expect((await cached()).filter((name) => name.startsWith('tesseract-core'))).toHaveLength(2);
 

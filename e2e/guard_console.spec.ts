@@ -4,7 +4,6 @@ import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot,
 // The guard console on the built app over the demo backend, signed in as the demo guard
 // (Guard-021, whose seed has two deliveries and two walk-in visitors on site).
 
-
 const tab = (page: Page, label: 'Scan' | 'My Log' | 'Profile') =>
   page.getByRole('navigation', { name: 'Guard console' }).getByRole('button', { name: label, exact: true });
 const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text });
@@ -25,7 +24,7 @@ test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
 });
 
-test('the scan tab shows who is on site and the three newest scans; the log tab today\'s scans', async ({ page }, testInfo) => {
+test("the scan tab shows who is on site and the three newest scans; the log tab today's scans", async ({ page }, testInfo) => {
   await signInAs(page, 'guard');
   await expect(title(page, 'QR Scanner')).toBeFocused();
   await expect(page.getByText('GUARD STATION ACTIVE')).toBeVisible();
@@ -58,7 +57,7 @@ test('the scan tab shows who is on site and the three newest scans; the log tab 
   await expectNoSeriousAxeViolations(page);
 });
 
-test('a new Guard ID changes the header at once, and the guard\'s own scans stay listed under the id the server logs', async ({ page }) => {
+test("a new Guard ID changes the header at once, and the guard's own scans stay listed under the id the server logs", async ({ page }) => {
   await signInAs(page, 'guard');
   await tab(page, 'Profile').click();
   await expect(page.getByText('Your scans are logged under Guard-021.')).toBeVisible();
@@ -166,7 +165,9 @@ test('walk-in with the connection dropped: logged at once, marked waiting, and s
   await expect(visitor).not.toContainText('Waiting to send');
 });
 
-test('delivery exit: the second plate shows its delivery; confirming logs the exit and the plate leaves the list', async ({ page }, testInfo) => {
+test('delivery exit: the second plate shows its delivery; confirming logs the exit and the plate leaves the list', async ({
+  page,
+}, testInfo) => {
   await signInAs(page, 'guard');
   await page.getByRole('button', { name: 'Scan to Exit' }).click();
   await expect(title(page, 'Delivery Exit Scan')).toBeFocused();
@@ -204,10 +205,10 @@ test('the exit flow covers header and tab but leaves the bottom bar usable; back
   await expect(title(page, 'Delivery Exit Scan')).toBeVisible();
   // What lies under the header's "Switch" is the flow's band.
   const switchBox = (await page.getByRole('button', { name: 'Switch', includeHidden: true }).boundingBox())!;
-  const covered = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.delivery-exit-flow') !== null,
-    { x: switchBox.x + switchBox.width / 2, y: switchBox.y + switchBox.height / 2 },
-  );
+  const covered = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.delivery-exit-flow') !== null, {
+    x: switchBox.x + switchBox.width / 2,
+    y: switchBox.y + switchBox.height / 2,
+  });
   expect(covered).toBe(true);
   await tab(page, 'My Log').click();
   await expect(tab(page, 'My Log')).toHaveAttribute('aria-current', 'page');
@@ -219,7 +220,10 @@ test('the exit flow covers header and tab but leaves the bottom bar usable; back
   // The back button of the band closes it too, from either step.
   await tab(page, 'Scan').click();
   await page.getByRole('button', { name: 'Scan to Exit' }).click();
-  await section(page, /ON-SITE PLATES/).getByRole('button').first().click();
+  await section(page, /ON-SITE PLATES/)
+    .getByRole('button')
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(title(page, 'QR Scanner')).toBeFocused();
   await expect(deliveries(page).getByRole('listitem')).toHaveCount(2);
@@ -284,9 +288,9 @@ test('with the on-screen keyboard up (390 × 500) the sheet keeps "Log Entry" in
     await expect(logEntry).toBeInViewport({ ratio: 1 });
     // The focused field is in view and not under the actions at the sheet's foot.
     await expect(field).toBeInViewport({ ratio: 1 });
-    await expect.poll(async () => (await field.boundingBox())!.y + (await field.boundingBox())!.height).toBeLessThanOrEqual(
-      (await logEntry.boundingBox())!.y,
-    );
+    await expect
+      .poll(async () => (await field.boundingBox())!.y + (await field.boundingBox())!.height)
+      .toBeLessThanOrEqual((await logEntry.boundingBox())!.y);
   }
 });
 
@@ -355,13 +359,17 @@ test('every guard screen fits 360 pixels and works from the keyboard with a visi
   await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
   await page.keyboard.press('Tab');
-  await expect(section(page, /ON-SITE PLATES/).getByRole('button').first()).toBeFocused();
+  await expect(
+    section(page, /ON-SITE PLATES/)
+      .getByRole('button')
+      .first(),
+  ).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(title(page, 'Plate Recognized')).toBeFocused();
   await expectNoHorizontalScroll(page);
 });
 
-test('dragging the sheet\'s handle down dismisses it; a short drag springs back', async ({ page }) => {
+test("dragging the sheet's handle down dismisses it; a short drag springs back", async ({ page }) => {
   await signInAs(page, 'guard');
   const sheet = await openWalkInSheet(page);
   const handle = sheet.locator('.ui-sheet-handle-zone');

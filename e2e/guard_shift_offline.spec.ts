@@ -41,7 +41,12 @@ async function startServer(): Promise<{ stop(): Promise<void> }> {
     }),
   );
   const deadline = Date.now() + 60_000;
-  while (!(await fetch(ownUrl).then((r) => r.ok, () => false))) {
+  while (
+    !(await fetch(ownUrl).then(
+      (r) => r.ok,
+      () => false,
+    ))
+  ) {
     if (exitedEarly) throw new Error(`The preview server on port ${ownPort} did not start.`);
     if (Date.now() > deadline) throw new Error(`The preview server on port ${ownPort} did not start.`);
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -75,7 +80,10 @@ async function firstVisit(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kalvora.demo.documents') !== null)).toBe(true);
 }
 
-test('offline and with the server stopped, a reload returns to the station with the last known events; Log Out ends it', async ({ page, context }, testInfo) => {
+test('offline and with the server stopped, a reload returns to the station with the last known events; Log Out ends it', async ({
+  page,
+  context,
+}, testInfo) => {
   const server = await startServer();
   try {
     await firstVisit(page);
@@ -146,7 +154,7 @@ test('a kept shift older than 16 hours asks for sign-in', async ({ page }) => {
   expect(await page.evaluate(() => localStorage.getItem('kalvora.guardShift'))).toBeNull();
 });
 
-test('an officer\'s session is not kept', async ({ page }) => {
+test("an officer's session is not kept", async ({ page }) => {
   await signInAs(page, 'treasurer');
   await page.reload();
   await expect(page.getByRole('button', { name: /HOA Access/ })).toBeVisible();

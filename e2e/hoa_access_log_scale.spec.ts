@@ -73,8 +73,15 @@ test('a new event that lands before the scroll to the top has been seen does not
     const start = Date.now() - 40 * 24 * 3600 * 1000;
     for (let i = 0; i < 2_000; i++) {
       window.kalvoraDemo!.setDoc(`subdivisions/maple-grove/events/bulk-${i}`, {
-        kind: 'vehicle', name: `Bulk Resident ${i}`, owner: 'Blk 1 Lot 2', notes: '', plate: '', company: '', action: 'entry',
-        at: new Date(start + i * 60_000), guard: 'Guard-021',
+        kind: 'vehicle',
+        name: `Bulk Resident ${i}`,
+        owner: 'Blk 1 Lot 2',
+        notes: '',
+        plate: '',
+        company: '',
+        action: 'entry',
+        at: new Date(start + i * 60_000),
+        guard: 'Guard-021',
       });
     }
   });
@@ -92,8 +99,15 @@ test('a new event that lands before the scroll to the top has been seen does not
     };
     window.scrollTo(0, 0);
     window.kalvoraDemo!.setDoc('subdivisions/maple-grove/events/live-newest', {
-      kind: 'visitor', name: 'Newest Visitor', owner: '', notes: 'Guest of Blk 2 Lot 7', plate: '', company: '', action: 'entry',
-      at: new Date(), guard: 'Guard-014',
+      kind: 'visitor',
+      name: 'Newest Visitor',
+      owner: '',
+      notes: 'Guest of Blk 2 Lot 7',
+      plate: '',
+      company: '',
+      action: 'entry',
+      at: new Date(),
+      guard: 'Guard-014',
     });
   });
   await expect(items.first()).toHaveAttribute('aria-setsize', String(seeded + 2_001));

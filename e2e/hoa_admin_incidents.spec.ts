@@ -11,7 +11,9 @@ const chips = (page: Page) => page.getByRole('group', { name: 'Filter reports' }
 
 async function openReports(page: Page): Promise<void> {
   await signInAs(page, 'secretary');
-  await nav(page).getByRole('button', { name: /^Reports/ }).click();
+  await nav(page)
+    .getByRole('button', { name: /^Reports/ })
+    .click();
 }
 
 test('the chips count the seed, the tab opens on the open reports, and each chip filters', async ({ page }) => {

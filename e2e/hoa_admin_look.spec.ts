@@ -24,7 +24,10 @@ test('every tab, sheet and dialog fits, passes axe and is kept as a screenshot',
   await page.getByRole('button', { name: '+ Add Guard' }).click();
   await check(page, testInfo, 'add-guard-sheet');
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.getByRole('button', { name: /^Reset .*'s password$/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Reset .*'s password$/ })
+    .first()
+    .click();
   await check(page, testInfo, 'reset-guard-sheet');
   await page.getByRole('button', { name: 'Cancel' }).click();
 

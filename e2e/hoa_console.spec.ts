@@ -20,7 +20,7 @@ async function readWorkbook(download: Download): Promise<ExcelJS.Workbook> {
 }
 
 test.describe('shell and Overview', () => {
-  test('the Treasurer sees the figures, the guards with today\'s counts and the newest events', async ({ page }, testInfo) => {
+  test("the Treasurer sees the figures, the guards with today's counts and the newest events", async ({ page }, testInfo) => {
     await signInAs(page, 'treasurer');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('HOA CONSOLEOverview');
     await expect(title(page)).toHaveText('Overview');
@@ -87,7 +87,7 @@ test.describe('Access Log', () => {
     await expectNoHorizontalScroll(page);
   });
 
-  test('today\'s report downloads as a workbook that opens with its title', async ({ page }) => {
+  test("today's report downloads as a workbook that opens with its title", async ({ page }) => {
     await signInAs(page, 'treasurer');
     await tab(page, 'Log').click();
     const downloading = page.waitForEvent('download');
@@ -141,7 +141,9 @@ test.describe('Dues as the Treasurer', () => {
   });
 
   test('marking an unpaid household paid closes the sheet and the tile turns "Paid"', async ({ page }, testInfo) => {
-    const tile = tiles(page).filter({ has: page.locator('.ui-status-pill', { hasText: /^(Unpaid|Overdue)$/ }) }).first();
+    const tile = tiles(page)
+      .filter({ has: page.locator('.ui-status-pill', { hasText: /^(Unpaid|Overdue)$/ }) })
+      .first();
     const address = (await tile.locator('.dues-tile__address').textContent())!;
     await tile.getByRole('button').first().click();
     await expect(sheet(page).getByRole('heading')).toHaveText(`Mark ${address} as Paid`);
@@ -187,7 +189,9 @@ test.describe('Dues as the Treasurer', () => {
     await expect(sheet(page)).toContainText(new RegExp(`${n} unpaid months found — (\\w+ \\d{4})(, \\w+ \\d{4}){${n - 1}}`));
     await keepScreenshot(page, testInfo, 'hoa-catch-up-sheet');
     await expectNoSeriousAxeViolations(page);
-    await sheet(page).getByRole('button', { name: `Mark ${n} Months as Paid` }).click();
+    await sheet(page)
+      .getByRole('button', { name: `Mark ${n} Months as Paid` })
+      .click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(toast(page)).toHaveText(`${n} months marked as paid.`);
     const settled = tiles(page).filter({ has: page.locator('.dues-tile__address', { hasText: new RegExp(`^${address}$`) }) });
@@ -223,10 +227,12 @@ test.describe('Dues as the Treasurer', () => {
 });
 
 test.describe('Dues for other officers', () => {
-  test('the President sees the note, tiles that do not react, and switches a household\'s passes', async ({ page }, testInfo) => {
+  test("the President sees the note, tiles that do not react, and switches a household's passes", async ({ page }, testInfo) => {
     await signInAs(page, 'president', '/?demoLatencyMs=400');
     await tab(page, 'Dues').click();
-    await expect(page.getByText("Only the Treasurer can mark dues as paid or send reminders. You can still see everyone's status below.")).toBeVisible();
+    await expect(
+      page.getByText("Only the Treasurer can mark dues as paid or send reminders. You can still see everyone's status below."),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: /^Remind Unpaid/ })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Download the dues report' })).toHaveCount(0);
     await expect(page.locator('button.dues-tile__main')).toHaveCount(0);

@@ -26,7 +26,6 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => [...(window as unknown as { shownToasts: string[] }).shownToasts]);
 }
 
-
 test.describe('a double tap that opens a sheet leaves it open', () => {
   const openers: { name: string; tab: string; target: (page: Page) => Locator; sheet: string | RegExp }[] = [
     { name: '"+ Add Guard"', tab: 'Guards', target: (page) => page.getByRole('button', { name: '+ Add Guard' }), sheet: 'Add Guard' },
@@ -36,8 +35,18 @@ test.describe('a double tap that opens a sheet leaves it open', () => {
       target: (page) => page.getByRole('button', { name: "Reset Ramon Bautista's password" }),
       sheet: "Reset Ramon Bautista's Password",
     },
-    { name: '"Generate Codes"', tab: 'Settings', target: (page) => page.getByRole('region', { name: 'Registration Codes' }).getByRole('button', { name: 'Generate Codes' }), sheet: /Generate/ },
-    { name: 'a dues tile near the top', tab: 'Dues', target: (page) => page.getByRole('button', { name: /^Blk 1, Lot 2 / }), sheet: /Blk 1, Lot 2/ },
+    {
+      name: '"Generate Codes"',
+      tab: 'Settings',
+      target: (page) => page.getByRole('region', { name: 'Registration Codes' }).getByRole('button', { name: 'Generate Codes' }),
+      sheet: /Generate/,
+    },
+    {
+      name: 'a dues tile near the top',
+      tab: 'Dues',
+      target: (page) => page.getByRole('button', { name: /^Blk 1, Lot 2 / }),
+      sheet: /Blk 1, Lot 2/,
+    },
   ];
   for (const opener of openers) {
     test(opener.name, async ({ page }) => {
@@ -181,8 +190,21 @@ test.describe('no dead ends in dues', () => {
       const now = new Date();
       const period = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
       const createdAt = new Date(now.getFullYear(), now.getMonth() - 2, 5, 10);
-      window.kalvoraDemo!.setDoc(`${path}/hh-e2e-behind`, { name: 'Paid But Behind', block: '98', lot: '1', phase: '1', createdAt, passesDisabled: false });
-      window.kalvoraDemo!.setDoc(`${path}/hh-e2e-behind/dues/${period}`, { period, amount: 500, paidAt: new Date(), method: 'cash', reference: '' });
+      window.kalvoraDemo!.setDoc(`${path}/hh-e2e-behind`, {
+        name: 'Paid But Behind',
+        block: '98',
+        lot: '1',
+        phase: '1',
+        createdAt,
+        passesDisabled: false,
+      });
+      window.kalvoraDemo!.setDoc(`${path}/hh-e2e-behind/dues/${period}`, {
+        period,
+        amount: 500,
+        paidAt: new Date(),
+        method: 'cash',
+        reference: '',
+      });
     }, households);
     const tile = page.getByRole('button', { name: /^Blk 98, Lot 1 Paid But Behind .*2 Months Behind$/ });
     await tile.click();
@@ -208,7 +230,13 @@ test.describe('no dead ends in dues', () => {
       const month = new Date(now.getFullYear(), now.getMonth() - 2, 1);
       const period = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
       window.kalvoraDemo!.setLatency(1_500);
-      window.kalvoraDemo!.setDoc(`${path}/hh-b1-l8/dues/${period}`, { period, amount: 500, paidAt: new Date(), method: 'gcash', reference: '' });
+      window.kalvoraDemo!.setDoc(`${path}/hh-b1-l8/dues/${period}`, {
+        period,
+        amount: 500,
+        paidAt: new Date(),
+        method: 'gcash',
+        reference: '',
+      });
       return month.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
     }, households);
     await sheet.getByRole('button', { name: 'Mark 3 Months as Paid' }).click();

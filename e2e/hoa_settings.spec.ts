@@ -74,7 +74,9 @@ test('settings: the association info saves, the toggle follows the backend, and 
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
 });
 
-test('settings: codes export as a sheet of 50 "Unused" rows, and counts that are not whole and positive do nothing', async ({ page }, testInfo) => {
+test('settings: codes export as a sheet of 50 "Unused" rows, and counts that are not whole and positive do nothing', async ({
+  page,
+}, testInfo) => {
   await signInAs(page, 'secretary');
   await goTab(page, 'Settings');
   await page.getByRole('button', { name: 'Generate Codes' }).click();
@@ -157,7 +159,10 @@ test('payment info: the Treasurer edits the numbers, uploads a QR image and save
 
 test('payment info: a stored 500.5 shows as 500.50 and is saved unchanged; "15th" is refused', async ({ page }) => {
   await signInAs(page, 'treasurer');
-  await page.evaluate(([path, fields]) => window.kalvoraDemo!.setDoc(path, fields), [SUBDIVISION, { ...STORED, duesAmount: 500.5 }] as const);
+  await page.evaluate(([path, fields]) => window.kalvoraDemo!.setDoc(path, fields), [
+    SUBDIVISION,
+    { ...STORED, duesAmount: 500.5 },
+  ] as const);
   await goTab(page, 'Settings');
   const payment = card(page, 'Payment Info');
   await expect(payment.getByLabel('Monthly Due Amount')).toHaveValue('500.50');

@@ -220,7 +220,10 @@ test('the back gesture on a login screen returns to the access type screen', asy
 
 test('a double tap on a role card or on "‹ Back to Access Type" acts once', async ({ page }) => {
   const doubleTapOn = (name: string | RegExp, gapMs: number) => doubleTap(page, page.getByRole('button', { name }), gapMs);
-  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 780 },
+  ]) {
     await page.setViewportSize(size);
     for (const gapMs of [60, 150, 250]) {
       const where = `${size.width} px, taps ${gapMs} ms apart`;

@@ -58,7 +58,10 @@ test('from the QR page: "Ana", Ana Santos, "Phone battery dead", logged and mark
   await expect(toast(page)).toHaveText('Entry logged for Ana Santos.');
   await expect(sheet).toHaveCount(0);
   await expect(scanPage).toHaveCount(0);
-  const lastScans = page.getByRole('list').filter({ has: page.getByText('Ana Santos') }).first();
+  const lastScans = page
+    .getByRole('list')
+    .filter({ has: page.getByText('Ana Santos') })
+    .first();
   await expect(lastScans.getByRole('listitem').first()).toContainText('Manual · Phone battery dead');
   await page.getByRole('button', { name: 'My Log' }).click();
   const logged = page.getByRole('listitem').filter({ hasText: 'Ana Santos' }).first();
@@ -90,7 +93,9 @@ test('from the QR page: "Ana", Ana Santos, "Phone battery dead", logged and mark
   expect(outside).toEqual([]);
 });
 
-test('from the scan tab: a house finds it, the direction is chosen, a disabled household is refused in the sheet', async ({ page }, testInfo) => {
+test('from the scan tab: a house finds it, the direction is chosen, a disabled household is refused in the sheet', async ({
+  page,
+}, testInfo) => {
   await signInAs(page, 'guard');
   await keepScreenshot(page, testInfo, 'scan-tab-lookup-link');
   await page.getByRole('button', { name: "Can't scan? Look up the resident" }).click();

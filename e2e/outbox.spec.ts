@@ -71,7 +71,9 @@ async function accessLogRows(page: Page, names: readonly string[]): Promise<Reco
   return Object.fromEntries(names.map((name) => [name, texts.filter((text) => text.split('\n')[0] === name)]));
 }
 
-test('five actions offline wait in order, show as waiting, and reach the server once each when the connection returns', async ({ page }, testInfo) => {
+test('five actions offline wait in order, show as waiting, and reach the server once each when the connection returns', async ({
+  page,
+}, testInfo) => {
   await signInAs(page, 'guard');
   await expect(header(page)).toContainText('GUARD STATION ACTIVE');
   await expect(connection(page)).toHaveText('');
@@ -108,7 +110,9 @@ test('five actions offline wait in order, show as waiting, and reach the server 
   const recent = section(page, 'My Last Scans');
   await expect(recent.getByText('Waiting to send')).toHaveCount(3);
   await expect(walkIns(page).getByRole('listitem').filter({ hasText: 'Oscar Dizon' })).toContainText('Waiting to send');
-  await expect(section(page, 'Active Deliveries On-Site').getByRole('listitem').filter({ hasText: 'OFF 1001' })).toContainText('Waiting to send');
+  await expect(section(page, 'Active Deliveries On-Site').getByRole('listitem').filter({ hasText: 'OFF 1001' })).toContainText(
+    'Waiting to send',
+  );
   await keepScreenshot(page, testInfo, 'outbox-offline-header');
   await recent.scrollIntoViewIfNeeded();
   await keepScreenshot(page, testInfo, 'outbox-offline-waiting');
@@ -140,7 +144,11 @@ test('five actions offline wait in order, show as waiting, and reach the server 
   // Ana Santos has seeded events of her own; just one was logged now.
   expect(rows['Ana Santos'].filter((row) => row.includes('Just now'))).toHaveLength(1);
   // Sent within two minutes of the guard's acting: no late note.
-  expect(Object.values(rows).flat().some((row) => row.includes('late'))).toBe(false);
+  expect(
+    Object.values(rows)
+      .flat()
+      .some((row) => row.includes('late')),
+  ).toBe(false);
 });
 
 test('a walk-in whose answer was lost is logged once', async ({ page }) => {
@@ -155,7 +163,9 @@ test('a walk-in whose answer was lost is logged once', async ({ page }) => {
   expect(rows['Pia Santos']).toHaveLength(1);
 });
 
-test('the outbox stays through Log Out and a reload; another guard sends none of it; the same guard sends it on signing in', async ({ page }) => {
+test('the outbox stays through Log Out and a reload; another guard sends none of it; the same guard sends it on signing in', async ({
+  page,
+}) => {
   await signInAs(page, 'guard');
   await setOffline(page, true);
   await logWalkIn(page, 'Rita Gomez');
@@ -185,9 +195,27 @@ test('officers see a late-sent event at the time the guard acted, with how late 
   await signInAs(page, 'secretary');
   await page.evaluate(() => {
     const now = Date.now();
-    const fields = { kind: 'walkIn', name: 'Tess Late', owner: 'Blk 2 Lot 9', notes: 'Visit', action: 'entry', guard: 'Guard-021', plate: '', company: '' };
-    window.kalvoraDemo!.setDoc('subdivisions/maple-grove/events/late-0001', { ...fields, at: new Date(now - 40 * 60_000), receivedAt: new Date(now - 5 * 60_000) });
-    window.kalvoraDemo!.setDoc('subdivisions/maple-grove/events/ontime-0001', { ...fields, name: 'Tess Ontime', at: new Date(now - 30 * 60_000), receivedAt: new Date(now - 29 * 60_000) });
+    const fields = {
+      kind: 'walkIn',
+      name: 'Tess Late',
+      owner: 'Blk 2 Lot 9',
+      notes: 'Visit',
+      action: 'entry',
+      guard: 'Guard-021',
+      plate: '',
+      company: '',
+    };
+    window.kalvoraDemo!.setDoc('subdivisions/maple-grove/events/late-0001', {
+      ...fields,
+      at: new Date(now - 40 * 60_000),
+      receivedAt: new Date(now - 5 * 60_000),
+    });
+    window.kalvoraDemo!.setDoc('subdivisions/maple-grove/events/ontime-0001', {
+      ...fields,
+      name: 'Tess Ontime',
+      at: new Date(now - 30 * 60_000),
+      receivedAt: new Date(now - 29 * 60_000),
+    });
   });
   await page.getByRole('navigation').getByRole('button', { name: 'Log', exact: true }).click();
   const late = page.locator('.hoa-log-row').filter({ hasText: 'Tess Late' });

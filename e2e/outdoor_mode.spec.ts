@@ -38,7 +38,10 @@ test('guard screens pass the 7:1 contrast rule in outdoor mode', async ({ page }
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toBeHidden();
 
-  await page.getByRole('button', { name: /^Log Exit: / }).first().click();
+  await page
+    .getByRole('button', { name: /^Log Exit: / })
+    .first()
+    .click();
   const exitDialog = page.getByRole('dialog', { name: /^Log exit for / });
   await expect(exitDialog).toBeVisible();
   await expectNoContrastViolations(page, 'walk-in exit dialog');
@@ -50,7 +53,11 @@ test('guard screens pass the 7:1 contrast rule in outdoor mode', async ({ page }
   await expect(title(page, 'Delivery Exit Scan')).toBeVisible();
   await expectNoContrastViolations(page, 'delivery exit scan step');
   await keepScreenshot(page, testInfo, 'outdoor-exit-scan-step');
-  await page.getByRole('region', { name: /ON-SITE PLATES/ }).getByRole('button').first().click();
+  await page
+    .getByRole('region', { name: /ON-SITE PLATES/ })
+    .getByRole('button')
+    .first()
+    .click();
   await expect(title(page, 'Plate Recognized')).toBeVisible();
   await expectNoContrastViolations(page, 'delivery exit confirm step');
   await keepScreenshot(page, testInfo, 'outdoor-exit-confirm-step');
@@ -75,7 +82,7 @@ test('guard screens pass the 7:1 contrast rule in outdoor mode', async ({ page }
   await expectNoContrastViolations(page, 'log-out dialog');
 });
 
-test('the same check finds the default palette\'s washed-out colours with the mode off', async ({ page }) => {
+test("the same check finds the default palette's washed-out colours with the mode off", async ({ page }) => {
   // Proves the check above can fail: the default look keeps white on amber (2.43:1).
   await signInAs(page, 'guard');
   expect(await look(page)).toBe('default');

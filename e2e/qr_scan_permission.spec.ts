@@ -95,7 +95,9 @@ test('a camera that fails to start shows "Camera error"; "Try Again" starts a fr
   const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
   await expect(scanPage.getByRole('heading', { name: 'Camera error' })).toBeVisible();
   // In the guard's words; the browser's own text goes to the console log.
-  await expect(scanPage.getByText('The camera is in use by another app or could not start. Close other camera apps and try again.')).toBeVisible();
+  await expect(
+    scanPage.getByText('The camera is in use by another app or could not start. Close other camera apps and try again.'),
+  ).toBeVisible();
   await expect(scanPage.getByText('Could not start video source')).toHaveCount(0);
   await scanPage.getByRole('button', { name: 'Try Again' }).click();
   await expect(scanPage.locator('video')).toBeVisible();

@@ -54,7 +54,10 @@ async function zxingSinglePass(): Promise<Set<string>> {
       data[i * 4] = data[i * 4 + 1] = data[i * 4 + 2] = frame.luma[i];
       data[i * 4 + 3] = 255;
     }
-    const codes = await readBarcodes({ width: frame.width, height: frame.height, data, colorSpace: 'srgb' }, { formats: [], textMode: 'Plain' });
+    const codes = await readBarcodes(
+      { width: frame.width, height: frame.height, data, colorSpace: 'srgb' },
+      { formats: [], textMode: 'Plain' },
+    );
     if (codes[0]?.text) read.add(codes[0].text);
   }
   return read;
@@ -69,7 +72,10 @@ test('reads at least the frames one zxing-wasm pass reads', async ({ page, conte
   const result = await page.evaluate(() => window.qrReadRate!);
   if ('error' in result) throw new Error(result.error);
   const reads = new Set(result.reads);
-  testInfo.annotations.push({ type: 'read rate', description: `scanner ${reads.size}/${frames.length}, one zxing pass ${baseline.size}/${frames.length}` });
+  testInfo.annotations.push({
+    type: 'read rate',
+    description: `scanner ${reads.size}/${frames.length}, one zxing pass ${baseline.size}/${frames.length}`,
+  });
   expect(baseline.size).toBeGreaterThan(frames.length / 2);
   expect([...baseline].filter((text) => !reads.has(text))).toEqual([]);
   expect(reads.size).toBeGreaterThanOrEqual(baseline.size);

@@ -20,7 +20,10 @@ test('guards and officers sign in on the emulators, with no demo marker and no r
   context.on('request', (request) => {
     const url = new URL(request.url());
     origins.add(url.origin);
-    if ((url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') && url.hostname !== '127.0.0.1') {
+    if (
+      (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') &&
+      url.hostname !== '127.0.0.1'
+    ) {
       elsewhere.push(request.url());
     }
   });

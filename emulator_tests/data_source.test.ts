@@ -45,14 +45,39 @@ async function highestReceiptNo(): Promise<number> {
 
 describe('signing in on the emulators', () => {
   it.each([
-    ['the guard', 'guard', demoAccounts.guard, { success: true, guardId: 'Guard-021', guardName: 'Ramon Bautista', isTreasurer: false, isPresident: false }],
+    [
+      'the guard',
+      'guard',
+      demoAccounts.guard,
+      { success: true, guardId: 'Guard-021', guardName: 'Ramon Bautista', isTreasurer: false, isPresident: false },
+    ],
     ['the Treasurer', 'hoa', demoAccounts.treasurer, { success: true, isTreasurer: true, isPresident: false }],
     ['the President', 'hoa', demoAccounts.president, { success: true, isTreasurer: false, isPresident: true }],
     ['the Secretary', 'hoa', demoAccounts.secretary, { success: true, isTreasurer: false, isPresident: false }],
-    ['the guard on HOA Access', 'hoa', demoAccounts.guard, { success: false, error: 'Those are Guard Access credentials — they cannot log in to HOA Access.' }],
-    ['the Treasurer on Guard Access', 'guard', demoAccounts.treasurer, { success: false, error: 'Those are HOA Access credentials — they cannot log in to Guard Access.' }],
-    ['the officer without a subdivision', 'hoa', demoAccounts.noSubdivision, { success: false, error: 'This account is not assigned to a subdivision.' }],
-    ['a wrong password', 'guard', { email: demoAccounts.guard.email, password: 'not-the-password' }, { success: false, error: 'Invalid Guard Access email or password.' }],
+    [
+      'the guard on HOA Access',
+      'hoa',
+      demoAccounts.guard,
+      { success: false, error: 'Those are Guard Access credentials — they cannot log in to HOA Access.' },
+    ],
+    [
+      'the Treasurer on Guard Access',
+      'guard',
+      demoAccounts.treasurer,
+      { success: false, error: 'Those are HOA Access credentials — they cannot log in to Guard Access.' },
+    ],
+    [
+      'the officer without a subdivision',
+      'hoa',
+      demoAccounts.noSubdivision,
+      { success: false, error: 'This account is not assigned to a subdivision.' },
+    ],
+    [
+      'a wrong password',
+      'guard',
+      { email: demoAccounts.guard.email, password: 'not-the-password' },
+      { success: false, error: 'Invalid Guard Access email or password.' },
+    ],
   ] as const)('%s', async (_, role, account, expected) => {
     const source = connectDataSource();
     const result = await source.login(role, account.email, account.password);
@@ -70,7 +95,7 @@ describe('signing in on the emulators', () => {
 describe('the live collections', () => {
   it('deliver the seed subdivision', async () => {
     const { source } = await signedIn('hoa', demoAccounts.treasurer);
-    const full = <T,>(stream: LiveStream<T[]>, collection: string, limit = Infinity) =>
+    const full = <T>(stream: LiveStream<T[]>, collection: string, limit = Infinity) =>
       valueWhere(stream, (list) => list.length === Math.min(seeded(collection).length, limit), `all seeded ${collection}`);
 
     const [events, guards, officers, households, announcements, incidents, treasuryLog] = await Promise.all([
@@ -141,14 +166,23 @@ describe('the gate functions', () => {
     const matches = await source.lookUpResident('blk 3 lot 4');
     expect(matches.map((m) => m.summary)).toContain('Ana Santos · Family Member · Blk 3 Lot 4');
     const before = Date.now();
-    await source.logManualPass('exit', matches.find((m) => m.name === 'Ana Santos')!, 'Code will not scan', result.guardId!);
+    await source.logManualPass(
+      'exit',
+      matches.find((m) => m.name === 'Ana Santos')!,
+      'Code will not scan',
+      result.guardId!,
+    );
     const events = await valueWhere(
       source.watchEvents(),
       (list) => list.some((e) => e.method === 'manual' && e.at.getTime() >= before - 1000),
       'the manual exit',
     );
     expect(events.find((e) => e.method === 'manual' && e.at.getTime() >= before - 1000)).toMatchObject({
-      kind: 'family', name: 'Ana Santos', notes: 'Blk 3 Lot 4', action: 'exit', reason: 'Code will not scan',
+      kind: 'family',
+      name: 'Ana Santos',
+      notes: 'Blk 3 Lot 4',
+      action: 'exit',
+      reason: 'Code will not scan',
     });
     await expect(source.lookUpResident('an')).rejects.toThrow('Please type at least 3 characters to look a resident up.');
   });
@@ -157,7 +191,13 @@ describe('the gate functions', () => {
     const { source, result } = await signedIn('guard', demoAccounts.guard);
     const plate = 'TST 4321';
     for (let n = 1; n <= 10; n += 1) {
-      await source.logDeliveryEntry({ plate, company: 'Lalamove', address: 'Blk 1 Lot 2', riderName: `Rider ${n}`, guardId: result.guardId! });
+      await source.logDeliveryEntry({
+        plate,
+        company: 'Lalamove',
+        address: 'Blk 1 Lot 2',
+        riderName: `Rider ${n}`,
+        guardId: result.guardId!,
+      });
       if (n === 9) expect(await source.lookupFrequentRiderName(plate)).toBeUndefined();
     }
     expect(await source.lookupFrequentRiderName(plate)).toBe('Rider 10');
@@ -168,9 +208,9 @@ describe('the gate functions', () => {
 describe('the dues functions', () => {
   it("refuse the Secretary's payment", async () => {
     const { source } = await signedIn('hoa', demoAccounts.secretary);
-    await expect(
-      source.recordDuesPayment({ householdId: 'hh-b1-l8', period: thisMonth(), amount: 500, method: 'cash' }),
-    ).rejects.toThrow('Only the Treasurer can record payments.');
+    await expect(source.recordDuesPayment({ householdId: 'hh-b1-l8', period: thisMonth(), amount: 500, method: 'cash' })).rejects.toThrow(
+      'Only the Treasurer can record payments.',
+    );
   });
 
   it("record the Treasurer's payment: the dues document, a receipt with the next number and a history entry", async () => {
@@ -185,10 +225,18 @@ describe('the dues functions', () => {
     expect(receiptId).not.toBe('');
     expect(await receiptNo(receiptId)).toBe(lastNo + 1);
 
-    const dues = await valueWhere(source.watchDues([householdId]), (list) => list.some((d) => d.period === period), `the ${period} payment`);
+    const dues = await valueWhere(
+      source.watchDues([householdId]),
+      (list) => list.some((d) => d.period === period),
+      `the ${period} payment`,
+    );
     expect(dues.find((d) => d.period === period)).toMatchObject({ status: 'paid', amount: 500, method: 'cash' });
     await valueWhere(source.watchReceipts(), (list) => list.length >= receiptsBefore + 1, 'the new receipt');
-    const history = await valueWhere(source.watchTreasuryLog(), (list) => list[0]?.at.getTime() !== historyTop.at.getTime(), 'a new history entry');
+    const history = await valueWhere(
+      source.watchTreasuryLog(),
+      (list) => list[0]?.at.getTime() !== historyTop.at.getTime(),
+      'a new history entry',
+    );
     expect(history[0].action).toContain(`receipt #${lastNo + 1}`);
   });
 

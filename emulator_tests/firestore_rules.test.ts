@@ -101,8 +101,20 @@ describe('a session signed in before a password reset', () => {
   // The reset records "sessionsEndedAt" on the roster document; auth_time counts seconds.
   const resetAt = 1_800_000_000;
   it.each([
-    ['officer', 'subdivisions/north/officers/o6', { id: 'o6', uid: 'o6' }, (authTime: number) => as('o6', { ...officerOf('north', {}, 'o6'), auth_time: authTime }), 'subdivisions/north/receipts/r1'],
-    ['guard', 'subdivisions/north/guards/G-6', { id: 'G-6', uid: 'g6' }, (authTime: number) => as('g6', { ...guardOf('north', 'G-6'), auth_time: authTime }), 'subdivisions/north/events/e1'],
+    [
+      'officer',
+      'subdivisions/north/officers/o6',
+      { id: 'o6', uid: 'o6' },
+      (authTime: number) => as('o6', { ...officerOf('north', {}, 'o6'), auth_time: authTime }),
+      'subdivisions/north/receipts/r1',
+    ],
+    [
+      'guard',
+      'subdivisions/north/guards/G-6',
+      { id: 'G-6', uid: 'g6' },
+      (authTime: number) => as('g6', { ...guardOf('north', 'G-6'), auth_time: authTime }),
+      'subdivisions/north/events/e1',
+    ],
   ] as const)("the %s's old token reads nothing; one signed in since reads on", async (_, rosterPath, roster, signedInAt, readPath) => {
     await env.withSecurityRulesDisabled((context) =>
       setDoc(doc(db(context), rosterPath), { ...roster, sessionsEndedAt: Timestamp.fromMillis(resetAt * 1000) }),
@@ -117,7 +129,9 @@ describe('a session signed in before a password reset', () => {
 describe('writing', () => {
   it('the settings and the auto-notify switch merge for that subdivision’s officers', async () => {
     const secretary = as('o2', officerOf('north', {}, 'o2'));
-    await assertSucceeds(setDoc(doc(secretary, 'subdivisions/north'), { name: 'North Hills HOA', hoaContact: '+63 917 555 0100' }, { merge: true }));
+    await assertSucceeds(
+      setDoc(doc(secretary, 'subdivisions/north'), { name: 'North Hills HOA', hoaContact: '+63 917 555 0100' }, { merge: true }),
+    );
     await assertSucceeds(setDoc(doc(secretary, 'subdivisions/north'), { autoNotify: false }, { merge: true }));
     const stored = (await getDoc(doc(secretary, 'subdivisions/north'))).data();
     // The payment details stay as they were.

@@ -33,18 +33,30 @@ describe('text that cannot be stored', () => {
     ['logWalkInExit', 'guard', { name: lone }],
     ['sendDuesReminder', 'treasurer', { householdIds: [lone] }],
     ['recordDuesPayment', 'treasurer', { householdId: 'hh-b1-l8', period: '2031-01', amount: 500, method: lone, reference: '' }],
-    ['recordDuesCatchUp', 'treasurer', { householdId: 'hh-b1-l8', periods: ['2031-02'], amountPerPeriod: 500, method: 'cash', reference: lone }],
+    [
+      'recordDuesCatchUp',
+      'treasurer',
+      { householdId: 'hh-b1-l8', periods: ['2031-02'], amountPerPeriod: 500, method: 'cash', reference: lone },
+    ],
     ['setHouseholdPassesDisabled', 'president', { householdId: lone, disabled: true }],
     ['addGuard', 'president', { guardId: 'Guard-090', name: lone, password: 'secret-1' }],
     ['removeGuard', 'president', { guardId: lone }],
     ['resetGuardPassword', 'president', { guardId: 'Guard-014', password: `secret-${lone}` }],
-    ['addOfficer', 'president', { officerId: 'lone', name: 'Lone', title: lone, password: 'secret-1', isTreasurer: false, isPresident: false }],
+    [
+      'addOfficer',
+      'president',
+      { officerId: 'lone', name: 'Lone', title: lone, password: 'secret-1', isTreasurer: false, isPresident: false },
+    ],
     ['removeOfficer', 'president', { officerId: lone }],
     ['resetOfficerPassword', 'president', { officerId: 'maquino', password: `secret-${lone}` }],
     ['setOfficerFlags', 'president', { officerId: lone, isPresident: true }],
     ['updateIncident', 'president', { incidentId: 'seed-incident-1', officerNote: lone }],
     ['sendAnnouncement', 'president', { title: 'Water', body: lone }],
-    ['setPaymentInfo', 'treasurer', { gcashNumber: lone, gcashAccountName: '', gcashQrUrl: '', bankDetails: '', howToPayNote: '', duesAmount: null, dueDay: null }],
+    [
+      'setPaymentInfo',
+      'treasurer',
+      { gcashNumber: lone, gcashAccountName: '', gcashQrUrl: '', bankDetails: '', howToPayNote: '', duesAmount: null, dueDay: null },
+    ],
     ['registerDeviceToken', 'president', { token: lone }],
   ];
   it.each(cases)('%s refuses a lone surrogate with invalid-argument and a sentence', async (name, who, data) => {
@@ -64,7 +76,13 @@ describe('text that cannot be stored', () => {
 describe('amounts', () => {
   // Infinity crosses JSON as null, as the SDK's encoder sends it.
   it.each([1e-300, 0, -500, 0.004, 0.005, Infinity])('%s is refused', async (amount) => {
-    const answer = await call('recordDuesPayment', tokens.treasurer, { householdId: 'hh-b1-l8', period: '2031-03', amount, method: 'cash', reference: '' });
+    const answer = await call('recordDuesPayment', tokens.treasurer, {
+      householdId: 'hh-b1-l8',
+      period: '2031-03',
+      amount,
+      method: 'cash',
+      reference: '',
+    });
     expect(answer.error?.status).toBe('INVALID_ARGUMENT');
     expect((await adminDb().doc(`subdivisions/${SUB}/households/hh-b1-l8/dues/2031-03`).get()).exists).toBe(false);
   });
@@ -74,11 +92,19 @@ describe('a "__proto__" field', () => {
   it('grants nothing: fields hidden in it are not read', async () => {
     const path = `subdivisions/${SUB}/incidents/seed-incident-1`;
     const before = (await adminDb().doc(path).get()).data();
-    const hidden = await callRaw('updateIncident', tokens.president, '{"data":{"incidentId":"seed-incident-1","__proto__":{"status":"resolved","officerNote":"hidden"}}}');
+    const hidden = await callRaw(
+      'updateIncident',
+      tokens.president,
+      '{"data":{"incidentId":"seed-incident-1","__proto__":{"status":"resolved","officerNote":"hidden"}}}',
+    );
     expect(hidden.result).toEqual({});
     expect((await adminDb().doc(path).get()).data()).toEqual(before);
 
-    const guard = await callRaw('addGuard', tokens.president, '{"data":{"__proto__":{"guardId":"Guard-091","name":"Hidden","password":"secret-1"}}}');
+    const guard = await callRaw(
+      'addGuard',
+      tokens.president,
+      '{"data":{"__proto__":{"guardId":"Guard-091","name":"Hidden","password":"secret-1"}}}',
+    );
     expect(guard.error).toEqual({ status: 'INVALID_ARGUMENT', message: 'Please fill in the guard ID.' });
     expect((await adminDb().doc(`subdivisions/${SUB}/guards/Guard-091`).get()).exists).toBe(false);
   });
@@ -95,7 +121,9 @@ describe('forty payments at once', () => {
     const lastNo = top.docs[0].get('receiptNo') as number;
 
     const answers = await Promise.all(
-      ids.map((householdId) => call('recordDuesPayment', tokens.treasurer, { householdId, period: '2031-05', amount: 500, method: 'cash', reference: '' })),
+      ids.map((householdId) =>
+        call('recordDuesPayment', tokens.treasurer, { householdId, period: '2031-05', amount: 500, method: 'cash', reference: '' }),
+      ),
     );
     const refused = answers.filter((answer) => answer.error !== undefined);
     for (const answer of refused) expect(answer.error).toEqual({ status: 'ABORTED', message: TRY_AGAIN });
@@ -122,7 +150,9 @@ describe('two Presidents taking each other’s access at once', () => {
       const email = `${id}@race-hills.kalvora.app`;
       const user = await auth.getUserByEmail(email).catch(() => auth.createUser({ email, password: 'secret-1' }));
       await auth.setCustomUserClaims(user.uid, { role: 'hoa', subdivisionId: RACE, officerId: id, isTreasurer: false, isPresident: true });
-      await db.doc(`subdivisions/${RACE}/officers/${id}`).set({ id, name: id.toUpperCase(), title: 'President', isTreasurer: false, isPresident: true, uid: user.uid });
+      await db
+        .doc(`subdivisions/${RACE}/officers/${id}`)
+        .set({ id, name: id.toUpperCase(), title: 'President', isTreasurer: false, isPresident: true, uid: user.uid });
       made[id] = await idToken(email, 'secret-1');
     }
     return { a: made.pa, b: made.pb };
@@ -180,6 +210,15 @@ describe('the administration history', () => {
       'removeOfficer',
     ]);
     for (const entry of entries) expect(entry).toMatchObject({ by: 'Roberto Villareal', byOfficerId: 'rvillareal' });
-    expect(entries.map((entry) => entry.target)).toEqual(['Guard-095', 'Guard-095', 'Guard-095', 'histo', 'histo', 'histo', 'histo', 'histo']);
+    expect(entries.map((entry) => entry.target)).toEqual([
+      'Guard-095',
+      'Guard-095',
+      'Guard-095',
+      'histo',
+      'histo',
+      'histo',
+      'histo',
+      'histo',
+    ]);
   });
 });

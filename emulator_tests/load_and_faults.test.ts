@@ -22,16 +22,26 @@ beforeAll(async () => {
 });
 
 /** A staff account of the seeded subdivision with its roster document; resolves with a fresh ID token. */
-async function staff(kind: 'guard' | 'officer', id: string, flags: { isTreasurer?: boolean; isPresident?: boolean } = {}, sub = SUB): Promise<string> {
+async function staff(
+  kind: 'guard' | 'officer',
+  id: string,
+  flags: { isTreasurer?: boolean; isPresident?: boolean } = {},
+  sub = SUB,
+): Promise<string> {
   const email = `${id.toLowerCase()}@load.kalvora.app`;
   const auth = adminAuth();
   const user = await auth.getUserByEmail(email).catch(() => auth.createUser({ email, password: 'secret-1' }));
   await auth.updateUser(user.uid, { password: 'secret-1' });
   const officer = { isTreasurer: flags.isTreasurer ?? false, isPresident: flags.isPresident ?? false };
-  await auth.setCustomUserClaims(user.uid, kind === 'guard' ? { role: 'guard', subdivisionId: sub, guardId: id } : { role: 'hoa', subdivisionId: sub, officerId: id, ...officer });
+  await auth.setCustomUserClaims(
+    user.uid,
+    kind === 'guard' ? { role: 'guard', subdivisionId: sub, guardId: id } : { role: 'hoa', subdivisionId: sub, officerId: id, ...officer },
+  );
   await adminDb()
     .doc(`subdivisions/${sub}/${kind === 'guard' ? 'guards' : 'officers'}/${id}`)
-    .set(kind === 'guard' ? { id, name: `Guard ${id}`, uid: user.uid } : { id, name: `Officer ${id}`, title: '', ...officer, uid: user.uid });
+    .set(
+      kind === 'guard' ? { id, name: `Guard ${id}`, uid: user.uid } : { id, name: `Officer ${id}`, title: '', ...officer, uid: user.uid },
+    );
   return idToken(email, 'secret-1');
 }
 
@@ -49,28 +59,44 @@ async function lastReceiptNo(): Promise<number> {
   return top.empty ? 0 : (top.docs[0].get('receiptNo') as number);
 }
 
-const payment = (householdId: string, period: string, amount: number = 500) => ({ householdId, period, amount, method: 'cash', reference: '' });
+const payment = (householdId: string, period: string, amount: number = 500) => ({
+  householdId,
+  period,
+  amount,
+  method: 'cash',
+  reference: '',
+});
 
 describe('a password reset', () => {
   it.each([
     ['guard', 'resetGuardPassword', { guardId: 'G-RESET' }, 'subdivisions/maple-grove/events', 'setGuardOnlineStatus', { online: true }],
-    ['officer', 'resetOfficerPassword', { officerId: 'oreset' }, 'subdivisions/maple-grove/officers/oreset', 'updateIncident', { incidentId: 'seed-incident-1' }],
-  ] as const)('ends the %s’s old ID token at once, for the rules and the callables', async (kind, reset, target, readPath, callable, data) => {
-    const id = 'guardId' in target ? target.guardId : target.officerId;
-    const old = await staff(kind, id);
-    expect(await readStatus(old, readPath)).toBe(200);
-    expect((await call(callable, old, data)).error).toBeUndefined();
-    // auth_time counts whole seconds.
-    await pause(1_100);
+    [
+      'officer',
+      'resetOfficerPassword',
+      { officerId: 'oreset' },
+      'subdivisions/maple-grove/officers/oreset',
+      'updateIncident',
+      { incidentId: 'seed-incident-1' },
+    ],
+  ] as const)(
+    'ends the %s’s old ID token at once, for the rules and the callables',
+    async (kind, reset, target, readPath, callable, data) => {
+      const id = 'guardId' in target ? target.guardId : target.officerId;
+      const old = await staff(kind, id);
+      expect(await readStatus(old, readPath)).toBe(200);
+      expect((await call(callable, old, data)).error).toBeUndefined();
+      // auth_time counts whole seconds.
+      await pause(1_100);
 
-    expect((await call(reset, president, { ...target, password: 'secret-2' })).error).toBeUndefined();
-    expect(await readStatus(old, readPath)).toBe(403);
-    expect((await call(callable, old, data)).error?.status).toBe('UNAUTHENTICATED');
+      expect((await call(reset, president, { ...target, password: 'secret-2' })).error).toBeUndefined();
+      expect(await readStatus(old, readPath)).toBe(403);
+      expect((await call(callable, old, data)).error?.status).toBe('UNAUTHENTICATED');
 
-    const fresh = await idToken(`${id.toLowerCase()}@load.kalvora.app`, 'secret-2');
-    expect(await readStatus(fresh, readPath)).toBe(200);
-    expect((await call(callable, fresh, data)).error).toBeUndefined();
-  });
+      const fresh = await idToken(`${id.toLowerCase()}@load.kalvora.app`, 'secret-2');
+      expect(await readStatus(fresh, readPath)).toBe(200);
+      expect((await call(callable, fresh, data)).error).toBeUndefined();
+    },
+  );
 });
 
 describe('a Treasurer removed while its payments are in flight', () => {
@@ -86,11 +112,16 @@ describe('a Treasurer removed while its payments are in flight', () => {
       await Promise.all(payments);
       expect(removal.error).toBeUndefined();
 
-      const [entry] = (await db.collection(`subdivisions/${SUB}/adminHistory`).where('target', '==', officerId).get()).docs.filter((doc) => doc.get('kind') === 'removeOfficer');
+      const [entry] = (await db.collection(`subdivisions/${SUB}/adminHistory`).where('target', '==', officerId).get()).docs.filter(
+        (doc) => doc.get('kind') === 'removeOfficer',
+      );
       const removedAt = (entry.createTime as Timestamp).toMillis();
       const receipts = await db.collection(`subdivisions/${SUB}/receipts`).where('recordedBy', '==', `Officer ${officerId}`).get();
       const late = receipts.docs.filter((doc) => (doc.createTime as Timestamp).toMillis() > removedAt);
-      expect(late.map((doc) => (doc.createTime as Timestamp).toMillis() - removedAt), `round ${round}: ms after the removal`).toEqual([]);
+      expect(
+        late.map((doc) => (doc.createTime as Timestamp).toMillis() - removedAt),
+        `round ${round}: ms after the removal`,
+      ).toEqual([]);
     }
   }, 180_000);
 });
@@ -114,7 +145,10 @@ describe('payments and deliveries at once', () => {
     }
     console.log(`Payments: ${timings.join('; ')}`);
     for (const { count, lastNo, answers } of rounds) {
-      expect(answers.map((answer) => answer.error), `${count} at once`).toEqual(answers.map(() => undefined));
+      expect(
+        answers.map((answer) => answer.error),
+        `${count} at once`,
+      ).toEqual(answers.map(() => undefined));
       const numbers = answers.map((answer) => answer.result?.receiptNo as number).sort((a, b) => a - b);
       expect(numbers).toEqual(numbers.map((_, index) => lastNo + 1 + index));
     }
@@ -125,7 +159,9 @@ describe('payments and deliveries at once', () => {
     const plate = 'LOAD 5050';
     const started = performance.now();
     const answers = await Promise.all(
-      Array.from({ length: 50 }, (_, n) => call('logDelivery', guard, { plate, company: 'LBC', address: 'Blk 1', riderName: n % 2 === 0 ? `Rider ${n}` : '' })),
+      Array.from({ length: 50 }, (_, n) =>
+        call('logDelivery', guard, { plate, company: 'LBC', address: 'Blk 1', riderName: n % 2 === 0 ? `Rider ${n}` : '' }),
+      ),
     );
     console.log(`Fifty deliveries of one plate: ${Math.round(performance.now() - started)} ms`);
     expect(answers.filter((answer) => answer.error !== undefined)).toEqual([]);
@@ -141,18 +177,26 @@ describe('racing President changes', () => {
     const officers = ['rf1', 'rf2', 'rf3', 'rf4'];
     const answers: Answer[] = [];
     for (let round = 0; round < 10; round += 1) {
-      const [a, b] = [await staff('officer', 'rfa', { isPresident: true }, RACE), await staff('officer', 'rfb', { isPresident: true }, RACE)];
+      const [a, b] = [
+        await staff('officer', 'rfa', { isPresident: true }, RACE),
+        await staff('officer', 'rfb', { isPresident: true }, RACE),
+      ];
       for (const id of officers) await staff('officer', id, {}, RACE);
       answers.push(
         ...(await Promise.all(
           Array.from({ length: 10 }, (_, n) =>
-            call('setOfficerFlags', n % 2 === 0 ? a : b, { officerId: n < 2 ? (n === 0 ? 'rfb' : 'rfa') : officers[n % 4], isPresident: n % 3 !== 0 }),
+            call('setOfficerFlags', n % 2 === 0 ? a : b, {
+              officerId: n < 2 ? (n === 0 ? 'rfb' : 'rfa') : officers[n % 4],
+              isPresident: n % 3 !== 0,
+            }),
           ),
         )),
       );
     }
     expect(answers).toHaveLength(100);
-    const unexpected = answers.filter((answer) => answer.error !== undefined && !/^(PERMISSION_DENIED|FAILED_PRECONDITION|ABORTED)$/.test(answer.error.status));
+    const unexpected = answers.filter(
+      (answer) => answer.error !== undefined && !/^(PERMISSION_DENIED|FAILED_PRECONDITION|ABORTED)$/.test(answer.error.status),
+    );
     expect(unexpected).toEqual([]);
   }, 180_000);
 });
@@ -163,7 +207,13 @@ describe('amounts', () => {
     const [householdId] = await households('hh-cents', 1);
     for (const answer of [
       await call('recordDuesPayment', treasurer, payment(householdId, '2032-03', amount)),
-      await call('recordDuesCatchUp', treasurer, { householdId, periods: ['2032-03'], amountPerPeriod: amount, method: 'cash', reference: '' }),
+      await call('recordDuesCatchUp', treasurer, {
+        householdId,
+        periods: ['2032-03'],
+        amountPerPeriod: amount,
+        method: 'cash',
+        reference: '',
+      }),
     ]) {
       expect(answer.error?.status).toBe('INVALID_ARGUMENT');
       expect(answer.error?.message).toMatch(/centavo/);
@@ -176,13 +226,23 @@ describe('an incident with a long status history', () => {
   it('still updates, keeping the newest entries', async () => {
     const path = `subdivisions/${SUB}/incidents/long-history`;
     const db = adminDb();
-    const entry = (n: number, by = 'Officer') => ({ status: n % 2 === 0 ? 'acknowledged' : 'in_progress', at: new Date(Date.UTC(2026, 0, 1, 0, 0, n)), by });
+    const entry = (n: number, by = 'Officer') => ({
+      status: n % 2 === 0 ? 'acknowledged' : 'in_progress',
+      at: new Date(Date.UTC(2026, 0, 1, 0, 0, n)),
+      by,
+    });
     // As many entries as one document holds, the last padded to the limit.
     const base = Array.from({ length: 1000 }, (_, n) => entry(n, 'x'.repeat(1000)));
     let [fits, tooBig] = [0, 60_000];
     while (tooBig - fits > 1) {
       const padding = Math.floor((fits + tooBig) / 2);
-      const ok = await db.doc(path).set({ status: 'in_progress', title: 'Gate light', statusHistory: [...base, entry(1000, 'y'.repeat(padding))] }).then(() => true, () => false);
+      const ok = await db
+        .doc(path)
+        .set({ status: 'in_progress', title: 'Gate light', statusHistory: [...base, entry(1000, 'y'.repeat(padding))] })
+        .then(
+          () => true,
+          () => false,
+        );
       [fits, tooBig] = ok ? [padding, tooBig] : [fits, padding];
     }
     await db.doc(path).set({ status: 'in_progress', title: 'Gate light', statusHistory: [...base, entry(1000, 'y'.repeat(fits))] });
@@ -229,8 +289,9 @@ describe('a frozen database', () => {
     for (const answer of answers) {
       expect(answer.status).toBe(503);
       expect(answer.error?.status).toBe('UNAVAILABLE');
-      expect(answer.error?.message).toMatch(/^The server is not answering right now\. Please (try again in a moment|check .* before trying again)\.$/);
+      expect(answer.error?.message).toMatch(
+        /^The server is not answering right now\. Please (try again in a moment|check .* before trying again)\.$/,
+      );
     }
   }, 120_000);
 });
-

@@ -18,13 +18,21 @@ const HOUR = 3_600_000;
 
 async function idToken(email: string, password: string): Promise<string> {
   const url = `http://${EMULATOR_HOST}:${EMULATOR_PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${emulatorConsoleEnv.VITE_FIREBASE_API_KEY}`;
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
   const body = (await response.json()) as { idToken?: string };
   if (body.idToken === undefined) throw new Error(`No token for ${email}: ${JSON.stringify(body)}`);
   return body.idToken;
 }
 
-async function call(name: string, token: string, data: unknown): Promise<{ status: number; result?: Record<string, unknown>; error?: { message: string } }> {
+async function call(
+  name: string,
+  token: string,
+  data: unknown,
+): Promise<{ status: number; result?: Record<string, unknown>; error?: { message: string } }> {
   const response = await fetch(`http://${EMULATOR_HOST}:${EMULATOR_PORTS.functions}/${EMULATOR_PROJECT_ID}/us-central1/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -47,7 +55,7 @@ describe('one action id, one event', () => {
     ['logWalkInEntry', { name: 'Emu Repeat Walk-in', purpose: '', destination: '', idNoted: '' }],
     ['logDelivery', { plate: 'EMU 0001', company: 'LBC', address: 'Blk 1 Lot 1', riderName: '' }],
     ['scanPass', { token: 'DEMO-VISITOR-1', action: 'entry' }],
-  ])('%s sent three times writes one event under the action id, with the guard\'s time', async (name, data) => {
+  ])("%s sent three times writes one event under the action id, with the guard's time", async (name, data) => {
     const actionId = `emu-${name}-0001`;
     const at = Date.now() - 3 * HOUR;
     const answers = [];
@@ -62,10 +70,21 @@ describe('one action id, one event', () => {
   });
 
   it.each([
-    ['10 minutes ahead', 10 * 60_000, "The phone's clock is more than 5 minutes ahead of the server's. Please correct the phone's date and time."],
+    [
+      '10 minutes ahead',
+      10 * 60_000,
+      "The phone's clock is more than 5 minutes ahead of the server's. Please correct the phone's date and time.",
+    ],
     ['4 days old', -4 * 24 * HOUR, 'This gate action is more than 72 hours old and can no longer be logged.'],
   ])('a device time %s is refused with a sentence', async (_what, offset, sentence) => {
-    const answer = await call('logWalkInEntry', guardToken, { name: 'Emu Skewed', purpose: '', destination: '', idNoted: '', actionId: `emu-skew-${offset}`, at: Date.now() + offset });
+    const answer = await call('logWalkInEntry', guardToken, {
+      name: 'Emu Skewed',
+      purpose: '',
+      destination: '',
+      idNoted: '',
+      actionId: `emu-skew-${offset}`,
+      at: Date.now() + offset,
+    });
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.error?.message).toBe(sentence);
     expect(await eventsNamed('Emu Skewed')).toHaveLength(0);
@@ -149,7 +168,8 @@ describe('fifty queued actions through a connection that drops', () => {
     const started = Date.now();
     while (outbox.waiting.length > 40 && Date.now() - started < 20_000) await new Promise((resolve) => setTimeout(resolve, 20));
     proxy.breakFor(3_000);
-    while ((outbox.waiting.length > 0 || outbox.sending) && Date.now() - started < 60_000) await new Promise((resolve) => setTimeout(resolve, 50));
+    while ((outbox.waiting.length > 0 || outbox.sending) && Date.now() - started < 60_000)
+      await new Promise((resolve) => setTimeout(resolve, 50));
     expect(outbox.waiting).toHaveLength(0);
     expect(outbox.refused).toHaveLength(0);
     expect(proxy.stats.dropped).toBeGreaterThan(0);

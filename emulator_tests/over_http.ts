@@ -10,7 +10,11 @@ export interface Answer {
 
 export async function idToken(email: string, password: string): Promise<string> {
   const url = `http://${EMULATOR_HOST}:${EMULATOR_PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${emulatorConsoleEnv.VITE_FIREBASE_API_KEY}`;
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
   const body = (await response.json()) as { idToken?: string };
   if (body.idToken === undefined) throw new Error(`No token for ${email}: ${JSON.stringify(body)}`);
   return body.idToken;

@@ -32,7 +32,9 @@ if (busy.length > 0) {
 
 buildFunctions();
 // Edits to the functions or the shared handlers reach the running Functions emulator.
-const rebuild = spawn(process.execPath, [fileURLToPath(new URL('../functions/build.mjs', import.meta.url)), '--watch'], { stdio: 'inherit' });
+const rebuild = spawn(process.execPath, [fileURLToPath(new URL('../functions/build.mjs', import.meta.url)), '--watch'], {
+  stdio: 'inherit',
+});
 const shim = makeFirestoreShimJar();
 const cleanUp = () => {
   rebuild.kill();

@@ -1,1 +1,3 @@
-export declare function seedEmulators(options?: { now?: Date }): Promise<{ subdivisionId: string; documents: unknown[]; accounts: unknown[] }>;
+export declare function seedEmulators(options?: {
+  now?: Date;
+}): Promise<{ subdivisionId: string; documents: unknown[]; accounts: unknown[] }>;

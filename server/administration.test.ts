@@ -38,7 +38,9 @@ describe('guard and officer accounts', () => {
     const { call, services, store } = await seededServer();
     await call(UID.secretary, 'removeGuard', { guardId: 'Guard-021' });
     expect(await store.get(paths.guard(SUB, 'Guard-021'))).toBeUndefined();
-    await expect(services.auth.signIn(demoAccounts.guard.email, demoAccounts.guard.password)).rejects.toEqual(new ServiceError('auth', 'invalid-credential', ''));
+    await expect(services.auth.signIn(demoAccounts.guard.email, demoAccounts.guard.password)).rejects.toEqual(
+      new ServiceError('auth', 'invalid-credential', ''),
+    );
   });
 
   test('a reset password signs in, also for staff that had none', async () => {
@@ -51,14 +53,31 @@ describe('guard and officer accounts', () => {
 
   test('officer flags go into the new account and change with setOfficerFlags, claims and document alike', async () => {
     const { call, accounts, store } = await seededServer();
-    await call(UID.president, 'addOfficer', { officerId: 'jreyes', name: 'Jun Reyes', title: 'Vice President', password: 'secret-1', isTreasurer: true, isPresident: false });
+    await call(UID.president, 'addOfficer', {
+      officerId: 'jreyes',
+      name: 'Jun Reyes',
+      title: 'Vice President',
+      password: 'secret-1',
+      isTreasurer: true,
+      isPresident: false,
+    });
     const doc = await store.get(paths.officer(SUB, 'jreyes'));
     const uid = doc!.data.uid as string;
-    expect((await accounts.get(uid))?.claims).toEqual({ role: 'hoa', subdivisionId: SUB, officerId: 'jreyes', isTreasurer: true, isPresident: false });
+    expect((await accounts.get(uid))?.claims).toEqual({
+      role: 'hoa',
+      subdivisionId: SUB,
+      officerId: 'jreyes',
+      isTreasurer: true,
+      isPresident: false,
+    });
 
     await call(UID.president, 'setOfficerFlags', { officerId: 'jreyes', isPresident: true });
     expect((await accounts.get(uid))?.claims).toMatchObject({ isTreasurer: true, isPresident: true });
-    expect((await store.get(paths.officer(SUB, 'jreyes')))?.data).toMatchObject({ isTreasurer: true, isPresident: true, title: 'Vice President' });
+    expect((await store.get(paths.officer(SUB, 'jreyes')))?.data).toMatchObject({
+      isTreasurer: true,
+      isPresident: true,
+      title: 'Vice President',
+    });
   });
 });
 
@@ -71,9 +90,17 @@ describe('incident reports', () => {
     const after = (await store.get(path))!.data;
     expect(after).toMatchObject({ status: 'acknowledged', officerNote: before.officerNote, anonymous: false });
     expect(after.assignedOfficerId).toBeUndefined();
-    expect(after.statusHistory).toEqual([...(before.statusHistory as unknown[]), { status: 'acknowledged', at: after.updatedAt, by: 'Grace Tan' }]);
+    expect(after.statusHistory).toEqual([
+      ...(before.statusHistory as unknown[]),
+      { status: 'acknowledged', at: after.updatedAt, by: 'Grace Tan' },
+    ]);
 
-    await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', status: 'acknowledged', assignedOfficerId: 'cdizon', officerNote: 'On it.' });
+    await call(UID.secretary, 'updateIncident', {
+      incidentId: 'seed-incident-2',
+      status: 'acknowledged',
+      assignedOfficerId: 'cdizon',
+      officerNote: 'On it.',
+    });
     const assigned = (await store.get(path))!.data;
     expect(assigned).toMatchObject({ assignedOfficerId: 'cdizon', assignedTo: 'Carmela Dizon', officerNote: 'On it.' });
     expect(assigned.statusHistory).toHaveLength((after.statusHistory as unknown[]).length);
@@ -85,7 +112,11 @@ describe('incident reports', () => {
   test('the history keeps the newest steps only, cut back with any change', async () => {
     const { call, store } = await seededServer();
     const path = paths.incident(SUB, 'seed-incident-2');
-    const steps = Array.from({ length: MAX_STATUS_HISTORY + 20 }, (_, n) => ({ status: n % 2 === 0 ? 'acknowledged' : 'in_progress', at: new Date(2026, 0, 1, 0, n), by: `Officer ${n}` }));
+    const steps = Array.from({ length: MAX_STATUS_HISTORY + 20 }, (_, n) => ({
+      status: n % 2 === 0 ? 'acknowledged' : 'in_progress',
+      at: new Date(2026, 0, 1, 0, n),
+      by: `Officer ${n}`,
+    }));
     await store.merge(path, { status: 'in_progress', statusHistory: steps });
     await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', officerNote: 'Still on it.' });
     expect((await store.get(path))!.data.statusHistory).toEqual(steps.slice(-MAX_STATUS_HISTORY));
@@ -111,13 +142,21 @@ describe('announcements, reminders, payment details, codes and device tokens', (
   test('an announcement is stored and pushed to every resident', async () => {
     const { call, store, demo } = await seededServer();
     const { announcementId } = await call(UID.secretary, 'sendAnnouncement', { title: 'Fiesta', body: 'Sunday at the clubhouse.' });
-    expect((await store.get([...paths.announcements(SUB), announcementId as string]))?.data).toMatchObject({ title: 'Fiesta', body: 'Sunday at the clubhouse.', by: 'Grace Tan' });
-    expect(demo.notifications).toEqual([{ audience: { kind: 'residents', subdivisionId: SUB }, title: 'Fiesta', body: 'Sunday at the clubhouse.' }]);
+    expect((await store.get([...paths.announcements(SUB), announcementId as string]))?.data).toMatchObject({
+      title: 'Fiesta',
+      body: 'Sunday at the clubhouse.',
+      by: 'Grace Tan',
+    });
+    expect(demo.notifications).toEqual([
+      { audience: { kind: 'residents', subdivisionId: SUB }, title: 'Fiesta', body: 'Sunday at the clubhouse.' },
+    ]);
   });
 
   test('reminders go to each named household, and to none when one is unknown', async () => {
     const { call, refusal, demo } = await seededServer();
-    expect((await refusal(UID.treasurer, 'sendDuesReminder', { householdIds: ['hh-b1-l8', 'hh-nowhere'] }))[1]).toBe('Household hh-nowhere was not found.');
+    expect((await refusal(UID.treasurer, 'sendDuesReminder', { householdIds: ['hh-b1-l8', 'hh-nowhere'] }))[1]).toBe(
+      'Household hh-nowhere was not found.',
+    );
     expect(demo.notifications).toEqual([]);
     await call(UID.treasurer, 'sendDuesReminder', { householdIds: ['hh-b1-l8', 'hh-b6-l4', 'hh-b1-l8'] });
     expect(demo.notifications.map((message) => message.audience)).toEqual([
@@ -128,7 +167,15 @@ describe('announcements, reminders, payment details, codes and device tokens', (
 
   test('payment details are written with a history entry; no amount is stored as null', async () => {
     const { call, refusal, store } = await seededServer();
-    const info = { gcashNumber: '0917 000 0000', gcashAccountName: 'MG HOA', gcashQrUrl: '', bankDetails: '', howToPayNote: 'Pay early.', duesAmount: null, dueDay: 10 };
+    const info = {
+      gcashNumber: '0917 000 0000',
+      gcashAccountName: 'MG HOA',
+      gcashQrUrl: '',
+      bankDetails: '',
+      howToPayNote: 'Pay early.',
+      duesAmount: null,
+      dueDay: 10,
+    };
     await call(UID.treasurer, 'setPaymentInfo', info);
     expect((await store.get(paths.subdivision(SUB)))?.data).toMatchObject({ ...info, name: 'Maple Grove Subdivision', autoNotify: true });
     const [latest] = await store.query(paths.treasuryLog(SUB), { orderBy: { field: 'at', direction: 'desc' }, limit: 1 });
@@ -138,7 +185,9 @@ describe('announcements, reminders, payment details, codes and device tokens', (
       title: 'Treasurer',
     });
     expect((await refusal(UID.treasurer, 'setPaymentInfo', { ...info, dueDay: 2.5 }))[1]).toBe('The due day must be a whole number.');
-    expect((await refusal(UID.treasurer, 'setPaymentInfo', { ...info, duesAmount: undefined }))[1]).toBe('Please enter a valid dues amount.');
+    expect((await refusal(UID.treasurer, 'setPaymentInfo', { ...info, duesAmount: undefined }))[1]).toBe(
+      'Please enter a valid dues amount.',
+    );
     // No range check: the console saves what the Treasurer typed.
     await call(UID.treasurer, 'setPaymentInfo', { ...info, duesAmount: -5, dueDay: 45 });
     expect((await store.get(paths.subdivision(SUB)))?.data).toMatchObject({ duesAmount: -5, dueDay: 45 });
@@ -153,13 +202,18 @@ describe('announcements, reminders, payment details, codes and device tokens', (
     const stored = await store.get(paths.authCode(SUB, await sha256Hex(codes[0])));
     expect(stored?.data).toMatchObject({ claimed: false, createdBy: 'Grace Tan' });
     expect(JSON.stringify(await store.query(['subdivisions', SUB, 'authCodes']))).not.toContain(codes[0]);
-    for (const count of [0, 501, 2.5]) expect((await refusal(UID.secretary, 'generateAuthCodes', { count }))[1]).toBe('Please ask for between 1 and 500 codes.');
+    for (const count of [0, 501, 2.5])
+      expect((await refusal(UID.secretary, 'generateAuthCodes', { count }))[1]).toBe('Please ask for between 1 and 500 codes.');
   });
 
   test("an officer device's token is kept outside the subdivision, and forgotten on null", async () => {
     const { call, store } = await seededServer();
     await call(UID.secretary, 'registerDeviceToken', { token: 'token-1' });
-    expect((await store.get(paths.deviceToken(UID.secretary)))?.data).toMatchObject({ token: 'token-1', subdivisionId: SUB, officerId: 'gtan' });
+    expect((await store.get(paths.deviceToken(UID.secretary)))?.data).toMatchObject({
+      token: 'token-1',
+      subdivisionId: SUB,
+      officerId: 'gtan',
+    });
     await call(UID.secretary, 'registerDeviceToken', { token: null });
     expect(await store.get(paths.deviceToken(UID.secretary))).toBeUndefined();
   });
@@ -167,23 +221,94 @@ describe('announcements, reminders, payment details, codes and device tokens', (
 
 describe('refusals of the administration functions write nothing', () => {
   const refusals: [string, string, CallableName, Record<string, unknown>, string][] = [
-    ['an existing officer ID', UID.president, 'addOfficer', { officerId: 'gtan', name: 'X', title: '', password: 'secret-1', isTreasurer: false, isPresident: false }, 'An officer with the ID gtan already exists.'],
-    ['an officer ID of 65 characters', UID.president, 'addOfficer', { officerId: 'a'.repeat(65), name: 'X', title: '', password: 'secret-1', isTreasurer: false, isPresident: false }, 'A officer ID may use only letters, digits, dots, hyphens and underscores, up to 64 characters.'],
-    ['a blank guard name', UID.president, 'addGuard', { guardId: 'Guard-099', name: '  ', password: 'secret-1' }, 'Please fill in guard ID and name.'],
-    ['a name of 101 characters', UID.president, 'addGuard', { guardId: 'Guard-099', name: 'x'.repeat(101), password: 'secret-1' }, 'The name can have at most 100 characters.'],
-    ['a password of 129 characters', UID.president, 'addGuard', { guardId: 'Guard-099', name: 'X', password: 'x'.repeat(129) }, 'The password can have at most 128 characters.'],
-    ['an announcement with a title but no message', UID.secretary, 'sendAnnouncement', { title: 'Water', body: ' ' }, 'Please fill in both title and message.'],
-    ['an announcement with a message but no title', UID.secretary, 'sendAnnouncement', { title: '', body: 'Off on Monday.' }, 'Please fill in both title and message.'],
-    ['a title of 201 characters', UID.secretary, 'sendAnnouncement', { title: 'x'.repeat(201), body: 'B' }, 'The title can have at most 200 characters.'],
-    ['a message of 4001 characters', UID.secretary, 'sendAnnouncement', { title: 'T', body: 'x'.repeat(4001) }, 'The message can have at most 4000 characters.'],
-    ['a note of 501 characters', UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', officerNote: 'x'.repeat(501) }, 'The note can have at most 500 characters.'],
-    ['more households than a reminder can name', UID.treasurer, 'sendDuesReminder', { householdIds: Array.from({ length: 2001 }, (_, n) => `h${n}`) }, 'The request can name at most 2000 households.'],
+    [
+      'an existing officer ID',
+      UID.president,
+      'addOfficer',
+      { officerId: 'gtan', name: 'X', title: '', password: 'secret-1', isTreasurer: false, isPresident: false },
+      'An officer with the ID gtan already exists.',
+    ],
+    [
+      'an officer ID of 65 characters',
+      UID.president,
+      'addOfficer',
+      { officerId: 'a'.repeat(65), name: 'X', title: '', password: 'secret-1', isTreasurer: false, isPresident: false },
+      'A officer ID may use only letters, digits, dots, hyphens and underscores, up to 64 characters.',
+    ],
+    [
+      'a blank guard name',
+      UID.president,
+      'addGuard',
+      { guardId: 'Guard-099', name: '  ', password: 'secret-1' },
+      'Please fill in guard ID and name.',
+    ],
+    [
+      'a name of 101 characters',
+      UID.president,
+      'addGuard',
+      { guardId: 'Guard-099', name: 'x'.repeat(101), password: 'secret-1' },
+      'The name can have at most 100 characters.',
+    ],
+    [
+      'a password of 129 characters',
+      UID.president,
+      'addGuard',
+      { guardId: 'Guard-099', name: 'X', password: 'x'.repeat(129) },
+      'The password can have at most 128 characters.',
+    ],
+    [
+      'an announcement with a title but no message',
+      UID.secretary,
+      'sendAnnouncement',
+      { title: 'Water', body: ' ' },
+      'Please fill in both title and message.',
+    ],
+    [
+      'an announcement with a message but no title',
+      UID.secretary,
+      'sendAnnouncement',
+      { title: '', body: 'Off on Monday.' },
+      'Please fill in both title and message.',
+    ],
+    [
+      'a title of 201 characters',
+      UID.secretary,
+      'sendAnnouncement',
+      { title: 'x'.repeat(201), body: 'B' },
+      'The title can have at most 200 characters.',
+    ],
+    [
+      'a message of 4001 characters',
+      UID.secretary,
+      'sendAnnouncement',
+      { title: 'T', body: 'x'.repeat(4001) },
+      'The message can have at most 4000 characters.',
+    ],
+    [
+      'a note of 501 characters',
+      UID.secretary,
+      'updateIncident',
+      { incidentId: 'seed-incident-2', officerNote: 'x'.repeat(501) },
+      'The note can have at most 500 characters.',
+    ],
+    [
+      'more households than a reminder can name',
+      UID.treasurer,
+      'sendDuesReminder',
+      { householdIds: Array.from({ length: 2001 }, (_, n) => `h${n}`) },
+      'The request can name at most 2000 households.',
+    ],
   ];
   test.each(refusals)('%s is refused', async (_what, uid, name, data, sentence) => {
     const { refusal, store, demo, accounts } = await seededServer();
     // Checked before any account is made, not only by the roster write after it.
     const create = vi.spyOn(accounts, 'create');
-    const snapshot = async () => JSON.stringify(await Promise.all(['officers', 'guards', 'announcements', 'incidents', 'adminHistory'].map((c) => store.query(['subdivisions', SUB, c]))));
+    const snapshot = async () =>
+      JSON.stringify(
+        await Promise.all(
+          ['officers', 'guards', 'announcements', 'incidents', 'adminHistory'].map((c) => store.query(['subdivisions', SUB, c])),
+        ),
+      );
     const before = await snapshot();
     expect((await refusal(uid, name, data))[1]).toBe(sentence);
     expect(await snapshot()).toBe(before);
@@ -193,23 +318,43 @@ describe('refusals of the administration functions write nothing', () => {
 
   test('the other side of each limit is accepted', async () => {
     const { call, store } = await seededServer();
-    await call(UID.president, 'addOfficer', { officerId: 'a'.repeat(64), name: 'x'.repeat(100), title: '', password: '123456', isTreasurer: false, isPresident: false });
+    await call(UID.president, 'addOfficer', {
+      officerId: 'a'.repeat(64),
+      name: 'x'.repeat(100),
+      title: '',
+      password: '123456',
+      isTreasurer: false,
+      isPresident: false,
+    });
     await call(UID.president, 'addGuard', { guardId: 'Guard-099', name: 'X', password: 'x'.repeat(128) });
     await call(UID.secretary, 'sendAnnouncement', { title: 'x'.repeat(200), body: 'x'.repeat(4000) });
     expect(await store.get(paths.officer(SUB, 'a'.repeat(64)))).toBeDefined();
     expect(await store.get(paths.guard(SUB, 'Guard-099'))).toBeDefined();
-    for (const count of [1, 500]) expect(((await call(UID.secretary, 'generateAuthCodes', { count })).codes as string[]).length).toBe(count);
+    for (const count of [1, 500])
+      expect(((await call(UID.secretary, 'generateAuthCodes', { count })).codes as string[]).length).toBe(count);
   });
 });
 
 describe('side effects', () => {
-  const info = { gcashNumber: '0917 000 0000', gcashAccountName: 'MG HOA', gcashQrUrl: '', bankDetails: '', howToPayNote: '', duesAmount: 500, dueDay: 10 };
+  const info = {
+    gcashNumber: '0917 000 0000',
+    gcashAccountName: 'MG HOA',
+    gcashQrUrl: '',
+    bankDetails: '',
+    howToPayNote: '',
+    duesAmount: 500,
+    dueDay: 10,
+  };
 
   test('residents are told when the payment details change, and not when they are saved unchanged', async () => {
     const { call, demo, store } = await seededServer();
     await call(UID.treasurer, 'setPaymentInfo', info);
     expect(demo.notifications).toEqual([
-      { audience: { kind: 'residents', subdivisionId: SUB }, title: 'Payment details updated', body: 'Your HOA updated where and how to pay the monthly dues. Open the app to see them.' },
+      {
+        audience: { kind: 'residents', subdivisionId: SUB },
+        title: 'Payment details updated',
+        body: 'Your HOA updated where and how to pay the monthly dues. Open the app to see them.',
+      },
     ]);
     const logged = async () => (await store.query(paths.treasuryLog(SUB))).map((entry) => entry.data.action);
     const before = await logged();
@@ -220,7 +365,7 @@ describe('side effects', () => {
     expect(added).toEqual(['Saved the payment info unchanged']);
   });
 
-  test("a resolved report gets its resolvedAt; moving it back clears it", async () => {
+  test('a resolved report gets its resolvedAt; moving it back clears it', async () => {
     const { call, store } = await seededServer();
     const path = paths.incident(SUB, 'seed-incident-2');
     await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', status: 'resolved' });
@@ -307,7 +452,10 @@ describe('the staff sign-in domain', () => {
   test('names the new accounts', async () => {
     const { server } = await seededServer();
     const deps = { ...server, staffEmailDomain: 'staff.example.org' };
-    const guard = await callableHandlers.addGuard(deps, { callerUid: UID.president, data: { guardId: 'Guard-099', name: 'L', password: 'secret-1' } });
+    const guard = await callableHandlers.addGuard(deps, {
+      callerUid: UID.president,
+      data: { guardId: 'Guard-099', name: 'L', password: 'secret-1' },
+    });
     expect(guard.email).toBe('guard-099@maple-grove.staff.example.org');
   });
 });
@@ -337,12 +485,42 @@ describe('refusals of accounts that are not there', () => {
   test.each([
     ['removing an unknown guard', 'removeGuard', { guardId: 'Guard-999' }, 'not-found', 'Guard not found.'],
     ['resetting an unknown guard', 'resetGuardPassword', { guardId: 'Guard-999', password: 'secret-1' }, 'not-found', 'Guard not found.'],
-    ['resetting a guard with no account', 'resetGuardPassword', { guardId: 'Guard-900', password: 'secret-1' }, 'failed-precondition', 'This guard has no sign-in account.'],
-    ['resetting an unknown officer', 'resetOfficerPassword', { officerId: 'nobody', password: 'secret-1' }, 'not-found', 'Officer not found.'],
-    ['resetting an officer with no account', 'resetOfficerPassword', { officerId: 'legacy', password: 'secret-1' }, 'failed-precondition', 'This officer has no sign-in account.'],
+    [
+      'resetting a guard with no account',
+      'resetGuardPassword',
+      { guardId: 'Guard-900', password: 'secret-1' },
+      'failed-precondition',
+      'This guard has no sign-in account.',
+    ],
+    [
+      'resetting an unknown officer',
+      'resetOfficerPassword',
+      { officerId: 'nobody', password: 'secret-1' },
+      'not-found',
+      'Officer not found.',
+    ],
+    [
+      'resetting an officer with no account',
+      'resetOfficerPassword',
+      { officerId: 'legacy', password: 'secret-1' },
+      'failed-precondition',
+      'This officer has no sign-in account.',
+    ],
     ['a device token that is not text', 'registerDeviceToken', { token: 42 }, 'invalid-argument', 'The request has no valid device token.'],
-    ['a blank new guard ID', 'addGuard', { guardId: '  ', name: 'New Guard', password: 'secret-1' }, 'invalid-argument', 'Please fill in the guard ID.'],
-    ['a new guard ID with a space', 'addGuard', { guardId: 'Guard 77', name: 'New Guard', password: 'secret-1' }, 'invalid-argument', 'A guard ID may use only letters, digits, dots, hyphens and underscores, up to 64 characters.'],
+    [
+      'a blank new guard ID',
+      'addGuard',
+      { guardId: '  ', name: 'New Guard', password: 'secret-1' },
+      'invalid-argument',
+      'Please fill in the guard ID.',
+    ],
+    [
+      'a new guard ID with a space',
+      'addGuard',
+      { guardId: 'Guard 77', name: 'New Guard', password: 'secret-1' },
+      'invalid-argument',
+      'A guard ID may use only letters, digits, dots, hyphens and underscores, up to 64 characters.',
+    ],
   ] as const)('%s is refused and recorded nowhere', async (_what, name, data, code, sentence) => {
     const { refusal, store } = await seededServer();
     await store.set(paths.guard(SUB, 'Guard-900'), { id: 'Guard-900', name: 'Old Entry', online: false });

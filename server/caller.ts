@@ -54,10 +54,7 @@ export async function authorize(deps: ServerDeps, request: CallRequest, role: St
   }
   const { claims } = account;
   if (claims.role !== role) {
-    throw new HandlerError(
-      'permission-denied',
-      role === 'guard' ? 'Only gate guards can do this.' : 'Only HOA officers can do this.',
-    );
+    throw new HandlerError('permission-denied', role === 'guard' ? 'Only gate guards can do this.' : 'Only HOA officers can do this.');
   }
   const subdivisionId = claims.subdivisionId;
   if (!isValidDocId(subdivisionId)) {
@@ -67,7 +64,12 @@ export async function authorize(deps: ServerDeps, request: CallRequest, role: St
   const officerId = isValidDocId(claims.officerId) ? claims.officerId : undefined;
 
   const rosterPath = rosterPathOf(role, subdivisionId, guardId, officerId);
-  const roster = checkRoster(role, rosterPath === undefined ? undefined : (await deps.store.get(rosterPath))?.data, account.uid, request.authTime);
+  const roster = checkRoster(
+    role,
+    rosterPath === undefined ? undefined : (await deps.store.get(rosterPath))?.data,
+    account.uid,
+    request.authTime,
+  );
   return {
     uid: account.uid,
     email: account.email,
@@ -87,7 +89,10 @@ export async function authorize(deps: ServerDeps, request: CallRequest, role: St
  * The caller's roster document read again inside the transaction that writes, so that a removal,
  * a demotion or a reset committed meanwhile stops the write; resolves with the flags still held.
  */
-export async function recheckCaller(tx: Pick<StoreTransaction, 'get'>, caller: Caller): Promise<{ isTreasurer: boolean; isPresident: boolean }> {
+export async function recheckCaller(
+  tx: Pick<StoreTransaction, 'get'>,
+  caller: Caller,
+): Promise<{ isTreasurer: boolean; isPresident: boolean }> {
   const path = rosterPathOf(caller.role, caller.subdivisionId, caller.guardId, caller.officerId);
   const roster = checkRoster(caller.role, path === undefined ? undefined : (await tx.get(path))?.data, caller.uid, caller.authTime);
   return {

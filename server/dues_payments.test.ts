@@ -29,7 +29,13 @@ describe('recording dues', () => {
 
     expect(result.receiptNo).toBe(before + 1);
     const dues = await store.get(paths.dues(SUB, HOUSEHOLD, '2099-01'));
-    expect(dues?.data).toMatchObject({ period: '2099-01', amount: 500, method: 'gcash', recordedBy: 'Carmela Dizon', receiptNo: before + 1 });
+    expect(dues?.data).toMatchObject({
+      period: '2099-01',
+      amount: 500,
+      method: 'gcash',
+      recordedBy: 'Carmela Dizon',
+      receiptNo: before + 1,
+    });
     expect(dues?.data.paidAt).toBeInstanceOf(Date);
     const receipt = await store.get([...paths.receipts(SUB), result.receiptId as string]);
     expect(receipt?.data).toMatchObject({
@@ -64,13 +70,22 @@ describe('recording dues', () => {
     for (const period of ['2099-02', '2099-03', '2099-04']) {
       expect((await store.get(paths.dues(SUB, HOUSEHOLD, period)))?.data).toMatchObject({ amount: 450, receiptNo: result.receiptNo });
     }
-    expect((await store.get([...paths.receipts(SUB), result.receiptId as string]))?.data).toMatchObject({ total: 1350, periods: ['2099-02', '2099-03', '2099-04'] });
+    expect((await store.get([...paths.receipts(SUB), result.receiptId as string]))?.data).toMatchObject({
+      total: 1350,
+      periods: ['2099-02', '2099-03', '2099-04'],
+    });
   });
 
   test('a catch-up of every month of a long registration fits in one request', async () => {
     const { call, store } = await seededServer();
     const periods = Array.from({ length: 120 }, (_, i) => `${2090 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`);
-    await call(UID.treasurer, 'recordDuesCatchUp', { householdId: HOUSEHOLD, periods, amountPerPeriod: 500, method: 'cash', reference: '' });
+    await call(UID.treasurer, 'recordDuesCatchUp', {
+      householdId: HOUSEHOLD,
+      periods,
+      amountPerPeriod: 500,
+      method: 'cash',
+      reference: '',
+    });
     expect(await store.get(paths.dues(SUB, HOUSEHOLD, '2099-12'))).toBeDefined();
   });
 
@@ -80,17 +95,30 @@ describe('recording dues', () => {
     const results = await Promise.all([
       call(UID.treasurer, 'recordDuesPayment', pay('2099-05')),
       call(UID.treasurer, 'recordDuesPayment', pay('2099-06', { householdId: 'hh-b5-l12' })),
-      call(UID.treasurer, 'recordDuesCatchUp', { householdId: 'hh-b1-l2', periods: ['2099-05'], amountPerPeriod: 500, method: 'cash', reference: '' }),
+      call(UID.treasurer, 'recordDuesCatchUp', {
+        householdId: 'hh-b1-l2',
+        periods: ['2099-05'],
+        amountPerPeriod: 500,
+        method: 'cash',
+        reference: '',
+      }),
     ]);
     expect(results.map((result) => result.receiptNo).sort()).toEqual([before + 1, before + 2, before + 3]);
   });
 
   test('a month already paid is refused, also when two payments for it race', async () => {
     const { call, refusal, store } = await seededServer();
-    const outcomes = await Promise.allSettled([call(UID.treasurer, 'recordDuesPayment', pay('2099-07')), call(UID.treasurer, 'recordDuesPayment', pay('2099-07'))]);
+    const outcomes = await Promise.allSettled([
+      call(UID.treasurer, 'recordDuesPayment', pay('2099-07')),
+      call(UID.treasurer, 'recordDuesPayment', pay('2099-07')),
+    ]);
     expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect((await refusal(UID.treasurer, 'recordDuesPayment', pay('2099-07')))[1]).toBe('July 2099 is already marked as paid.');
-    expect((await store.query(paths.receipts(SUB), { where: [{ field: 'householdId', equals: HOUSEHOLD }] })).filter((r) => (r.data.periods as string[]).includes('2099-07'))).toHaveLength(1);
+    expect(
+      (await store.query(paths.receipts(SUB), { where: [{ field: 'householdId', equals: HOUSEHOLD }] })).filter((r) =>
+        (r.data.periods as string[]).includes('2099-07'),
+      ),
+    ).toHaveLength(1);
   });
 
   const CENTAVOS = 'Amounts are in pesos and centavos: please use at most two decimals.';
@@ -139,8 +167,16 @@ describe('recording dues', () => {
     expect((await store.get(paths.dues(SUB, HOUSEHOLD, period)))?.data.amount).toBe(amount);
   });
 
-  const catchUp = (periods: unknown, extra: Record<string, unknown> = {}) => ({ householdId: HOUSEHOLD, periods, amountPerPeriod: 500, method: 'cash', reference: '', ...extra });
-  const months = (count: number) => Array.from({ length: count }, (_, i) => `${2050 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`);
+  const catchUp = (periods: unknown, extra: Record<string, unknown> = {}) => ({
+    householdId: HOUSEHOLD,
+    periods,
+    amountPerPeriod: 500,
+    method: 'cash',
+    reference: '',
+    ...extra,
+  });
+  const months = (count: number) =>
+    Array.from({ length: count }, (_, i) => `${2050 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`);
 
   test.each([
     ['the same month twice', catchUp(['2099-01', '2099-02', '2099-01']), 'Each month can be paid only once.'],
@@ -166,7 +202,11 @@ describe('recording dues', () => {
 
   test("a subdivision's first receipt is number 1", async () => {
     const { call, store, accounts } = await seededServer();
-    const { uid } = await accounts.create({ email: 't@fresh.test', password: 'secret-1', claims: { role: 'hoa', subdivisionId: 'fresh', officerId: 't', isTreasurer: true } });
+    const { uid } = await accounts.create({
+      email: 't@fresh.test',
+      password: 'secret-1',
+      claims: { role: 'hoa', subdivisionId: 'fresh', officerId: 't', isTreasurer: true },
+    });
     await store.set(paths.officer('fresh', 't'), { id: 't', name: 'T', isTreasurer: true, uid });
     await store.set(paths.household('fresh', 'h1'), { name: 'First' });
     const result = await call(uid, 'recordDuesPayment', pay('2099-01', { householdId: 'h1' }));
@@ -179,8 +219,12 @@ describe('recording dues', () => {
     const before = await lastReceiptNo(store);
     const ids = Array.from({ length: 40 }, (_, n) => `hh-load-${n}`);
     for (const id of ids) await store.set(paths.household(SUB, id), { name: id });
-    const outcomes = await Promise.allSettled(ids.map((householdId) => call(UID.treasurer, 'recordDuesPayment', pay('2099-10', { householdId }))));
-    const numbers = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value.receiptNo as number] : [])).sort((a, b) => a - b);
+    const outcomes = await Promise.allSettled(
+      ids.map((householdId) => call(UID.treasurer, 'recordDuesPayment', pay('2099-10', { householdId }))),
+    );
+    const numbers = outcomes
+      .flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value.receiptNo as number] : []))
+      .sort((a, b) => a - b);
     for (const outcome of outcomes) {
       if (outcome.status === 'rejected') expect(outcome.reason).toMatchObject({ code: 'aborted', message: CONTENTION_MESSAGE });
     }

@@ -42,7 +42,8 @@ export function paymentFields(payload: Payload, amountKey: string): Omit<Payment
   const amountPerPeriod = finiteNumber(payload, amountKey, 'amount');
   if (!(amountPerPeriod > 0) || amountPerPeriod > MAX_AMOUNT) throw new HandlerError('invalid-argument', 'Please enter a valid amount.');
   // A fraction of a centavo would make receipts whose lines do not add up to their total.
-  if (!wholeCentavos(amountPerPeriod)) throw new HandlerError('invalid-argument', 'Amounts are in pesos and centavos: please use at most two decimals.');
+  if (!wholeCentavos(amountPerPeriod))
+    throw new HandlerError('invalid-argument', 'Amounts are in pesos and centavos: please use at most two decimals.');
   if (Math.round(amountPerPeriod * 100) < 1) throw new HandlerError('invalid-argument', 'Please enter a valid amount.');
   const method = text(payload, 'method', 'payment method', 40);
   if (method.trim() === '') throw new HandlerError('invalid-argument', 'The request has no valid payment method.');
@@ -50,8 +51,7 @@ export function paymentFields(payload: Payload, amountKey: string): Omit<Payment
   return { householdId, amountPerPeriod, method, reference };
 }
 
-const peso = (amount: number) =>
-  `₱${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const peso = (amount: number) => `₱${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 /** "Blk 3, Lot 4" as the console writes a household's address; the id when it has neither. */
 export function householdAddress(data: Readonly<Record<string, unknown>>, householdId: string): string {

@@ -14,7 +14,16 @@ describe('pass scans', () => {
     const server = await seededServer();
     const answer = await server.call(UID.guard, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'entry' });
     const event = await storedEvent(server, answer);
-    expect(event).toMatchObject({ kind: 'family', name: 'Ana Santos', owner: '', notes: 'Blk 3 Lot 4', action: 'entry', guard: 'Guard-021', plate: '', company: '' });
+    expect(event).toMatchObject({
+      kind: 'family',
+      name: 'Ana Santos',
+      owner: '',
+      notes: 'Blk 3 Lot 4',
+      action: 'entry',
+      guard: 'Guard-021',
+      plate: '',
+      company: '',
+    });
     // The answer names the stored pass, whatever name the QR text carried.
     expect(answer).toMatchObject({ name: 'Ana Santos', kind: 'family', notes: 'Blk 3 Lot 4' });
     // The event keeps the pass's household, for the officers' reports.
@@ -62,7 +71,12 @@ describe('deliveries', () => {
   test('ten deliveries of one plate keep the count and the last rider name; an unnamed rider keeps it', async () => {
     const server = await seededServer();
     for (let i = 1; i <= 10; i += 1) {
-      await server.call(UID.guard, 'logDelivery', { plate: 'QWE 555', company: 'LBC', address: 'Blk 1 Lot 1', riderName: i === 10 ? ' Nora Diaz ' : `Rider ${i}` });
+      await server.call(UID.guard, 'logDelivery', {
+        plate: 'QWE 555',
+        company: 'LBC',
+        address: 'Blk 1 Lot 1',
+        riderName: i === 10 ? ' Nora Diaz ' : `Rider ${i}`,
+      });
     }
     await server.call(UID.guard, 'logDelivery', { plate: 'QWE 555', company: 'LBC', address: 'Blk 1 Lot 1', riderName: '' });
     expect((await server.store.get(paths.deliveryPlate(SUB, 'QWE 555')))?.data).toMatchObject({ count: 11, lastRiderName: 'Nora Diaz' });
@@ -70,8 +84,20 @@ describe('deliveries', () => {
 
   test('the entry is stored as the echo reads, and the exit copies it', async () => {
     const server = await seededServer();
-    const entry = await storedEvent(server, await server.call(UID.guard, 'logDelivery', { plate: 'QWE 556', company: 'J&T Express', address: 'Blk 2 Lot 7', riderName: 'Jun' }));
-    expect(entry).toMatchObject({ kind: 'delivery', name: 'J&T Express — QWE 556', owner: 'Blk 2 Lot 7', notes: 'Jun', action: 'entry', plate: 'QWE 556', company: 'J&T Express', guard: 'Guard-021' });
+    const entry = await storedEvent(
+      server,
+      await server.call(UID.guard, 'logDelivery', { plate: 'QWE 556', company: 'J&T Express', address: 'Blk 2 Lot 7', riderName: 'Jun' }),
+    );
+    expect(entry).toMatchObject({
+      kind: 'delivery',
+      name: 'J&T Express — QWE 556',
+      owner: 'Blk 2 Lot 7',
+      notes: 'Jun',
+      action: 'entry',
+      plate: 'QWE 556',
+      company: 'J&T Express',
+      guard: 'Guard-021',
+    });
     const exit = await storedEvent(server, await server.call(UID.guard, 'confirmDeliveryExit', { plate: 'QWE 556' }));
     expect(exit).toMatchObject({ ...entry, action: 'exit', at: exit.at, receivedAt: exit.receivedAt });
   });
@@ -79,12 +105,21 @@ describe('deliveries', () => {
   test('an exit needs the delivery on site', async () => {
     const server = await seededServer();
     // NBC 1234's newest event is an exit in the seed.
-    expect((await server.refusal(UID.guard, 'confirmDeliveryExit', { plate: 'NBC 1234' }))[1]).toBe('No delivery with plate NBC 1234 is on site.');
-    expect((await server.refusal(UID.guard, 'confirmDeliveryExit', { plate: 'ZZZ 000' }))[1]).toBe('No delivery with plate ZZZ 000 is on site.');
+    expect((await server.refusal(UID.guard, 'confirmDeliveryExit', { plate: 'NBC 1234' }))[1]).toBe(
+      'No delivery with plate NBC 1234 is on site.',
+    );
+    expect((await server.refusal(UID.guard, 'confirmDeliveryExit', { plate: 'ZZZ 000' }))[1]).toBe(
+      'No delivery with plate ZZZ 000 is on site.',
+    );
   });
 
   test.each([
-    ['confirmDeliveryExit', 'logDelivery', { plate: 'QWE 557', company: 'LBC', address: 'Blk 1 Lot 1', riderName: '' }, { plate: 'QWE 557' }],
+    [
+      'confirmDeliveryExit',
+      'logDelivery',
+      { plate: 'QWE 557', company: 'LBC', address: 'Blk 1 Lot 1', riderName: '' },
+      { plate: 'QWE 557' },
+    ],
     ['logWalkInExit', 'logWalkInEntry', { name: 'Vic Sotto', purpose: '', destination: '', idNoted: '' }, { name: 'Vic Sotto' }],
   ] as const)('two %s calls at once log one exit', async (exitCall, entryCall, entry, exit) => {
     const server = await seededServer();
@@ -109,10 +144,15 @@ describe('walk-in visitors', () => {
 
   test('the exit copies the entry; a second exit is refused', async () => {
     const server = await seededServer();
-    const entry = await storedEvent(server, await server.call(UID.guard, 'logWalkInEntry', { name: 'Vic Sotto', purpose: 'Visit', destination: 'Clubhouse', idNoted: '' }));
+    const entry = await storedEvent(
+      server,
+      await server.call(UID.guard, 'logWalkInEntry', { name: 'Vic Sotto', purpose: 'Visit', destination: 'Clubhouse', idNoted: '' }),
+    );
     const exit = await storedEvent(server, await server.call(UID.guard, 'logWalkInExit', { name: 'Vic Sotto' }));
     expect(exit).toMatchObject({ ...entry, action: 'exit', at: exit.at, receivedAt: exit.receivedAt });
-    expect((await server.refusal(UID.guard, 'logWalkInExit', { name: 'Vic Sotto' }))[1]).toBe('No walk-in visitor named Vic Sotto is on site.');
+    expect((await server.refusal(UID.guard, 'logWalkInExit', { name: 'Vic Sotto' }))[1]).toBe(
+      'No walk-in visitor named Vic Sotto is on site.',
+    );
   });
 });
 
@@ -121,7 +161,10 @@ test("a guard's online status is kept on its roster document, and not for a guar
   await server.call(UID.guard, 'setGuardOnlineStatus', { online: false });
   expect((await server.store.get(paths.guard(SUB, 'Guard-021')))?.data.online).toBe(false);
   await server.store.delete(paths.guard(SUB, 'Guard-021'));
-  expect(await server.refusal(UID.guard, 'setGuardOnlineStatus', { online: true })).toEqual(['permission-denied', 'This guard is not on the roster.']);
+  expect(await server.refusal(UID.guard, 'setGuardOnlineStatus', { online: true })).toEqual([
+    'permission-denied',
+    'This guard is not on the roster.',
+  ]);
   expect(await server.store.get(paths.guard(SUB, 'Guard-021'))).toBeUndefined();
 });
 
@@ -196,7 +239,12 @@ describe('actions sent from the phone later, or more than once', () => {
   });
 
   test.each([
-    ['confirmDeliveryExit', 'logDelivery', { plate: 'QWE 560', company: 'LBC', address: 'Blk 1 Lot 1', riderName: '' }, { plate: 'QWE 560' }],
+    [
+      'confirmDeliveryExit',
+      'logDelivery',
+      { plate: 'QWE 560', company: 'LBC', address: 'Blk 1 Lot 1', riderName: '' },
+      { plate: 'QWE 560' },
+    ],
     ['logWalkInExit', 'logWalkInEntry', { name: 'Vic Sotto', purpose: '', destination: '', idNoted: '' }, { name: 'Vic Sotto' }],
   ] as const)('a repeated %s answers as the first did instead of "not on site"', async (exitCall, entryCall, entry, exit) => {
     const server = await seededServer();
@@ -207,21 +255,33 @@ describe('actions sent from the phone later, or more than once', () => {
   });
 
   test.each([
-    ['10 minutes ahead', 10 * 60_000, 'invalid-argument', "The phone's clock is more than 5 minutes ahead of the server's. Please correct the phone's date and time."],
+    [
+      '10 minutes ahead',
+      10 * 60_000,
+      'invalid-argument',
+      "The phone's clock is more than 5 minutes ahead of the server's. Please correct the phone's date and time.",
+    ],
     ['4 days old', -4 * 24 * HOUR, 'failed-precondition', 'This gate action is more than 72 hours old and can no longer be logged.'],
   ])('a device time %s is refused with a sentence and writes nothing', async (_what, offset, code, sentence) => {
     const server = await seededServer();
     const before = (await server.store.query(paths.events(SUB))).length;
     for (const [name, data] of calls) {
-      expect(await server.refusal(UID.guard, name, { ...data, actionId: `late-${name}`, at: Date.now() + offset })).toEqual([code, sentence]);
+      expect(await server.refusal(UID.guard, name, { ...data, actionId: `late-${name}`, at: Date.now() + offset })).toEqual([
+        code,
+        sentence,
+      ]);
     }
     expect((await server.store.query(paths.events(SUB))).length).toBe(before);
   });
 
   test('a few minutes of clock skew and 71 hours of waiting are taken', async () => {
     const server = await seededServer();
-    await expect(server.call(UID.guard, 'logWalkInEntry', { ...calls[1][1], actionId: 'skew-0001', at: Date.now() + 4 * 60_000 })).resolves.toBeDefined();
-    await expect(server.call(UID.guard, 'logWalkInEntry', { ...calls[1][1], actionId: 'old-00001', at: Date.now() - 71 * HOUR })).resolves.toBeDefined();
+    await expect(
+      server.call(UID.guard, 'logWalkInEntry', { ...calls[1][1], actionId: 'skew-0001', at: Date.now() + 4 * 60_000 }),
+    ).resolves.toBeDefined();
+    await expect(
+      server.call(UID.guard, 'logWalkInEntry', { ...calls[1][1], actionId: 'old-00001', at: Date.now() - 71 * HOUR }),
+    ).resolves.toBeDefined();
   });
 
   test.each([

@@ -23,7 +23,12 @@ export interface GateEventFields {
 }
 
 /** "at" is when the guard acted, by the phone; "receivedAt" when the server took it. */
-export function eventData(fields: GateEventFields, caller: Caller, stamp: Pick<ActionStamp, 'at' | 'receivedAt'>, extra: StoredFields = {}): StoredFields {
+export function eventData(
+  fields: GateEventFields,
+  caller: Caller,
+  stamp: Pick<ActionStamp, 'at' | 'receivedAt'>,
+  extra: StoredFields = {},
+): StoredFields {
   return {
     kind: fields.kind,
     name: fields.name,

@@ -3,13 +3,26 @@ import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { paths } from './paths';
 import { callableHandlers } from './registry';
-import { LOOKUP_WINDOW_MS, REFERENCE_LIFETIME_MS, STALE_REFERENCE_MESSAGE, TOO_MANY_LOOKUPS_MESSAGE, TOO_SHORT_MESSAGE } from './resident_lookup';
+import {
+  LOOKUP_WINDOW_MS,
+  REFERENCE_LIFETIME_MS,
+  STALE_REFERENCE_MESSAGE,
+  TOO_MANY_LOOKUPS_MESSAGE,
+  TOO_SHORT_MESSAGE,
+} from './resident_lookup';
 import { seededServer, UID } from './test_support';
 
 const SUB = 'maple-grove';
 const DISABLED = "This household's QR passes are disabled. Please ask the resident to contact the HOA.";
 
-interface Match { ref: string; name: string; kind: string; block: string; lot: string; disabled: boolean }
+interface Match {
+  ref: string;
+  name: string;
+  kind: string;
+  block: string;
+  lot: string;
+  disabled: boolean;
+}
 
 async function lookUp(server: Awaited<ReturnType<typeof seededServer>>, query: string, uid: string = UID.guard): Promise<Match[]> {
   return (await server.call(uid, 'lookUpResident', { query })).matches as Match[];
@@ -77,7 +90,11 @@ describe('looking a resident up', () => {
     }
     await expect(call('ana')).rejects.toEqual(new HandlerError('resource-exhausted', TOO_MANY_LOOKUPS_MESSAGE));
     // Another guard has a budget of its own.
-    const other = await server.accounts.create({ email: 'g14@test', password: 'secret-1', claims: { role: 'guard', subdivisionId: SUB, guardId: 'Guard-014' } });
+    const other = await server.accounts.create({
+      email: 'g14@test',
+      password: 'secret-1',
+      claims: { role: 'guard', subdivisionId: SUB, guardId: 'Guard-014' },
+    });
     await server.store.merge(paths.guard(SUB, 'Guard-014'), { uid: other.uid });
     await expect(callableHandlers.lookUpResident(deps, { callerUid: other.uid, data: { query: 'ana' } })).resolves.toBeDefined();
     now = new Date(start + LOOKUP_WINDOW_MS);
@@ -94,11 +111,18 @@ describe('looking a resident up', () => {
   test('a guard of another subdivision finds nothing of this one, and cannot use its references', async () => {
     const server = await seededServer();
     const [ana] = await lookUp(server, 'ana');
-    const { uid } = await server.accounts.create({ email: 'g@elsewhere.test', password: 'secret-1', claims: { role: 'guard', subdivisionId: 'elsewhere', guardId: 'Guard-021' } });
+    const { uid } = await server.accounts.create({
+      email: 'g@elsewhere.test',
+      password: 'secret-1',
+      claims: { role: 'guard', subdivisionId: 'elsewhere', guardId: 'Guard-021' },
+    });
     await server.store.set(paths.guard('elsewhere', 'Guard-021'), { id: 'Guard-021', name: 'Elsewhere', uid });
     expect(await lookUp(server, 'ana', uid)).toEqual([]);
     expect(await lookUp(server, 'blk 3 lot 4', uid)).toEqual([]);
-    expect(await server.refusal(uid, 'logManualPass', { ref: ana!.ref, action: 'entry', reason: 'Other' })).toEqual(['not-found', STALE_REFERENCE_MESSAGE]);
+    expect(await server.refusal(uid, 'logManualPass', { ref: ana!.ref, action: 'entry', reason: 'Other' })).toEqual([
+      'not-found',
+      STALE_REFERENCE_MESSAGE,
+    ]);
   });
 
   test.each([
@@ -118,8 +142,15 @@ describe('logging a looked-up resident', () => {
     const { eventId } = await server.call(UID.guard, 'logManualPass', { ref: ana!.ref, action: 'exit', reason: 'Phone battery dead' });
     const event = (await server.store.get([...paths.events(SUB), eventId as string]))!.data;
     expect(event).toMatchObject({
-      kind: 'family', name: 'Ana Santos', owner: '', notes: 'Blk 3 Lot 4', action: 'exit', guard: 'Guard-021',
-      householdId: 'hh-b3-l4', method: 'manual', reason: 'Phone battery dead',
+      kind: 'family',
+      name: 'Ana Santos',
+      owner: '',
+      notes: 'Blk 3 Lot 4',
+      action: 'exit',
+      guard: 'Guard-021',
+      householdId: 'hh-b3-l4',
+      method: 'manual',
+      reason: 'Phone battery dead',
     });
     expect(server.demo.notifications.at(-1)).toEqual({
       audience: { kind: 'household', subdivisionId: SUB, householdId: 'hh-b3-l4' },
@@ -156,7 +187,11 @@ describe('logging a looked-up resident', () => {
     const [ricardo] = await lookUp(server, 'ricardo');
     const { eventId } = await server.call(UID.guard, 'logManualPass', { ref: ricardo!.ref, action: 'entry', reason: 'No phone with them' });
     expect((await server.store.get([...paths.events(SUB), eventId as string]))!.data).toMatchObject({
-      kind: 'family', name: 'Ricardo Santos', notes: 'Blk 3 Lot 4', householdId: 'hh-b3-l4', method: 'manual',
+      kind: 'family',
+      name: 'Ricardo Santos',
+      notes: 'Blk 3 Lot 4',
+      householdId: 'hh-b3-l4',
+      method: 'manual',
     });
   });
 
@@ -169,7 +204,9 @@ describe('logging a looked-up resident', () => {
     const server = await seededServer();
     const [ana] = await lookUp(server, 'ana');
     const before = (await server.store.query(paths.events(SUB))).length;
-    expect(await server.refusal(UID.guard, 'logManualPass', { ref: ana!.ref, action: 'entry', reason: 'Other', ...change })).toEqual(refusal);
+    expect(await server.refusal(UID.guard, 'logManualPass', { ref: ana!.ref, action: 'entry', reason: 'Other', ...change })).toEqual(
+      refusal,
+    );
     expect((await server.store.query(paths.events(SUB))).length).toBe(before);
   });
 
@@ -179,10 +216,18 @@ describe('logging a looked-up resident', () => {
     const deps: ServerDeps = { ...server.server, now: () => now };
     const { matches } = await callableHandlers.lookUpResident(deps, { callerUid: UID.guard, data: { query: 'ana' } });
     const ref = (matches as Match[])[0]!.ref;
-    const other = await server.accounts.create({ email: 'g14@test', password: 'secret-1', claims: { role: 'guard', subdivisionId: SUB, guardId: 'Guard-014' } });
+    const other = await server.accounts.create({
+      email: 'g14@test',
+      password: 'secret-1',
+      claims: { role: 'guard', subdivisionId: SUB, guardId: 'Guard-014' },
+    });
     await server.store.merge(paths.guard(SUB, 'Guard-014'), { uid: other.uid });
-    await expect(callableHandlers.logManualPass(deps, { callerUid: other.uid, data: { ref, action: 'entry', reason: 'Other' } })).rejects.toThrow(STALE_REFERENCE_MESSAGE);
+    await expect(
+      callableHandlers.logManualPass(deps, { callerUid: other.uid, data: { ref, action: 'entry', reason: 'Other' } }),
+    ).rejects.toThrow(STALE_REFERENCE_MESSAGE);
     now = new Date(now.getTime() + REFERENCE_LIFETIME_MS);
-    await expect(callableHandlers.logManualPass(deps, { callerUid: UID.guard, data: { ref, action: 'entry', reason: 'Other' } })).rejects.toThrow(STALE_REFERENCE_MESSAGE);
+    await expect(
+      callableHandlers.logManualPass(deps, { callerUid: UID.guard, data: { ref, action: 'entry', reason: 'Other' } }),
+    ).rejects.toThrow(STALE_REFERENCE_MESSAGE);
   });
 });

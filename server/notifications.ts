@@ -1,9 +1,7 @@
 // Push notifications to residents and officers. The Cloud Functions send them through Cloud
 // Messaging; the demo backend and the tests keep them in a list.
 
-export type Audience =
-  | { kind: 'residents'; subdivisionId: string }
-  | { kind: 'household'; subdivisionId: string; householdId: string };
+export type Audience = { kind: 'residents'; subdivisionId: string } | { kind: 'household'; subdivisionId: string; householdId: string };
 
 export interface NotificationMessage {
   audience: Audience;

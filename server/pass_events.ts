@@ -32,5 +32,11 @@ export async function notifyHousehold(
 /** What a pass's logged event answered, read back from the event an earlier send of the action wrote. */
 export function earlierPassAnswer(earlier: StoredDoc) {
   const stored = (key: string) => (typeof earlier.data[key] === 'string' ? (earlier.data[key] as string) : '');
-  return { repeat: true, householdId: stored('householdId'), kind: earlier.data.kind as EventKind, name: stored('name'), notes: stored('notes') };
+  return {
+    repeat: true,
+    householdId: stored('householdId'),
+    kind: earlier.data.kind as EventKind,
+    name: stored('name'),
+    notes: stored('notes'),
+  };
 }

@@ -26,14 +26,38 @@ describe('ids taken from a payload', () => {
   });
 
   const calls: [string, string, CallableName, Record<string, unknown>, string][] = [
-    ['a plate', UID.guard, 'logDelivery', { plate: '../x', company: 'LBC', address: 'Blk 1 Lot 1', riderName: 'Jun' }, 'That is not a valid plate number.'],
+    [
+      'a plate',
+      UID.guard,
+      'logDelivery',
+      { plate: '../x', company: 'LBC', address: 'Blk 1 Lot 1', riderName: 'Jun' },
+      'That is not a valid plate number.',
+    ],
     ['a plate on exit', UID.guard, 'confirmDeliveryExit', { plate: 'NBC/1234' }, 'That is not a valid plate number.'],
-    ['a household', UID.treasurer, 'recordDuesPayment', { householdId: 'hh-b3-l4/dues', period: '2099-01', amount: 500, method: 'cash', reference: '' }, 'That is not a valid household ID.'],
+    [
+      'a household',
+      UID.treasurer,
+      'recordDuesPayment',
+      { householdId: 'hh-b3-l4/dues', period: '2099-01', amount: 500, method: 'cash', reference: '' },
+      'That is not a valid household ID.',
+    ],
     ['a household to remind', UID.treasurer, 'sendDuesReminder', { householdIds: ['hh-b3-l4', '..'] }, 'That is not a valid household ID.'],
     ['a guard', UID.secretary, 'removeGuard', { guardId: 'Guard-021/x' }, 'That is not a valid guard ID.'],
     ['an officer', UID.president, 'setOfficerFlags', { officerId: 'gtan/x', isPresident: true }, 'That is not a valid officer ID.'],
-    ['an incident', UID.secretary, 'updateIncident', { incidentId: 'seed-incident-1/x', status: 'resolved' }, 'That is not a valid report ID.'],
-    ['an assigned officer', UID.secretary, 'updateIncident', { incidentId: 'seed-incident-1', assignedOfficerId: '.' }, 'That is not a valid officer ID.'],
+    [
+      'an incident',
+      UID.secretary,
+      'updateIncident',
+      { incidentId: 'seed-incident-1/x', status: 'resolved' },
+      'That is not a valid report ID.',
+    ],
+    [
+      'an assigned officer',
+      UID.secretary,
+      'updateIncident',
+      { incidentId: 'seed-incident-1', assignedOfficerId: '.' },
+      'That is not a valid officer ID.',
+    ],
   ];
   test.each(calls)('%s containing "/" or dots is refused before it names a document', async (_what, uid, name, data, sentence) => {
     const { refusal } = await seededServer();
@@ -71,8 +95,14 @@ describe('passwords for new and reset accounts', () => {
   test('a payload of the wrong shape is refused with a sentence', async () => {
     const { refusal } = await seededServer();
     expect(await refusal(UID.guard, 'scanPass', null)).toEqual(['invalid-argument', 'The request is not valid.']);
-    expect(await refusal(UID.guard, 'scanPass', { token: 7, action: 'entry' })).toEqual(['invalid-argument', 'The request has no valid pass token.']);
-    expect(await refusal(UID.guard, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'in' })).toEqual(['invalid-argument', 'The request has no valid action.']);
+    expect(await refusal(UID.guard, 'scanPass', { token: 7, action: 'entry' })).toEqual([
+      'invalid-argument',
+      'The request has no valid pass token.',
+    ]);
+    expect(await refusal(UID.guard, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'in' })).toEqual([
+      'invalid-argument',
+      'The request has no valid action.',
+    ]);
   });
 });
 
@@ -92,13 +122,21 @@ describe('well-formed text and own fields only', () => {
     ['addGuard', UID.president, { guardId: 'Guard-099', name: lone, password: 'secret-1' }],
     ['removeGuard', UID.president, { guardId: lone }],
     ['resetGuardPassword', UID.president, { guardId: 'Guard-014', password: `secret${lone}` }],
-    ['addOfficer', UID.president, { officerId: 'x1', name: 'X', title: lone, password: 'secret-1', isTreasurer: false, isPresident: false }],
+    [
+      'addOfficer',
+      UID.president,
+      { officerId: 'x1', name: 'X', title: lone, password: 'secret-1', isTreasurer: false, isPresident: false },
+    ],
     ['removeOfficer', UID.president, { officerId: lone }],
     ['resetOfficerPassword', UID.president, { officerId: 'maquino', password: `secret${lone}` }],
     ['setOfficerFlags', UID.president, { officerId: lone, isPresident: true }],
     ['updateIncident', UID.president, { incidentId: 'seed-incident-2', officerNote: lone }],
     ['sendAnnouncement', UID.president, { title: lone, body: 'B' }],
-    ['setPaymentInfo', UID.treasurer, { gcashNumber: '', gcashAccountName: lone, gcashQrUrl: '', bankDetails: '', howToPayNote: '', duesAmount: null, dueDay: null }],
+    [
+      'setPaymentInfo',
+      UID.treasurer,
+      { gcashNumber: '', gcashAccountName: lone, gcashQrUrl: '', bankDetails: '', howToPayNote: '', duesAmount: null, dueDay: null },
+    ],
     ['registerDeviceToken', UID.president, { token: lone }],
   ];
   test.each(cases)('%s refuses a lone surrogate with a sentence and stores nothing', async (name, uid, data) => {
@@ -111,19 +149,27 @@ describe('well-formed text and own fields only', () => {
 
   test('a proper surrogate pair is text like any other', async () => {
     const { call } = await seededServer();
-    await expect(call(UID.president, 'sendAnnouncement', { title: 'Fiesta 🎉', body: 'B' })).resolves.toMatchObject({ announcementId: expect.any(String) });
+    await expect(call(UID.president, 'sendAnnouncement', { title: 'Fiesta 🎉', body: 'B' })).resolves.toMatchObject({
+      announcementId: expect.any(String),
+    });
   });
 
   test('fields under "__proto__" are not read', async () => {
     const { call, refusal, store } = await seededServer();
     const before = (await store.get(paths.incident(SUB, 'seed-incident-2')))!.data;
-    const hidden = JSON.parse('{"incidentId":"seed-incident-2","__proto__":{"status":"resolved","officerNote":"hidden"}}') as Record<string, unknown>;
+    const hidden = JSON.parse('{"incidentId":"seed-incident-2","__proto__":{"status":"resolved","officerNote":"hidden"}}') as Record<
+      string,
+      unknown
+    >;
     // As the callable decoder hands it over: the nested map becomes the prototype.
     const decoded = Object.assign(Object.create(hidden.__proto__ as object) as Record<string, unknown>, { incidentId: 'seed-incident-2' });
     expect(decoded.status).toBe('resolved');
     await call(UID.secretary, 'updateIncident', decoded);
     expect((await store.get(paths.incident(SUB, 'seed-incident-2')))!.data).toEqual(before);
-    const officer = Object.assign(Object.create({ officerId: 'x9', name: 'X', title: '', password: 'secret-1', isTreasurer: false, isPresident: false }) as object, {});
+    const officer = Object.assign(
+      Object.create({ officerId: 'x9', name: 'X', title: '', password: 'secret-1', isTreasurer: false, isPresident: false }) as object,
+      {},
+    );
     expect((await refusal(UID.president, 'addOfficer', officer))[1]).toBe('The request has no valid Treasurer flag.');
   });
 });

@@ -20,8 +20,7 @@ export const REFERENCE_LIFETIME_MS = 12 * 60 * 60 * 1000;
 const MAX_KEPT_REFERENCES = 300;
 
 export const TOO_SHORT_MESSAGE = 'Please type at least 3 characters to look a resident up.';
-export const TOO_MANY_LOOKUPS_MESSAGE =
-  'You have made 60 look-ups in the last 10 minutes. Please wait a few minutes, then try again.';
+export const TOO_MANY_LOOKUPS_MESSAGE = 'You have made 60 look-ups in the last 10 minutes. Please wait a few minutes, then try again.';
 export const STALE_REFERENCE_MESSAGE = 'This look-up has expired. Please look the resident up again.';
 
 /** Someone the guard can log: one of a household's passes, or the household's registered name. */
@@ -51,10 +50,7 @@ const textOf = (data: StoredFields, key: string): string => (typeof data[key] ==
 
 /** Every pass of the subdivision with its household, and each household's own name unless a pass carries it. */
 export async function lookupCandidates(deps: ServerDeps, sub: string): Promise<LookupCandidate[]> {
-  const [households, passes] = await Promise.all([
-    deps.store.query(paths.households(sub)),
-    deps.store.query(paths.passes(sub)),
-  ]);
+  const [households, passes] = await Promise.all([deps.store.query(paths.households(sub)), deps.store.query(paths.passes(sub))]);
   const byId = new Map<string, StoredDoc>(households.map((doc) => [doc.id, doc]));
   const candidates: LookupCandidate[] = [];
   const namesByHousehold = new Map<string, Set<string>>();
@@ -157,11 +153,7 @@ function storedReferences(doc: StoredDoc | undefined): Map<string, StoredReferen
  * Counts the look-up against the guard's limit and hands out references for what it found, in
  * one transaction so that look-ups at once cannot slip past the limit together.
  */
-export async function runLookup(
-  deps: ServerDeps,
-  caller: Caller,
-  search: () => Promise<LookupCandidate[]>,
-): Promise<LookupMatch[]> {
+export async function runLookup(deps: ServerDeps, caller: Caller, search: () => Promise<LookupCandidate[]>): Promise<LookupMatch[]> {
   const path = paths.gateLookup(caller.subdivisionId, caller.guardId);
   return deps.store.runTransaction(async (tx) => {
     const doc = await tx.get(path);

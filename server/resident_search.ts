@@ -3,12 +3,7 @@
 
 /** Lower case, accents dropped, runs of spaces made one, trimmed. */
 export function normalizeSearchText(value: string): string {
-  return value
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 export interface BlockLot {
@@ -42,7 +37,9 @@ export function blockLotMatches(wanted: BlockLot, block: string, lot: string): b
 
 /** Every word typed begins some word of the name: "ana", "santos" and "ana san" find "Ana Santos". */
 export function nameMatches(query: string, name: string): boolean {
-  const words = normalizeSearchText(name).split(/[ .,'-]+/).filter((word) => word !== '');
+  const words = normalizeSearchText(name)
+    .split(/[ .,'-]+/)
+    .filter((word) => word !== '');
   const typed = query.split(/[ .,'-]+/).filter((word) => word !== '');
   return typed.length > 0 && typed.every((piece) => words.some((word) => word.startsWith(piece)));
 }

@@ -16,25 +16,103 @@ const newOfficer = (flags: { isTreasurer: boolean; isPresident: boolean }) => ({
 describe('the server checks every right itself', () => {
   const refusals: [string, string | undefined, CallableName, unknown, string][] = [
     ['a signed-out caller', undefined, 'sendAnnouncement', { title: 'T', body: 'B' }, 'Please sign in first.'],
-    ['an account without a subdivision', UID.noSubdivision, 'sendAnnouncement', { title: 'T', body: 'B' }, 'This account is not assigned to a subdivision.'],
+    [
+      'an account without a subdivision',
+      UID.noSubdivision,
+      'sendAnnouncement',
+      { title: 'T', body: 'B' },
+      'This account is not assigned to a subdivision.',
+    ],
     ['a guard calling an officer function', UID.guard, 'sendAnnouncement', { title: 'T', body: 'B' }, 'Only HOA officers can do this.'],
     ['a guard recording a payment', UID.guard, 'recordDuesPayment', payment, 'Only HOA officers can do this.'],
-    ['an officer calling a gate function', UID.treasurer, 'scanPass', { token: 'DEMO-FAMILY-1', action: 'entry' }, 'Only gate guards can do this.'],
+    [
+      'an officer calling a gate function',
+      UID.treasurer,
+      'scanPass',
+      { token: 'DEMO-FAMILY-1', action: 'entry' },
+      'Only gate guards can do this.',
+    ],
     ['an officer setting a guard online', UID.president, 'setGuardOnlineStatus', { online: true }, 'Only gate guards can do this.'],
     ['the Secretary recording a payment', UID.secretary, 'recordDuesPayment', payment, 'Only the Treasurer can record payments.'],
-    ['the President recording a catch-up', UID.president, 'recordDuesCatchUp', { ...payment, periods: ['2099-01'], amountPerPeriod: 500 }, 'Only the Treasurer can record payments.'],
-    ['the Secretary sending reminders', UID.secretary, 'sendDuesReminder', { householdIds: ['hh-b3-l4'] }, 'Only the Treasurer can send dues reminders.'],
+    [
+      'the President recording a catch-up',
+      UID.president,
+      'recordDuesCatchUp',
+      { ...payment, periods: ['2099-01'], amountPerPeriod: 500 },
+      'Only the Treasurer can record payments.',
+    ],
+    [
+      'the Secretary sending reminders',
+      UID.secretary,
+      'sendDuesReminder',
+      { householdIds: ['hh-b3-l4'] },
+      'Only the Treasurer can send dues reminders.',
+    ],
     ['the Secretary editing payment details', UID.secretary, 'setPaymentInfo', {}, 'Only the Treasurer can edit payment info.'],
-    ['the Treasurer switching passes', UID.treasurer, 'setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true }, "Only the President can disable or re-enable a household's QR passes."],
-    ['the Secretary giving President access', UID.secretary, 'setOfficerFlags', { officerId: 'maquino', isPresident: true }, 'Only the President can give or take President access.'],
-    ['the Treasurer creating a President', UID.treasurer, 'addOfficer', newOfficer({ isTreasurer: false, isPresident: true }), 'Only the President can give or take President access.'],
-    ['the Secretary creating a Treasurer', UID.secretary, 'addOfficer', newOfficer({ isTreasurer: true, isPresident: false }), 'Only the Treasurer or the President can create a Treasurer account.'],
+    [
+      'the Treasurer switching passes',
+      UID.treasurer,
+      'setHouseholdPassesDisabled',
+      { householdId: 'hh-b3-l4', disabled: true },
+      "Only the President can disable or re-enable a household's QR passes.",
+    ],
+    [
+      'the Secretary giving President access',
+      UID.secretary,
+      'setOfficerFlags',
+      { officerId: 'maquino', isPresident: true },
+      'Only the President can give or take President access.',
+    ],
+    [
+      'the Treasurer creating a President',
+      UID.treasurer,
+      'addOfficer',
+      newOfficer({ isTreasurer: false, isPresident: true }),
+      'Only the President can give or take President access.',
+    ],
+    [
+      'the Secretary creating a Treasurer',
+      UID.secretary,
+      'addOfficer',
+      newOfficer({ isTreasurer: true, isPresident: false }),
+      'Only the Treasurer or the President can create a Treasurer account.',
+    ],
     ['an officer removing their own account', UID.secretary, 'removeOfficer', { officerId: 'gtan' }, 'You cannot remove your own account.'],
-    ['the President removing their own account', UID.president, 'removeOfficer', { officerId: 'rvillareal' }, 'You cannot remove your own account.'],
-    ['the President changing their own flags', UID.president, 'setOfficerFlags', { officerId: 'rvillareal', isPresident: false }, 'You cannot change your own roles.'],
-    ['the Secretary removing the Treasurer', UID.secretary, 'removeOfficer', { officerId: 'cdizon' }, 'You can only remove officers whose roles you also hold.'],
-    ['the Treasurer removing the President', UID.treasurer, 'removeOfficer', { officerId: 'rvillareal' }, 'You can only remove officers whose roles you also hold.'],
-    ['the Treasurer resetting the President', UID.treasurer, 'resetOfficerPassword', { officerId: 'rvillareal', password: 'secret-1' }, 'You can only reset the passwords of officers whose roles you also hold.'],
+    [
+      'the President removing their own account',
+      UID.president,
+      'removeOfficer',
+      { officerId: 'rvillareal' },
+      'You cannot remove your own account.',
+    ],
+    [
+      'the President changing their own flags',
+      UID.president,
+      'setOfficerFlags',
+      { officerId: 'rvillareal', isPresident: false },
+      'You cannot change your own roles.',
+    ],
+    [
+      'the Secretary removing the Treasurer',
+      UID.secretary,
+      'removeOfficer',
+      { officerId: 'cdizon' },
+      'You can only remove officers whose roles you also hold.',
+    ],
+    [
+      'the Treasurer removing the President',
+      UID.treasurer,
+      'removeOfficer',
+      { officerId: 'rvillareal' },
+      'You can only remove officers whose roles you also hold.',
+    ],
+    [
+      'the Treasurer resetting the President',
+      UID.treasurer,
+      'resetOfficerPassword',
+      { officerId: 'rvillareal', password: 'secret-1' },
+      'You can only reset the passwords of officers whose roles you also hold.',
+    ],
   ];
 
   test.each(refusals)('%s is refused', async (_who, uid, name, data, sentence) => {
@@ -135,7 +213,9 @@ describe('rights with a roster document and claims that disagree', () => {
     await store.merge(officerDoc('maquino'), docChange);
     const claims = (await accounts.get(UID.auditor))!.claims;
     await accounts.setClaims(UID.auditor, { ...claims, ...claimChange });
-    expect((await refusal(UID.secretary, 'removeOfficer', { officerId: 'maquino' }))[1]).toBe('You can only remove officers whose roles you also hold.');
+    expect((await refusal(UID.secretary, 'removeOfficer', { officerId: 'maquino' }))[1]).toBe(
+      'You can only remove officers whose roles you also hold.',
+    );
     expect((await refusal(UID.secretary, 'resetOfficerPassword', { officerId: 'maquino', password: 'secret-1' }))[1]).toBe(
       'You can only reset the passwords of officers whose roles you also hold.',
     );
@@ -147,7 +227,9 @@ describe('rights with a roster document and claims that disagree', () => {
     await store.set(officerDoc('gtan-old'), { id: 'gtan-old', name: 'Grace Tan', uid: UID.secretary });
     expect((await refusal(UID.secretary, 'removeOfficer', { officerId: 'gtan-old' }))[1]).toBe('You cannot remove your own account.');
     await store.set(officerDoc('rv-old'), { id: 'rv-old', name: 'Roberto Villareal', uid: UID.president });
-    expect((await refusal(UID.president, 'setOfficerFlags', { officerId: 'rv-old', isPresident: true }))[1]).toBe('You cannot change your own roles.');
+    expect((await refusal(UID.president, 'setOfficerFlags', { officerId: 'rv-old', isPresident: true }))[1]).toBe(
+      'You cannot change your own roles.',
+    );
     // A document with no account is nobody's own and goes without an account to remove.
     await store.set(officerDoc('legacy'), { id: 'legacy', name: 'Old Entry' });
     await call(UID.secretary, 'removeOfficer', { officerId: 'legacy' });
@@ -155,8 +237,22 @@ describe('rights with a roster document and claims that disagree', () => {
   });
 
   test.each([
-    ['a guard taken off the roster', UID.guard, () => paths.guard(SUB, 'Guard-021'), 'logWalkInEntry', { name: 'Vic', purpose: '', destination: '', idNoted: '' }, 'This guard is not on the roster.'],
-    ['an officer taken off the roster', UID.secretary, () => paths.officer(SUB, 'gtan'), 'sendAnnouncement', { title: 'T', body: 'B' }, 'This account is no longer on the officer roster.'],
+    [
+      'a guard taken off the roster',
+      UID.guard,
+      () => paths.guard(SUB, 'Guard-021'),
+      'logWalkInEntry',
+      { name: 'Vic', purpose: '', destination: '', idNoted: '' },
+      'This guard is not on the roster.',
+    ],
+    [
+      'an officer taken off the roster',
+      UID.secretary,
+      () => paths.officer(SUB, 'gtan'),
+      'sendAnnouncement',
+      { title: 'T', body: 'B' },
+      'This account is no longer on the officer roster.',
+    ],
   ] as const)('%s whose account remains can call nothing', async (_who, uid, path, name, data, sentence) => {
     const { refusal, store } = await seededServer();
     await store.delete(path());
@@ -166,7 +262,9 @@ describe('rights with a roster document and claims that disagree', () => {
   test('a roster document holding another account does not let the caller in', async () => {
     const { refusal, store } = await seededServer();
     await store.merge(officerDoc('gtan'), { uid: 'someone-else' });
-    expect((await refusal(UID.secretary, 'sendAnnouncement', { title: 'T', body: 'B' }))[1]).toBe('This account is no longer on the officer roster.');
+    expect((await refusal(UID.secretary, 'sendAnnouncement', { title: 'T', body: 'B' }))[1]).toBe(
+      'This account is no longer on the officer roster.',
+    );
   });
 });
 
@@ -208,13 +306,15 @@ describe('the last President', () => {
       store: {
         ...store,
         // Another President takes this one's access between the first check and the write.
-        runTransaction: async <T,>(work: Parameters<typeof store.runTransaction<T>>[0]) => {
+        runTransaction: async <T>(work: Parameters<typeof store.runTransaction<T>>[0]) => {
           await store.merge(paths.officer(SUB, 'rvillareal'), { isPresident: false });
           return store.runTransaction(work);
         },
       },
     };
-    const raced = await callableHandlers.setOfficerFlags(racing, { callerUid: UID.president, data: { officerId: 'maquino', isPresident: false } }).catch((error: unknown) => error);
+    const raced = await callableHandlers
+      .setOfficerFlags(racing, { callerUid: UID.president, data: { officerId: 'maquino', isPresident: false } })
+      .catch((error: unknown) => error);
     expect(raced).toMatchObject({ code: 'permission-denied', message: 'Only the President can give or take President access.' });
     expect(await presidentsLeft(store)).toEqual(['maquino']);
   });
@@ -230,7 +330,7 @@ describe('a change to the caller committed between its first check and its write
       ...server,
       store: {
         ...store,
-        runTransaction: async <T,>(work: Parameters<typeof store.runTransaction<T>>[0]) => {
+        runTransaction: async <T>(work: Parameters<typeof store.runTransaction<T>>[0]) => {
           if (!changed) {
             changed = true;
             await change(store);
@@ -250,7 +350,13 @@ describe('a change to the caller committed between its first check and its write
   const removed: [string, string, string, CallableName, unknown][] = [
     ['the Treasurer', UID.treasurer, 'cdizon', 'recordDuesPayment', payment],
     ['the Treasurer', UID.treasurer, 'cdizon', 'recordDuesCatchUp', { ...payment, periods: ['2099-01'], amountPerPeriod: 500 }],
-    ['the Treasurer', UID.treasurer, 'cdizon', 'setPaymentInfo', { gcashNumber: '', gcashAccountName: '', gcashQrUrl: '', bankDetails: '', howToPayNote: '', duesAmount: null, dueDay: null }],
+    [
+      'the Treasurer',
+      UID.treasurer,
+      'cdizon',
+      'setPaymentInfo',
+      { gcashNumber: '', gcashAccountName: '', gcashQrUrl: '', bankDetails: '', howToPayNote: '', duesAmount: null, dueDay: null },
+    ],
     ['the President', UID.president, 'rvillareal', 'setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true }],
     ['the Secretary', UID.secretary, 'gtan', 'updateIncident', { incidentId: 'seed-incident-2', status: 'resolved' }],
     ['the Secretary', UID.secretary, 'gtan', 'generateAuthCodes', { count: 2 }],
@@ -260,16 +366,33 @@ describe('a change to the caller committed between its first check and its write
   ];
   test.each(removed)('%s taken off the roster writes nothing by %s', async (_who, uid, officerId, name, data) => {
     const { refusal, store } = await racing((s) => s.delete(paths.officer(SUB, officerId)));
-    const before = JSON.stringify(await Promise.all([paths.treasuryLog(SUB), paths.receipts(SUB), paths.adminHistory(SUB), ['subdivisions', SUB, 'authCodes']].map((path) => store.query(path))));
-    expect(await refusal(uid, name, data)).toMatchObject({ code: 'permission-denied', message: 'This account is no longer on the officer roster.' });
-    const after = JSON.stringify(await Promise.all([paths.treasuryLog(SUB), paths.receipts(SUB), paths.adminHistory(SUB), ['subdivisions', SUB, 'authCodes']].map((path) => store.query(path))));
+    const before = JSON.stringify(
+      await Promise.all(
+        [paths.treasuryLog(SUB), paths.receipts(SUB), paths.adminHistory(SUB), ['subdivisions', SUB, 'authCodes']].map((path) =>
+          store.query(path),
+        ),
+      ),
+    );
+    expect(await refusal(uid, name, data)).toMatchObject({
+      code: 'permission-denied',
+      message: 'This account is no longer on the officer roster.',
+    });
+    const after = JSON.stringify(
+      await Promise.all(
+        [paths.treasuryLog(SUB), paths.receipts(SUB), paths.adminHistory(SUB), ['subdivisions', SUB, 'authCodes']].map((path) =>
+          store.query(path),
+        ),
+      ),
+    );
     expect(after).toBe(before);
     expect(await store.get(paths.guard(SUB, 'Guard-021'))).toBeDefined();
   });
 
   test('a Treasurer demoted meanwhile records no payment', async () => {
     const { refusal, store } = await racing((s) => s.merge(paths.officer(SUB, 'cdizon'), { isTreasurer: false }));
-    expect(await refusal(UID.treasurer, 'recordDuesPayment', payment)).toMatchObject({ message: 'Only the Treasurer can record payments.' });
+    expect(await refusal(UID.treasurer, 'recordDuesPayment', payment)).toMatchObject({
+      message: 'Only the Treasurer can record payments.',
+    });
     expect(await store.get(paths.dues(SUB, 'hh-b3-l4', '2099-01'))).toBeUndefined();
   });
 
@@ -295,7 +418,9 @@ describe('a target officer that is President by one record only', () => {
     await store.merge(paths.officer(SUB, 'maquino'), docChange);
     const claims = (await accounts.get(UID.auditor))!.claims;
     await accounts.setClaims(UID.auditor, { ...claims, ...claimChange });
-    expect((await refusal(UID.treasurer, 'removeOfficer', { officerId: 'maquino' }))[1]).toBe('You can only remove officers whose roles you also hold.');
+    expect((await refusal(UID.treasurer, 'removeOfficer', { officerId: 'maquino' }))[1]).toBe(
+      'You can only remove officers whose roles you also hold.',
+    );
     expect((await refusal(UID.treasurer, 'resetOfficerPassword', { officerId: 'maquino', password: 'secret-1' }))[1]).toBe(
       'You can only reset the passwords of officers whose roles you also hold.',
     );

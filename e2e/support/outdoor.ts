@@ -15,7 +15,9 @@ export async function expectNoContrastViolations(page: Page, where: string): Pro
   await expect(page.locator('html')).toHaveAttribute('data-look', 'outdoor');
   const results = await new AxeBuilder({ page }).withRules(['color-contrast', 'color-contrast-enhanced']).analyze();
   const found = results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${where}: ${violation.id} ${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ')}`),
+    violation.nodes.map(
+      (node) => `${where}: ${violation.id} ${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ')}`,
+    ),
   );
   expect(found).toEqual([]);
 }

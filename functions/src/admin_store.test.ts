@@ -23,14 +23,32 @@ describe('transactions under contention', () => {
     expect(runs).toBe(3);
 
     runs = 0;
-    await expect(withContentionRetry(async () => { runs += 1; throw aborted(); }, 10_000, noPause)).rejects.toEqual(busy);
+    await expect(
+      withContentionRetry(
+        async () => {
+          runs += 1;
+          throw aborted();
+        },
+        10_000,
+        noPause,
+      ),
+    ).rejects.toEqual(busy);
     expect(runs).toBe(MAX_TRANSACTION_ATTEMPTS);
   });
 
   it('passes a refusal or a fault through at once', async () => {
     const refusal = new HandlerError('failed-precondition', '2026-05 is already marked as paid.');
     let runs = 0;
-    await expect(withContentionRetry(async () => { runs += 1; throw refusal; }, 10_000, noPause)).rejects.toBe(refusal);
+    await expect(
+      withContentionRetry(
+        async () => {
+          runs += 1;
+          throw refusal;
+        },
+        10_000,
+        noPause,
+      ),
+    ).rejects.toBe(refusal);
     expect(runs).toBe(1);
   });
 

@@ -139,11 +139,14 @@ function attemptWithin<T>(attempt: Attempt<T>, remainingMs: number): Promise<T> 
   return new Promise<T>((resolve, reject) => {
     let writing = false;
     let givenUp = false;
-    const timer = setTimeout(() => {
-      if (writing) return;
-      givenUp = true;
-      reject(tooBusy());
-    }, Math.max(0, remainingMs));
+    const timer = setTimeout(
+      () => {
+        if (writing) return;
+        givenUp = true;
+        reject(tooBusy());
+      },
+      Math.max(0, remainingMs),
+    );
     attempt(() => {
       if (givenUp) throw tooBusy();
       writing = true;
@@ -200,6 +203,8 @@ export function createAdminStore(db: Firestore): DocumentStore {
     newId: (path) => collection(path).doc().id,
     // One attempt per run: the retries, their pauses and the time budget are ours.
     runTransaction: (work) =>
-      withContentionRetry((beforeFirstWrite) => db.runTransaction((tx) => work(transactionOf(db, tx, beforeFirstWrite)), { maxAttempts: 1 })),
+      withContentionRetry((beforeFirstWrite) =>
+        db.runTransaction((tx) => work(transactionOf(db, tx, beforeFirstWrite)), { maxAttempts: 1 }),
+      ),
   };
 }

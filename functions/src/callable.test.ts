@@ -14,7 +14,9 @@ describe('a handler as a callable function', () => {
       seen.push(request);
       return { ok: true };
     };
-    await expect(runHandler(handler, deps, { auth: { uid: 'u1', token: {} as never, rawToken: '' }, data: { a: 1 } })).resolves.toEqual({ ok: true });
+    await expect(runHandler(handler, deps, { auth: { uid: 'u1', token: {} as never, rawToken: '' }, data: { a: 1 } })).resolves.toEqual({
+      ok: true,
+    });
     await runHandler(handler, deps, { auth: undefined, data: null });
     await runHandler(handler, deps, { auth: { uid: 'u2', token: { auth_time: 1_800_000_000 } as never, rawToken: '' }, data: {} });
     expect(seen).toEqual([
@@ -30,7 +32,11 @@ describe('a handler as a callable function', () => {
     };
     const error = await runHandler(refusing, deps, { auth: undefined, data: {} }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpsError);
-    expect(error).toMatchObject({ code: 'permission-denied', message: 'Only the Treasurer can record payments.', httpErrorCode: { status: 403 } });
+    expect(error).toMatchObject({
+      code: 'permission-denied',
+      message: 'Only the Treasurer can record payments.',
+      httpErrorCode: { status: 403 },
+    });
   });
 });
 
@@ -39,10 +45,14 @@ describe('the deadline of a call', () => {
 
   it.each([
     ['before anything was written', async () => pause(500), NOT_ANSWERING],
-    ['once a write was begun', async () => {
-      beginWrite();
-      await pause(500);
-    }, NOT_ANSWERING_MAYBE_SAVED],
+    [
+      'once a write was begun',
+      async () => {
+        beginWrite();
+        await pause(500);
+      },
+      NOT_ANSWERING_MAYBE_SAVED,
+    ],
   ])('answers unavailable with a sentence %s', async (_, work, sentence) => {
     const handler: Handler = async () => {
       await work();

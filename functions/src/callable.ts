@@ -15,10 +15,13 @@ export const NOT_ANSWERING_MAYBE_SAVED =
 /** The handler's outcome, or `unavailable` with a sentence once the deadline passes. */
 function withinDeadline<T>(work: Promise<T>, context: CallContext): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      context.answered = true;
-      reject(new HttpsError('unavailable', context.mayHaveWritten ? NOT_ANSWERING_MAYBE_SAVED : NOT_ANSWERING));
-    }, Math.max(0, context.deadline - Date.now()));
+    const timer = setTimeout(
+      () => {
+        context.answered = true;
+        reject(new HttpsError('unavailable', context.mayHaveWritten ? NOT_ANSWERING_MAYBE_SAVED : NOT_ANSWERING));
+      },
+      Math.max(0, context.deadline - Date.now()),
+    );
     work.then(resolve, reject).finally(() => clearTimeout(timer));
   });
 }
@@ -37,7 +40,9 @@ export async function runHandler(
 ): Promise<CallResult> {
   const context: CallContext = { deadline: Date.now() + deadlineMs, mayHaveWritten: false, answered: false };
   try {
-    const work = runInCall(context, () => handler(deps, { callerUid: request.auth?.uid, authTime: authTimeOf(request.auth), data: request.data }));
+    const work = runInCall(context, () =>
+      handler(deps, { callerUid: request.auth?.uid, authTime: authTimeOf(request.auth), data: request.data }),
+    );
     return await withinDeadline(work, context);
   } catch (error) {
     if (error instanceof HandlerError) throw new HttpsError(error.code, error.message);

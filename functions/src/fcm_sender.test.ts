@@ -63,11 +63,25 @@ const devices = {
 
 describe('the Cloud Messaging sender', () => {
   it.each([
-    ['one household', { kind: 'household', subdivisionId: 'north', householdId: 'h1' } as const, ['tok-a'], { subdivisionId: 'north', householdId: 'h1' }],
-    ['every resident of a subdivision', { kind: 'residents', subdivisionId: 'north' } as const, ['tok-a', 'tok-b'], { subdivisionId: 'north' }],
+    [
+      'one household',
+      { kind: 'household', subdivisionId: 'north', householdId: 'h1' } as const,
+      ['tok-a'],
+      { subdivisionId: 'north', householdId: 'h1' },
+    ],
+    [
+      'every resident of a subdivision',
+      { kind: 'residents', subdivisionId: 'north' } as const,
+      ['tok-a', 'tok-b'],
+      { subdivisionId: 'north' },
+    ],
   ])("reaches %s's devices and no officer's", async (_, audience, tokens, data) => {
     const messaging = fakeMessaging();
-    await createFcmSender(tokenStore(devices), messaging.client, () => undefined).send({ audience, title: 'Gate entry', body: 'Ana entered.' });
+    await createFcmSender(tokenStore(devices), messaging.client, () => undefined).send({
+      audience,
+      title: 'Gate entry',
+      body: 'Ana entered.',
+    });
     expect(messaging.calls).toEqual([{ tokens, notification: { title: 'Gate entry', body: 'Ana entered.' }, data }]);
   });
 
@@ -86,7 +100,11 @@ describe('the Cloud Messaging sender', () => {
       Array.from({ length: 1001 }, (_, i) => [`r${i}`, { token: `t${i}`, subdivisionId: 'north', householdId: `h${i}` }]),
     );
     const messaging = fakeMessaging();
-    await createFcmSender(tokenStore(many), messaging.client, () => undefined).send({ audience: { kind: 'residents', subdivisionId: 'north' }, title: 't', body: 'b' });
+    await createFcmSender(tokenStore(many), messaging.client, () => undefined).send({
+      audience: { kind: 'residents', subdivisionId: 'north' },
+      title: 't',
+      body: 'b',
+    });
     expect(messaging.calls.map((call) => call.tokens.length)).toEqual([500, 500, 1]);
   });
 
@@ -95,7 +113,11 @@ describe('the Cloud Messaging sender', () => {
     const messaging = fakeMessaging((token) =>
       token === 'tok-a' ? 'messaging/registration-token-not-registered' : token === 'tok-b' ? 'messaging/internal-error' : undefined,
     );
-    await createFcmSender(store, messaging.client, () => undefined).send({ audience: { kind: 'residents', subdivisionId: 'north' }, title: 't', body: 'b' });
+    await createFcmSender(store, messaging.client, () => undefined).send({
+      audience: { kind: 'residents', subdivisionId: 'north' },
+      title: 't',
+      body: 'b',
+    });
     expect(store.ids()).toEqual(['resident-b', 'resident-c', 'officer-1']);
   });
 
@@ -103,7 +125,11 @@ describe('the Cloud Messaging sender', () => {
     const log = vi.fn();
     const broken: MulticastClient = { sendEachForMulticast: () => Promise.reject(new Error('quota')) };
     await expect(
-      createFcmSender(tokenStore(devices), broken, log).send({ audience: { kind: 'residents', subdivisionId: 'north' }, title: 't', body: 'b' }),
+      createFcmSender(tokenStore(devices), broken, log).send({
+        audience: { kind: 'residents', subdivisionId: 'north' },
+        title: 't',
+        body: 'b',
+      }),
     ).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('Could not send a notification.', expect.objectContaining({ message: 'quota' }));
   });

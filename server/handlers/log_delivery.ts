@@ -26,10 +26,18 @@ export const logDelivery: Handler = async (deps, request) => {
     // Counted without reading the statistics, which every delivery of the plate would wait on. A
     // delivery logged without a rider name keeps the last one known.
     const rider = riderName.trim();
-    tx.mergeAdding(paths.deliveryPlate(sub, plate), { count: 1 }, { plate, lastDeliveryAt: stamp.receivedAt, ...(rider !== '' ? { lastRiderName: rider } : {}) });
+    tx.mergeAdding(
+      paths.deliveryPlate(sub, plate),
+      { count: 1 },
+      { plate, lastDeliveryAt: stamp.receivedAt, ...(rider !== '' ? { lastRiderName: rider } : {}) },
+    );
     tx.set(
       eventPath,
-      eventData({ kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company }, caller, stamp),
+      eventData(
+        { kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company },
+        caller,
+        stamp,
+      ),
     );
   });
   return { eventId: stamp.actionId };

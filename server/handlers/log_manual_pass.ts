@@ -33,7 +33,10 @@ export const logManualPass: Handler = async (deps, request) => {
     const match = await resolveReference(deps, caller, ref);
     if (match.disabled) throw passesDisabledError();
     const { householdId, kind, name, notes } = match;
-    tx.set(eventPath, eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId, method: 'manual', reason }));
+    tx.set(
+      eventPath,
+      eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId, method: 'manual', reason }),
+    );
     return { repeat: false, householdId, kind, name, notes };
   });
   const { householdId, kind, name, notes } = logged;

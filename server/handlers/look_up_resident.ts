@@ -7,8 +7,6 @@ import { findCandidates, lookupCandidates, lookupQuery, runLookup } from '../res
 export const lookUpResident: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
   const query = lookupQuery(text(payloadOf(request.data), 'query', 'search text', 100));
-  const matches = await runLookup(deps, caller, async () =>
-    findCandidates(await lookupCandidates(deps, caller.subdivisionId), query),
-  );
+  const matches = await runLookup(deps, caller, async () => findCandidates(await lookupCandidates(deps, caller.subdivisionId), query));
   return { matches };
 };

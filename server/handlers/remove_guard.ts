@@ -20,7 +20,11 @@ export const removeGuard: Handler = async (deps, request) => {
     const guard = await tx.get(path);
     if (guard === undefined) throw new HandlerError('not-found', 'Guard not found.');
     tx.delete(path);
-    recordAdminAction(tx, deps, caller, { kind: 'removeGuard', target: guardId, summary: `Removed guard ${whom(guardId, guard.data.name)}.` });
+    recordAdminAction(tx, deps, caller, {
+      kind: 'removeGuard',
+      target: guardId,
+      summary: `Removed guard ${whom(guardId, guard.data.name)}.`,
+    });
     return uidOf(guard.data);
   });
   if (uid !== undefined) {

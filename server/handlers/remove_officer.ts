@@ -22,7 +22,11 @@ export const removeOfficer: Handler = async (deps, request) => {
     // Removing a President leaves one: only a President may (roles held), and the caller's own
     // document, not the target's, is a President's.
     tx.delete(paths.officer(sub, officerId));
-    recordAdminAction(tx, deps, caller, { kind: 'removeOfficer', target: officerId, summary: `Removed officer ${whom(officerId, officer.doc.data.name)}.` });
+    recordAdminAction(tx, deps, caller, {
+      kind: 'removeOfficer',
+      target: officerId,
+      summary: `Removed officer ${whom(officerId, officer.doc.data.name)}.`,
+    });
     return officer;
   });
   if (target.uid !== undefined) {

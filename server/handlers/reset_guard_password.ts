@@ -25,7 +25,11 @@ export const resetGuardPassword: Handler = async (deps, request) => {
     const current = await tx.get(path);
     if (current === undefined || uidOf(current.data) !== account.uid) throw new HandlerError('not-found', 'Guard not found.');
     endSessionsIn(tx, deps, path);
-    recordAdminAction(tx, deps, caller, { kind: 'resetGuardPassword', target: guardId, summary: `Reset the password of guard ${whom(guardId, guard.data.name)}.` });
+    recordAdminAction(tx, deps, caller, {
+      kind: 'resetGuardPassword',
+      target: guardId,
+      summary: `Reset the password of guard ${whom(guardId, guard.data.name)}.`,
+    });
   });
   await deps.accounts.setPassword(account.uid, password);
   await endSessionsAgain(deps, account.uid, path);

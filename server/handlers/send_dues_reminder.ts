@@ -9,7 +9,9 @@ import { subdivisionSettings } from '../subdivision';
 export const sendDuesReminder: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'hoa');
   requireTreasurer(caller, 'Only the Treasurer can send dues reminders.');
-  const ids = [...new Set(textList(payloadOf(request.data), 'householdIds', 'households', 2000).map((id) => requireDocId(id, 'household ID')))];
+  const ids = [
+    ...new Set(textList(payloadOf(request.data), 'householdIds', 'households', 2000).map((id) => requireDocId(id, 'household ID'))),
+  ];
   const sub = caller.subdivisionId;
   const households = await Promise.all(ids.map((id) => deps.store.get(paths.household(sub, id))));
   const missing = ids.filter((_, index) => households[index] === undefined);

@@ -44,16 +44,43 @@ export function echoOf(input: GateActionInput, at: Date, id = ''): GateEvent {
   switch (input.type) {
     case 'pass': {
       const { pass } = input;
-      return new GateEvent({ ...base, kind: pass.kind, name: pass.name, owner: '', notes: pass.notes, action: input.action, guard: input.guardId });
+      return new GateEvent({
+        ...base,
+        kind: pass.kind,
+        name: pass.name,
+        owner: '',
+        notes: pass.notes,
+        action: input.action,
+        guard: input.guardId,
+      });
     }
     case 'manualPass': {
       const { match } = input;
       // The notes are the server's to say: the look-up shows none.
-      return new GateEvent({ ...base, kind: match.kind, name: match.name, owner: '', action: input.action, guard: input.guardId, method: 'manual', reason: input.reason });
+      return new GateEvent({
+        ...base,
+        kind: match.kind,
+        name: match.name,
+        owner: '',
+        action: input.action,
+        guard: input.guardId,
+        method: 'manual',
+        reason: input.reason,
+      });
     }
     case 'deliveryEntry': {
       const { address, company, guardId, plate, riderName } = input.entry;
-      return new GateEvent({ ...base, kind: 'delivery', name: `${company} — ${plate}`, owner: address, notes: riderName, action: 'entry', guard: guardId, plate, company });
+      return new GateEvent({
+        ...base,
+        kind: 'delivery',
+        name: `${company} — ${plate}`,
+        owner: address,
+        notes: riderName,
+        action: 'entry',
+        guard: guardId,
+        plate,
+        company,
+      });
     }
     case 'walkInEntry': {
       const { destination, guardId, idNoted, visitorName, purpose } = input.entry;

@@ -63,9 +63,7 @@ export class DemoAccounts implements Accounts {
   /** The account these credentials open, if any. */
   verify(email: string, password: string): AccountRecord | undefined {
     const account = this.byEmail(email);
-    return account !== undefined && account.password !== undefined && account.password === password
-      ? this.current(account.uid)
-      : undefined;
+    return account !== undefined && account.password !== undefined && account.password === password ? this.current(account.uid) : undefined;
   }
 
   async setPassword(uid: string, password: string): Promise<void> {

@@ -38,10 +38,14 @@ describe('queries', () => {
 
     const run = (orderBy?: { field: string; direction: 'asc' | 'desc' }, limit?: number) =>
       new Promise<string[]>((resolve) => {
-        const stop = services.firestore.watchQuery({ collection: SAMPLES, orderBy, limit }, (docs) => {
-          stop();
-          resolve(ids(docs));
-        }, () => {});
+        const stop = services.firestore.watchQuery(
+          { collection: SAMPLES, orderBy, limit },
+          (docs) => {
+            stop();
+            resolve(ids(docs));
+          },
+          () => {},
+        );
       });
 
     expect(await run()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
@@ -58,7 +62,11 @@ describe('queries', () => {
       seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
       return seed % n;
     };
-    const queries = [{}, { orderBy: { field: 'at', direction: 'desc' as const } }, { orderBy: { field: 'at', direction: 'asc' as const }, limit: 4 }];
+    const queries = [
+      {},
+      { orderBy: { field: 'at', direction: 'desc' as const } },
+      { orderBy: { field: 'at', direction: 'asc' as const }, limit: 4 },
+    ];
     const live = queries.map((query) => {
       const seen = record<{ docs: PortDocument[]; changed?: ReadonlySet<string> }>();
       services.firestore.watchQuery({ collection: SAMPLES, ...query }, (docs, changed) => seen.onNext({ docs, changed }), seen.onError);
@@ -66,10 +74,14 @@ describe('queries', () => {
     });
     const fresh = (query: (typeof queries)[number]) =>
       new Promise<PortDocument[]>((resolve) => {
-        const stop = services.firestore.watchQuery({ collection: SAMPLES, ...query }, (docs) => {
-          stop();
-          resolve(docs);
-        }, () => {});
+        const stop = services.firestore.watchQuery(
+          { collection: SAMPLES, ...query },
+          (docs) => {
+            stop();
+            resolve(docs);
+          },
+          () => {},
+        );
       });
 
     for (let step = 0; step < 120; step++) {
@@ -110,7 +122,10 @@ describe('queries', () => {
     services.demo.setDoc([...SAMPLES, 'one'], { n: 3 });
     expect(seen.values).toHaveLength(1);
     await settle();
-    expect(seen.values[1]).toEqual([{ id: 'one', data: { n: 3 } }, { id: 'two', data: { n: 2 } }]);
+    expect(seen.values[1]).toEqual([
+      { id: 'one', data: { n: 3 } },
+      { id: 'two', data: { n: 2 } },
+    ]);
 
     // A change outside the collection delivers nothing; after stopping nothing arrives.
     services.demo.setDoc([...SUB, 'other', 'x'], { n: 1 });
@@ -182,7 +197,11 @@ describe('security rules', () => {
     await expect(treasurer.firestore.mergeDoc(SUB, { name: 'Maple Grove', duesAmount: 0 })).rejects.toEqual(
       new ServiceError('firestore', 'permission-denied', 'Missing or insufficient permissions.'),
     );
-    expect((await treasurer.firestore.getDoc(SUB)).data).toMatchObject({ name: 'Maple Grove Subdivision', duesAmount: 500, autoNotify: true });
+    expect((await treasurer.firestore.getDoc(SUB)).data).toMatchObject({
+      name: 'Maple Grove Subdivision',
+      duesAmount: 500,
+      autoNotify: true,
+    });
   });
 });
 
@@ -196,7 +215,9 @@ describe('a dropped or slow connection', () => {
 
     await expect(services.functions.call('sendAnnouncement', { title: 'T', body: 'B' })).rejects.toBeInstanceOf(ServiceUnreachableError);
     await expect(services.firestore.getDoc(SUB)).rejects.toBeInstanceOf(ServiceUnreachableError);
-    await expect(services.auth.signIn(demoAccounts.guard.email, demoAccounts.guard.password)).rejects.toBeInstanceOf(ServiceUnreachableError);
+    await expect(services.auth.signIn(demoAccounts.guard.email, demoAccounts.guard.password)).rejects.toBeInstanceOf(
+      ServiceUnreachableError,
+    );
     let written = false;
     const write = services.firestore.mergeDoc(SUB, { hoaContact: '+63 2 8000 0000' }).then(() => {
       written = true;

@@ -87,7 +87,8 @@ export class DemoFirestore implements FirestorePort {
         listener.dirty = true;
         if (listener.isQuery) {
           const prefix = `${listener.key}/`;
-          for (const doc of change.docs) if (doc.startsWith(prefix) && !doc.includes('/', prefix.length)) listener.changedIds.add(doc.slice(prefix.length));
+          for (const doc of change.docs)
+            if (doc.startsWith(prefix) && !doc.includes('/', prefix.length)) listener.changedIds.add(doc.slice(prefix.length));
         }
       }
     }

@@ -17,12 +17,20 @@ async function signIn(services: Awaited<ReturnType<typeof demo>>, who: keyof typ
   await services.auth.signIn(demoAccounts[who].email, demoAccounts[who].password);
 }
 
-async function collection(services: Awaited<ReturnType<typeof demo>>, path: string[], orderBy?: { field: string; direction: 'asc' | 'desc' }) {
+async function collection(
+  services: Awaited<ReturnType<typeof demo>>,
+  path: string[],
+  orderBy?: { field: string; direction: 'asc' | 'desc' },
+) {
   return new Promise<PortDocument[]>((resolve, reject) => {
-    const stop = services.firestore.watchQuery({ collection: path, orderBy }, (docs) => {
-      stop();
-      resolve(docs);
-    }, reject);
+    const stop = services.firestore.watchQuery(
+      { collection: path, orderBy },
+      (docs) => {
+        stop();
+        resolve(docs);
+      },
+      reject,
+    );
   });
 }
 
@@ -54,14 +62,22 @@ describe('the demo accounts and passes', () => {
       await expect(services.functions.call('scanPass', { token: tokenOf(pass), action: 'entry' })).resolves.toMatchObject({});
     }
     await expect(services.functions.call('scanPass', { token: tokenOf(demoPasses.disabled), action: 'entry' })).rejects.toEqual(
-      new ServiceError('functions', 'failed-precondition', "This household's QR passes are disabled. Please ask the resident to contact the HOA."),
+      new ServiceError(
+        'functions',
+        'failed-precondition',
+        "This household's QR passes are disabled. Please ask the resident to contact the HOA.",
+      ),
     );
   });
 
   test('a wrong password fails as the SDK does', async () => {
     const services = await demo();
-    await expect(services.auth.signIn(demoAccounts.guard.email, `${demoAccounts.guard.password} `)).rejects.toEqual(new ServiceError('auth', 'invalid-credential', ''));
-    await expect(services.auth.signIn('nobody@maplegrove.test', demoAccounts.guard.password)).rejects.toEqual(new ServiceError('auth', 'invalid-credential', ''));
+    await expect(services.auth.signIn(demoAccounts.guard.email, `${demoAccounts.guard.password} `)).rejects.toEqual(
+      new ServiceError('auth', 'invalid-credential', ''),
+    );
+    await expect(services.auth.signIn('nobody@maplegrove.test', demoAccounts.guard.password)).rejects.toEqual(
+      new ServiceError('auth', 'invalid-credential', ''),
+    );
     expect(services.auth.currentUserId()).toBeUndefined();
   });
 });
@@ -72,7 +88,13 @@ describe('the seed', () => {
     const seed = buildSeed(now);
     const docs = (collectionName: string) => seed.documents.filter((doc) => doc.path.length === 4 && doc.path[2] === collectionName);
     const subdivision = seed.documents.find((doc) => doc.path.join('/') === 'subdivisions/maple-grove')!;
-    expect(subdivision.data).toMatchObject({ name: 'Maple Grove Subdivision', hoaContact: '+63 917 555 0188', duesAmount: 500, dueDay: 15, autoNotify: true });
+    expect(subdivision.data).toMatchObject({
+      name: 'Maple Grove Subdivision',
+      hoaContact: '+63 917 555 0188',
+      duesAmount: 500,
+      dueDay: 15,
+      autoNotify: true,
+    });
 
     const households = docs('households');
     expect(households.length).toBeGreaterThanOrEqual(38);
@@ -125,7 +147,13 @@ describe('callable functions through the port', () => {
     const services = await demo();
     await signIn(services, 'secretary');
     await expect(
-      services.functions.call('recordDuesPayment', { householdId: 'hh-b3-l4', period: '2099-01', amount: 500, method: 'cash', reference: '' }),
+      services.functions.call('recordDuesPayment', {
+        householdId: 'hh-b3-l4',
+        period: '2099-01',
+        amount: 500,
+        method: 'cash',
+        reference: '',
+      }),
     ).rejects.toEqual(new ServiceError('functions', 'permission-denied', 'Only the Treasurer can record payments.'));
     await expect(services.functions.call('noSuchFunction', {})).rejects.toMatchObject({ service: 'functions', code: 'not-found' });
   });
@@ -149,31 +177,43 @@ describe('callable functions through the port', () => {
     test.each([
       ['guard', 'resetGuardPassword', { guardId: 'Guard-021' }, 'setGuardOnlineStatus', { online: true }],
       ['secretary', 'resetOfficerPassword', { officerId: 'gtan' }, 'updateIncident', { incidentId: 'seed-incident-1' }],
-    ] as const)('ends the %s’s session signed in before it, for reads and calls; a new sign-in works', async (who, reset, target, name, data) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date('2026-06-20T09:30:00.400+08:00'));
-      const services = await demo();
-      await signIn(services, who);
-      await expect(services.functions.call(name, data)).resolves.toEqual({});
+    ] as const)(
+      'ends the %s’s session signed in before it, for reads and calls; a new sign-in works',
+      async (who, reset, target, name, data) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date('2026-06-20T09:30:00.400+08:00'));
+        const services = await demo();
+        await signIn(services, who);
+        await expect(services.functions.call(name, data)).resolves.toEqual({});
 
-      // The reset in the next second: whole seconds, as Firebase counts auth_time.
-      vi.setSystemTime(new Date('2026-06-20T09:30:01.200+08:00'));
-      await callableHandlers[reset](services.demo.server, { callerUid: 'staff-rvillareal', authTime: new Date(), data: { ...target, password: 'secret-2' } });
-      await expect(services.functions.call(name, data)).rejects.toEqual(new ServiceError('functions', 'unauthenticated', 'This password was changed. Please sign in again.'));
-      await expect(services.firestore.getDoc(SUB)).rejects.toMatchObject({ code: 'permission-denied' });
+        // The reset in the next second: whole seconds, as Firebase counts auth_time.
+        vi.setSystemTime(new Date('2026-06-20T09:30:01.200+08:00'));
+        await callableHandlers[reset](services.demo.server, {
+          callerUid: 'staff-rvillareal',
+          authTime: new Date(),
+          data: { ...target, password: 'secret-2' },
+        });
+        await expect(services.functions.call(name, data)).rejects.toEqual(
+          new ServiceError('functions', 'unauthenticated', 'This password was changed. Please sign in again.'),
+        );
+        await expect(services.firestore.getDoc(SUB)).rejects.toMatchObject({ code: 'permission-denied' });
 
-      vi.setSystemTime(new Date('2026-06-20T09:30:01.900+08:00'));
-      await services.auth.signIn(demoAccounts[who].email, 'secret-2');
-      await expect(services.functions.call(name, data)).resolves.toEqual({});
-      await expect(services.firestore.getDoc(SUB)).resolves.toMatchObject({ exists: true });
-    });
+        vi.setSystemTime(new Date('2026-06-20T09:30:01.900+08:00'));
+        await services.auth.signIn(demoAccounts[who].email, 'secret-2');
+        await expect(services.functions.call(name, data)).resolves.toEqual({});
+        await expect(services.firestore.getDoc(SUB)).resolves.toMatchObject({ exists: true });
+      },
+    );
   });
 
   test('a flag given on the roster and in the claims counts at once, before the officer signs in again', async () => {
     const services = await demo();
     await signIn(services, 'secretary');
     const tokenBefore = await services.auth.claims();
-    await services.demo.server.accounts.setClaims('staff-gtan', { ...(tokenBefore as Record<string, string | boolean>), isPresident: true });
+    await services.demo.server.accounts.setClaims('staff-gtan', {
+      ...(tokenBefore as Record<string, string | boolean>),
+      isPresident: true,
+    });
     await services.demo.server.store.merge(['subdivisions', 'maple-grove', 'officers', 'gtan'], { isPresident: true });
     await expect(services.functions.call('setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled: true })).resolves.toEqual({});
   });
@@ -209,7 +249,9 @@ describe('the GCash QR object', () => {
       [[...SUB, 'payment', 'gcashQr-a/1.png'], 4, 'image/png'],
     ];
     for (const [path, size, type] of refused) {
-      await expect(services.storage.upload(path, new Uint8Array(size), type), `${path.join('/')} ${type}`).rejects.toMatchObject({ code: 'unauthorized' });
+      await expect(services.storage.upload(path, new Uint8Array(size), type), `${path.join('/')} ${type}`).rejects.toMatchObject({
+        code: 'unauthorized',
+      });
     }
     // The name counts in one case on write and on read.
     const upper = [...SUB, 'payment', 'GCASHQR-B2.WEBP'];
@@ -231,7 +273,12 @@ describe('the GCash QR object', () => {
   test('a Treasurer whose officer document lost the flag can no longer write it, whatever the claims say', async () => {
     const services = await demo();
     await signIn(services, 'treasurer');
-    services.demo.setDoc('subdivisions/maple-grove/officers/cdizon', { id: 'cdizon', name: 'Carmela Dizon', isTreasurer: false, uid: 'staff-cdizon' });
+    services.demo.setDoc('subdivisions/maple-grove/officers/cdizon', {
+      id: 'cdizon',
+      name: 'Carmela Dizon',
+      isTreasurer: false,
+      uid: 'staff-cdizon',
+    });
     await expect(services.storage.upload(QR, new Uint8Array([1]), 'image/png')).rejects.toMatchObject({ code: 'unauthorized' });
   });
 });
@@ -243,7 +290,9 @@ test('without object URLs the address names the object in memory', async () => {
     const services = await demo();
     await signIn(services, 'treasurer');
     await services.storage.upload(QR, new Uint8Array([1]), 'image/png');
-    expect(await services.storage.downloadUrl(QR)).toMatch(/^memory:\/\/demo-storage\/subdivisions\/maple-grove\/payment\/gcashQr-a1\.png\?generation=\d+$/);
+    expect(await services.storage.downloadUrl(QR)).toMatch(
+      /^memory:\/\/demo-storage\/subdivisions\/maple-grove\/payment\/gcashQr-a1\.png\?generation=\d+$/,
+    );
   } finally {
     Object.defineProperty(URL, 'createObjectURL', { value: createObjectURL, configurable: true, writable: true });
   }

@@ -51,7 +51,8 @@ function member(requester: Requester, read: RulesReader): Member | undefined {
   if (roster === undefined || roster.uid !== uid) return undefined;
   // A password reset ends every session signed in before it.
   const cutOff = roster[SESSIONS_ENDED_AT];
-  if (cutOff instanceof PortTimestamp && (requester.authTime === undefined || requester.authTime.getTime() < cutOff.toDate().getTime())) return undefined;
+  if (cutOff instanceof PortTimestamp && (requester.authTime === undefined || requester.authTime.getTime() < cutOff.toDate().getTime()))
+    return undefined;
   return { subdivisionId, role: claims.role, officer: claims.role === 'hoa' ? roster : undefined };
 }
 
@@ -91,7 +92,13 @@ function qrObjectOf(who: Member | undefined, path: PortPath): boolean {
   );
 }
 
-export function canWriteObject(requester: Requester, read: RulesReader, path: PortPath, size: number, contentType: string | undefined): boolean {
+export function canWriteObject(
+  requester: Requester,
+  read: RulesReader,
+  path: PortPath,
+  size: number,
+  contentType: string | undefined,
+): boolean {
   const who = member(requester, read);
   return (
     qrObjectOf(who, path) &&

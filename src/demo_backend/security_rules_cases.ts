@@ -97,8 +97,16 @@ const reading: RulesCase[] = [
   refuse("a guard reads another subdivision's document", guard, get('subdivisions/south')),
 
   // A guard's roster entry is the one under its uid when the guardId claim is missing or empty.
-  allow('a guard without a guardId claim lists the events', as('g2', { role: 'guard', subdivisionId: 'north' }), list('subdivisions/north/events')),
-  allow('a guard with an empty guardId claim lists the events', as('g2', { role: 'guard', subdivisionId: 'north', guardId: '' }), list('subdivisions/north/events')),
+  allow(
+    'a guard without a guardId claim lists the events',
+    as('g2', { role: 'guard', subdivisionId: 'north' }),
+    list('subdivisions/north/events'),
+  ),
+  allow(
+    'a guard with an empty guardId claim lists the events',
+    as('g2', { role: 'guard', subdivisionId: 'north', guardId: '' }),
+    list('subdivisions/north/events'),
+  ),
 
   ...(
     [
@@ -114,7 +122,11 @@ const reading: RulesCase[] = [
     refuse(`${who} reads the subdivision document`, account, get('subdivisions/north')),
     refuse(`${who} lists the events`, account, list('subdivisions/north/events')),
   ]),
-  refuse('an officer whose roster document is gone reads a receipt', as('o-gone', officerOf('north', { isTreasurer: true }, 'o-gone')), get('subdivisions/north/receipts/r1')),
+  refuse(
+    'an officer whose roster document is gone reads a receipt',
+    as('o-gone', officerOf('north', { isTreasurer: true }, 'o-gone')),
+    get('subdivisions/north/receipts/r1'),
+  ),
 
   ...(
     [
@@ -136,7 +148,7 @@ const reading: RulesCase[] = [
     ['device tokens', 'deviceTokens/o1'],
   ].map(([what, path]) => refuse(`nobody reads the functions' own ${what}`, treasurer, get(path))),
   // A guard's look-up references stand for passes: not even that guard reads them.
-  refuse("a guard reads its own look-up references", guard, get('subdivisions/north/gateLookups/G-1')),
+  refuse('a guard reads its own look-up references', guard, get('subdivisions/north/gateLookups/G-1')),
 ];
 
 const writing: RulesCase[] = [
@@ -162,13 +174,29 @@ const writing: RulesCase[] = [
     ] as const
   ).map(([what, data]) => refuse(`the subdivision document takes ${what} from the console`, treasurer, merge('subdivisions/north', data))),
 
-  allow('an officer merges the name and contact', secretary, merge('subdivisions/north', { name: 'North Hills HOA', hoaContact: '+63 917 555 0100' })),
+  allow(
+    'an officer merges the name and contact',
+    secretary,
+    merge('subdivisions/north', { name: 'North Hills HOA', hoaContact: '+63 917 555 0100' }),
+  ),
   allow('an officer merges the auto-notify switch', secretary, merge('subdivisions/north', { autoNotify: false })),
-  allow('an officer merges all three settings fields at once', secretary, merge('subdivisions/north', { name: 'North Hills', hoaContact: '+63 2 8555 0100', autoNotify: true })),
+  allow(
+    'an officer merges all three settings fields at once',
+    secretary,
+    merge('subdivisions/north', { name: 'North Hills', hoaContact: '+63 2 8555 0100', autoNotify: true }),
+  ),
 
   // A merge write creates the document when it does not exist yet.
-  refuse('a merge creating a missing subdivision document with a payment field', eastOfficer, merge('subdivisions/east', { autoNotify: true, duesAmount: 1 })),
-  allow('a merge creating a missing subdivision document with settings fields only', eastOfficer, merge('subdivisions/east', { autoNotify: true })),
+  refuse(
+    'a merge creating a missing subdivision document with a payment field',
+    eastOfficer,
+    merge('subdivisions/east', { autoNotify: true, duesAmount: 1 }),
+  ),
+  allow(
+    'a merge creating a missing subdivision document with settings fields only',
+    eastOfficer,
+    merge('subdivisions/east', { autoNotify: true }),
+  ),
 
   ...(
     [

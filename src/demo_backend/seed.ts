@@ -223,7 +223,8 @@ function buildEvents(now: Date, random: () => number, documents: SeedDocument[])
     visits.push({ fields, leavesFirst, first, second });
     if (fields.kind === 'delivery') {
       const stats = riders.get(fields.plate);
-      if (stats === undefined || stats.at < first) riders.set(fields.plate, { count: (stats?.count ?? 0) + 1, rider: fields.notes, at: first });
+      if (stats === undefined || stats.at < first)
+        riders.set(fields.plate, { count: (stats?.count ?? 0) + 1, rider: fields.notes, at: first });
       else stats.count += 1;
     }
   };
@@ -520,8 +521,16 @@ function buildIncidents(now: Date, documents: SeedDocument[]): void {
 
 function buildAnnouncements(now: Date, documents: SeedDocument[]): void {
   const announcements: [string, string, number][] = [
-    ['Water interruption on Saturday', 'Maynilad will repair the main line on Saturday from 8 AM to 3 PM. Please store water the night before.', 1],
-    ['General assembly', 'The annual general assembly is on the last Sunday of the month at 4 PM in the clubhouse. Every household is invited.', 4],
+    [
+      'Water interruption on Saturday',
+      'Maynilad will repair the main line on Saturday from 8 AM to 3 PM. Please store water the night before.',
+      1,
+    ],
+    [
+      'General assembly',
+      'The annual general assembly is on the last Sunday of the month at 4 PM in the clubhouse. Every household is invited.',
+      4,
+    ],
     ['Dengue prevention drive', 'Please empty standing water around your homes. The HOA will fog the streets on Thursday evening.', 9],
     ['New gate schedule', 'The Phase 3 side gate now closes at 10 PM. Residents may still use the main gate at any hour.', 20],
   ];
@@ -556,8 +565,7 @@ export function buildSeed(now: Date = new Date()): Seed {
   const households = new Map<string, StoredFields>();
   for (const [block, lot, phase, name, standing] of HOUSEHOLDS) {
     const id = householdId(block, lot);
-    const monthsBack =
-      standing === 'newThisMonth' ? 0 : standing === 'newLastMonth' ? 1 : 7 + Math.floor(random() * 8);
+    const monthsBack = standing === 'newThisMonth' ? 0 : standing === 'newLastMonth' ? 1 : 7 + Math.floor(random() * 8);
     const createdAt =
       monthsBack === 0
         ? new Date(monthStart(now, 0).getTime() + 0.3 * (now.getTime() - monthStart(now, 0).getTime()))
@@ -606,7 +614,13 @@ export function buildSeed(now: Date = new Date()): Seed {
     ...OFFICERS.map((officer) => ({
       uid: officer.uid,
       email: assignedEmail(officer.id, SUB),
-      claims: { role: 'hoa', subdivisionId: SUB, officerId: officer.id, isTreasurer: officer.isTreasurer, isPresident: officer.isPresident },
+      claims: {
+        role: 'hoa',
+        subdivisionId: SUB,
+        officerId: officer.id,
+        isTreasurer: officer.isTreasurer,
+        isPresident: officer.isPresident,
+      },
     })),
     { uid: 'staff-nosubdivision', ...demoAccounts.noSubdivision, claims: { role: 'hoa' } },
   ];

@@ -24,7 +24,11 @@ function PassCard({ id, text }: { id: keyof typeof demoPasses; text: string }) {
   return (
     <li className="demo-pass">
       {svg ? (
-        <img className="demo-pass__code" src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`} alt={`QR pass of ${pass.name}`} />
+        <img
+          className="demo-pass__code"
+          src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`}
+          alt={`QR pass of ${pass.name}`}
+        />
       ) : (
         <div className="demo-pass__code" />
       )}
@@ -41,7 +45,10 @@ function DemoPassesPage() {
   return (
     <main className="demo-passes">
       <h1>Demo QR passes</h1>
-      <p>Sign in on the phone as the demo guard (guard@maplegrove.test, demo-guard), tap Entry Scan or Exit Scan and point the camera at a pass.</p>
+      <p>
+        Sign in on the phone as the demo guard (guard@maplegrove.test, demo-guard), tap Entry Scan or Exit Scan and point the camera at a
+        pass.
+      </p>
       <ul className="demo-passes__list">
         {(Object.keys(demoPasses) as (keyof typeof demoPasses)[]).map((id) => (
           <PassCard key={id} id={id} text={demoPasses[id]} />

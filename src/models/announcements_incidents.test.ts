@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import {
-  INCIDENT_CATEGORIES,
-  INCIDENT_STATUSES,
-  Incident,
-  incidentCategoryLabel,
-  incidentStatusLabel,
-} from './announcements_incidents';
+import { INCIDENT_CATEGORIES, INCIDENT_STATUSES, Incident, incidentCategoryLabel, incidentStatusLabel } from './announcements_incidents';
 
 describe('incidents', () => {
   it('keeps the incident tables in order, with their labels and fallbacks', () => {
     expect(INCIDENT_STATUSES.map((s) => s.name)).toEqual(['new', 'acknowledged', 'in_progress', 'resolved']);
     expect(INCIDENT_CATEGORIES.map((c) => c.name)).toEqual([
-      'security', 'noise', 'maintenance', 'neighbor', 'parking', 'sanitation', 'other',
+      'security',
+      'noise',
+      'maintenance',
+      'neighbor',
+      'parking',
+      'sanitation',
+      'other',
     ]);
     expect(incidentStatusLabel('in_progress')).toBe('In progress');
     expect(incidentCategoryLabel('maintenance')).toBe('Repairs');

@@ -45,7 +45,13 @@ describe('computeDuesStatus', () => {
     setNow(local(2026, 6, 20));
     const record = DuesRecord.unpaid('h1', '2026-06', 15);
     expect(record).toMatchObject({
-      householdId: 'h1', period: '2026-06', status: 'overdue', amount: 0, paidAt: undefined, method: '', recordedBy: '',
+      householdId: 'h1',
+      period: '2026-06',
+      status: 'overdue',
+      amount: 0,
+      paidAt: undefined,
+      method: '',
+      recordedBy: '',
     });
     expect(DuesRecord.unpaid('h1', '2026-07', 15).status).toBe('unpaid');
   });

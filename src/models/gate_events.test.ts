@@ -77,8 +77,16 @@ describe('GateEvent', () => {
 
   it('writes its JSON with the keys in order', () => {
     const event = new GateEvent({
-      id: 'e1', kind: 'walkIn', name: 'Pedro', owner: 'Blk 2, Lot 3', notes: 'visit',
-      action: 'exit', at: new Date(2026, 5, 14, 9, 5, 0, 120), guard: 'g7', plate: '', company: '',
+      id: 'e1',
+      kind: 'walkIn',
+      name: 'Pedro',
+      owner: 'Blk 2, Lot 3',
+      notes: 'visit',
+      action: 'exit',
+      at: new Date(2026, 5, 14, 9, 5, 0, 120),
+      guard: 'g7',
+      plate: '',
+      company: '',
     });
     const json = event.toJson();
     expect(Object.keys(json)).toEqual(['id', 'kind', 'name', 'owner', 'notes', 'action', 'at', 'guard', 'plate', 'company']);

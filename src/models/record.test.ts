@@ -10,8 +10,14 @@ describe('records', () => {
     const at = new Date(2026, 5, 1, 8, 0);
     const incident = new Incident({ createdAt: at, statusHistory: [new IncidentStep({ at })] });
     expect(incident).toMatchObject({
-      id: '', ref: '', category: 'other', status: 'new', anonymous: false,
-      reporterName: undefined, assignedTo: undefined, officerNote: '',
+      id: '',
+      ref: '',
+      category: 'other',
+      status: 'new',
+      anonymous: false,
+      reporterName: undefined,
+      assignedTo: undefined,
+      officerNote: '',
     });
     expect(incident.statusHistory[0]).toMatchObject({ status: 'new', by: '' });
     expect(new Household({ id: 'h' })).toMatchObject({ name: '', createdAt: undefined, passesDisabled: false });
@@ -35,15 +41,24 @@ describe('toJson', () => {
   const at = new Date(2026, 5, 14, 9, 5, 0, 120);
 
   it.each([
-    ['household', new Household({ id: 'h', createdAt: at }).toJson(),
-      ['id', 'name', 'block', 'lot', 'phase', 'passesDisabled', 'phone', 'awaitingRegistration']],
+    [
+      'household',
+      new Household({ id: 'h', createdAt: at }).toJson(),
+      ['id', 'name', 'block', 'lot', 'phase', 'passesDisabled', 'phone', 'awaitingRegistration'],
+    ],
     ['guard', new Guard({ id: 'g' }).toJson(), ['id', 'name', 'online']],
     ['officer', new Officer({ id: 'o' }).toJson(), ['id', 'name', 'title', 'isTreasurer', 'isPresident']],
     ['announcement', new Announcement({ at }).toJson(), ['id', 'title', 'body', 'at']],
-    ['payment info', PaymentInfo.empty.toJson(),
-      ['gcashNumber', 'gcashAccountName', 'gcashQrUrl', 'bankDetails', 'howToPayNote', 'duesAmount', 'dueDay']],
-    ['dues record', new DuesRecord({ status: 'paid', amount: 1 }).toJson(),
-      ['householdId', 'period', 'status', 'amount', 'paidAt', 'method', 'recordedBy']],
+    [
+      'payment info',
+      PaymentInfo.empty.toJson(),
+      ['gcashNumber', 'gcashAccountName', 'gcashQrUrl', 'bankDetails', 'howToPayNote', 'duesAmount', 'dueDay'],
+    ],
+    [
+      'dues record',
+      new DuesRecord({ status: 'paid', amount: 1 }).toJson(),
+      ['householdId', 'period', 'status', 'amount', 'paidAt', 'method', 'recordedBy'],
+    ],
   ])('writes a %s with its keys in order', (_case, json, keys) => {
     expect(Object.keys(json)).toEqual(keys);
   });
@@ -52,8 +67,13 @@ describe('toJson', () => {
     expect(new Announcement({ at: new Date(2026, 5, 14, 9, 5) }).toJson().at).toBe('2026-06-14T09:05:00.000');
     const paid = new DuesRecord({ householdId: 'h', period: '2026-06', status: 'paid', amount: 500, paidAt: at, method: 'gcash' });
     expect(paid.toJson()).toEqual({
-      householdId: 'h', period: '2026-06', status: 'paid', amount: 500,
-      paidAt: '2026-06-14T09:05:00.120', method: 'gcash', recordedBy: '',
+      householdId: 'h',
+      period: '2026-06',
+      status: 'paid',
+      amount: 500,
+      paidAt: '2026-06-14T09:05:00.120',
+      method: 'gcash',
+      recordedBy: '',
     });
     expect(new DuesRecord({ status: 'unpaid', amount: 0 }).toJson().paidAt).toBeNull();
     expect(PaymentInfo.empty.toJson()).toMatchObject({ duesAmount: null, dueDay: null });

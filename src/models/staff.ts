@@ -4,13 +4,15 @@ import type { Fields } from './record';
 
 /** Up to two upper-case letters: the first character of each of the first two words. */
 function initialsOf(name: string): string {
-  return name
-    .trim()
-    .split(/\s+/)
-    .slice(0, 2)
-    // By code point, so that a letter outside the basic plane is not cut in half.
-    .map((word) => (Array.from(word)[0] ?? '').toUpperCase())
-    .join('');
+  return (
+    name
+      .trim()
+      .split(/\s+/)
+      .slice(0, 2)
+      // By code point, so that a letter outside the basic plane is not cut in half.
+      .map((word) => (Array.from(word)[0] ?? '').toUpperCase())
+      .join('')
+  );
 }
 
 export type GuardFields = Fields<Guard, 'initials'>;

@@ -9,9 +9,7 @@ const HTTPS_ONLY_MESSAGE = shownText('The camera works only when the console is 
 const NO_CAMERA_ACCESS_MESSAGE = shownText('No camera access in this browser.');
 export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
 
-export type CameraRequest =
-  | { permission: 'granted'; stream: MediaStream }
-  | { permission: 'denied' | 'permanentlyDenied' };
+export type CameraRequest = { permission: 'granted'; stream: MediaStream } | { permission: 'denied' | 'permanentlyDenied' };
 
 function isRefusal(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');

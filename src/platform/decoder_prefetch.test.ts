@@ -24,7 +24,7 @@ function platform(cache: ReturnType<typeof fakeCache>, registered = true): Prefe
 }
 
 describe('prefetchGateDecoders', () => {
-  it('fetches into the worker\'s cache what it does not hold, and goes on past a failure', async () => {
+  it("fetches into the worker's cache what it does not hold, and goes on past a failure", async () => {
     const cache = fakeCache(['/t/worker.min.js'], ['/t/core.wasm.js']);
     const p = platform(cache);
     await prefetchGateDecoders(p);

@@ -8,8 +8,16 @@ describe('failureText', () => {
 
   test.each<[string, unknown, string]>([
     ['our own sentence', new DOMException(OURS, 'NotReadableError'), OURS],
-    ['a worker that could not load its script', new Error("Uncaught NetworkError: Failed to execute 'importScripts' on 'WorkerGlobalScope'"), 'Try again.'],
-    ['a camera in use, in the browser\'s words', new DOMException('Could not start video source', 'NotReadableError'), 'The camera is in use by another app or could not start. Close other camera apps and try again.'],
+    [
+      'a worker that could not load its script',
+      new Error("Uncaught NetworkError: Failed to execute 'importScripts' on 'WorkerGlobalScope'"),
+      'Try again.',
+    ],
+    [
+      "a camera in use, in the browser's words",
+      new DOMException('Could not start video source', 'NotReadableError'),
+      'The camera is in use by another app or could not start. Close other camera apps and try again.',
+    ],
     ['no camera', new DOMException('Requested device not found', 'NotFoundError'), 'No camera was found on this phone.'],
     ['a thrown string', 'boom', 'Try again.'],
     ['nothing at all', undefined, 'Try again.'],

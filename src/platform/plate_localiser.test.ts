@@ -55,7 +55,12 @@ describe('guideBoxInPhoto', () => {
   });
 
   it('widens by the margin and clips to the photo', () => {
-    const box = guideBoxInPhoto({ width: 640, height: 480 }, { x: 0, y: 0, width: 640, height: 480 }, { x: 0, y: 400, width: 300, height: 100 }, 0.1);
+    const box = guideBoxInPhoto(
+      { width: 640, height: 480 },
+      { x: 0, y: 0, width: 640, height: 480 },
+      { x: 0, y: 400, width: 300, height: 100 },
+      0.1,
+    );
     expect(box).toEqual({ x: 0, y: 390, width: 330, height: 90 });
   });
 });
@@ -67,7 +72,12 @@ interface Box {
   w: number;
   h: number;
 }
-function drawn(width: number, height: number, boxes: Box[], paint: (x: number, y: number) => number | undefined = () => undefined): GreyImage {
+function drawn(
+  width: number,
+  height: number,
+  boxes: Box[],
+  paint: (x: number, y: number) => number | undefined = () => undefined,
+): GreyImage {
   const data = new Uint8Array(width * height).fill(225);
   for (const b of boxes) {
     for (let y = b.y; y < b.y + b.h; y++) data.fill(25, y * width + b.x, y * width + b.x + b.w);

@@ -21,7 +21,9 @@ export interface QrFrameDecoder {
 export type QrDecoderPlace = 'worker' | 'main';
 
 const canUseWorker = () =>
-  typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && (typeof VideoFrame === 'function' || typeof createImageBitmap === 'function');
+  typeof Worker === 'function' &&
+  typeof OffscreenCanvas === 'function' &&
+  (typeof VideoFrame === 'function' || typeof createImageBitmap === 'function');
 
 type WorkerDecode = (video: HTMLVideoElement, plan: QrDecodePlan) => Promise<string[]>;
 
@@ -52,7 +54,8 @@ export async function loadQrFrameDecoder(place: QrDecoderPlace = 'worker'): Prom
 }
 
 // See QrWorkerRequest.slowdown: set by the benchmark, in test builds only.
-const benchSlowdown = () => (import.meta.env.MODE === 'e2e' ? (globalThis as { kalvoraQrWorkerSlowdown?: number }).kalvoraQrWorkerSlowdown : undefined);
+const benchSlowdown = () =>
+  import.meta.env.MODE === 'e2e' ? (globalThis as { kalvoraQrWorkerSlowdown?: number }).kalvoraQrWorkerSlowdown : undefined;
 
 const errorFrom = ({ name, message }: { name: string; message: string }) => new DOMException(message, name);
 
@@ -77,7 +80,10 @@ function startWorker(forget: () => void): Promise<WorkerDecode> {
       reject(error);
       return;
     }
-    const pending = new Map<number, { resolve: (texts: string[]) => void; reject: (error: unknown) => void; timer: ReturnType<typeof setTimeout> }>();
+    const pending = new Map<
+      number,
+      { resolve: (texts: string[]) => void; reject: (error: unknown) => void; timer: ReturnType<typeof setTimeout> }
+    >();
     let ready = false;
     let stopped: unknown;
     let nextId = 1;

@@ -9,7 +9,10 @@ let parallel = false;
 vi.mock('./qr_frame_decoder', () => ({
   loadQrFrameDecoder: async (place: string) => {
     loaded(place);
-    return { parallel, decode: (_video: HTMLVideoElement, plan: string) => new Promise((resolve, reject) => pending.push({ plan, resolve, reject })) };
+    return {
+      parallel,
+      decode: (_video: HTMLVideoElement, plan: string) => new Promise((resolve, reject) => pending.push({ plan, resolve, reject })),
+    };
   },
 }));
 const plans = () => pending.map((decode) => decode.plan);
@@ -105,7 +108,10 @@ describe('startQrScanner', () => {
     // The other formats take long; QR frames go on meanwhile, one at a time.
     for (let i = 0; i < 5; i++) {
       nextFrame();
-      pending.filter((decode) => decode.plan === 'qr').at(-1)!.resolve([]);
+      pending
+        .filter((decode) => decode.plan === 'qr')
+        .at(-1)!
+        .resolve([]);
       await tick();
     }
     expect(plans().filter((plan) => plan === 'others')).toHaveLength(1);

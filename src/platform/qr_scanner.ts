@@ -160,17 +160,14 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
         lane.busy = true;
         lane.fresh = false;
         lane.waited = 0;
-        decoder.decode(video, lane.plan(lane.decoded++)).then(
-          (texts) => {
-            lane.busy = false;
-            if (stopped) return;
-            if (texts.length > 0) handlers.onDetect(texts.map((text) => ({ rawValue: text === '' ? undefined : text })));
-            // A worker takes the frame that came meanwhile at once; the page's own thread waits for
-            // the next frame, so that the overlay and the buttons get their turn between decodes.
-            if (lane.fresh && decoder.parallel && !stopped) run(lane);
-          },
-          fail,
-        );
+        decoder.decode(video, lane.plan(lane.decoded++)).then((texts) => {
+          lane.busy = false;
+          if (stopped) return;
+          if (texts.length > 0) handlers.onDetect(texts.map((text) => ({ rawValue: text === '' ? undefined : text })));
+          // A worker takes the frame that came meanwhile at once; the page's own thread waits for
+          // the next frame, so that the overlay and the buttons get their turn between decodes.
+          if (lane.fresh && decoder.parallel && !stopped) run(lane);
+        }, fail);
       };
       offer = () => {
         for (const lane of lanes) {

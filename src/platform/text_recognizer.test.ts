@@ -5,7 +5,12 @@ const worker = {
   recognize: vi.fn(async () => ({ data: { text: 'NBC 1234\n' } })),
   terminate: vi.fn(async () => {}),
 };
-type Start = { resolve: () => void; reject: (error: unknown) => void; errorHandler: (error: unknown) => void; options: Record<string, unknown> };
+type Start = {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+  errorHandler: (error: unknown) => void;
+  options: Record<string, unknown>;
+};
 let current: Start | undefined;
 /** The worker's start, once the recognizer has asked for it (after picking the core for this browser). */
 const started = () =>

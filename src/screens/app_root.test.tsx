@@ -79,7 +79,11 @@ describe('AppRoot under a toast', () => {
     commits.clear();
     await act(async () => {
       services.demo.setDoc('subdivisions/maple-grove/events/new-visitor', {
-        kind: 'visitor', name: 'New Visitor', action: 'entry', at: new Date(), guard: 'Guard-021',
+        kind: 'visitor',
+        name: 'New Visitor',
+        action: 'entry',
+        at: new Date(),
+        guard: 'Guard-021',
       });
     });
     await settled(state);

@@ -72,12 +72,7 @@ export function RoleCard({
         {letter}
       </span>
       <span className="role-card__text">
-        <span className="role-card__title">
-          {title}
-        </span>{' '}
-        <span className="role-card__subtitle">
-          {subtitle}
-        </span>
+        <span className="role-card__title">{title}</span> <span className="role-card__subtitle">{subtitle}</span>
       </span>
       <ChevronRight className="role-card__chevron" size={20} aria-hidden="true" />
     </button>

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, AppShadows, appColorNames, buildAppTheme, colorProperty, OutdoorColors, themedColor, themedSoftColor, withAlpha } from './app_theme';
+import {
+  AppColors,
+  AppShadows,
+  appColorNames,
+  buildAppTheme,
+  colorProperty,
+  OutdoorColors,
+  themedColor,
+  themedSoftColor,
+  withAlpha,
+} from './app_theme';
 
 describe('colours', () => {
   it.each([
@@ -47,7 +57,9 @@ describe('shadows', () => {
 
 describe('the outdoor palette', () => {
   const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    const [r, g, b] = [1, 3, 5]
+      .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
   const contrast = (a: string, b: string) => {
@@ -65,16 +77,27 @@ describe('the outdoor palette', () => {
   const { white, background } = OutdoorColors;
   // Colours that carry text: on white, on the page and on their own soft tint over either; and,
   // as fills, with white text on them.
-  it.each(['primary', 'guardPrimary', 'ink', 'muted', 'subtle', 'faint', 'green', 'amber', 'amberDark', 'red', 'blue', 'brown', 'purple'] as const)(
-    '%s reaches 7:1 wherever it is drawn',
-    (name) => {
-      const color = OutdoorColors[name];
-      for (const ground of [white, background, over(color, 24, white), over(color, 24, background)]) {
-        expect(contrast(color, ground)).toBeGreaterThanOrEqual(7);
-      }
-      expect(contrast(white, color)).toBeGreaterThanOrEqual(7);
-    },
-  );
+  it.each([
+    'primary',
+    'guardPrimary',
+    'ink',
+    'muted',
+    'subtle',
+    'faint',
+    'green',
+    'amber',
+    'amberDark',
+    'red',
+    'blue',
+    'brown',
+    'purple',
+  ] as const)('%s reaches 7:1 wherever it is drawn', (name) => {
+    const color = OutdoorColors[name];
+    for (const ground of [white, background, over(color, 24, white), over(color, 24, background)]) {
+      expect(contrast(color, ground)).toBeGreaterThanOrEqual(7);
+    }
+    expect(contrast(white, color)).toBeGreaterThanOrEqual(7);
+  });
 
   it('keeps lines visible (3:1) on white and the page', () => {
     expect(contrast(OutdoorColors.line, white)).toBeGreaterThanOrEqual(3);

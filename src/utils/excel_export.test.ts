@@ -3,12 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GateEvent } from '../models/gate_events';
 import { DuesRecord, Household } from '../models/households';
 import { PaymentInfo } from '../models/payment_info';
-import {
-  buildCodesReport,
-  buildDuesReport,
-  buildEventsReport,
-  type XlsxReport,
-} from './excel_export';
+import { buildCodesReport, buildDuesReport, buildEventsReport, type XlsxReport } from './excel_export';
 
 const SUBDIVISION = 'St. Jude Homes — Phase 2';
 const SAFE = 'St_Jude_Homes_Phase_2';
@@ -83,7 +78,15 @@ describe('gate activity report', () => {
         at: new Date(2026, 4, 6, 18, 40),
         guard: 'G-02',
       }),
-      event({ kind: 'delivery', name: 'LBC — ABC 1234', owner: 'Blk 1, Lot 1', at: new Date(2026, 4, 6, 12, 0), guard: 'G-01', plate: 'ABC 1234', company: 'LBC' }),
+      event({
+        kind: 'delivery',
+        name: 'LBC — ABC 1234',
+        owner: 'Blk 1, Lot 1',
+        at: new Date(2026, 4, 6, 12, 0),
+        guard: 'G-01',
+        plate: 'ABC 1234',
+        company: 'LBC',
+      }),
     ];
 
     const built = await buildEventsReport(events, 'Today (2026-05-16)', SUBDIVISION);
@@ -111,7 +114,14 @@ describe('gate activity report', () => {
     ['with notes', 'Blk 3 Lot 4', 'Blk 3 Lot 4 · Manual: Phone battery dead'],
     ['without notes', '', 'Manual: Phone battery dead'],
   ])('a resident logged by hand ends its notes cell with the reason, %s', async (_what, notes, cell) => {
-    const manual = event({ kind: 'family', name: 'Ana Santos', notes, method: 'manual', reason: 'Phone battery dead', at: new Date(2026, 4, 6, 7, 5) });
+    const manual = event({
+      kind: 'family',
+      name: 'Ana Santos',
+      notes,
+      method: 'manual',
+      reason: 'Phone battery dead',
+      at: new Date(2026, 4, 6, 7, 5),
+    });
     const rows = await readBack(await buildEventsReport([manual], 'x', 'X'), 6, widths);
     expect(rows[6]).toHaveLength(8);
     expect(rows[6][6]).toBe(cell);

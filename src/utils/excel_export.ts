@@ -90,12 +90,7 @@ function generatedLine(now: Date): string {
   return `Generated: ${fmtDateTime(now)}`;
 }
 
-function report(
-  bytes: Uint8Array | undefined,
-  fileName: string,
-  subject: string,
-  text: string,
-): XlsxReport | undefined {
+function report(bytes: Uint8Array | undefined, fileName: string, subject: string, text: string): XlsxReport | undefined {
   return bytes ? { bytes, fileName, subject, text } : undefined;
 }
 
@@ -149,17 +144,7 @@ export async function buildEventsReport(
 // ---------------------------------------------------------------------------------------------
 // Dues
 
-const DUES_HEADINGS = [
-  'Address',
-  'Homeowner',
-  'Status',
-  'Months Behind',
-  'Total Owed',
-  'Amount',
-  'Method',
-  'Paid At',
-  'Recorded By',
-];
+const DUES_HEADINGS = ['Address', 'Homeowner', 'Status', 'Months Behind', 'Total Owed', 'Amount', 'Method', 'Paid At', 'Recorded By'];
 
 /** Unlike Household.address, the report's address carries the phase too. */
 function reportAddress(household: Household): string {
@@ -197,12 +182,7 @@ export async function buildDuesReport(
       ['Kalvora — Dues Report'],
       [subdivisionName],
       [`Period: ${periodLabel}`, generatedLine(now)],
-      [
-        `${paid} of ${households.length} paid`,
-        `${overdue} overdue`,
-        `Collected: ${fmtPeso(collected)}`,
-        `${behind} 2+ months behind`,
-      ],
+      [`${paid} of ${households.length} paid`, `${overdue} overdue`, `Collected: ${fmtPeso(collected)}`, `${behind} 2+ months behind`],
     ],
     headings: DUES_HEADINGS,
     widths: DUES_HEADINGS.map(() => 22),
@@ -236,17 +216,10 @@ export async function buildDuesReport(
 
 const CODE_HEADINGS = ['Code', 'Status', 'Household Name', 'Date Given', 'Signature'];
 
-export async function buildCodesReport(
-  codes: readonly string[],
-  subdivisionName: string,
-): Promise<XlsxReport | undefined> {
+export async function buildCodesReport(codes: readonly string[], subdivisionName: string): Promise<XlsxReport | undefined> {
   const now = new Date();
   const bytes = await buildSheet({
-    titleLines: [
-      ['Kalvora — Registration Codes'],
-      [subdivisionName],
-      [generatedLine(now), `Count: ${codes.length}`],
-    ],
+    titleLines: [['Kalvora — Registration Codes'], [subdivisionName], [generatedLine(now), `Count: ${codes.length}`]],
     headings: CODE_HEADINGS,
     widths: [26, 22, 22, 22, 22],
     // The last three columns are left empty for filling in by hand on a printout.

@@ -52,7 +52,10 @@ describe('deliverXlsx', () => {
   });
 
   test('a dismissed share sheet resolves without a download', async () => {
-    stubShare(() => true, () => Promise.reject(new DOMException('Share canceled', 'AbortError')));
+    stubShare(
+      () => true,
+      () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+    );
     await expect(deliverXlsx(bytes, 'a.xlsx', 's', 't')).resolves.toBeUndefined();
     expect(clicks).toEqual([]);
   });

@@ -42,12 +42,7 @@ function download(file: File): void {
  * ran out while the report was built, or the target failed) falls back to
  * the download, so that the officer still gets the file.
  */
-export async function deliverXlsx(
-  bytes: Uint8Array,
-  fileName: string,
-  subject: string,
-  text: string,
-): Promise<void> {
+export async function deliverXlsx(bytes: Uint8Array, fileName: string, subject: string, text: string): Promise<void> {
   const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: XLSX_MIME });
   if (canShareFile(file)) {
     try {

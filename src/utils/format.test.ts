@@ -96,7 +96,12 @@ describe('fmtPeso', () => {
 describe('an event sent late', () => {
   const at = new Date(2026, 11, 20, 8, 0);
   const event = (receivedAfterMs: number | undefined) =>
-    new GateEvent({ kind: 'walkIn', action: 'entry', at, receivedAt: receivedAfterMs === undefined ? undefined : new Date(at.getTime() + receivedAfterMs) });
+    new GateEvent({
+      kind: 'walkIn',
+      action: 'entry',
+      at,
+      receivedAt: receivedAfterMs === undefined ? undefined : new Date(at.getTime() + receivedAfterMs),
+    });
 
   test.each([
     ['no receipt time (an older event)', undefined, undefined],

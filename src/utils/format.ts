@@ -11,9 +11,7 @@ function lazy<T>(make: () => T): () => T {
 
 const monthShort = lazy(() => new Intl.DateTimeFormat('en-US', { month: 'short' }));
 const monthLong = lazy(() => new Intl.DateTimeFormat('en-US', { month: 'long' }));
-const clockParts = lazy(
-  () => new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true }),
-);
+const clockParts = lazy(() => new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true }));
 const pesoFormatter = lazy(
   () =>
     new Intl.NumberFormat('en-PH', {

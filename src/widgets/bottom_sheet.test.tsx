@@ -32,9 +32,9 @@ function Opener({ busy = false, onResult }: { busy?: boolean; onResult?: (value:
     <button
       type="button"
       onClick={() =>
-        void showSheet<string>((close) => (
-          <SheetUnderTest busyAtStart={busy} onClose={() => close()} onDone={() => close('done')} />
-        )).then(onResult)
+        void showSheet<string>((close) => <SheetUnderTest busyAtStart={busy} onClose={() => close()} onDone={() => close('done')} />).then(
+          onResult,
+        )
       }
     >
       Open

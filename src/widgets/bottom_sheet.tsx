@@ -162,7 +162,10 @@ export function BottomSheet({
           <div className="ui-sheet-actions">
             {actions}
             {cancelLabel ? (
-              <button type="button" className="ui-sheet-cancel" aria-disabled={dismissible ? undefined : true}
+              <button
+                type="button"
+                className="ui-sheet-cancel"
+                aria-disabled={dismissible ? undefined : true}
                 onClick={(event) => {
                   // The second half of a double tap must not land on what the sheet uncovered.
                   if (latest.current.dismissible) swallowSecondTap(event);

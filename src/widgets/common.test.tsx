@@ -35,7 +35,9 @@ describe('buttons without an action', () => {
 
     render(draw(undefined));
     const inert = screen.getByRole('button', { name: 'Save' });
-    expect({ className: inert.className, style: inert.getAttribute('style'), pressed: inert.getAttribute('aria-pressed') }).toEqual(liveLook);
+    expect({ className: inert.className, style: inert.getAttribute('style'), pressed: inert.getAttribute('aria-pressed') }).toEqual(
+      liveLook,
+    );
     expect(inert.hasAttribute('disabled')).toBe(false); // still focusable, announced as unavailable
     expect(inert.getAttribute('aria-disabled')).toBe('true');
   });

@@ -80,7 +80,14 @@ function ButtonContent({ label, icon, busy }: Pick<ButtonProps, 'label' | 'icon'
 }
 
 /** Full-width filled button, `primary` unless told otherwise. */
-export function PrimaryButton({ label, onClick, color = AppColors.primary, type = 'button', icon, busy }: ButtonProps & { color?: string }) {
+export function PrimaryButton({
+  label,
+  onClick,
+  color = AppColors.primary,
+  type = 'button',
+  icon,
+  busy,
+}: ButtonProps & { color?: string }) {
   return (
     <button
       type={type}

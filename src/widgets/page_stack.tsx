@@ -45,15 +45,7 @@ function Page({ label, onBack, children }: { label: string; onBack: () => void; 
   }, []);
   return (
     // Escape closes the page as its back button and the back gesture do.
-    <div
-      ref={ref}
-      className="ui-page"
-      role="dialog"
-      aria-modal="true"
-      aria-label={label}
-      tabIndex={-1}
-      onKeyDown={escapeGoesBack(onBack)}
-    >
+    <div ref={ref} className="ui-page" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} onKeyDown={escapeGoesBack(onBack)}>
       {children}
     </div>
   );

@@ -53,10 +53,7 @@ describe('activity reports', () => {
     ds.emit('settings', { subdivisionName: 'Maple' });
     await state.exportTodayReport();
     expect(reports.buildEventsReport).toHaveBeenLastCalledWith([], 'Today (2026-12-16)', 'Maple');
-    ds.emit('events', [
-      gateEvent({ id: 'today', at: local(2026, 12, 16, 8) }),
-      gateEvent({ id: 'yesterday', at: local(2026, 12, 15, 8) }),
-    ]);
+    ds.emit('events', [gateEvent({ id: 'today', at: local(2026, 12, 16, 8) }), gateEvent({ id: 'yesterday', at: local(2026, 12, 15, 8) })]);
     await state.exportTodayReport();
     expect(reports.buildEventsReport.mock.calls[1][0].map((e) => e.id)).toEqual(['today']);
     expect(reports.deliverXlsx).toHaveBeenCalledWith(

@@ -97,30 +97,33 @@ describe('guards and officers', () => {
   it.each<[string, 'removeGuard' | 'removeOfficer', Run, string]>([
     ['guard', 'removeGuard', (s) => s.removeGuard('G1'), 'Guard not found.'],
     ['officer', 'removeOfficer', (s) => s.removeOfficer('O1'), 'Officer not found.'],
-  ])('removing a %s: a second tap while the call runs sends nothing, and "not found" afterwards says nothing', async (_who, op, run, notFound) => {
-    const { state, ds } = await setUp();
-    const answer = deferred();
-    ds.handlers[op] = () => answer.promise;
-    const first = run(state);
-    await run(state);
-    answer.resolve(undefined);
-    await first;
-    expect(ds.callsOf(op)).toHaveLength(1);
-    expect(state.toastMessage).toMatch(/removed\.$/);
+  ])(
+    'removing a %s: a second tap while the call runs sends nothing, and "not found" afterwards says nothing',
+    async (_who, op, run, notFound) => {
+      const { state, ds } = await setUp();
+      const answer = deferred();
+      ds.handlers[op] = () => answer.promise;
+      const first = run(state);
+      await run(state);
+      answer.resolve(undefined);
+      await first;
+      expect(ds.callsOf(op)).toHaveLength(1);
+      expect(state.toastMessage).toMatch(/removed\.$/);
 
-    vi.advanceTimersByTime(5_000);
-    ds.handlers[op] = async () => {
-      throw new DataSourceException(notFound, 'not-found');
-    };
-    await run(state);
-    expect(state.toastMessage).toBeUndefined();
-    // Any other refusal still shows.
-    ds.handlers[op] = async () => {
-      throw new DataSourceException('You cannot remove your own account.', 'permission-denied');
-    };
-    await run(state);
-    expect(state.toastMessage).toBe('You cannot remove your own account.');
-  });
+      vi.advanceTimersByTime(5_000);
+      ds.handlers[op] = async () => {
+        throw new DataSourceException(notFound, 'not-found');
+      };
+      await run(state);
+      expect(state.toastMessage).toBeUndefined();
+      // Any other refusal still shows.
+      ds.handlers[op] = async () => {
+        throw new DataSourceException('You cannot remove your own account.', 'permission-denied');
+      };
+      await run(state);
+      expect(state.toastMessage).toBe('You cannot remove your own account.');
+    },
+  );
 
   it('yields the reset credentials', async () => {
     const { state, ds } = await setUp();

@@ -198,20 +198,12 @@ export class AdministrationOperations extends DuesOperations {
   // Incidents and announcements
 
   /** Sends only the changes that are given; true when saved. */
-  async updateIncident(
-    incidentId: string,
-    status?: string,
-    assignedOfficerId?: string,
-    officerNote?: string,
-  ): Promise<boolean> {
+  async updateIncident(incidentId: string, status?: string, assignedOfficerId?: string, officerNote?: string): Promise<boolean> {
     const changes: IncidentChanges = {};
     if (status !== undefined) changes.status = status;
     if (assignedOfficerId !== undefined) changes.assignedOfficerId = assignedOfficerId;
     if (officerNote !== undefined) changes.officerNote = officerNote;
-    const done = await this.call(
-      () => this.dataSource.updateIncident(incidentId, changes).then(() => true),
-      'Report updated.',
-    );
+    const done = await this.call(() => this.dataSource.updateIncident(incidentId, changes).then(() => true), 'Report updated.');
     return done ?? false;
   }
 

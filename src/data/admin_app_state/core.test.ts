@@ -138,7 +138,10 @@ describe('live collections', () => {
     expect(ds.duesStreams).toHaveLength(1);
 
     ds.emit('households', [household('b'), household('a'), household('c')]);
-    expect(ds.duesStreams.map((d) => d.ids)).toEqual([['a', 'b'], ['b', 'a', 'c']]);
+    expect(ds.duesStreams.map((d) => d.ids)).toEqual([
+      ['a', 'b'],
+      ['b', 'a', 'c'],
+    ]);
     expect(ds.duesStreams[0].stream.cancelled).toBe(true);
 
     ds.emit('households', [household('b'), household('c')]);
@@ -247,8 +250,7 @@ describe('submitLogin', () => {
     const { state, ds } = await setUp();
     state.goGuardLog();
     state.chooseGuard();
-    ds.handlers.login = async () =>
-      new LoginResult({ success: true, guardId: 'G-7', guardName: 'Pedro', isTreasurer: false });
+    ds.handlers.login = async () => new LoginResult({ success: true, guardId: 'G-7', guardName: 'Pedro', isTreasurer: false });
     await state.submitLogin(' guard@example.com ', ' pw ');
     expect(ds.callsOf('login')).toEqual([['guard', ' guard@example.com ', ' pw ']]);
     expect(state).toMatchObject({ mode: 'guard', guardId: 'G-7', guardName: 'Pedro', guardScreen: 'scan' });

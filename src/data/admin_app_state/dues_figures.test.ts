@@ -11,7 +11,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-
 describe('dues figures', () => {
   it('derives each household status, the months owed and the header figures', async () => {
     const { state, ds } = await setUp();

@@ -26,19 +26,9 @@ describe('role gates', () => {
   const cases: [string, (s: AdminAppState) => Promise<unknown>, unknown, string][] = [
     ['sendDuesReminder', (s) => s.sendDuesReminder(), undefined, 'Only the Treasurer can send dues reminders.'],
     ['recordDuesPayment', (s) => s.recordDuesPayment('b', 'cash', 500), false, 'Only the Treasurer can mark dues as paid.'],
-    [
-      'recordDuesCatchUp',
-      (s) => s.recordDuesCatchUp('b', 'cash', ['2026-02'], 500),
-      false,
-      'Only the Treasurer can mark dues as paid.',
-    ],
+    ['recordDuesCatchUp', (s) => s.recordDuesCatchUp('b', 'cash', ['2026-02'], 500), false, 'Only the Treasurer can mark dues as paid.'],
     ['savePaymentInfo', (s) => s.savePaymentInfo(PaymentInfo.empty), undefined, 'Only the Treasurer can edit payment info.'],
-    [
-      'uploadGcashQr',
-      (s) => s.uploadGcashQr(new Uint8Array([1]), 'png'),
-      undefined,
-      'Only the Treasurer can update the GCash QR code.',
-    ],
+    ['uploadGcashQr', (s) => s.uploadGcashQr(new Uint8Array([1]), 'png'), undefined, 'Only the Treasurer can update the GCash QR code.'],
     ['exportDuesReport', (s) => s.exportDuesReport(), undefined, 'Only the Treasurer can export the dues report.'],
   ];
 
@@ -140,10 +130,7 @@ describe('recordDuesPayment', () => {
     vi.advanceTimersByTime(120_000);
     await state.recordDuesPayment('b', 'cash', 500);
     await state.recordDuesPayment('c', 'cash', 500, openedFor);
-    expect(ds.callsOf('recordDuesPayment').map(([p]) => (p as { period: string }).period)).toEqual([
-      '2026-04',
-      '2026-03',
-    ]);
+    expect(ds.callsOf('recordDuesPayment').map(([p]) => (p as { period: string }).period)).toEqual(['2026-04', '2026-03']);
   });
 
   it("sends a repeated payment or catch-up of a household's dues once", async () => {

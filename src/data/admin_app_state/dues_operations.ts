@@ -207,12 +207,7 @@ export class DuesOperations extends AccessLogOperations {
    * caller names one: a payment sheet passes the period it was opened for, so that a sheet left
    * open across the turn of a month still records the month it shows.
    */
-  async recordDuesPayment(
-    householdId: string,
-    method: string,
-    amount: number,
-    period: string = this.duesPeriod,
-  ): Promise<boolean> {
+  async recordDuesPayment(householdId: string, method: string, amount: number, period: string = this.duesPeriod): Promise<boolean> {
     if (!this.gate(this.isTreasurer, PAYMENT_GATE_MESSAGE)) return false;
     if (!isValidAmount(amount)) {
       this.toast(INVALID_AMOUNT_MESSAGE);
@@ -231,12 +226,7 @@ export class DuesOperations extends AccessLogOperations {
   }
 
   /** Records several owed months at once; true when recorded. */
-  async recordDuesCatchUp(
-    householdId: string,
-    method: string,
-    periods: readonly string[],
-    amountPerPeriod: number,
-  ): Promise<boolean> {
+  async recordDuesCatchUp(householdId: string, method: string, periods: readonly string[], amountPerPeriod: number): Promise<boolean> {
     if (!this.gate(this.isTreasurer, PAYMENT_GATE_MESSAGE)) return false;
     if (periods.length === 0) return false;
     if (!isValidAmount(amountPerPeriod)) {
@@ -274,9 +264,7 @@ export class DuesOperations extends AccessLogOperations {
     try {
       await this.dataSource.setHouseholdPassesDisabled(disabled, householdId);
       this.toast(
-        disabled
-          ? 'QR passes disabled. The household has been notified.'
-          : 'QR passes re-enabled. The household has been notified.',
+        disabled ? 'QR passes disabled. The household has been notified.' : 'QR passes re-enabled. The household has been notified.',
       );
       return true;
     } catch (error) {

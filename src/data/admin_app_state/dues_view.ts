@@ -33,9 +33,7 @@ export class DuesView {
   status(householdId: string): DuesRecord {
     let record = this.statuses.get(householdId);
     if (record === undefined) {
-      record =
-        duesOf(this.index, householdId).firstByPeriod.get(this.period) ??
-        DuesRecord.unpaid(householdId, this.period, this.dueDay);
+      record = duesOf(this.index, householdId).firstByPeriod.get(this.period) ?? DuesRecord.unpaid(householdId, this.period, this.dueDay);
       this.statuses.set(householdId, record);
     }
     return record;
@@ -45,12 +43,7 @@ export class DuesView {
     let periods = this.arrears.get(householdId);
     if (periods === undefined) {
       const household = this.householdsById.get(householdId);
-      periods = arrearsPeriods(
-        this.period,
-        this.dueDay,
-        duesOf(this.index, householdId).paidPeriods,
-        household?.createdAt,
-      );
+      periods = arrearsPeriods(this.period, this.dueDay, duesOf(this.index, householdId).paidPeriods, household?.createdAt);
       this.arrears.set(householdId, periods);
     }
     return periods;

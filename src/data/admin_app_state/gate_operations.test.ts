@@ -154,7 +154,9 @@ describe('manual look-up', () => {
     expect(await state.logManualPass(ana, 'Phone battery dead', 'entry')).toBeUndefined();
     answer.resolve();
     expect((await first)?.manualMark).toBe('Manual · Phone battery dead');
-    expect(ds.callsOf('logManualPass')).toEqual([['entry', ana, 'Phone battery dead', 'Guard-014', expect.objectContaining({ actionId: expect.any(String) })]]);
+    expect(ds.callsOf('logManualPass')).toEqual([
+      ['entry', ana, 'Phone battery dead', 'Guard-014', expect.objectContaining({ actionId: expect.any(String) })],
+    ]);
     expect(state.toastMessage).toBe('Entry logged for Ana Santos.');
   });
 

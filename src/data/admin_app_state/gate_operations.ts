@@ -9,16 +9,7 @@ import type { Subscription } from '../live_stream';
 import { Outbox } from '../outbox/outbox';
 import { ownerKey, type OutboxRecord } from '../outbox/outbox_record';
 import type { FieldChanges } from './core';
-import {
-  DayClock,
-  Memo,
-  activeByNewest,
-  countDay,
-  isSameLocalDay,
-  isWithinDay,
-  sortNewestFirst,
-  type DayCounts,
-} from './derived';
+import { DayClock, Memo, activeByNewest, countDay, isSameLocalDay, isWithinDay, sortNewestFirst, type DayCounts } from './derived';
 import { ReportOperations } from './reports';
 
 export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
@@ -43,13 +34,7 @@ export interface Logged {
   readonly kept: boolean;
 }
 
-type GateField =
-  | 'events'
-  | 'eventsLoaded'
-  | 'guards'
-  | 'guardId'
-  | 'guardName'
-  | 'accountGuardId';
+type GateField = 'events' | 'eventsLoaded' | 'guards' | 'guardId' | 'guardName' | 'accountGuardId';
 
 export class GateOperations extends ReportOperations {
   readonly events: readonly GateEvent[] = [];

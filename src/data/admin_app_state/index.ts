@@ -7,10 +7,7 @@ import type { AdminAppStateOptions } from './core';
 
 export class AdminAppState extends AdministrationOperations {
   /** Builds the state with its defaults and opens the live subscriptions; nothing waits for data. */
-  static async createWithDataSource(
-    dataSource: AdminDataSource,
-    options: AdminAppStateOptions = {},
-  ): Promise<AdminAppState> {
+  static async createWithDataSource(dataSource: AdminDataSource, options: AdminAppStateOptions = {}): Promise<AdminAppState> {
     const state = new AdminAppState(dataSource, options);
     state.init();
     await state.resumeGuardShift();

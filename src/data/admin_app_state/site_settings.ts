@@ -6,8 +6,7 @@ import { AdminAppStateCore, type FieldChanges } from './core';
 
 /** How long a settings write may wait for the backend before the officer is told why. */
 export const WRITE_WAIT_MS = 4_000;
-export const WRITE_WAITING_MESSAGE =
-  'Could not reach the server. The change will be saved once the connection is back.';
+export const WRITE_WAITING_MESSAGE = 'Could not reach the server. The change will be saved once the connection is back.';
 
 export const MISSING_SUBDIVISION_NAME_MESSAGE = "Please enter the subdivision's name.";
 

@@ -23,7 +23,15 @@ import type {
 import type { GateActionInput } from '../gate_action';
 import { liveStream, type LiveStream } from '../live_stream';
 import { browserNetwork, type FirebaseServices, type PortDocument, type PortQuery } from './services';
-import { collectionPath, documentStream, duesStream, failuresAs, forSubdivision, queryStream, subdivisionPath } from './firebase_admin_data_source/collections';
+import {
+  collectionPath,
+  documentStream,
+  duesStream,
+  failuresAs,
+  forSubdivision,
+  queryStream,
+  subdivisionPath,
+} from './firebase_admin_data_source/collections';
 import {
   decodeAnnouncement,
   decodeAutoNotify,
@@ -124,10 +132,7 @@ export class FirebaseAdminDataSource implements AdminDataSource {
   }
 
   watchAnnouncements(): LiveStream<Announcement[]> {
-    return this.followQuery(
-      (id) => ({ collection: collectionPath(id, 'announcements'), orderBy: newestFirst('at') }),
-      decodeAnnouncement,
-    );
+    return this.followQuery((id) => ({ collection: collectionPath(id, 'announcements'), orderBy: newestFirst('at') }), decodeAnnouncement);
   }
 
   watchSettings(): LiveStream<Record<string, string>> {
@@ -164,10 +169,7 @@ export class FirebaseAdminDataSource implements AdminDataSource {
   }
 
   watchReceipts(): LiveStream<Receipt[]> {
-    return this.followQuery(
-      (id) => ({ collection: collectionPath(id, 'receipts'), orderBy: newestFirst('receiptNo') }),
-      decodeReceipt,
-    );
+    return this.followQuery((id) => ({ collection: collectionPath(id, 'receipts'), orderBy: newestFirst('receiptNo') }), decodeReceipt);
   }
 
   watchIncidents(): LiveStream<Incident[]> {

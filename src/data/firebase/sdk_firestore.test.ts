@@ -58,7 +58,12 @@ describe('listening again after an error', () => {
     const { opened, listen } = fakeListens();
     const values: number[] = [];
     const errors: unknown[] = [];
-    const stop = listenWithRetry(listen, (v) => values.push(v), (e) => errors.push(e), { firstMs: 1000, maxMs: 4000 });
+    const stop = listenWithRetry(
+      listen,
+      (v) => values.push(v),
+      (e) => errors.push(e),
+      { firstMs: 1000, maxMs: 4000 },
+    );
 
     const failAndExpectListenAfter = (error: string, ms: number) => {
       const before = opened.length;
@@ -87,7 +92,11 @@ describe('listening again after an error', () => {
   it('stops for good when cancelled during the back-off', () => {
     vi.useFakeTimers();
     const { opened, listen } = fakeListens();
-    const stop = listenWithRetry(listen, () => {}, () => {});
+    const stop = listenWithRetry(
+      listen,
+      () => {},
+      () => {},
+    );
     opened[0].fail('refused');
     stop();
     vi.advanceTimersByTime(60_000);
@@ -166,13 +175,17 @@ service cloud.firestore { match /databases/{database}/documents {
     await firestore.mergeDoc([...events, 'e4'], { name: 'no time' });
 
     const ordered = await next<PortDocument[]>(
-      (onNext, onError) => firestore.watchQuery({ collection: events, orderBy: { field: 'at', direction: 'desc' }, limit: 2 }, onNext, onError),
+      (onNext, onError) =>
+        firestore.watchQuery({ collection: events, orderBy: { field: 'at', direction: 'desc' }, limit: 2 }, onNext, onError),
       () => true,
     );
     expect(ordered.map((d) => d.id)).toEqual(['e2', 'e3']);
     expect(ordered[0].data.at).toStrictEqual(new PortTimestamp(300, 0));
 
-    const byId = await next<PortDocument[]>((onNext, onError) => firestore.watchQuery({ collection: events }, onNext, onError), () => true);
+    const byId = await next<PortDocument[]>(
+      (onNext, onError) => firestore.watchQuery({ collection: events }, onNext, onError),
+      () => true,
+    );
     expect(byId.map((d) => d.id)).toEqual(['e1', 'e2', 'e3', 'e4']);
 
     const seen: PortDocSnapshot[] = [];
@@ -224,7 +237,11 @@ service cloud.firestore { match /databases/{database}/documents {
     const { firestore } = services({ firestore: emulator.port }, { projectId: project });
     const errors: unknown[] = [];
     const deliveries: PortDocument[][] = [];
-    const stop = firestore.watchQuery({ collection: ['subdivisions', 's1', 'closed'] }, (docs) => deliveries.push(docs), (error) => errors.push(error));
+    const stop = firestore.watchQuery(
+      { collection: ['subdivisions', 's1', 'closed'] },
+      (docs) => deliveries.push(docs),
+      (error) => errors.push(error),
+    );
     try {
       await vi.waitFor(() => expect(errors).toHaveLength(1));
       expect(errors[0]).toBeInstanceOf(ServiceError);

@@ -36,7 +36,12 @@ describe('callable functions', () => {
       why: "a refusal keeps the server's sentence, without the status",
       status: 403,
       body: { error: { status: 'PERMISSION_DENIED', message: 'Only the Treasurer can record payments.' } },
-      expected: { error: 'ServiceError', service: 'functions', code: 'permission-denied', message: 'Only the Treasurer can record payments.' },
+      expected: {
+        error: 'ServiceError',
+        service: 'functions',
+        code: 'permission-denied',
+        message: 'Only the Treasurer can record payments.',
+      },
     },
     {
       why: 'only one trailing status is taken off',
@@ -105,7 +110,9 @@ describe('the data source over the SDK', () => {
       const dataSource = FirebaseAdminDataSource.create(services({ functions: server.port }));
       await expect(announce(dataSource)).rejects.toEqual(new DataSourceException('Only HOA officers can do this.', 'permission-denied'));
       await expect(dataSource.removeGuard('G-1')).rejects.toEqual(new DataSourceException('Guard not found.', 'not-found'));
-      await expect(dataSource.removeOfficer('o1')).rejects.toEqual(new DataSourceException('Something went wrong. Please try again.', 'internal'));
+      await expect(dataSource.removeOfficer('o1')).rejects.toEqual(
+        new DataSourceException('Something went wrong. Please try again.', 'internal'),
+      );
     } finally {
       await server.close();
     }
@@ -121,7 +128,12 @@ describe('authentication', () => {
   let server: IdentityServer;
   beforeAll(async () => {
     server = await startIdentityServer(projectId, [
-      { uid: 'u-treasurer', email: 'treasurer@example.test', password: 'secret-1', claims: { role: 'hoa', subdivisionId: 's1', isTreasurer: true } },
+      {
+        uid: 'u-treasurer',
+        email: 'treasurer@example.test',
+        password: 'secret-1',
+        claims: { role: 'hoa', subdivisionId: 's1', isTreasurer: true },
+      },
     ]);
   });
   afterAll(() => server.close());
@@ -166,7 +178,12 @@ describe('authentication', () => {
   ])('a sign-in refused with $serverSays loses the prefix and the SDK wording', async ({ serverSays, code, message }) => {
     const { auth } = services({ auth: server.port });
     server.refuseNext = serverSays;
-    expect(await failure(auth.signIn('treasurer@example.test', 'secret-1'))).toEqual({ error: 'ServiceError', service: 'auth', code, message });
+    expect(await failure(auth.signIn('treasurer@example.test', 'secret-1'))).toEqual({
+      error: 'ServiceError',
+      service: 'auth',
+      code,
+      message,
+    });
     expect(auth.currentUserId()).toBeUndefined();
   });
 

@@ -11,7 +11,9 @@ import { idbOutboxStore, memoryOutboxStore, type OutboxStore } from './outbox_st
 
 const EVENTS = ['subdivisions', DEMO_SUBDIVISION_ID, 'events'];
 
-async function signedInGuard(options: { store?: OutboxStore; services?: ReturnType<typeof createDemoServices>; account?: keyof typeof demoAccounts } = {}) {
+async function signedInGuard(
+  options: { store?: OutboxStore; services?: ReturnType<typeof createDemoServices>; account?: keyof typeof demoAccounts } = {},
+) {
   const services = options.services ?? createDemoServices();
   await services.demo.ready;
   const state = await AdminAppState.createWithDataSource(FirebaseAdminDataSource.create(services), {

@@ -14,7 +14,13 @@ describe('a manual log kept in the outbox', () => {
     };
     const at = new Date(2026, 4, 6, 7, 5);
     // What IndexedDB keeps: plain data, read back as a copy.
-    const record = structuredClone({ id: 'act-00000001', owner: 'u|s', seq: 1, at: at.getTime(), input: storedInput(input) }) as OutboxRecord;
+    const record = structuredClone({
+      id: 'act-00000001',
+      owner: 'u|s',
+      seq: 1,
+      at: at.getTime(),
+      input: storedInput(input),
+    }) as OutboxRecord;
     expect(isOutboxRecord(record)).toBe(true);
     const back = inputOf(record);
     expect(back).toEqual(input);

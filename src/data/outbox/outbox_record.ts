@@ -73,7 +73,13 @@ export function storedInput(input: GateActionInput): StoredInput {
       return { type: input.type, entryEvent: plainEntry(input.entryEvent), guardId: input.guardId };
     case 'manualPass': {
       const { ref, name, kind, block, lot, disabled } = input.match;
-      return { type: 'manualPass', action: input.action, match: { ref, name, kind, block, lot, disabled }, reason: input.reason, guardId: input.guardId };
+      return {
+        type: 'manualPass',
+        action: input.action,
+        match: { ref, name, kind, block, lot, disabled },
+        reason: input.reason,
+        guardId: input.guardId,
+      };
     }
   }
 }
@@ -95,7 +101,13 @@ export function inputOf(record: OutboxRecord): GateActionInput {
     case 'walkInExit':
       return { type: input.type, entryEvent: new GateEvent(entryFields(input.entryEvent)), guardId: input.guardId };
     case 'manualPass':
-      return { type: 'manualPass', action: input.action, match: new ResidentMatch(input.match), reason: input.reason, guardId: input.guardId };
+      return {
+        type: 'manualPass',
+        action: input.action,
+        match: new ResidentMatch(input.match),
+        reason: input.reason,
+        guardId: input.guardId,
+      };
   }
 }
 

@@ -31,7 +31,7 @@ function setUp() {
 const idle = (outbox: Outbox) => vi.waitFor(() => expect(outbox.sending).toBe(false));
 
 describe('the sender', () => {
-  it('sends only the open account\'s actions, and the next account\'s once it signs in mid-send', async () => {
+  it("sends only the open account's actions, and the next account's once it signs in mid-send", async () => {
     const { outbox, sent, answerWith } = setUp();
     let release!: () => void;
     answerWith(() => new Promise<void>((resolve) => (release = resolve)));
@@ -52,7 +52,13 @@ describe('the sender', () => {
   });
 
   it.each([
-    ['a refusal moves it to the refused list and the next goes', new DataSourceException('No walk-in visitor named X is on site.'), 0, 1, ['X', 'Y']],
+    [
+      'a refusal moves it to the refused list and the next goes',
+      new DataSourceException('No walk-in visitor named X is on site.'),
+      0,
+      1,
+      ['X', 'Y'],
+    ],
     ['no answer keeps it waiting, first in line, and stops', new ConnectionLostException(), 2, 0, ['X']],
     ['an unexpected failure keeps it waiting too', new TypeError('boom'), 2, 0, ['X']],
   ])('%s', async (_what, failure, waiting, refused, sentNames) => {

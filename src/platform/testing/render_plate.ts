@@ -23,7 +23,10 @@ function glyphStrokes(x: number, y: number, h: number, bar: boolean): Box[] {
   ];
 }
 
-export function renderPlate({ tiltDeg = 0, frame = false, shadow = false, width = 450, height = 200 } = {}): { image: GreyImage; glyphs: number } {
+export function renderPlate({ tiltDeg = 0, frame = false, shadow = false, width = 450, height = 200 } = {}): {
+  image: GreyImage;
+  glyphs: number;
+} {
   const plate: Box = { x: 40, y: 40, w: 370, h: 120 };
   const charH = 52;
   const ink: Box[] = [];

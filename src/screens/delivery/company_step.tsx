@@ -21,7 +21,9 @@ export function CompanyStep() {
           <CompanyOption key={name} name={name} selected={name === company} onSelect={() => state.selectDeliveryCompany(name)} />
         ))}
       </div>
-      {company ? <PrimaryButton label="Next: Enter Delivery Address" color={AppColors.blue} onClick={stepTap(() => state.goDeliveryAddressStep())} /> : null}
+      {company ? (
+        <PrimaryButton label="Next: Enter Delivery Address" color={AppColors.blue} onClick={stepTap(() => state.goDeliveryAddressStep())} />
+      ) : null}
     </div>
   );
 }

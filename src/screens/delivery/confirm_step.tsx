@@ -14,7 +14,12 @@ export function ConfirmStep() {
   const confirm = useBusyAction(() => state.confirmDeliveryExit());
   return (
     <>
-      <StepHeader tone="amber" title="Plate Recognized" subtitle="Confirm this delivery's exit" onBack={() => state.closeDeliveryExitFlow()} />
+      <StepHeader
+        tone="amber"
+        title="Plate Recognized"
+        subtitle="Confirm this delivery's exit"
+        onBack={() => state.closeDeliveryExitFlow()}
+      />
       <div className="exit-step__body">
         <dl className="exit-step__card exit-step__values">
           <div>

@@ -54,7 +54,18 @@ describe('DeliveryEntryFlow', () => {
   it('offers the ten companies in order; Next appears once one is picked, and the check moves', async () => {
     const { state } = await flowAt('company');
     const options = within(screen.getByRole('group', { name: 'Select Delivery Company' })).getAllByRole('button');
-    expect(options.map((o) => o.textContent)).toEqual(['GGrab', 'FFoodpanda', 'SShopee', 'JJ&T', 'LLBC', 'MMaxim', 'AAngkas', 'MMove It', 'JJoyride', 'OOthers']);
+    expect(options.map((o) => o.textContent)).toEqual([
+      'GGrab',
+      'FFoodpanda',
+      'SShopee',
+      'JJ&T',
+      'LLBC',
+      'MMaxim',
+      'AAngkas',
+      'MMove It',
+      'JJoyride',
+      'OOthers',
+    ]);
     expect(screen.queryByRole('button', { name: 'Next: Enter Delivery Address' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Maxim' }));
     fireEvent.click(screen.getByRole('button', { name: 'Others' }));

@@ -26,7 +26,11 @@ describe('DeliveryExitFlow', () => {
     const onSite = state.activeDeliveries();
     expect(onSite.length).toBeGreaterThan(0);
     const list = screen.getByRole('region', { name: `ON-SITE PLATES (${onSite.length})` });
-    expect(within(list).getAllByRole('button').map((b) => b.querySelector('.plate-option__plate')?.textContent)).toEqual(onSite.map((e) => e.plate));
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.querySelector('.plate-option__plate')?.textContent),
+    ).toEqual(onSite.map((e) => e.plate));
 
     const leaving = onSite[onSite.length - 1];
     fireEvent.click(within(list).getAllByRole('button').at(-1)!);

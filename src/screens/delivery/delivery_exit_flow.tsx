@@ -13,7 +13,12 @@ export function DeliveryExitFlow() {
   useHistoryLayer(stage !== undefined, () => state.closeDeliveryExitFlow());
   if (stage === undefined) return null;
   return (
-    <div className="delivery-exit-flow" role="region" aria-label="Delivery exit" onKeyDown={escapeGoesBack(() => state.closeDeliveryExitFlow())}>
+    <div
+      className="delivery-exit-flow"
+      role="region"
+      aria-label="Delivery exit"
+      onKeyDown={escapeGoesBack(() => state.closeDeliveryExitFlow())}
+    >
       {stage === 'scan' ? <ScanStep key="scan" /> : <ConfirmStep key="confirm" />}
     </div>
   );

@@ -187,7 +187,13 @@ describe('PlateScanScreen', () => {
     async function openWith(readers: TextRecognizer[]) {
       const camera = fakeCamera();
       const createRecognizer = vi.fn(() => readers.shift()!);
-      render(<PlateScanScreen onDone={vi.fn()} openCamera={async () => ({ permission: 'granted', camera })} createRecognizer={createRecognizer} />);
+      render(
+        <PlateScanScreen
+          onDone={vi.fn()}
+          openCamera={async () => ({ permission: 'granted', camera })}
+          createRecognizer={createRecognizer}
+        />,
+      );
       await act(async () => {});
       fireEvent.loadedData(document.querySelector('video')!);
       return { camera, createRecognizer };

@@ -89,32 +89,35 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
   }, [createRecognizer]);
 
   // Asks for the camera and opens it; the caller has shown the spinner.
-  const startCamera = useCallback(async (mine: number) => {
-    let request: StillCameraRequest;
-    try {
-      request = await openCamera();
-    } catch (error) {
-      if (mine !== attempt.current) return;
-      setErrorMessage(failureText(error, CAMERA_FAILED_MESSAGE));
-      setScanState('error');
-      return;
-    }
-    if (mine !== attempt.current) {
-      if (request.permission === 'granted') request.camera.release();
-      return;
-    }
-    if (request.permission !== 'granted') {
-      setScanState(request.permission);
-      return;
-    }
-    camera.current = request.camera;
-    for (const track of videoTracks(request.camera.stream)) {
-      track.addEventListener('ended', () => {
-        if (mine === attempt.current && camera.current === request.camera && stateRef.current !== 'review') cameraStopped();
-      });
-    }
-    setScanState('live');
-  }, [openCamera, cameraStopped]);
+  const startCamera = useCallback(
+    async (mine: number) => {
+      let request: StillCameraRequest;
+      try {
+        request = await openCamera();
+      } catch (error) {
+        if (mine !== attempt.current) return;
+        setErrorMessage(failureText(error, CAMERA_FAILED_MESSAGE));
+        setScanState('error');
+        return;
+      }
+      if (mine !== attempt.current) {
+        if (request.permission === 'granted') request.camera.release();
+        return;
+      }
+      if (request.permission !== 'granted') {
+        setScanState(request.permission);
+        return;
+      }
+      camera.current = request.camera;
+      for (const track of videoTracks(request.camera.stream)) {
+        track.addEventListener('ended', () => {
+          if (mine === attempt.current && camera.current === request.camera && stateRef.current !== 'review') cameraStopped();
+        });
+      }
+      setScanState('live');
+    },
+    [openCamera, cameraStopped],
+  );
 
   const requestPermission = useCallback(() => {
     setScanState('requesting');
@@ -205,9 +208,10 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
     }
     try {
       // Without a laid-out preview (nothing to map from) the whole photo is read.
-      const aimed = guideRect?.width && viewRect.width
-        ? guideBoxInPhoto(still.grey, viewRect, guideRect)
-        : { x: 0, y: 0, width: still.grey.width, height: still.grey.height };
+      const aimed =
+        guideRect?.width && viewRect.width
+          ? guideBoxInPhoto(still.grey, viewRect, guideRect)
+          : { x: 0, y: 0, width: still.grey.width, height: still.grey.height };
       const text = await readPlateText(reader, still.grey, aimed);
       if (mine !== attempt.current) return;
       setPlate(plateFromText(text));

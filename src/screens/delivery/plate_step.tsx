@@ -51,7 +51,11 @@ export function PlateStep({ scanPlate = openPlateScanPage }: { scanPlate?: () =>
             <div className="delivery-plate-caption">SCANNED PLATE NUMBER</div>
             <div className="delivery-plate-value">{plate}</div>
           </div>
-          <PrimaryButton label="Next: Select Delivery Company" color={AppColors.blue} onClick={stepTap(() => state.goDeliveryCompanyStep())} />
+          <PrimaryButton
+            label="Next: Select Delivery Company"
+            color={AppColors.blue}
+            onClick={stepTap(() => state.goDeliveryCompanyStep())}
+          />
         </>
       ) : null}
     </div>

@@ -19,7 +19,12 @@ export function ActionTile({
   onClick: (event: MouseEvent) => void;
 }) {
   return (
-    <button type="button" className="action-tile" style={{ ...toneStyle(color), '--cta-shadow': AppShadows.ctaButton(color) } as CSSProperties} onClick={onClick}>
+    <button
+      type="button"
+      className="action-tile"
+      style={{ ...toneStyle(color), '--cta-shadow': AppShadows.ctaButton(color) } as CSSProperties}
+      onClick={onClick}
+    >
       <span className="action-tile__icon" aria-hidden="true">
         {icon}
       </span>

@@ -51,12 +51,25 @@ export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
     >
       {/* Enter in the name goes on to the destination, not to logging the visitor with the default purpose. */}
       <div className="add-walk-in-sheet__form" {...fieldOrder}>
-        <LabelledField label="Visitor Name *" placeholder="Enter visitor's full name" value={name} onChange={setName} required literal={false} />
+        <LabelledField
+          label="Visitor Name *"
+          placeholder="Enter visitor's full name"
+          value={name}
+          onChange={setName}
+          required
+          literal={false}
+        />
         <div role="group" aria-labelledby={purposeLabel}>
           <FieldLabel text="Purpose" id={purposeLabel} />
           <div className="add-walk-in-sheet__chips">
             {WALK_IN_PURPOSES.map((choice) => (
-              <SelectableChip key={choice} label={choice} selected={purpose === choice} color={AppColors.brown} onClick={() => setPurpose(choice)} />
+              <SelectableChip
+                key={choice}
+                label={choice}
+                selected={purpose === choice}
+                color={AppColors.brown}
+                onClick={() => setPurpose(choice)}
+              />
             ))}
           </div>
         </div>
@@ -67,7 +80,13 @@ export function AddWalkInSheet({ onClose }: { onClose: () => void }) {
           onChange={setDestination}
           literal={false}
         />
-        <LabelledField label="ID Presented (optional)" placeholder="e.g. Driver's License" value={idNoted} onChange={setIdNoted} literal={false} />
+        <LabelledField
+          label="ID Presented (optional)"
+          placeholder="e.g. Driver's License"
+          value={idNoted}
+          onChange={setIdNoted}
+          literal={false}
+        />
       </div>
     </BottomSheet>
   );

@@ -50,12 +50,7 @@ export function GuardProfileTab() {
 
   return (
     <div className="guard-tab">
-      <form
-        {...fieldOrder}
-        className="guard-card guard-profile-tab__card"
-        aria-labelledby="guard-identity"
-        onSubmit={save}
-      >
+      <form {...fieldOrder} className="guard-card guard-profile-tab__card" aria-labelledby="guard-identity" onSubmit={save}>
         <h2 className="guard-card__heading" id="guard-identity">
           Guard Identity
         </h2>
@@ -68,7 +63,14 @@ export function GuardProfileTab() {
           // The server logs scans under the account, not under the Guard ID typed here.
           footer={<p className="guard-profile-tab__stamp">Your scans are logged under {stampedId}.</p>}
         />
-        <LabelledField label="Guard Name" placeholder="Your full name" value={guardName} onChange={setGuardName} autoComplete="name" literal={false} />
+        <LabelledField
+          label="Guard Name"
+          placeholder="Your full name"
+          value={guardName}
+          onChange={setGuardName}
+          autoComplete="name"
+          literal={false}
+        />
         <PrimaryButton label="Save" type="submit" color={AppColors.guardPrimary} onClick={submitsForm} />
       </form>
       <OutdoorModeSwitch className="guard-card" />

@@ -85,7 +85,9 @@ describe('GuardShell', () => {
   it('marks an active delivery without a company with "?", on the tab and in the exit flow', async () => {
     const { state, services } = await freshGuard();
     await clearOnSite(state, services);
-    await putEvents(state, services, [{ kind: 'delivery', action: 'entry', at: ago(0.2), plate: 'ZZZ 111', owner: 'Block 1, Lot 2, Phase 3' }]);
+    await putEvents(state, services, [
+      { kind: 'delivery', action: 'entry', at: ago(0.2), plate: 'ZZZ 111', owner: 'Block 1, Lot 2, Phase 3' },
+    ]);
     const tile = within(screen.getByRole('region', { name: 'Active Deliveries On-Site' })).getByRole('listitem');
     expect(tile.querySelector('.event-tile__mark')?.textContent).toBe('?');
     expect(tile.textContent).toContain('Block 1, Lot 2, Phase 3 · entered 12m ago');
@@ -113,7 +115,7 @@ describe('GuardShell', () => {
 });
 
 describe('DeliveryExitFlow', () => {
-  it('shows a stale plate\'s error above the list, and logs an exit offline to be sent later', async () => {
+  it("shows a stale plate's error above the list, and logs an exit offline to be sent later", async () => {
     const { state, services } = await freshGuard();
     await act(async () => state.openDeliveryExitScan());
     await act(async () => state.scanSpecificDeliveryPlate('GONE 000'));

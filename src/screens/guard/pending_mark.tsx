@@ -6,7 +6,5 @@ import './pending_mark.css';
 export function PendingMark({ event }: { event: GateEvent }) {
   const status = useAppSelector((state) => state.gateActionStatus(event));
   if (status === undefined) return null;
-  return (
-    <span className={`pending-mark pending-mark--${status}`}>{status === 'waiting' ? 'Waiting to send' : 'Refused'}</span>
-  );
+  return <span className={`pending-mark pending-mark--${status}`}>{status === 'waiting' ? 'Waiting to send' : 'Refused'}</span>;
 }

@@ -139,7 +139,7 @@ describe('QrScanController', () => {
     expect(results.at(-1)?.logged?.name).toBe('Maria Santos');
   });
 
-  it('shows an error that is not the data source\'s as a failure without a message', async () => {
+  it("shows an error that is not the data source's as a failure without a message", async () => {
     const { controller, calls, results } = setUp();
     controller.onDetect(codes(PASS));
     calls[0].reject(new TypeError('boom'));

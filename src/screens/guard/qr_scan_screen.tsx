@@ -223,8 +223,6 @@ function ScannerView({
   return <video ref={video} className="qr-scan__video" muted playsInline aria-label="Camera picture" />;
 }
 
-
-
 /** Opens the QR scan page for `action` over the console; resolves when it closes. */
 export async function openQrScanPage(action: GateAction): Promise<void> {
   await pushPage<void>(action === 'entry' ? 'Entry Scan' : 'Exit Scan', (close) => (

@@ -110,7 +110,13 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
       className="resident-lookup-sheet"
       actions={
         picked ? (
-          <PrimaryButton label={logLabel} type="submit" color={actionColor(action)} busy={logPass.spinner} onClick={busy ? undefined : submitsForm} />
+          <PrimaryButton
+            label={logLabel}
+            type="submit"
+            color={actionColor(action)}
+            busy={logPass.spinner}
+            onClick={busy ? undefined : submitsForm}
+          />
         ) : undefined
       }
       onSubmit={submit}
@@ -125,7 +131,12 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
               <p className="resident-lookup-sheet__picked-second">{picked.detail}</p>
             </div>
             {picked.disabled ? <StatusPill text="PASSES OFF" color={AppColors.red} /> : null}
-            <button type="button" className="resident-lookup-sheet__change" onClick={(event) => (busy ? undefined : stepTap(change)(event))} aria-disabled={busy || undefined}>
+            <button
+              type="button"
+              className="resident-lookup-sheet__change"
+              onClick={(event) => (busy ? undefined : stepTap(change)(event))}
+              aria-disabled={busy || undefined}
+            >
               Change
             </button>
           </section>
@@ -147,8 +158,18 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
             <div role="group" aria-labelledby={directionLabel}>
               <FieldLabel text="Direction" id={directionLabel} />
               <div className="resident-lookup-sheet__chips">
-                <SelectableChip label="Entry" selected={chosenAction === 'entry'} color={AppColors.green} onClick={busy ? undefined : () => setChosenAction('entry')} />
-                <SelectableChip label="Exit" selected={chosenAction === 'exit'} color={AppColors.amber} onClick={busy ? undefined : () => setChosenAction('exit')} />
+                <SelectableChip
+                  label="Entry"
+                  selected={chosenAction === 'entry'}
+                  color={AppColors.green}
+                  onClick={busy ? undefined : () => setChosenAction('entry')}
+                />
+                <SelectableChip
+                  label="Exit"
+                  selected={chosenAction === 'exit'}
+                  color={AppColors.amber}
+                  onClick={busy ? undefined : () => setChosenAction('exit')}
+                />
               </div>
             </div>
           ) : null}

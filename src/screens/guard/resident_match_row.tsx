@@ -23,9 +23,7 @@ export function ResidentMatchRow({ match, onPick }: { match: ResidentMatch; onPi
           <span className="resident-match-row__name">{match.name}</span>
           {/* Read out as one line: "Ana Santos · Family Member · Blk 3 Lot 4". */}
           <span className="resident-match-row__spoken"> · </span>
-          <span className="resident-match-row__second">
-            {match.detail}
-          </span>
+          <span className="resident-match-row__second">{match.detail}</span>
         </span>
         {match.disabled ? (
           <>

@@ -41,7 +41,12 @@ describe('results as the guard types', () => {
     });
     const { result } = renderHook(() => useResidentSearch('blk 3 lot 4', lookUp));
     await act(async () => vi.advanceTimersByTime(LOOKUP_PAUSE_MS));
-    expect(result.current).toEqual({ matches: [], searching: false, searched: false, error: 'You have made 60 look-ups in the last 10 minutes.' });
+    expect(result.current).toEqual({
+      matches: [],
+      searching: false,
+      searched: false,
+      error: 'You have made 60 look-ups in the last 10 minutes.',
+    });
   });
 
   it('counts characters as the server does: accents and runs of spaces do not add', () => {

@@ -39,7 +39,9 @@ export async function putEvents(state: AdminAppState, services: DemoServices, ev
 export async function clearOnSite(state: AdminAppState, services: DemoServices): Promise<void> {
   const at = new Date();
   await putEvents(state, services, [
-    ...state.activeDeliveries().map((e) => ({ kind: 'delivery' as const, action: 'exit' as const, at, plate: e.plate, company: e.company })),
+    ...state
+      .activeDeliveries()
+      .map((e) => ({ kind: 'delivery' as const, action: 'exit' as const, at, plate: e.plate, company: e.company })),
     ...state.activeWalkIns().map((e) => ({ kind: 'walkIn' as const, action: 'exit' as const, at, name: e.name })),
   ]);
 }

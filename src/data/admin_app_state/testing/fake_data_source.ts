@@ -7,13 +7,7 @@ import { GateEvent } from '../../../models/gate_events';
 import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../../models/households';
 import type { PaymentInfo } from '../../../models/payment_info';
 import type { Guard, Officer } from '../../../models/staff';
-import {
-  GuardCredentials,
-  LoginResult,
-  OfficerCredentials,
-  type AccountKey,
-  type AdminDataSource,
-} from '../../admin_data_source';
+import { GuardCredentials, LoginResult, OfficerCredentials, type AccountKey, type AdminDataSource } from '../../admin_data_source';
 import type { LiveStream, Subscription } from '../../live_stream';
 
 /** One listened stream: `emit` delivers to its listener until it is cancelled. */
@@ -212,16 +206,13 @@ export class FakeDataSource implements AdminDataSource {
   }
 
   // Operations
-  login: AdminDataSource['login'] = (...args) =>
-    this.invoke('login', args, async () => new LoginResult({ success: true }));
+  login: AdminDataSource['login'] = (...args) => this.invoke('login', args, async () => new LoginResult({ success: true }));
   // Asked at every state's creation: recorded only when a test plays a kept shift.
   resumeGuardShift: AdminDataSource['resumeGuardShift'] = (...args) =>
     this.handlers.resumeGuardShift ? this.invoke('resumeGuardShift', args, async () => undefined) : Promise.resolve(undefined);
   endGuardShift: AdminDataSource['endGuardShift'] = (...args) => this.invoke('endGuardShift', args, async () => {});
-  setGuardOnlineStatus: AdminDataSource['setGuardOnlineStatus'] = (...args) =>
-    this.invoke('setGuardOnlineStatus', args, async () => {});
-  changeMyPassword: AdminDataSource['changeMyPassword'] = (...args) =>
-    this.invoke('changeMyPassword', args, async () => {});
+  setGuardOnlineStatus: AdminDataSource['setGuardOnlineStatus'] = (...args) => this.invoke('setGuardOnlineStatus', args, async () => {});
+  changeMyPassword: AdminDataSource['changeMyPassword'] = (...args) => this.invoke('changeMyPassword', args, async () => {});
   logScannedPass: AdminDataSource['logScannedPass'] = (...args) =>
     this.invoke('logScannedPass', args, async () => {
       const [action, pass, guardId] = args;
@@ -272,16 +263,12 @@ export class FakeDataSource implements AdminDataSource {
     });
   lookupFrequentRiderName: AdminDataSource['lookupFrequentRiderName'] = (...args) =>
     this.invoke('lookupFrequentRiderName', args, async () => undefined);
-  sendDuesReminder: AdminDataSource['sendDuesReminder'] = (...args) =>
-    this.invoke('sendDuesReminder', args, async () => {});
-  recordDuesPayment: AdminDataSource['recordDuesPayment'] = (...args) =>
-    this.invoke('recordDuesPayment', args, async () => '');
-  recordDuesCatchUp: AdminDataSource['recordDuesCatchUp'] = (...args) =>
-    this.invoke('recordDuesCatchUp', args, async () => '');
+  sendDuesReminder: AdminDataSource['sendDuesReminder'] = (...args) => this.invoke('sendDuesReminder', args, async () => {});
+  recordDuesPayment: AdminDataSource['recordDuesPayment'] = (...args) => this.invoke('recordDuesPayment', args, async () => '');
+  recordDuesCatchUp: AdminDataSource['recordDuesCatchUp'] = (...args) => this.invoke('recordDuesCatchUp', args, async () => '');
   setHouseholdPassesDisabled: AdminDataSource['setHouseholdPassesDisabled'] = (...args) =>
     this.invoke('setHouseholdPassesDisabled', args, async () => {});
-  setPaymentInfo: AdminDataSource['setPaymentInfo'] = (...args) =>
-    this.invoke('setPaymentInfo', args, async () => {});
+  setPaymentInfo: AdminDataSource['setPaymentInfo'] = (...args) => this.invoke('setPaymentInfo', args, async () => {});
   uploadGcashQr: AdminDataSource['uploadGcashQr'] = (...args) =>
     this.invoke('uploadGcashQr', args, async () => 'https://storage.example/gcashQr');
   addGuard: AdminDataSource['addGuard'] = (...args) =>
@@ -293,17 +280,10 @@ export class FakeDataSource implements AdminDataSource {
     this.invoke('addOfficer', args, async () => new OfficerCredentials({ email: 'officer@example.com', password: args[1] }));
   removeOfficer: AdminDataSource['removeOfficer'] = (...args) => this.invoke('removeOfficer', args, async () => {});
   resetOfficerPassword: AdminDataSource['resetOfficerPassword'] = (...args) =>
-    this.invoke(
-      'resetOfficerPassword',
-      args,
-      async () => new OfficerCredentials({ email: 'officer@example.com', password: args[1] }),
-    );
-  setOfficerFlags: AdminDataSource['setOfficerFlags'] = (...args) =>
-    this.invoke('setOfficerFlags', args, async () => {});
-  updateIncident: AdminDataSource['updateIncident'] = (...args) =>
-    this.invoke('updateIncident', args, async () => {});
-  sendAnnouncement: AdminDataSource['sendAnnouncement'] = (...args) =>
-    this.invoke('sendAnnouncement', args, async () => {});
+    this.invoke('resetOfficerPassword', args, async () => new OfficerCredentials({ email: 'officer@example.com', password: args[1] }));
+  setOfficerFlags: AdminDataSource['setOfficerFlags'] = (...args) => this.invoke('setOfficerFlags', args, async () => {});
+  updateIncident: AdminDataSource['updateIncident'] = (...args) => this.invoke('updateIncident', args, async () => {});
+  sendAnnouncement: AdminDataSource['sendAnnouncement'] = (...args) => this.invoke('sendAnnouncement', args, async () => {});
   saveSettings: AdminDataSource['saveSettings'] = (...args) => this.invoke('saveSettings', args, async () => {});
   setAutoNotify: AdminDataSource['setAutoNotify'] = (...args) => this.invoke('setAutoNotify', args, async () => {});
   generateAuthCodes: AdminDataSource['generateAuthCodes'] = (...args) =>

@@ -11,7 +11,10 @@ import { signedIn } from '../testing/signed_in_data_source';
 const NOW = new Date(2026, 4, 20, 14, 5);
 // A gate action's id and the moment the guard acted travel after its own keys.
 const STAMP = { actionId: 'act-0001', at: NOW };
-const STAMPED: [string, Kind, unknown][] = [['actionId', 'text', 'act-0001'], ['at', 'integer', NOW.getTime()]];
+const STAMPED: [string, Kind, unknown][] = [
+  ['actionId', 'text', 'act-0001'],
+  ['at', 'integer', NOW.getTime()],
+];
 
 type Kind = 'text' | 'bool' | 'real' | 'integer' | 'text list' | 'null';
 
@@ -62,26 +65,55 @@ const payloads: [string, (ds: FirebaseAdminDataSource) => Promise<unknown>, stri
     'logDeliveryEntry',
     (ds) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }, STAMP),
     'logDelivery',
-    [['plate', 'text', 'NBC 1234'], ['company', 'text', 'LBC'], ['address', 'text', 'Blk 3 Lot 4'], ['riderName', 'text', 'Pedro'], ...STAMPED],
+    [
+      ['plate', 'text', 'NBC 1234'],
+      ['company', 'text', 'LBC'],
+      ['address', 'text', 'Blk 3 Lot 4'],
+      ['riderName', 'text', 'Pedro'],
+      ...STAMPED,
+    ],
   ],
-  ['logDeliveryExit', (ds) => ds.logDeliveryExit(entryEvent, 'G-2', STAMP), 'confirmDeliveryExit', [['plate', 'text', 'NBC 1234'], ...STAMPED]],
+  [
+    'logDeliveryExit',
+    (ds) => ds.logDeliveryExit(entryEvent, 'G-2', STAMP),
+    'confirmDeliveryExit',
+    [['plate', 'text', 'NBC 1234'], ...STAMPED],
+  ],
   [
     'logWalkInEntry',
     (ds) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: ' DL-1 ', visitorName: 'Liza', purpose: '' }, STAMP),
     'logWalkInEntry',
     [['name', 'text', 'Liza'], ['purpose', 'text', ''], ['destination', 'text', ''], ['idNoted', 'text', ' DL-1 '], ...STAMPED],
   ],
-  ['logWalkInExit', (ds) => ds.logWalkInExit(new GateEvent({ kind: 'walkIn', name: 'Liza', action: 'entry', at: NOW }), 'G-2', STAMP), 'logWalkInExit', [['name', 'text', 'Liza'], ...STAMPED]],
+  [
+    'logWalkInExit',
+    (ds) => ds.logWalkInExit(new GateEvent({ kind: 'walkIn', name: 'Liza', action: 'entry', at: NOW }), 'G-2', STAMP),
+    'logWalkInExit',
+    [['name', 'text', 'Liza'], ...STAMPED],
+  ],
   ['sendDuesReminder', (ds) => ds.sendDuesReminder(['h1', 'h2']), 'sendDuesReminder', [['householdIds', 'text list', ['h1', 'h2']]]],
   [
     'recordDuesPayment',
     (ds) => ds.recordDuesPayment({ householdId: 'h1', method: 'cash', period: '2026-05', amount: 500.5 }),
     'recordDuesPayment',
-    [['householdId', 'text', 'h1'], ['period', 'text', '2026-05'], ['amount', 'real', 500.5], ['method', 'text', 'cash'], ['reference', 'text', '']],
+    [
+      ['householdId', 'text', 'h1'],
+      ['period', 'text', '2026-05'],
+      ['amount', 'real', 500.5],
+      ['method', 'text', 'cash'],
+      ['reference', 'text', ''],
+    ],
   ],
   [
     'recordDuesCatchUp',
-    (ds) => ds.recordDuesCatchUp({ householdId: 'h1', method: 'gcash', periods: ['2026-03', '2026-04'], amountPerPeriod: 500, reference: 'REF-7' }),
+    (ds) =>
+      ds.recordDuesCatchUp({
+        householdId: 'h1',
+        method: 'gcash',
+        periods: ['2026-03', '2026-04'],
+        amountPerPeriod: 500,
+        reference: 'REF-7',
+      }),
     'recordDuesCatchUp',
     [
       ['householdId', 'text', 'h1'],
@@ -91,10 +123,35 @@ const payloads: [string, (ds: FirebaseAdminDataSource) => Promise<unknown>, stri
       ['reference', 'text', 'REF-7'],
     ],
   ],
-  ['setHouseholdPassesDisabled', (ds) => ds.setHouseholdPassesDisabled(true, 'h1'), 'setHouseholdPassesDisabled', [['householdId', 'text', 'h1'], ['disabled', 'bool', true]]],
-  ['addGuard', (ds) => ds.addGuard(new Guard({ id: 'G-9', name: 'Jo' }), 'pass-1'), 'addGuard', [['guardId', 'text', 'G-9'], ['name', 'text', 'Jo'], ['password', 'text', 'pass-1']]],
+  [
+    'setHouseholdPassesDisabled',
+    (ds) => ds.setHouseholdPassesDisabled(true, 'h1'),
+    'setHouseholdPassesDisabled',
+    [
+      ['householdId', 'text', 'h1'],
+      ['disabled', 'bool', true],
+    ],
+  ],
+  [
+    'addGuard',
+    (ds) => ds.addGuard(new Guard({ id: 'G-9', name: 'Jo' }), 'pass-1'),
+    'addGuard',
+    [
+      ['guardId', 'text', 'G-9'],
+      ['name', 'text', 'Jo'],
+      ['password', 'text', 'pass-1'],
+    ],
+  ],
   ['removeGuard', (ds) => ds.removeGuard('G-9'), 'removeGuard', [['guardId', 'text', 'G-9']]],
-  ['resetGuardPassword', (ds) => ds.resetGuardPassword('G-9', 'pass-2'), 'resetGuardPassword', [['guardId', 'text', 'G-9'], ['password', 'text', 'pass-2']]],
+  [
+    'resetGuardPassword',
+    (ds) => ds.resetGuardPassword('G-9', 'pass-2'),
+    'resetGuardPassword',
+    [
+      ['guardId', 'text', 'G-9'],
+      ['password', 'text', 'pass-2'],
+    ],
+  ],
   [
     'addOfficer',
     (ds) => ds.addOfficer(new Officer({ id: 'o1', name: 'Nina', title: 'Secretary', isTreasurer: true }), 'pass-3'),
@@ -109,20 +166,74 @@ const payloads: [string, (ds: FirebaseAdminDataSource) => Promise<unknown>, stri
     ],
   ],
   ['removeOfficer', (ds) => ds.removeOfficer('o1'), 'removeOfficer', [['officerId', 'text', 'o1']]],
-  ['resetOfficerPassword', (ds) => ds.resetOfficerPassword('o1', 'pass-4'), 'resetOfficerPassword', [['officerId', 'text', 'o1'], ['password', 'text', 'pass-4']]],
-  ['setOfficerFlags', (ds) => ds.setOfficerFlags('o1', true), 'setOfficerFlags', [['officerId', 'text', 'o1'], ['isPresident', 'bool', true]]],
-  ['updateIncident, status only', (ds) => ds.updateIncident('i1', { status: 'resolved' }), 'updateIncident', [['incidentId', 'text', 'i1'], ['status', 'text', 'resolved']]],
+  [
+    'resetOfficerPassword',
+    (ds) => ds.resetOfficerPassword('o1', 'pass-4'),
+    'resetOfficerPassword',
+    [
+      ['officerId', 'text', 'o1'],
+      ['password', 'text', 'pass-4'],
+    ],
+  ],
+  [
+    'setOfficerFlags',
+    (ds) => ds.setOfficerFlags('o1', true),
+    'setOfficerFlags',
+    [
+      ['officerId', 'text', 'o1'],
+      ['isPresident', 'bool', true],
+    ],
+  ],
+  [
+    'updateIncident, status only',
+    (ds) => ds.updateIncident('i1', { status: 'resolved' }),
+    'updateIncident',
+    [
+      ['incidentId', 'text', 'i1'],
+      ['status', 'text', 'resolved'],
+    ],
+  ],
   [
     'updateIncident, every change',
     (ds) => ds.updateIncident('i1', { officerNote: '', assignedOfficerId: 'o1', status: 'in_progress' }),
     'updateIncident',
-    [['incidentId', 'text', 'i1'], ['status', 'text', 'in_progress'], ['assignedOfficerId', 'text', 'o1'], ['officerNote', 'text', '']],
+    [
+      ['incidentId', 'text', 'i1'],
+      ['status', 'text', 'in_progress'],
+      ['assignedOfficerId', 'text', 'o1'],
+      ['officerNote', 'text', ''],
+    ],
   ],
-  ['updateIncident, a note only', (ds) => ds.updateIncident('i1', { officerNote: 'On it' }), 'updateIncident', [['incidentId', 'text', 'i1'], ['officerNote', 'text', 'On it']]],
-  ['sendAnnouncement', (ds) => ds.sendAnnouncement('Water', 'No water on Monday'), 'sendAnnouncement', [['title', 'text', 'Water'], ['body', 'text', 'No water on Monday']]],
+  [
+    'updateIncident, a note only',
+    (ds) => ds.updateIncident('i1', { officerNote: 'On it' }),
+    'updateIncident',
+    [
+      ['incidentId', 'text', 'i1'],
+      ['officerNote', 'text', 'On it'],
+    ],
+  ],
+  [
+    'sendAnnouncement',
+    (ds) => ds.sendAnnouncement('Water', 'No water on Monday'),
+    'sendAnnouncement',
+    [
+      ['title', 'text', 'Water'],
+      ['body', 'text', 'No water on Monday'],
+    ],
+  ],
   [
     'setPaymentInfo, no amount or due day',
-    (ds) => ds.setPaymentInfo(new PaymentInfo({ gcashNumber: '0917', gcashAccountName: 'HOA', gcashQrUrl: 'https://q', bankDetails: 'BPI', howToPayNote: 'Pay early' })),
+    (ds) =>
+      ds.setPaymentInfo(
+        new PaymentInfo({
+          gcashNumber: '0917',
+          gcashAccountName: 'HOA',
+          gcashQrUrl: 'https://q',
+          bankDetails: 'BPI',
+          howToPayNote: 'Pay early',
+        }),
+      ),
     'setPaymentInfo',
     [
       ['gcashNumber', 'text', '0917'],
@@ -183,38 +294,62 @@ describe('echo events', () => {
   test.each([
     [
       'a scanned pass',
-      (ds: FirebaseAdminDataSource) => ds.logScannedPass('exit', new ScannedPass({ kind: 'vehicle', token: 'T', name: 'Jose Ramos', notes: 'ABC 1234' }), 'G-2'),
+      (ds: FirebaseAdminDataSource) =>
+        ds.logScannedPass('exit', new ScannedPass({ kind: 'vehicle', token: 'T', name: 'Jose Ramos', notes: 'ABC 1234' }), 'G-2'),
       { kind: 'vehicle', name: 'Jose Ramos', owner: '', notes: 'ABC 1234', action: 'exit', plate: '', company: '' },
     ],
     [
       'a delivery entry',
-      (ds: FirebaseAdminDataSource) => ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }, STAMP),
-      { kind: 'delivery', name: 'LBC — NBC 1234', owner: 'Blk 3 Lot 4', notes: 'Pedro', action: 'entry', plate: 'NBC 1234', company: 'LBC' },
+      (ds: FirebaseAdminDataSource) =>
+        ds.logDeliveryEntry({ address: 'Blk 3 Lot 4', company: 'LBC', guardId: 'G-2', plate: 'NBC 1234', riderName: 'Pedro' }, STAMP),
+      {
+        kind: 'delivery',
+        name: 'LBC — NBC 1234',
+        owner: 'Blk 3 Lot 4',
+        notes: 'Pedro',
+        action: 'entry',
+        plate: 'NBC 1234',
+        company: 'LBC',
+      },
     ],
     [
       'a delivery exit',
       (ds: FirebaseAdminDataSource) => ds.logDeliveryExit(entryEvent, 'G-2'),
-      { kind: 'delivery', name: 'LBC — NBC 1234', owner: 'Blk 3 Lot 4', notes: 'Pedro Santos', action: 'exit', plate: 'NBC 1234', company: 'LBC' },
+      {
+        kind: 'delivery',
+        name: 'LBC — NBC 1234',
+        owner: 'Blk 3 Lot 4',
+        notes: 'Pedro Santos',
+        action: 'exit',
+        plate: 'NBC 1234',
+        company: 'LBC',
+      },
     ],
     [
       'a walk-in with no destination and only an ID noted',
-      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: 'DL-1', visitorName: 'Liza', purpose: '' }, STAMP),
+      (ds: FirebaseAdminDataSource) =>
+        ds.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: 'DL-1', visitorName: 'Liza', purpose: '' }, STAMP),
       { kind: 'walkIn', name: 'Liza', owner: 'Not specified', notes: 'ID: DL-1', action: 'entry', plate: '', company: '' },
     ],
     [
       'a walk-in with a purpose and an ID',
-      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: 'Blk 2 Lot 7', guardId: 'G-2', idNoted: 'DL-1', visitorName: 'Liza', purpose: 'Visit' }),
+      (ds: FirebaseAdminDataSource) =>
+        ds.logWalkInEntry({ destination: 'Blk 2 Lot 7', guardId: 'G-2', idNoted: 'DL-1', visitorName: 'Liza', purpose: 'Visit' }),
       { kind: 'walkIn', name: 'Liza', owner: 'Blk 2 Lot 7', notes: 'Visit · ID: DL-1', action: 'entry', plate: '', company: '' },
     ],
     [
       'a walk-in with neither purpose nor ID',
-      (ds: FirebaseAdminDataSource) => ds.logWalkInEntry({ destination: 'Clubhouse', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }, STAMP),
+      (ds: FirebaseAdminDataSource) =>
+        ds.logWalkInEntry({ destination: 'Clubhouse', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }, STAMP),
       { kind: 'walkIn', name: 'Liza', owner: 'Clubhouse', notes: '', action: 'entry', plate: '', company: '' },
     ],
     [
       'a walk-in exit',
       (ds: FirebaseAdminDataSource) =>
-        ds.logWalkInExit(new GateEvent({ kind: 'walkIn', name: 'Liza', owner: 'Clubhouse', notes: 'Visit', action: 'entry', at: NOW, plate: 'X' }), 'G-2'),
+        ds.logWalkInExit(
+          new GateEvent({ kind: 'walkIn', name: 'Liza', owner: 'Clubhouse', notes: 'Visit', action: 'entry', at: NOW, plate: 'X' }),
+          'G-2',
+        ),
       { kind: 'walkIn', name: 'Liza', owner: 'Clubhouse', notes: 'Visit', action: 'exit', plate: '', company: '' },
     ],
   ])('%s echoes the event built on the device', async (_label, invoke, fields) => {
@@ -230,8 +365,18 @@ describe('the callable error rule', () => {
     throw error;
   };
   test.each([
-    ['the server refuses with a sentence', throwing(new ServiceError('functions', 'permission-denied', 'Only the Treasurer can record payments.')), 'Only the Treasurer can record payments.', 'permission-denied'],
-    ['the server refuses without one', throwing(new ServiceError('functions', 'internal', '')), 'Something went wrong. Please try again.', 'internal'],
+    [
+      'the server refuses with a sentence',
+      throwing(new ServiceError('functions', 'permission-denied', 'Only the Treasurer can record payments.')),
+      'Only the Treasurer can record payments.',
+      'permission-denied',
+    ],
+    [
+      'the server refuses without one',
+      throwing(new ServiceError('functions', 'internal', '')),
+      'Something went wrong. Please try again.',
+      'internal',
+    ],
     ['no answer comes', throwing(new ServiceUnreachableError('functions')), CONNECTION_MESSAGE],
     ['another service fails', throwing(new ServiceError('auth', 'user-token-expired', 'Expired.')), CONNECTION_MESSAGE],
     ['an unexpected error', throwing(new TypeError('boom')), CONNECTION_MESSAGE],
@@ -249,17 +394,27 @@ describe('the callable error rule', () => {
 
   test.each([
     ['no answer comes', new ServiceUnreachableError('functions'), CONNECTION_MESSAGE],
-    ['the server ran out of time', new ServiceError('functions', 'unavailable', 'The server is not answering right now. Please try again in a moment.'), 'The server is not answering right now. Please try again in a moment.'],
+    [
+      'the server ran out of time',
+      new ServiceError('functions', 'unavailable', 'The server is not answering right now. Please try again in a moment.'),
+      'The server is not answering right now. Please try again in a moment.',
+    ],
     ['a bare deadline', new ServiceError('functions', 'deadline-exceeded', ''), CONNECTION_MESSAGE],
   ])('when %s the outcome is unknown: a gate action is kept to be sent again, with the sentence shown', async (_label, error, message) => {
     const { dataSource, functions } = await signedIn();
     functions.answer = throwing(error);
-    const failure = await dataSource.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }).catch((e: unknown) => e);
+    const failure = await dataSource
+      .logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ConnectionLostException);
     expect((failure as Error).message).toBe(message);
     // A refusal is no such thing.
     functions.answer = throwing(new ServiceError('functions', 'failed-precondition', 'No.'));
-    expect(await dataSource.logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' }).catch((e: unknown) => e)).not.toBeInstanceOf(ConnectionLostException);
+    expect(
+      await dataSource
+        .logWalkInEntry({ destination: '', guardId: 'G-2', idNoted: '', visitorName: 'Liza', purpose: '' })
+        .catch((e: unknown) => e),
+    ).not.toBeInstanceOf(ConnectionLostException);
   });
 
   test.each([
@@ -271,7 +426,9 @@ describe('the callable error rule', () => {
   ])('an answer %j gives the receipt id %j', async (answer, receiptId) => {
     const { dataSource, functions } = await signedIn();
     functions.answer = () => answer;
-    await expect(dataSource.recordDuesCatchUp({ householdId: 'h1', method: 'cash', periods: ['2026-05'], amountPerPeriod: 500 })).resolves.toBe(receiptId);
+    await expect(
+      dataSource.recordDuesCatchUp({ householdId: 'h1', method: 'cash', periods: ['2026-05'], amountPerPeriod: 500 }),
+    ).resolves.toBe(receiptId);
   });
 
   test('credentials carry the answer\'s email, or "", and the password the console sent', async () => {

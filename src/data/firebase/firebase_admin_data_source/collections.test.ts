@@ -58,14 +58,34 @@ describe('before a subdivision', () => {
 
 describe('queries of a subdivision', () => {
   test.each<[string, (ds: FirebaseAdminDataSource) => LiveStream<unknown>, object]>([
-    ['watchEvents', (ds) => ds.watchEvents(), { collection: ['subdivisions', 'maple', 'events'], orderBy: { field: 'at', direction: 'desc' } }],
+    [
+      'watchEvents',
+      (ds) => ds.watchEvents(),
+      { collection: ['subdivisions', 'maple', 'events'], orderBy: { field: 'at', direction: 'desc' } },
+    ],
     ['watchGuards', (ds) => ds.watchGuards(), { collection: ['subdivisions', 'maple', 'guards'] }],
-    ['watchAnnouncements', (ds) => ds.watchAnnouncements(), { collection: ['subdivisions', 'maple', 'announcements'], orderBy: { field: 'at', direction: 'desc' } }],
+    [
+      'watchAnnouncements',
+      (ds) => ds.watchAnnouncements(),
+      { collection: ['subdivisions', 'maple', 'announcements'], orderBy: { field: 'at', direction: 'desc' } },
+    ],
     ['watchHouseholds', (ds) => ds.watchHouseholds(), { collection: ['subdivisions', 'maple', 'households'] }],
     ['watchOfficers', (ds) => ds.watchOfficers(), { collection: ['subdivisions', 'maple', 'officers'] }],
-    ['watchTreasuryLog', (ds) => ds.watchTreasuryLog(), { collection: ['subdivisions', 'maple', 'treasuryLog'], orderBy: { field: 'at', direction: 'desc' }, limit: 50 }],
-    ['watchReceipts', (ds) => ds.watchReceipts(), { collection: ['subdivisions', 'maple', 'receipts'], orderBy: { field: 'receiptNo', direction: 'desc' } }],
-    ['watchIncidents', (ds) => ds.watchIncidents(), { collection: ['subdivisions', 'maple', 'incidents'], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 300 }],
+    [
+      'watchTreasuryLog',
+      (ds) => ds.watchTreasuryLog(),
+      { collection: ['subdivisions', 'maple', 'treasuryLog'], orderBy: { field: 'at', direction: 'desc' }, limit: 50 },
+    ],
+    [
+      'watchReceipts',
+      (ds) => ds.watchReceipts(),
+      { collection: ['subdivisions', 'maple', 'receipts'], orderBy: { field: 'receiptNo', direction: 'desc' } },
+    ],
+    [
+      'watchIncidents',
+      (ds) => ds.watchIncidents(),
+      { collection: ['subdivisions', 'maple', 'incidents'], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 300 },
+    ],
   ])('%s queries its collection in order', async (_name, open, query) => {
     const { dataSource, firestore, signIn } = setUp();
     record(open(dataSource));

@@ -3,7 +3,16 @@
 
 import { DuesRecord } from '../../../models/households';
 import { liveStream, singleValueStream, type LiveStream, type StreamSink, type Subscription } from '../../live_stream';
-import { ServiceError, type FirestorePort, type PortChangedIds, type PortDocument, type PortFields, type PortPath, type PortQuery, type Unsubscribe } from '../services';
+import {
+  ServiceError,
+  type FirestorePort,
+  type PortChangedIds,
+  type PortDocument,
+  type PortFields,
+  type PortPath,
+  type PortQuery,
+  type Unsubscribe,
+} from '../services';
 import { ChangedDecoder } from './changed_decoder';
 import { decodeDuesRecord } from './decoders';
 import { isValidDocumentId } from './document_ids';

@@ -57,7 +57,9 @@ describe('defaults for missing and null fields', () => {
 
   test('an empty incident takes its defaults and steps default to its creation time', () => {
     const created = new Date(2026, 3, 2, 8, 0);
-    const incident = decodeIncident(doc('i1', { createdAt: ts(created), statusHistory: [{}, { status: 'resolved', by: 'Ana', at: null }] }));
+    const incident = decodeIncident(
+      doc('i1', { createdAt: ts(created), statusHistory: [{}, { status: 'resolved', by: 'Ana', at: null }] }),
+    );
     expect(incident).toMatchObject({
       id: 'i1',
       ref: '',
@@ -83,7 +85,15 @@ describe('defaults for missing and null fields', () => {
 
   test('a dues document without period or amount is filed under its id as a payment of 0', () => {
     expect(decodeDuesRecord('h1', doc('2026-03', {}))).toEqual(
-      expect.objectContaining({ householdId: 'h1', period: '2026-03', status: 'paid', amount: 0, paidAt: undefined, method: '', recordedBy: '' }),
+      expect.objectContaining({
+        householdId: 'h1',
+        period: '2026-03',
+        status: 'paid',
+        amount: 0,
+        paidAt: undefined,
+        method: '',
+        recordedBy: '',
+      }),
     );
     expect(decodeDuesRecord('h1', doc('x', { period: '2026-04', amount: 500 })).period).toBe('2026-04');
   });

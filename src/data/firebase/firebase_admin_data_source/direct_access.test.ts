@@ -67,16 +67,29 @@ describe('uploadGcashQr', () => {
     expect((upload.mock.calls[0] as unknown[])[2]).toBe(contentType);
   });
 
-  test.each(['', '../../x', 'png/../a', 'p.ng', 'gif', 'svg', 'heic'])('the extension %j is refused before anything is stored', async (extension) => {
-    const { dataSource, storage } = await signedIn();
-    await expect(dataSource.uploadGcashQr(bytes, extension)).rejects.toEqual(new DataSourceException('The QR image must be a PNG, JPEG or WebP picture.'));
-    expect(storage.objects.size).toBe(0);
-  });
+  test.each(['', '../../x', 'png/../a', 'p.ng', 'gif', 'svg', 'heic'])(
+    'the extension %j is refused before anything is stored',
+    async (extension) => {
+      const { dataSource, storage } = await signedIn();
+      await expect(dataSource.uploadGcashQr(bytes, extension)).rejects.toEqual(
+        new DataSourceException('The QR image must be a PNG, JPEG or WebP picture.'),
+      );
+      expect(storage.objects.size).toBe(0);
+    },
+  );
 
   test.each([
-    ['upload', new ServiceError('storage', 'unauthorized', 'User does not have permission.'), 'Only the Treasurer can upload the GCash QR code.'],
+    [
+      'upload',
+      new ServiceError('storage', 'unauthorized', 'User does not have permission.'),
+      'Only the Treasurer can upload the GCash QR code.',
+    ],
     ['upload', new ServiceError('storage', 'quota-exceeded', 'Quota exceeded'), 'Could not upload the QR image: Quota exceeded.'],
-    ['upload', new ServiceError('storage', 'canceled', 'User canceled the upload/download.'), 'Could not upload the QR image: User canceled the upload/download.'],
+    [
+      'upload',
+      new ServiceError('storage', 'canceled', 'User canceled the upload/download.'),
+      'Could not upload the QR image: User canceled the upload/download.',
+    ],
     ['download', new ServiceError('storage', 'object-not-found', ''), 'Could not upload the QR image: object-not-found.'],
     ['upload', new ServiceUnreachableError('storage'), CONNECTION_MESSAGE],
   ] as const)('a failing %s (%o) raises %s', async (step, error, message) => {
@@ -91,7 +104,9 @@ describe('uploadGcashQr', () => {
     const failure = new RangeError('odd');
     storage.uploadError = failure;
     await expect(dataSource.uploadGcashQr(bytes, 'png')).rejects.toBe(failure);
-    await expect(notSignedIn().dataSource.uploadGcashQr(bytes, 'png')).rejects.toEqual(new DataSourceException('Not signed in to a subdivision.'));
+    await expect(notSignedIn().dataSource.uploadGcashQr(bytes, 'png')).rejects.toEqual(
+      new DataSourceException('Not signed in to a subdivision.'),
+    );
   });
 });
 

@@ -16,7 +16,11 @@ import { isValidDocumentId } from './document_ids';
 /** Deliveries of one plate from which the last rider's name is offered. */
 export const FREQUENT_RIDER_THRESHOLD = 10;
 
-export async function saveSettings(firestore: FirestorePort, subdivisionId: string | undefined, settings: SubdivisionSettings): Promise<void> {
+export async function saveSettings(
+  firestore: FirestorePort,
+  subdivisionId: string | undefined,
+  settings: SubdivisionSettings,
+): Promise<void> {
   if (subdivisionId === undefined) return;
   await firestore.mergeDoc(subdivisionPath(subdivisionId), { name: settings.subdivisionName, hoaContact: settings.hoaContact });
 }

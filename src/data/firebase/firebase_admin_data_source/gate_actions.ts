@@ -44,7 +44,11 @@ function storedPass(pass: { name: string; kind: EventKind; notes: string }) {
 }
 
 /** Sends the action; its echo carries the time the guard acted (and for a pass, what the server holds). */
-export async function sendGateAction(functions: FunctionsPort, input: GateActionInput, stamp: ActionStamp = newActionStamp()): Promise<GateEvent> {
+export async function sendGateAction(
+  functions: FunctionsPort,
+  input: GateActionInput,
+  stamp: ActionStamp = newActionStamp(),
+): Promise<GateEvent> {
   const [name, payload] = callOf(input);
   const sent = { ...payload, actionId: stamp.actionId, at: stamp.at.getTime() };
   if (input.type !== 'pass' && input.type !== 'manualPass') {
@@ -69,7 +73,14 @@ function residentMatches(answer: Answer): ResidentMatch[] {
       throw new AnswerShapeError('matches');
     }
     const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-    return new ResidentMatch({ ref, name: textOf(name), kind: kindName as PassKind, block: textOf(block), lot: textOf(lot), disabled: disabled === true });
+    return new ResidentMatch({
+      ref,
+      name: textOf(name),
+      kind: kindName as PassKind,
+      block: textOf(block),
+      lot: textOf(lot),
+      disabled: disabled === true,
+    });
   });
 }
 

@@ -38,7 +38,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('a guard\'s shift kept on the device', () => {
+describe("a guard's shift kept on the device", () => {
   test('survives into the next run, without a call, until Log Out removes it all', async () => {
     const first = run();
     expect((await first.dataSource.login('guard', 'guard@x.test', 'secret')).success).toBe(true);
@@ -77,7 +77,7 @@ describe('a guard\'s shift kept on the device', () => {
     expect(localStorage.length).toBe(0);
   });
 
-  test('an officer keeps nothing, and signing in on a guard\'s phone removes that shift', async () => {
+  test("an officer keeps nothing, and signing in on a guard's phone removes that shift", async () => {
     await run().dataSource.login('guard', 'guard@x.test', 'secret');
     const next = run();
     await next.dataSource.login('hoa', 'officer@x.test', 'secret');

@@ -72,7 +72,9 @@ describe('live collections over the seed', () => {
 
     await login('hoa', 'treasurer');
 
-    await vi.waitFor(() => expect(settings.values.at(-1)).toEqual({ subdivisionName: 'Maple Grove Subdivision', hoaContact: '+63 917 555 0188' }));
+    await vi.waitFor(() =>
+      expect(settings.values.at(-1)).toEqual({ subdivisionName: 'Maple Grove Subdivision', hoaContact: '+63 917 555 0188' }),
+    );
     await vi.waitFor(() => expect(payment.values.at(-1)).toMatchObject({ duesAmount: 500, dueDay: 15 }));
     await vi.waitFor(() => expect(events.values.at(-1)?.length).toBeGreaterThan(0));
     const times = events.values.at(-1)!.map((event) => event.at.getTime());
@@ -116,9 +118,21 @@ describe('server actions', () => {
 
     const echo = await dataSource.logManualPass('entry', ana!, 'Phone battery dead', 'Guard-021');
 
-    expect(echo).toMatchObject({ kind: 'family', name: 'Ana Santos', notes: 'Blk 3 Lot 4', method: 'manual', reason: 'Phone battery dead', manualMark: 'Manual · Phone battery dead' });
+    expect(echo).toMatchObject({
+      kind: 'family',
+      name: 'Ana Santos',
+      notes: 'Blk 3 Lot 4',
+      method: 'manual',
+      reason: 'Phone battery dead',
+      manualMark: 'Manual · Phone battery dead',
+    });
     await vi.waitFor(() =>
-      expect(events.values.at(-1)?.[0]).toMatchObject({ name: 'Ana Santos', notes: 'Blk 3 Lot 4', method: 'manual', reason: 'Phone battery dead' }),
+      expect(events.values.at(-1)?.[0]).toMatchObject({
+        name: 'Ana Santos',
+        notes: 'Blk 3 Lot 4',
+        method: 'manual',
+        reason: 'Phone battery dead',
+      }),
     );
     await expect(dataSource.lookUpResident('An')).rejects.toThrow('Please type at least 3 characters to look a resident up.');
   });
@@ -131,7 +145,7 @@ describe('server actions', () => {
     expect(echo).toMatchObject({ kind: 'family', name: 'Ana Santos', notes: 'Blk 3 Lot 4' });
   });
 
-  test('a disabled household\'s pass and an unknown pass are refused with the server\'s sentence', async () => {
+  test("a disabled household's pass and an unknown pass are refused with the server's sentence", async () => {
     const { dataSource, login } = await demo();
     await login('guard', 'guard');
     const refusal = (text: string) =>
@@ -185,7 +199,9 @@ describe('server actions', () => {
     expect(services.demo.objectContentType(path)).toBe('image/png');
 
     await login('hoa', 'secretary');
-    await expect(dataSource.uploadGcashQr(bytes, 'png')).rejects.toEqual(new DataSourceException('Only the Treasurer can upload the GCash QR code.'));
+    await expect(dataSource.uploadGcashQr(bytes, 'png')).rejects.toEqual(
+      new DataSourceException('Only the Treasurer can upload the GCash QR code.'),
+    );
   });
 
   test('registration codes come back as a list; without a connection every call gives the connection sentence', async () => {

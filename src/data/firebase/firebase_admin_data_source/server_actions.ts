@@ -3,13 +3,7 @@
 
 import type { PaymentInfo } from '../../../models/payment_info';
 import type { Guard, Officer } from '../../../models/staff';
-import {
-  GuardCredentials,
-  OfficerCredentials,
-  type DuesCatchUp,
-  type DuesPayment,
-  type IncidentChanges,
-} from '../../admin_data_source';
+import { GuardCredentials, OfficerCredentials, type DuesCatchUp, type DuesPayment, type IncidentChanges } from '../../admin_data_source';
 import type { FunctionsPort, PortFields } from '../services';
 import { answerText, answerTextList, callGuarded, ignoreAnswer } from './call_guarded';
 
@@ -26,11 +20,8 @@ export function recordDuesPayment(functions: FunctionsPort, payment: DuesPayment
 
 export function recordDuesCatchUp(functions: FunctionsPort, catchUp: DuesCatchUp): Promise<string> {
   const { householdId, periods, amountPerPeriod, method, reference = '' } = catchUp;
-  return callGuarded(
-    functions,
-    'recordDuesCatchUp',
-    { householdId, periods: [...periods], amountPerPeriod, method, reference },
-    (answer) => answerText(answer, 'receiptId'),
+  return callGuarded(functions, 'recordDuesCatchUp', { householdId, periods: [...periods], amountPerPeriod, method, reference }, (answer) =>
+    answerText(answer, 'receiptId'),
   );
 }
 

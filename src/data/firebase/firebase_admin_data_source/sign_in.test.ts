@@ -30,7 +30,14 @@ describe('login', () => {
 
     const result = await dataSource.login(role, 'user@x.test', 'secret');
 
-    expect(result).toEqual({ success: false, error: message, guardId: undefined, guardName: undefined, isTreasurer: false, isPresident: false });
+    expect(result).toEqual({
+      success: false,
+      error: message,
+      guardId: undefined,
+      guardName: undefined,
+      isTreasurer: false,
+      isPresident: false,
+    });
     expect(auth.signOutCount).toBe(1);
     await settle();
     expect(ids.values).toEqual([undefined]);
@@ -38,7 +45,11 @@ describe('login', () => {
   });
 
   test.each<[unknown, LoginRole, string]>([
-    [new ServiceError('auth', 'too-many-requests', 'Slow down'), 'guard', 'Too many failed attempts. Please wait a few minutes before trying again.'],
+    [
+      new ServiceError('auth', 'too-many-requests', 'Slow down'),
+      'guard',
+      'Too many failed attempts. Please wait a few minutes before trying again.',
+    ],
     [new ServiceError('auth', 'wrong-password', 'x'), 'guard', 'Invalid Guard Access email or password.'],
     [new ServiceError('auth', 'user-not-found', 'x'), 'hoa', 'Invalid HOA Access email or password.'],
     [new ServiceError('auth', 'invalid-credential', ''), 'hoa', 'Invalid HOA Access email or password.'],
@@ -80,7 +91,14 @@ describe('login', () => {
 
     const result = await dataSource.login('guard', 'user@x.test', 'secret');
 
-    expect(result).toEqual({ success: true, error: undefined, guardId: 'G-7', guardName: 'Ramon Bautista', isTreasurer: false, isPresident: false });
+    expect(result).toEqual({
+      success: true,
+      error: undefined,
+      guardId: 'G-7',
+      guardName: 'Ramon Bautista',
+      isTreasurer: false,
+      isPresident: false,
+    });
     expect(firestore.reads).toEqual(['subdivisions/maple/guards/G-7']);
     expect(functions.calls).toEqual([{ name: 'setGuardOnlineStatus', payload: { online: true } }]);
     expect(dataSource.subdivisionId).toBe('maple');

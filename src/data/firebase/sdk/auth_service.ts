@@ -47,7 +47,10 @@ export function startAuth(config: FirebaseConfig, options: SdkServicesOptions): 
   }
   const ready = auth.authStateReady();
   const session = { kept: false };
-  void ready.then(() => (session.kept = auth.currentUser !== null), () => {});
+  void ready.then(
+    () => (session.kept = auth.currentUser !== null),
+    () => {},
+  );
   return { app, port: authPort(auth, ready, session), ready, keptOnDevice: () => session.kept && auth.currentUser !== null };
 }
 

@@ -25,7 +25,12 @@ export type DataServices = Omit<FirebaseServices, 'auth'>;
  * last known events after a reload without a connection. Otherwise the cache is in memory, and
  * whatever an earlier shift left on the device is removed first.
  */
-export async function startDataServices(app: FirebaseApp, config: FirebaseConfig, options: SdkServicesOptions, keep = false): Promise<DataServices> {
+export async function startDataServices(
+  app: FirebaseApp,
+  config: FirebaseConfig,
+  options: SdkServicesOptions,
+  keep = false,
+): Promise<DataServices> {
   const db = initializeFirestore(app, { localCache: keep ? persistentLocalCache() : memoryLocalCache() });
   // Possible only before the instance is first used.
   if (!keep) await clearIndexedDbPersistence(db).catch(() => {});

@@ -162,7 +162,6 @@ export function firestorePort(db: Firestore): Omit<FirestorePort, 'clearDeviceCa
       );
     },
     getDoc: (path) => guarded('firestore', async () => docSnapshot(await getDoc(doc(db, joinedPath(path))))),
-    mergeDoc: (path, fields) =>
-      guarded('firestore', () => setDoc(doc(db, joinedPath(path)), toSdkFields(fields), { merge: true })),
+    mergeDoc: (path, fields) => guarded('firestore', () => setDoc(doc(db, joinedPath(path)), toSdkFields(fields), { merge: true })),
   };
 }

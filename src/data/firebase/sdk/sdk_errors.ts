@@ -8,11 +8,7 @@ interface SdkError {
 }
 
 function isSdkError(error: unknown): error is SdkError {
-  return (
-    error instanceof Error &&
-    error.name === 'FirebaseError' &&
-    typeof (error as Partial<SdkError>).code === 'string'
-  );
+  return error instanceof Error && error.name === 'FirebaseError' && typeof (error as Partial<SdkError>).code === 'string';
 }
 
 /**
@@ -28,11 +24,7 @@ function unwrapSdkMessage(message: string): string {
 
 /** What the SDK's callable client puts in place of a message the server did not send. */
 function isCallablePlaceholder(text: string, code: string): boolean {
-  return (
-    text === '' ||
-    text.toLowerCase().replace(/_/g, '-') === code ||
-    /^(Unknown backend|Backend) error status: /.test(text)
-  );
+  return text === '' || text.toLowerCase().replace(/_/g, '-') === code || /^(Unknown backend|Backend) error status: /.test(text);
 }
 
 /**

@@ -240,7 +240,9 @@ export interface StreamRecord<T> {
 }
 
 /** Listens to a stream and keeps everything it delivers. */
-export function record<T>(stream: { listen(onData: (value: T) => void, onError?: (error: unknown) => void): { cancel(): Promise<void> } }): StreamRecord<T> {
+export function record<T>(stream: {
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): { cancel(): Promise<void> };
+}): StreamRecord<T> {
   const values: T[] = [];
   const errors: unknown[] = [];
   const subscription = stream.listen(

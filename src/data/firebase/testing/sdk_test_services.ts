@@ -32,7 +32,11 @@ export function services(ports: Partial<EmulatorPorts>, overrides: Partial<Fireb
 
 afterAll(async () => {
   // An app exists only once its services were first used.
-  await Promise.all(getApps().filter((app) => appNames.includes(app.name)).map((app) => deleteApp(app)));
+  await Promise.all(
+    getApps()
+      .filter((app) => appNames.includes(app.name))
+      .map((app) => deleteApp(app)),
+  );
 });
 
 /** What a rejection looks like at the port, for comparing whole. */

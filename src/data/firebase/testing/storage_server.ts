@@ -41,7 +41,7 @@ export async function startStorageServer(bucket: string): Promise<StorageServer>
       const name = url.searchParams.get('name') ?? '';
       objects.set(name, parseMultipart(body, boundary));
     }
-    const name = method === 'POST' ? url.searchParams.get('name') ?? '' : decodeURIComponent(url.pathname.slice(prefix.length + 1));
+    const name = method === 'POST' ? (url.searchParams.get('name') ?? '') : decodeURIComponent(url.pathname.slice(prefix.length + 1));
     const object = objects.get(name);
     if (!object) return { status: 404, body: { error: { code: 404, message: 'Not Found.' } } };
     const at = new Date().toISOString();

@@ -27,9 +27,7 @@ export function HoaAnnouncementsTab() {
   return (
     <section className="hoa-admin">
       <div className="hoa-card">
-        <h2 className="hoa-card__title">
-          New Announcement
-        </h2>
+        <h2 className="hoa-card__title">New Announcement</h2>
         <LabelledField label="Title *" placeholder="e.g. Water Interruption Notice" value={title} onChange={setTitle} />
         <LabelledField
           label="Message *"

@@ -15,12 +15,7 @@ export function GuardRosterTile({ guard, scansToday }: { guard: Guard; scansToda
           {guard.id} · {scansToday} scans today
         </span>
       </span>
-      <span
-        className="hoa-guard-tile__dot"
-        data-online={guard.online}
-        role="img"
-        aria-label={guard.online ? 'On-line' : 'Off-line'}
-      />
+      <span className="hoa-guard-tile__dot" data-online={guard.online} role="img" aria-label={guard.online ? 'On-line' : 'Off-line'} />
     </li>
   );
 }

@@ -32,14 +32,34 @@ const monthsBack = (n: number) => {
 
 /** A household registered four months ago that has paid the current month only. */
 function addPaidUpButBehind(services: DemoServices) {
-  services.demo.setDoc(`${HOUSEHOLDS}/hh-test-behind`, { name: 'Test Behind', block: '99', lot: '1', phase: '1', createdAt: monthsBack(4), passesDisabled: false });
+  services.demo.setDoc(`${HOUSEHOLDS}/hh-test-behind`, {
+    name: 'Test Behind',
+    block: '99',
+    lot: '1',
+    phase: '1',
+    createdAt: monthsBack(4),
+    passesDisabled: false,
+  });
   const period = periodOf(new Date());
-  services.demo.setDoc(`${HOUSEHOLDS}/hh-test-behind/dues/${period}`, { period, amount: 500, paidAt: new Date(), method: 'cash', reference: '' });
+  services.demo.setDoc(`${HOUSEHOLDS}/hh-test-behind/dues/${period}`, {
+    period,
+    amount: 500,
+    paidAt: new Date(),
+    method: 'cash',
+    reference: '',
+  });
 }
 
 /** A household in arrears whose passes are switched off. */
 function addDisabledInArrears(services: DemoServices) {
-  services.demo.setDoc(`${HOUSEHOLDS}/hh-test-off`, { name: 'Test Off', block: '99', lot: '2', phase: '1', createdAt: monthsBack(4), passesDisabled: true });
+  services.demo.setDoc(`${HOUSEHOLDS}/hh-test-off`, {
+    name: 'Test Off',
+    block: '99',
+    lot: '2',
+    phase: '1',
+    createdAt: monthsBack(4),
+    passesDisabled: true,
+  });
 }
 
 const tileOf = (name: string) => screen.getByText(name).closest('li')!;
@@ -146,13 +166,21 @@ test('the catch-up sheet keeps its inputs while a snapshot arrives, and drops a 
   // Someone else records the oldest month meanwhile.
   const oldest = periods[0];
   await act(async () =>
-    services.demo.setDoc(`${HOUSEHOLDS}/${household.id}/dues/${oldest}`, { period: oldest, amount: 500, paidAt: new Date(), method: 'cash', reference: '' }),
+    services.demo.setDoc(`${HOUSEHOLDS}/${household.id}/dues/${oldest}`, {
+      period: oldest,
+      amount: 500,
+      paidAt: new Date(),
+      method: 'cash',
+      reference: '',
+    }),
   );
   await settled(state);
   expect(state.arrearsPeriodsFor(household.id)).toHaveLength(periods.length - 1);
   const left = periods.length - 1;
   expect(within(sheet).getByText(new RegExp(`^${left} unpaid months? found — `))).toBeTruthy();
-  expect(within(sheet).getByRole('alert').textContent).toBe(`${fmtPeriod(oldest)} was just recorded elsewhere; it is no longer in this payment.`);
+  expect(within(sheet).getByRole('alert').textContent).toBe(
+    `${fmtPeriod(oldest)} was just recorded elsewhere; it is no longer in this payment.`,
+  );
   expect(within(sheet).getByRole('button', { name: `Mark ${left} Month${left === 1 ? '' : 's'} as Paid` })).toBeTruthy();
   expect((within(sheet).getByLabelText('AMOUNT PER MONTH *') as HTMLInputElement).value).toBe('450');
 });

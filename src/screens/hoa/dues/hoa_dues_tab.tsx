@@ -39,8 +39,7 @@ export function HoaDuesTab() {
             <span className="dues-summary__figures">
               {loaded ? (
                 <>
-                  {summary.paidCount} of {households.length} paid · {fmtPeso(summary.collected)} of{' '}
-                  {fmtPeso(summary.expected)}
+                  {summary.paidCount} of {households.length} paid · {fmtPeso(summary.collected)} of {fmtPeso(summary.expected)}
                 </>
               ) : (
                 'Loading…'

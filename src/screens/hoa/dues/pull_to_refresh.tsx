@@ -96,12 +96,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
             </>
           ) : null}
         </div>
-        <button
-          type="button"
-          className="pull-refresh__button"
-          aria-disabled={refreshing || undefined}
-          onClick={() => void run()}
-        >
+        <button type="button" className="pull-refresh__button" aria-disabled={refreshing || undefined} onClick={() => void run()}>
           <RefreshCw size={14} aria-hidden="true" />
           Refresh
         </button>

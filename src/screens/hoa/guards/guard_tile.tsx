@@ -38,7 +38,12 @@ export function GuardTile({ guard }: { guard: Guard }) {
         aria-label={`Remove ${guard.name}`}
         title="Remove from roster"
         aria-disabled={removing || undefined}
-        onClick={() => void removal.run(() => state.removeGuard(guard.id), () => {})}
+        onClick={() =>
+          void removal.run(
+            () => state.removeGuard(guard.id),
+            () => {},
+          )
+        }
       >
         <X size={20} aria-hidden="true" />
       </button>

@@ -30,12 +30,9 @@ export function HoaIncidentsTab() {
   const shown = incidents.filter((incident) => passes(incident, filter));
   return (
     <section className="hoa-admin">
-      <h2 className="hoa-admin__heading">
-        Incident &amp; Complaint Reports
-      </h2>
+      <h2 className="hoa-admin__heading">Incident &amp; Complaint Reports</h2>
       <p className="hoa-admin__note">
-        Residents send these from the app. An anonymous report shows no name or address — only you and the other officers
-        see these.
+        Residents send these from the app. An anonymous report shows no name or address — only you and the other officers see these.
       </p>
       <div className="incidents__chips" role="group" aria-label="Filter reports">
         {chips.map((chip) => (

@@ -58,12 +58,7 @@ export function LogList({ events }: { events: readonly GateEvent[] }) {
   });
   const items = virtualizer.getVirtualItems();
   return (
-    <ul
-      ref={listRef}
-      className="hoa-log-list"
-      aria-label="Gate events"
-      style={{ height: virtualizer.getTotalSize() }}
-    >
+    <ul ref={listRef} className="hoa-log-list" aria-label="Gate events" style={{ height: virtualizer.getTotalSize() }}>
       {items.map((item) => {
         const event = events[item.index];
         return (

@@ -51,11 +51,7 @@ export function AddOfficerSheet({ onClose }: { onClose: (credentials?: OfficerCr
         checked={isTreasurer}
         onChange={setTreasurer}
       />
-      <CheckRow
-        label="Give this officer President access (disable/re-enable QR passes)"
-        checked={isPresident}
-        onChange={setPresident}
-      />
+      <CheckRow label="Give this officer President access (disable/re-enable QR passes)" checked={isPresident} onChange={setPresident} />
     </BottomSheet>
   );
 }

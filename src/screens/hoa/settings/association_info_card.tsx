@@ -24,7 +24,13 @@ export function AssociationInfoCard() {
       <h2 className="hoa-card__title" id="association-info-title">
         Association Info
       </h2>
-      <LabelledField label="Subdivision Name" value={name} onChange={setName} disabled={!filled} placeholder={filled ? undefined : 'Loading…'} />
+      <LabelledField
+        label="Subdivision Name"
+        value={name}
+        onChange={setName}
+        disabled={!filled}
+        placeholder={filled ? undefined : 'Loading…'}
+      />
       <LabelledField
         label="HOA Contact Number"
         value={contact}

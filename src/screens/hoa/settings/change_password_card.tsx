@@ -24,8 +24,8 @@ export function ChangePasswordCard() {
         Change Password
       </h2>
       <p className="hoa-admin__note">
-        Set your own password — once you do, the one you were given stops working. Another officer can still set a new
-        one for you if you forget it.
+        Set your own password — once you do, the one you were given stops working. Another officer can still set a new one for you if you
+        forget it.
       </p>
       <LabelledField
         label="New Password (min. 6 characters)"

@@ -30,7 +30,9 @@ export function GenerateCodesSheet({ onClose }: { onClose: (codes?: string[]) =>
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<PrimaryButton label={running ? 'Generating…' : 'Generate & Export'} busy={spinner} onClick={running ? undefined : generate} />}
+      actions={
+        <PrimaryButton label={running ? 'Generating…' : 'Generate & Export'} busy={spinner} onClick={running ? undefined : generate} />
+      }
     >
       <LabelledField label="How Many Codes? *" placeholder="e.g. 50" inputMode="numeric" value={count} onChange={setCount} />
     </BottomSheet>

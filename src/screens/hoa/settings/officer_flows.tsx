@@ -11,8 +11,6 @@ export async function openAddOfficer(): Promise<void> {
 }
 
 export async function openOfficerPasswordReset(officer: Officer): Promise<void> {
-  const credentials = await showSheet<OfficerCredentials>((close) => (
-    <ResetOfficerPasswordSheet officer={officer} onClose={close} />
-  ));
+  const credentials = await showSheet<OfficerCredentials>((close) => <ResetOfficerPasswordSheet officer={officer} onClose={close} />);
   if (credentials) await showCredentialsDialog(`${officer.name}'s new password`, 'officer', credentials);
 }

@@ -62,7 +62,12 @@ export function OfficerTile({ officer }: { officer: Officer }) {
           aria-label={`Remove ${officer.name}`}
           title="Remove officer"
           aria-disabled={removing || undefined}
-        onClick={() => void removal.run(() => state.removeOfficer(officer.id), () => {})}
+          onClick={() =>
+            void removal.run(
+              () => state.removeOfficer(officer.id),
+              () => {},
+            )
+          }
         >
           <X size={20} aria-hidden="true" />
         </button>

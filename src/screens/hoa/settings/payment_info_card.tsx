@@ -119,9 +119,7 @@ export function PaymentInfoCard() {
       <h2 className="hoa-card__title" id="payment-info-title">
         Payment Info
       </h2>
-      <p className="hoa-admin__note">
-        Where residents send dues — every field is optional, and only what you fill in gets shown to them.
-      </p>
+      <p className="hoa-admin__note">Where residents send dues — every field is optional, and only what you fill in gets shown to them.</p>
       {!isTreasurer ? <p className="payment-info-card__readonly">Only the Treasurer can edit this.</p> : null}
       <LabelledField label="Monthly Due Amount" inputMode="decimal" {...field('amount')} placeholder={hint('e.g. 500')} />
       <LabelledField
@@ -131,11 +129,7 @@ export function PaymentInfoCard() {
         placeholder={hint('e.g. 15 — day of the month dues are due')}
       />
       <LabelledField label="GCash Number" {...field('gcashNumber')} placeholder={hint('Leave blank if not used')} />
-      <LabelledField
-        label="GCash Account Name"
-        {...field('gcashAccountName')}
-        placeholder={hint('So residents can confirm the match')}
-      />
+      <LabelledField label="GCash Account Name" {...field('gcashAccountName')} placeholder={hint('So residents can confirm the match')} />
       <div className="labelled-field">
         <FieldLabel text="GCash QR Code" />
         <div className="payment-info-card__qr">
@@ -157,9 +151,7 @@ export function PaymentInfoCard() {
         {...field('howToPayNote')}
         placeholder={hint('e.g. "A collector visits every 2nd Saturday."')}
       />
-      {isTreasurer ? (
-        <PrimaryButton label={filled ? 'Save Payment Info' : 'Loading…'} onClick={filled ? save : undefined} />
-      ) : null}
+      {isTreasurer ? <PrimaryButton label={filled ? 'Save Payment Info' : 'Loading…'} onClick={filled ? save : undefined} /> : null}
       <SnackBar message={snack.message} />
     </section>
   );

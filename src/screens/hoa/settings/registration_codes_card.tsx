@@ -22,9 +22,7 @@ export function RegistrationCodesCard() {
       <h2 className="hoa-card__title" id="registration-codes-title">
         Registration Codes
       </h2>
-      <p className="hoa-admin__note">
-        Each code lets one household register — generate a batch and hand them out as an Excel sheet.
-      </p>
+      <p className="hoa-admin__note">Each code lets one household register — generate a batch and hand them out as an Excel sheet.</p>
       <PrimaryButton label="Generate Codes" onClick={() => void generate()} />
       {lastCodes.length > 0 ? (
         <button

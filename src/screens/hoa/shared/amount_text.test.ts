@@ -79,8 +79,11 @@ describe('amounts with thousands separators, on both sides of the rule', () => {
     expect(parseStoredAmount(text)).toEqual({ ok: true, value });
   });
 
-  it.each(['1234,567', '0000,000', '1,23', '1,2345', '12,345,67', '1,,000', '1,000,', '1 000'])('%j is refused on a sheet and on the card', (text) => {
-    expect(parsePaymentAmount(text)).toBe(0);
-    expect(parseStoredAmount(text).ok).toBe(false);
-  });
+  it.each(['1234,567', '0000,000', '1,23', '1,2345', '12,345,67', '1,,000', '1,000,', '1 000'])(
+    '%j is refused on a sheet and on the card',
+    (text) => {
+      expect(parsePaymentAmount(text)).toBe(0);
+      expect(parseStoredAmount(text).ok).toBe(false);
+    },
+  );
 });

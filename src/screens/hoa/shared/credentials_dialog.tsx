@@ -57,18 +57,11 @@ function CredentialsDialog({ title, audience, credentials, onDone }: Credentials
   const Row = audience === 'guard' ? CredentialRow : OfficerCredentialRow;
 
   return (
-    <dialog
-      ref={dialogRef}
-      className="credentials-dialog"
-      aria-labelledby={titleId}
-      onCancel={(event) => event.preventDefault()}
-    >
+    <dialog ref={dialogRef} className="credentials-dialog" aria-labelledby={titleId} onCancel={(event) => event.preventDefault()}>
       <h2 className="credentials-dialog__title" id={titleId}>
         {title}
       </h2>
-      <p className="credentials-dialog__note">
-        This won't be shown again — copy both now and share them with the {audience} directly.
-      </p>
+      <p className="credentials-dialog__note">This won't be shown again — copy both now and share them with the {audience} directly.</p>
       <div className="credentials-dialog__label">Username</div>
       <Row label="Username" value={credentials.email} onCopied={onCopied} />
       <div className="credentials-dialog__label">Password</div>
