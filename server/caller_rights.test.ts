@@ -77,7 +77,7 @@ interface Case {
 async function play(right: Right, c: Case): Promise<'allowed' | [string, string]> {
   const { server, accounts, store } = await seededServer();
   const signedInAt = new Date(Date.now() - 60_000);
-  const cutOff =
+  const cutOff: StoredFields =
     c.cutOffAfterSignIn === undefined ? {} : { [SESSIONS_ENDED_AT]: new Date(signedInAt.getTime() + c.cutOffAfterSignIn * 1000) };
   const account = await accounts.create({ email: 'boss@maple-grove.test', password: 'secret-1', claims: {} });
   // The demo's accounts name their own ids: file the roster under the id it made.
