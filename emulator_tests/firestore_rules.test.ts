@@ -121,8 +121,21 @@ describe('a session signed in before a password reset', () => {
     );
     await assertFails(getDoc(doc(signedInAt(resetAt - 1), readPath)));
     await assertFails(getDoc(doc(signedInAt(resetAt - 1), 'subdivisions/north')));
-    await assertSucceeds(getDoc(doc(signedInAt(resetAt), readPath)));
+    // A sign-in in the reset's own second may have used the old password.
+    await assertFails(getDoc(doc(signedInAt(resetAt), readPath)));
+    await assertSucceeds(getDoc(doc(signedInAt(resetAt + 1), readPath)));
     await assertSucceeds(getDoc(doc(signedInAt(resetAt + 60), 'subdivisions/north')));
+  });
+});
+
+describe("a guard's session", () => {
+  it('reads for 16 hours after its sign-in, and nothing after, whatever the phone keeps', async () => {
+    const hour = 3600;
+    const signedIn = (hoursAgo: number) =>
+      as('g1', { ...guardOf('north', 'G-1'), auth_time: Math.floor(Date.now() / 1000) - Math.round(hoursAgo * hour) });
+    await assertSucceeds(getDoc(doc(signedIn(15.9), 'subdivisions/north/events/e1')));
+    await assertFails(getDoc(doc(signedIn(16.1), 'subdivisions/north/events/e1')));
+    await assertFails(getDocs(collection(signedIn(16.1), 'subdivisions/north/events')));
   });
 });
 

@@ -73,6 +73,26 @@ describe('text that cannot be stored', () => {
   });
 });
 
+describe("a gate action's id and time that Firestore cannot take", () => {
+  const gate: [string, Record<string, unknown>][] = [
+    ['scanPass', { token: 'DEMO-FAMILY-1', action: 'entry' }],
+    ['logManualPass', { ref: '0'.repeat(32), action: 'entry', reason: 'Other' }],
+    ['logDelivery', { plate: 'NBC 1234', company: 'LBC', address: 'Blk 1', riderName: 'Jun' }],
+    ['confirmDeliveryExit', { plate: 'NBC 1234' }],
+    ['logWalkInEntry', { name: 'Vic', purpose: 'Visit', destination: '', idNoted: '' }],
+    ['logWalkInExit', { name: 'Vic' }],
+  ];
+  it.each(
+    gate.flatMap(([name, data]) => [
+      [name, 'a reserved id', { ...data, actionId: '__abcdefgh__', at: Date.now() }, 'The request has no valid action id.'],
+      [name, 'a time past the dates a timestamp holds', { ...data, actionId: 'far-future-1', at: 9e15 }, 'The request has no valid time.'],
+    ]),
+  )('%s refuses %s with a sentence', async (name, _what, data, sentence) => {
+    const answer = await call(name, tokens.guard, data);
+    expect(answer.error).toEqual({ status: 'INVALID_ARGUMENT', message: sentence });
+  });
+});
+
 describe('amounts', () => {
   // Infinity crosses JSON as null, as the SDK's encoder sends it.
   it.each([1e-300, 0, -500, 0.004, 0.005, Infinity])('%s is refused', async (amount) => {

@@ -288,6 +288,8 @@ describe('actions sent from the phone later, or more than once', () => {
     ['an id that is a path', { actionId: '../guards/Guard-021' }, 'The request has no valid action id.'],
     ['an id that is too short', { actionId: 'abc' }, 'The request has no valid action id.'],
     ['a time that is text', { actionId: 'okay-00001', at: '2026-01-01' }, 'The request has no valid time.'],
+    ['a reserved id', { actionId: '__abcdefgh__' }, 'The request has no valid action id.'],
+    ['a time no date can hold', { actionId: 'okay-00002', at: 9e15 }, 'The request has no valid time.'],
   ])('%s is refused', async (_what, extra, sentence) => {
     const server = await seededServer();
     expect((await server.refusal(UID.guard, 'logWalkInEntry', { ...calls[1][1], ...extra }))[1]).toBe(sentence);

@@ -35,7 +35,8 @@ export interface ActionStamp {
 export function actionStamp(deps: ServerDeps, payload: Payload, newId: () => string): ActionStamp {
   const receivedAt = deps.now();
   const rawId = payload.actionId;
-  if (rawId !== undefined && (typeof rawId !== 'string' || !ACTION_ID.test(rawId))) {
+  // "__…__" ids are Firestore's own.
+  if (rawId !== undefined && (typeof rawId !== 'string' || !ACTION_ID.test(rawId) || /^__.*__$/.test(rawId))) {
     throw new HandlerError('invalid-argument', 'The request has no valid action id.');
   }
   const rawAt = payload.at;
@@ -43,6 +44,8 @@ export function actionStamp(deps: ServerDeps, payload: Payload, newId: () => str
     throw new HandlerError('invalid-argument', 'The request has no valid time.');
   }
   const at = rawAt === undefined ? receivedAt : new Date(Math.trunc(rawAt));
+  // Past the dates a Date (and a Firestore timestamp) can hold, the checks below cannot compare.
+  if (Number.isNaN(at.getTime())) throw new HandlerError('invalid-argument', 'The request has no valid time.');
   if (at.getTime() - receivedAt.getTime() > CLOCK_SKEW_MS) throw new HandlerError('invalid-argument', CLOCK_AHEAD_MESSAGE);
   if (receivedAt.getTime() - at.getTime() > MAX_ACTION_AGE_MS) throw new HandlerError('failed-precondition', TOO_OLD_MESSAGE);
   return { actionId: rawId ?? newId(), at, receivedAt };

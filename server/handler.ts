@@ -10,6 +10,8 @@ export interface ServerDeps {
   now(): Date;
   /** Cryptographically strong random bytes (registration codes). */
   randomBytes(count: number): Uint8Array;
+  /** Waits; a timer unless a test replaces it. */
+  pause?(ms: number): Promise<void>;
   /** The domain of staff sign-in addresses; the default domain when absent. */
   staffEmailDomain?: string;
 }
