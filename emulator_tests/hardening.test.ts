@@ -93,6 +93,76 @@ describe("a gate action's id and time that Firestore cannot take", () => {
   });
 });
 
+describe('a refused gate action', () => {
+  it("stays refused when resent with the same id after the household's passes are back on, or with a new time", async () => {
+    const db = adminDb();
+    const household = db.doc(`subdivisions/${SUB}/households/hh-b7-l3`);
+    const scan = { token: 'DEMO-DISABLED-1', action: 'entry', actionId: `emu-refused-${Date.now()}`, at: Date.now() - 5 * 3_600_000 };
+    const first = await call('scanPass', tokens.guard, scan);
+    expect(first.error?.status).toBe('FAILED_PRECONDITION');
+    await household.update({ passesDisabled: false });
+    try {
+      expect((await call('scanPass', tokens.guard, { ...scan, at: Date.now() })).error).toEqual(first.error);
+    } finally {
+      await household.update({ passesDisabled: true });
+    }
+    expect((await db.doc(`subdivisions/${SUB}/events/${scan.actionId}`).get()).exists).toBe(false);
+    expect((await db.doc(`subdivisions/${SUB}/gateRefusals/${scan.actionId}`).get()).data()).toMatchObject({
+      guard: 'Guard-021',
+      name: 'Mario Reyes',
+      reason: first.error?.message,
+    });
+  });
+});
+
+describe('what one look-up and one pass can cause', () => {
+  const outbox = async (title: string, householdId: string) =>
+    (await adminDb().collection('emulatorOutbox').where('title', '==', title).get()).docs.filter(
+      (doc) => doc.get('audience.householdId') === householdId,
+    ).length;
+
+  it('a reference logs one entry and one exit, even when sent twenty times at once', async () => {
+    const looked = await call('lookUpResident', tokens.guard, { query: 'liza cruz' });
+    const [liza] = (looked.result as { matches: { ref: string; name: string }[] }).matches;
+    expect(liza?.name).toBe('Liza Cruz');
+    const run = `${Date.now()}`;
+    const log = (action: string, n: number) =>
+      call('logManualPass', tokens.guard, {
+        ref: liza!.ref,
+        action,
+        reason: 'Other',
+        actionId: `ref-${run}-${action}-${n}`,
+        at: Date.now(),
+      });
+    const answers = await Promise.all([...Array.from({ length: 20 }, (_, n) => log('entry', n)), log('exit', 0), log('exit', 1)]);
+    const logged = answers.filter((answer) => answer.error === undefined);
+    expect(logged).toHaveLength(2);
+    const others = answers.filter((answer) => answer.error !== undefined).map((answer) => answer.error?.message);
+    // Refused as used, or (for a send that met the others head on) as busy, to be sent again.
+    for (const message of others) expect(message).toMatch(/already been used|busy/);
+  });
+
+  it('twenty scans of one pass at once store twenty events and send one notice; a switch that changes nothing sends none', async () => {
+    const before = await outbox('Gate exit', 'hh-b5-l12');
+    const run = `${Date.now()}`;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        call('scanPass', tokens.guard, { token: 'DEMO-VEHICLE-1', action: 'exit', actionId: `burst-${run}-${n}`, at: Date.now() }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.error === undefined).length).toBe(20);
+    expect((await outbox('Gate exit', 'hh-b5-l12')) - before).toBe(1);
+
+    const switched = await outbox('QR passes re-enabled', 'hh-b5-l12');
+    for (let n = 0; n < 3; n += 1) {
+      expect(
+        (await call('setHouseholdPassesDisabled', tokens.president, { householdId: 'hh-b5-l12', disabled: false })).error,
+      ).toBeUndefined();
+    }
+    expect(await outbox('QR passes re-enabled', 'hh-b5-l12')).toBe(switched);
+  });
+});
+
 describe('amounts', () => {
   // Infinity crosses JSON as null, as the SDK's encoder sends it.
   it.each([1e-300, 0, -500, 0.004, 0.005, Infinity])('%s is refused', async (amount) => {

@@ -228,7 +228,7 @@ describe('amounts', () => {
 });
 
 describe('an incident with a long status history', () => {
-  it('still updates, keeping the newest entries', async () => {
+  it('still updates, keeping the first entry and the newest ones', async () => {
     const path = `subdivisions/${SUB}/incidents/long-history`;
     const db = adminDb();
     const entry = (n: number, by = 'Officer') => ({
@@ -256,6 +256,8 @@ describe('an incident with a long status history', () => {
     expect(answer.error).toBeUndefined();
     const history = (await db.doc(path).get()).get('statusHistory') as { status: string; by: string }[];
     expect(history.length).toBeLessThanOrEqual(100);
+    // The report's first step stays.
+    expect(history[0]).toMatchObject({ status: 'acknowledged', by: 'x'.repeat(1000) });
     expect(history.at(-1)).toMatchObject({ status: 'resolved', by: 'Roberto Villareal' });
     expect(history.at(-2)?.by).toBe('y'.repeat(fits));
   }, 120_000);

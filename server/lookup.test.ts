@@ -231,3 +231,31 @@ describe('logging a looked-up resident', () => {
     ).rejects.toThrow(STALE_REFERENCE_MESSAGE);
   });
 });
+
+describe('a reference serves one entry and one exit', () => {
+  test('a second entry or exit needs a new look-up; a resend of the same action is the same event', async () => {
+    const server = await seededServer();
+    const [ana] = await lookUp(server, 'ana santos');
+    const log = (action: string, actionId: string) =>
+      server.call(UID.guard, 'logManualPass', { ref: ana!.ref, action, reason: 'Other', actionId, at: Date.now() });
+    const used = ['failed-precondition', 'This look-up has already been used. Please look the resident up again.'];
+    await expect(log('entry', 'manual-entry-1')).resolves.toMatchObject({ eventId: 'manual-entry-1' });
+    await expect(log('entry', 'manual-entry-1')).resolves.toMatchObject({ eventId: 'manual-entry-1' });
+    expect(
+      await server.refusal(UID.guard, 'logManualPass', { ref: ana!.ref, action: 'entry', reason: 'Other', actionId: 'manual-entry-2' }),
+    ).toEqual(used);
+    await expect(log('exit', 'manual-exit-1')).resolves.toMatchObject({ eventId: 'manual-exit-1' });
+    expect(
+      await server.refusal(UID.guard, 'logManualPass', { ref: ana!.ref, action: 'exit', reason: 'Other', actionId: 'manual-exit-2' }),
+    ).toEqual(used);
+
+    const [again] = await lookUp(server, 'ana santos');
+    await expect(
+      server.call(UID.guard, 'logManualPass', { ref: again!.ref, action: 'entry', reason: 'Other', actionId: 'manual-entry-3' }),
+    ).resolves.toMatchObject({ eventId: 'manual-entry-3' });
+    const logged = (await server.store.query(paths.events(SUB))).filter((event) => event.data.method === 'manual');
+    expect(logged.map((event) => event.id).sort()).toEqual(['manual-entry-1', 'manual-entry-3', 'manual-exit-1']);
+    // One notice per direction: the second entry came within the minute.
+    expect(server.demo.notifications.map((notice) => notice.title)).toEqual(['Gate entry', 'Gate exit']);
+  });
+});

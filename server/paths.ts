@@ -24,6 +24,11 @@ export const paths = {
   /** A resident pass, filed under the SHA-256 of its token so that no token is stored. */
   pass: (sub: string, tokenHash: string) => under(sub, 'passes', tokenHash),
   passes: (sub: string) => under(sub, 'passes'),
+  /** A gate action the server refused, under the action's id; read by officers. */
+  gateRefusal: (sub: string, actionId: string) => under(sub, 'gateRefusals', actionId),
+  gateRefusals: (sub: string) => under(sub, 'gateRefusals'),
+  /** When a household was last told of a pass's entry or exit; read by no client. */
+  gateNotice: (sub: string, key: string) => under(sub, 'gateNotices', key),
   /** A guard's recent look-ups and the references they handed out; read by no client. */
   gateLookup: (sub: string, guardId: string) => under(sub, 'gateLookups', guardId),
   /** A household registration code, filed under the SHA-256 of the code. */

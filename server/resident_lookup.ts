@@ -2,14 +2,14 @@
 // shows and a reference per match; the reference is random and kept here, on the guard's own
 // look-up document, so that nothing handed out can be turned into a pass or used by another guard.
 import type { Caller } from './caller';
-import type { EventKind } from './gate_events';
+import type { EventKind, GateAction } from './gate_events';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { isValidDocId } from './ids';
 import { PASS_KINDS } from './pass_events';
 import { paths } from './paths';
 import { blockLotMatches, nameMatches, normalizeSearchText, parseBlockLot } from './resident_search';
-import type { StoredDoc, StoredFields, StoredValue } from './store';
+import type { StoredDoc, StoredFields, StoredValue, StoreTransaction } from './store';
 
 export const MIN_LOOKUP_LENGTH = 3;
 export const MAX_LOOKUP_MATCHES = 5;
@@ -22,6 +22,7 @@ const MAX_KEPT_REFERENCES = 300;
 export const TOO_SHORT_MESSAGE = 'Please type at least 3 characters to look a resident up.';
 export const TOO_MANY_LOOKUPS_MESSAGE = 'You have made 60 look-ups in the last 10 minutes. Please wait a few minutes, then try again.';
 export const STALE_REFERENCE_MESSAGE = 'This look-up has expired. Please look the resident up again.';
+export const USED_REFERENCE_MESSAGE = 'This look-up has already been used. Please look the resident up again.';
 
 /** Someone the guard can log: one of a household's passes, or the household's registered name. */
 export interface LookupCandidate {
@@ -120,6 +121,8 @@ interface StoredReference {
   passId: string;
   householdId: string;
   issuedAt: Date;
+  /** The action ids that logged the entry and the exit of this match: one of each per look-up. */
+  used?: { entry?: string; exit?: string };
 }
 
 const REFERENCE = /^[0-9a-f]{32}$/;
@@ -141,12 +144,20 @@ function storedReferences(doc: StoredDoc | undefined): Map<string, StoredReferen
   if (refs === null || typeof refs !== 'object' || Array.isArray(refs) || refs instanceof Date) return kept;
   for (const [ref, value] of Object.entries(refs)) {
     if (!isReference(ref) || value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Date) continue;
-    const { passId, householdId, issuedAt } = value as Record<string, StoredValue>;
+    const { passId, householdId, issuedAt, used } = value as Record<string, StoredValue>;
     if (typeof passId === 'string' && typeof householdId === 'string' && issuedAt instanceof Date) {
-      kept.set(ref, { passId, householdId, issuedAt });
+      kept.set(ref, { passId, householdId, issuedAt, ...usedOf(used) });
     }
   }
   return kept;
+}
+
+function usedOf(value: StoredValue | undefined): Pick<StoredReference, 'used'> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Date) return {};
+  const used: NonNullable<StoredReference['used']> = {};
+  if (typeof value.entry === 'string') used.entry = value.entry;
+  if (typeof value.exit === 'string') used.exit = value.exit;
+  return { used };
 }
 
 /**
@@ -178,22 +189,47 @@ export async function runLookup(deps: ServerDeps, caller: Caller, search: () => 
   });
 }
 
-/** The pass or household a reference of this guard's stands for; refused when unknown or too old. */
-export async function resolveReference(deps: ServerDeps, caller: Caller, ref: string): Promise<LookupCandidate> {
+/**
+ * The pass or household a reference of this guard's stands for, for the entry or the exit that
+ * this action logs; refused when unknown, too old, or already used for that direction by another
+ * action. Read in the log's transaction, which marks the reference used, so that logs at once
+ * cannot use it twice.
+ */
+export async function resolveReference(
+  deps: ServerDeps,
+  tx: StoreTransaction,
+  caller: Caller,
+  ref: string,
+  use: { action: GateAction; actionId: string },
+): Promise<LookupCandidate> {
   const stale = () => new HandlerError('not-found', STALE_REFERENCE_MESSAGE);
   if (!isReference(ref)) throw stale();
   const sub = caller.subdivisionId;
-  const stored = storedReferences(await deps.store.get(paths.gateLookup(sub, caller.guardId))).get(ref);
+  const lookupPath = paths.gateLookup(sub, caller.guardId);
+  const stored = storedReferences(await tx.get(lookupPath)).get(ref);
   if (stored === undefined || deps.now().getTime() - stored.issuedAt.getTime() >= REFERENCE_LIFETIME_MS) throw stale();
   if (!isValidDocId(stored.householdId)) throw stale();
-  const household = await deps.store.get(paths.household(sub, stored.householdId));
+  const usedBy = stored.used?.[use.action];
+  if (usedBy !== undefined && usedBy !== use.actionId) throw new HandlerError('failed-precondition', USED_REFERENCE_MESSAGE);
+  const match = await referencedCandidate(tx, sub, stored, stale);
+  tx.merge(lookupPath, { refs: { [ref]: { used: { [use.action]: use.actionId } } } });
+  return match;
+}
+
+async function referencedCandidate(
+  tx: StoreTransaction,
+  sub: string,
+  stored: StoredReference,
+  stale: () => HandlerError,
+): Promise<LookupCandidate> {
+  const household = await tx.get(paths.household(sub, stored.householdId));
   if (household === undefined) throw stale();
   if (stored.passId === '') {
     const name = textOf(household.data, 'name');
     const candidate = candidateOf(household, { passId: '', kind: 'family', name, notes: '' });
     return { ...candidate, notes: `Blk ${candidate.block} Lot ${candidate.lot}` };
   }
-  const pass = isValidDocId(stored.passId) ? await deps.store.get(paths.pass(sub, stored.passId)) : undefined;
+  const pass = isValidDocId(stored.passId) ? await tx.get(paths.pass(sub, stored.passId)) : undefined;
   const kind = pass?.data.kind as EventKind;
   // A pass withdrawn or moved to another household since the look-up is not this match any more.
   if (pass === undefined || pass.data.householdId !== household.id || !PASS_KINDS.includes(kind)) throw stale();
