@@ -29,6 +29,10 @@ export const paths = {
   gateRefusals: (sub: string) => under(sub, 'gateRefusals'),
   /** When a household was last told of a pass's entry or exit; read by no client. */
   gateNotice: (sub: string, key: string) => under(sub, 'gateNotices', key),
+  /** The look-up's index of names and blocks; read by no client. */
+  lookupIndex: (sub: string) => under(sub, 'lookupIndex'),
+  /** A match handed out by a look-up, under its random reference; read by no client. */
+  lookupRef: (sub: string, ref: string) => under(sub, 'lookupRefs', ref),
   /** A guard's recent look-ups and the references they handed out; read by no client. */
   gateLookup: (sub: string, guardId: string) => under(sub, 'gateLookups', guardId),
   /** A household registration code, filed under the SHA-256 of the code. */

@@ -6,6 +6,7 @@ import { createRecordingSender, type NotificationMessage } from '../../server/no
 import type { FirebaseServices, PortPath } from '../data/firebase/services';
 import { DemoConnection } from './connection';
 import { DemoAccounts } from './demo_accounts';
+import { keepLookupIndex } from './lookup_index_keeper';
 import { DemoAuth } from './demo_auth';
 import { browserDemoDevice, type DemoDevice } from './demo_device';
 import { DemoFirestore } from './demo_firestore';
@@ -98,6 +99,8 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     now: () => new Date(),
     randomBytes: platformRandomBytes,
   };
+  const indexKeeper = keepLookupIndex(engine, server);
+  server.indexSettled = indexKeeper.settled;
   const device = options.device;
   const seed = buildSeed(options.now ?? new Date());
   for (const account of seed.accounts) accounts.add(account);
