@@ -163,6 +163,37 @@ describe('what one look-up and one pass can cause', () => {
   });
 });
 
+describe('the look-up index', () => {
+  it('follows passes and households written by others: a new pass, a moved block, a withdrawn pass', async () => {
+    const db = adminDb();
+    const guard = await idToken(demoAccounts.reliefGuard.email, demoAccounts.reliefGuard.password);
+    const names = async (query: string) => {
+      const answer = await call('lookUpResident', guard, { query });
+      expect(answer.error).toBeUndefined();
+      return (answer.result as { matches: { name: string; block: string; lot: string }[] }).matches.map(
+        (m) => `${m.name} ${m.block}-${m.lot}`,
+      );
+    };
+    // The first look-up builds the index.
+    expect(await names('lot 4 blk 3')).toContain('Ana Santos 3-4');
+    const pass = db.doc(`subdivisions/${SUB}/passes/${'e'.repeat(64)}`);
+    await pass.set({ householdId: 'hh-b3-l4', kind: 'vehicle', name: 'Zenaida Uy', notes: 'ZEN 4321' });
+    await db.doc(`subdivisions/${SUB}/households/hh-b3-l4`).update({ block: '3A' });
+    const until = async (query: string, want: string[]) => {
+      for (let tries = 0; tries < 40 && JSON.stringify(await names(query)) !== JSON.stringify(want); tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      expect(await names(query)).toEqual(want);
+    };
+    await until('zen 4321', ['Zenaida Uy 3A-4']);
+    await pass.delete();
+    await until('zenaida', []);
+    await db.doc(`subdivisions/${SUB}/households/hh-b3-l4`).update({ block: '3' });
+    await until('zenaida', []);
+    expect(await names('blk 3 lot 4')).toContain('Ana Santos 3-4');
+  });
+});
+
 describe('amounts', () => {
   // Infinity crosses JSON as null, as the SDK's encoder sends it.
   it.each([1e-300, 0, -500, 0.004, 0.005, Infinity])('%s is refused', async (amount) => {
