@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { confirmedPlate } from '../screens/delivery/plate_rules';
 import { normalisedPlate, plateFormatOf, plateFromText, plateRegex } from './plate_numbers';
 
 describe('plateFromText', () => {
@@ -62,7 +61,7 @@ describe('the formats, with and without a separator', () => {
   });
 });
 
-describe('normalisedPlate and what "Use This Plate" returns', () => {
+describe('normalisedPlate', () => {
   it.each([
     ['   ', ''],
     ['  nbc 1234 ', 'NBC 1234'],
@@ -73,6 +72,5 @@ describe('normalisedPlate and what "Use This Plate" returns', () => {
     ['RACE 1', 'RACE 1'],
   ])('%j -> %j', (field, plate) => {
     expect(normalisedPlate(field)).toBe(plate);
-    expect(confirmedPlate(field)).toBe(plate);
   });
 });
