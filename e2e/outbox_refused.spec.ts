@@ -1,5 +1,5 @@
 // A pass scanned with the connection dropped and refused once it is sent: the guard gets a notice
-// that stays until tapped, and the log shows that action as refused.
+// that stays until tapped, and the log shows that action apart, as not logged, with the reason.
 import { expect, test } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
 import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
@@ -9,7 +9,7 @@ const REFUSAL = "This household's QR passes are disabled. Please ask the residen
 
 test.use({ launchOptions: fakeCameraLaunch(qrVideo('outbox-disabled', [{ text: DISABLED_PASS, frames: 10 }])) });
 
-test('a refused offline scan shows a notice until tapped and stays in the log as refused', async ({ page }, testInfo) => {
+test('a refused offline scan shows a notice until tapped and stays in the log as not logged', async ({ page }, testInfo) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await signInAs(page, 'guard');
   await page.evaluate(() => window.kalvoraDemo!.setOffline(true));
@@ -35,11 +35,17 @@ test('a refused offline scan shows a notice until tapped and stays in the log as
   await page.waitForTimeout(4_000);
   await page.getByRole('navigation', { name: 'Guard console' }).getByRole('button', { name: 'My Log', exact: true }).click();
   await expect(notice).toBeVisible();
-  const refused = page.locator('.log-tile').filter({ hasText: 'Mario Reyes' }).filter({ hasText: 'Refused' });
-  await expect(refused).toHaveCount(1);
+  // Not among the scans logged: on its own, grey, with the server's reason.
+  await expect(page.locator('.log-tile:not(.not-logged-tile)').filter({ hasText: 'Mario Reyes' })).toHaveCount(0);
+  const notLogged = page.getByRole('list', { name: 'Not logged' }).getByRole('listitem');
+  await expect(notLogged).toHaveCount(1);
+  await expect(notLogged).toContainText('Mario Reyes');
+  await expect(notLogged).toContainText('NOT LOGGED');
+  await expect(notLogged).toContainText(REFUSAL);
   await keepScreenshot(page, testInfo, 'outbox-refused-log');
+  await expectNoSeriousAxeViolations(page);
 
   await notice.click();
   await expect(notice).toBeHidden();
-  await expect(refused).toHaveCount(1);
+  await expect(notLogged).toHaveCount(1);
 });

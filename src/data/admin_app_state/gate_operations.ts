@@ -37,6 +37,12 @@ export interface Logged {
 
 type GateField = 'events' | 'eventsLoaded' | 'guards' | 'guardId' | 'guardName' | 'accountGuardId';
 
+/** A gate action the server refused: the event it would have been, and why not. */
+export interface RefusedAction {
+  event: GateEvent;
+  reason: string;
+}
+
 export class GateOperations extends StatePart {
   readonly events: readonly GateEvent[] = [];
   /** The events' first snapshot since the last sign-in has arrived; until then no events means nothing yet. */
@@ -58,7 +64,7 @@ export class GateOperations extends StatePart {
   private readonly walkInsMemo = new Memo<readonly GateEvent[]>();
   private readonly dayClock = new DayClock();
   private readonly echoListMemo = new Memo<readonly GateEvent[]>();
-  private readonly refusedMemo = new Memo<readonly GateEvent[]>();
+  private readonly refusedMemo = new Memo<readonly RefusedAction[]>();
   private readonly statusMemo = new Memo<ReadonlyMap<string, GateActionStatus>>();
   /** Echoes of pass scans that were kept for later, so the scan page can say so. */
   private readonly keptScans = new WeakSet<GateEvent>();
@@ -208,16 +214,22 @@ export class GateOperations extends StatePart {
   get guardEvents(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
     const guardId = this.stampedGuardId;
-    const refused = this.refusedEchoes;
-    return this.guardEventsMemo.get([sorted, guardId, refused], () => {
-      const own = sorted.filter((event) => event.guard === guardId);
-      return refused.length === 0 ? own : sortNewestFirst([...own, ...refused.filter((event) => event.guard === guardId)]);
-    });
+    return this.guardEventsMemo.get([sorted, guardId], () => sorted.filter((event) => event.guard === guardId));
   }
 
-  private get refusedEchoes(): readonly GateEvent[] {
+  /**
+   * The signed-in guard's actions that the server refused, newest first, with its reason: they
+   * were not logged, so they stay out of the logged lists and show on their own.
+   */
+  get guardRefusedActions(): readonly RefusedAction[] {
     const records = this.outboxRecords;
-    return this.refusedMemo.get([records], () => this.outbox.refused.map((record) => this.outbox.echoOf(record)));
+    const guardId = this.stampedGuardId;
+    return this.refusedMemo.get([records, guardId], () =>
+      this.outbox.refused
+        .map((record) => ({ event: this.outbox.echoOf(record), reason: record.refusal ?? '' }))
+        .filter((refused) => refused.event.guard === guardId)
+        .sort((a, b) => b.event.at.getTime() - a.event.at.getTime()),
+    );
   }
 
   /** Today's events, newest first. */
