@@ -2,7 +2,6 @@
 // 5,000 passes. Prints the documents one look-up reads and its time (in this process over the
 // Firestore emulator, and over the wire through the Functions emulator), then 20 look-ups at once
 // by one guard, and another guard's look-up meanwhile. Run by `npm run bench:lookup`.
-import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { callableHandlers } from '../server/registry';
 import type { ServerDeps } from '../server/handler';
@@ -170,7 +169,7 @@ afterAll(() => undefined);
 
 test('look-ups over 2,000 households and 5,000 passes', async () => {
   const a = await guard('BENCH-A');
-  const counted = counting(createAdminStore(getFirestore()));
+  const counted = counting(createAdminStore(adminDb()));
   const deps: ServerDeps = {
     store: counted.store,
     accounts: createAdminAccounts(adminAuth()),
