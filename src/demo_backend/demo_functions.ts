@@ -22,6 +22,8 @@ export class DemoFunctions implements FunctionsPort {
 
   async call(name: string, payload: PortFields): Promise<unknown> {
     const data = overTheWire(payload);
+    // The SDK attaches the caller's token as the call sets out: a sign-in meanwhile does not change whose call it is.
+    const caller = this.caller();
     await this.connection.delay();
     if (this.connection.offline) throw new ServiceUnreachableError('functions');
     const handler = (await loadRegistry()).handlerFor(name);
@@ -29,7 +31,7 @@ export class DemoFunctions implements FunctionsPort {
     await this.ready;
     let result: unknown;
     try {
-      result = await handler(this.deps, { ...this.caller(), data });
+      result = await handler(this.deps, { ...caller, data });
     } catch (error) {
       // Anything but a refusal is an internal error, whose details stay on the server.
       if (error instanceof HandlerError) throw new ServiceError('functions', error.code, error.message);

@@ -68,6 +68,10 @@ export class GateOperations extends ReportOperations {
     store: this.outboxStore,
     send: (input, stamp) => this.dataSource.sendGateAction(input, stamp),
     onChange: () => this.notifyListeners(),
+    signedInOwner: () => {
+      const account = this.dataSource.currentAccount();
+      return account === undefined ? undefined : ownerKey(account);
+    },
   });
 
   // -------------------------------------------------------------------------------------------

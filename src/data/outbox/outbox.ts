@@ -19,6 +19,8 @@ export interface OutboxOptions {
   send: (input: GateActionInput, stamp: ActionStamp) => Promise<unknown>;
   /** After every change of what the outbox holds or does. */
   onChange: () => void;
+  /** The account signed in right now ("{uid}|{subdivisionId}"): only its own actions may go. */
+  signedInOwner?: () => string | undefined;
   retryDelaysMs?: readonly number[];
 }
 
@@ -214,6 +216,9 @@ export class Outbox {
         const owner: string | undefined = this.owner;
         const next: OutboxRecord | undefined = this.waiting[0];
         if (owner === undefined || next === undefined) break;
+        // Another account may have signed in before this outbox learnt of it: asked before every
+        // send, so that no action goes under someone else's name.
+        if (this.options.signedInOwner !== undefined && this.options.signedInOwner() !== next.owner) break;
         let refusal: string | undefined;
         try {
           await this.options.send(inputOf(next), stampOf(next));
