@@ -67,3 +67,63 @@ test("a relief guard's waiting actions never go under the next guard's account, 
   expect(after).toHaveLength(5);
   expect(after.every((row) => row.includes('Guard-032'))).toBe(true);
 });
+
+test('a lost answer while the phone is online shows "Sending 1…", never the offline state', async ({ page }) => {
+  await signInAs(page, 'guard');
+  // Everything the header and the banner say from the tap on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const look = () => {
+      const chip = document.querySelector('.guard-shell__connection')?.textContent ?? '';
+      const banner = document.querySelector<HTMLElement>('.offline-notice');
+      seen.push(`${chip}|${banner && !banner.hidden ? 'banner' : ''}`);
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  await demo(page).dropNextResponse();
+  await logWalkIn(page, 'Lost Answer');
+  const toastText = await page.locator('.ui-toast').innerText();
+  await expect(connection(page)).toHaveText('', { timeout: 10_000 });
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen.filter((entry) => entry.includes('Offline') || entry.endsWith('banner'))).toEqual([]);
+  expect(seen).toContain('Sending 1…|');
+  expect(toastText).toBe('Walk-in visitor logged: Lost Answer. Entry recorded — sending…');
+  await expect(walkIns(page).getByRole('listitem').filter({ hasText: 'Lost Answer' })).toHaveCount(1);
+});
+
+test("the toast covers neither the connection chip nor a flow's back button, and reads as one sentence", async ({ page }, testInfo) => {
+  await signInAs(page, 'guard');
+  await demo(page).setOffline(true);
+  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
+  await sheet.getByLabel('Visitor Name *').fill('Toast Place');
+  await sheet.getByRole('button', { name: 'Log Entry' }).click();
+  const toast = page.locator('.ui-toast');
+  await expect(toast).toContainText('Toast Place');
+  const text = await toast.innerText();
+  await pace(page);
+  await page.getByRole('button', { name: /^Delivery/ }).click();
+  const back = page.getByRole('button', { name: 'Back' });
+  await expect(back).toBeVisible();
+  await expect(toast).toBeVisible();
+  const overlaps = async (other: ReturnType<Page['locator']>) => {
+    const a = (await toast.boundingBox())!;
+    const b = (await other.boundingBox())!;
+    return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  };
+  expect(await overlaps(back)).toBe(false);
+  const tabs = page.getByRole('navigation', { name: 'Guard console' });
+  expect(await overlaps(tabs)).toBe(false);
+  await keepScreenshot(page, testInfo, 'toast-above-bar-flow');
+  await back.click();
+  await expect(toast).toBeVisible();
+  expect(await overlaps(page.locator('.guard-shell__station'))).toBe(false);
+  await keepScreenshot(page, testInfo, 'toast-above-bar');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expect(toast).toBeVisible();
+  expect(await overlaps(tabs)).toBe(false);
+  await keepScreenshot(page, testInfo, 'toast-above-bar-360');
+  await expectNoHorizontalScroll(page);
+  expect(text).toBe('Walk-in visitor logged: Toast Place. Entry recorded — will send when online.');
+});

@@ -13,8 +13,10 @@ import { DayClock, Memo, activeByNewest, countDay, isSameLocalDay, isWithinDay, 
 import { ReportOperations } from './reports';
 
 export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
-/** Appended to a gate action's confirmation while it waits for the connection. */
-export const WILL_SEND_SUFFIX = ' (will send when online)';
+/** Ends a gate action's confirmation while it waits for the connection. */
+export const WILL_SEND_SUFFIX = ' — will send when online.';
+/** Ends it while it waits online: behind others, or after a lost answer, to be sent again at once. */
+export const SENDING_SUFFIX = ' — sending…';
 
 /** What the guard's header says about the connection; none while online with nothing waiting. */
 export type ConnectionBanner = { readonly kind: 'offline' | 'sending'; readonly waiting: number } | undefined;
@@ -154,7 +156,9 @@ export class GateOperations extends ReportOperations {
 
   /** The confirmation, marked while the action waits for the connection. */
   protected confirmation(text: string, logged: Logged): string {
-    return logged.kept && this.outbox.offline ? `${text}${WILL_SEND_SUFFIX}` : text;
+    if (!logged.kept) return text;
+    // One sentence: the confirmation's own full stop gives way to what happens next.
+    return `${text.replace(/\.$/, '')}${this.outbox.offline ? WILL_SEND_SUFFIX : SENDING_SUFFIX}`;
   }
 
   private patchGate(changes: FieldChanges<GateOperations, GateField>): void {
