@@ -3,6 +3,7 @@
 // look-up at a slow thumb's pace, the keyboard, and what the phone keeps.
 import { expect, test, type Page } from '@playwright/test';
 import { doubleTap } from './support/double_tap';
+import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
 
 const connection = (page: Page) => page.locator('.guard-shell__connection');
@@ -16,6 +17,9 @@ const demo = (page: Page) => ({
 });
 /** A person's pace after a tap that moves a step: the screens ignore a second tap that quick. */
 const pace = (page: Page) => page.waitForTimeout(400);
+
+// The camera shows a code that is not a pass: the scan page stays open, scanning.
+test.use({ launchOptions: fakeCameraLaunch(qrVideo('third-walk-not-a-pass', [{ text: 'https://example.test/menu', frames: 10 }])) });
 
 test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -126,4 +130,105 @@ test("the toast covers neither the connection chip nor a flow's back button, and
   await keepScreenshot(page, testInfo, 'toast-above-bar-360');
   await expectNoHorizontalScroll(page);
   expect(text).toBe('Walk-in visitor logged: Toast Place. Entry recorded — will send when online.');
+});
+
+test('a double tap on "Submit Delivery Log" logs the delivery once and opens nothing under the button', async ({ page }) => {
+  await signInAs(page, 'guard');
+  for (const [index, gapMs] of [80, 150, 250].entries()) {
+    const plate = `DTP ${index + 101}`;
+    await page.getByRole('button', { name: /^Delivery/ }).click();
+    await pace(page);
+    await page.getByRole('button', { name: 'Type the plate instead' }).click();
+    const field = page.getByLabel('PLATE NUMBER');
+    await field.fill(plate);
+    await field.press('Enter');
+    await pace(page);
+    await page.getByRole('button', { name: 'Next: Select Delivery Company' }).click();
+    await pace(page);
+    await page.getByRole('button', { name: 'LBC', exact: true }).click();
+    await pace(page);
+    await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).click();
+    await pace(page);
+    await page.getByLabel('BLOCK #').fill('7');
+    await page.getByLabel('LOT #').fill('14');
+    await page.getByLabel('PHASE #').fill('3');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await doubleTap(page, page.getByRole('button', { name: 'Submit Delivery Log' }), gapMs);
+    await pace(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const active = page.getByRole('region', { name: 'Active Deliveries On-Site' }).getByRole('listitem').filter({ hasText: plate });
+    await expect(active, `gap ${gapMs} ms`).toHaveCount(1);
+    await page.waitForTimeout(3_300);
+  }
+});
+
+test.describe('the keyboard', () => {
+  test('Escape closes the QR page wherever the focus is inside it', async ({ page }) => {
+    await signInAs(page, 'guard');
+    const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
+    const spots: readonly [string, (() => Promise<void>) | undefined][] = [
+      ['the page itself', undefined],
+      ['the back button', () => scanPage.getByRole('button', { name: 'Back' }).focus()],
+      ['the look-up link', () => scanPage.getByRole('button', { name: "Can't scan? Look up the resident" }).focus()],
+      ['the camera picture, tapped', () => scanPage.locator('.qr-scan__body').click({ position: { x: 40, y: 40 } })],
+      ['the title, tapped', () => scanPage.getByRole('heading', { name: 'Scan Entry Pass' }).click()],
+      // A focused control that goes (an overlay dismissed, a camera message replaced) leaves the focus on the body.
+      ['nothing, after the focused control went', () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())],
+    ];
+    for (const [where, focus] of spots) {
+      await page.getByRole('button', { name: 'Entry Scan' }).click();
+      await expect(scanPage.locator('video[data-ready="true"], video')).toBeAttached();
+      await pace(page);
+      await focus?.();
+      await page.keyboard.press('Escape');
+      await expect(scanPage, where).toBeHidden();
+      await pace(page);
+    }
+  });
+
+  test('in the look-up field Escape clears the text, then closes the sheet; the clear button says so', async ({ page }, testInfo) => {
+    await signInAs(page, 'guard');
+    await page.getByRole('button', { name: "Can't scan? Look up the resident" }).click();
+    const sheet = page.getByRole('dialog', { name: 'Look Up Resident' });
+    const field = sheet.getByLabel('Name, or block and lot');
+    await expect(field).toBeFocused();
+    // Empty: one Escape closes the sheet.
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    await page.getByRole('button', { name: "Can't scan? Look up the resident" }).click();
+    await field.fill('Ana');
+    const clear = sheet.getByRole('button', { name: 'Clear (Esc)' });
+    await expect(clear).toBeVisible();
+    await keepScreenshot(page, testInfo, 'lookup-clear-button');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await keepScreenshot(page, testInfo, 'lookup-clear-button-360');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expectNoSeriousAxeViolations(page);
+    await page.keyboard.press('Escape');
+    await expect(field).toHaveValue('');
+    await expect(sheet).toBeVisible();
+    await expect(clear).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    // The button clears too, and leaves the focus in the field.
+    await page.getByRole('button', { name: "Can't scan? Look up the resident" }).click();
+    await field.fill('Ana');
+    await clear.click();
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+  });
+
+  test('after a reload the console title takes the focus without a ring', async ({ page }) => {
+    await signInAs(page, 'guard');
+    await page.reload();
+    const title = page.getByRole('heading', { level: 1, name: 'QR Scanner' });
+    await expect(title).toBeFocused();
+    const ring = await title.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { outline: style.outlineStyle, shadow: style.boxShadow };
+    });
+    expect(ring).toEqual({ outline: 'none', shadow: 'none' });
+  });
 });
