@@ -232,3 +232,29 @@ test.describe('the keyboard', () => {
     expect(ring).toEqual({ outline: 'none', shadow: 'none' });
   });
 });
+
+test('the look-up asks once a slow thumb pauses, or on the search key, and never twice for the same text', async ({ page }) => {
+  await signInAs(page, 'guard');
+  const lookUps = () => page.evaluate(() => window.kalvoraDemo!.callCount('lookUpResident'));
+  await page.getByRole('button', { name: "Can't scan? Look up the resident" }).click();
+  const sheet = page.getByRole('dialog', { name: 'Look Up Resident' });
+  const field = sheet.getByLabel('Name, or block and lot');
+  // 350 ms a key: a pause after every key, but not the pause that asks.
+  await field.pressSequentially('Ana Santos', { delay: 350 });
+  await expect(sheet.getByText('1 resident found.')).toBeVisible();
+  expect(await lookUps()).toBe(1);
+  // The search key, then the same text typed again: no new look-up.
+  await field.press('Backspace');
+  await field.pressSequentially('s', { delay: 350 });
+  await page.waitForTimeout(800);
+  await expect(sheet.getByText('1 resident found.')).toBeVisible();
+  expect(await lookUps()).toBe(1);
+
+  // The search key asks at once, without waiting for the pause.
+  await field.fill('blk 3 lot 4');
+  await field.press('Enter');
+  await expect(sheet.getByText(/residents? found\./)).toBeVisible();
+  expect(await lookUps()).toBe(2);
+  await page.waitForTimeout(800);
+  expect(await lookUps()).toBe(2);
+});

@@ -13,6 +13,9 @@ const loadRegistry = () => (registry ??= import('../../server/registry'));
 const overTheWire = (value: unknown): unknown => (value === undefined ? null : JSON.parse(JSON.stringify(value)));
 
 export class DemoFunctions implements FunctionsPort {
+  /** How many calls of each function the device has made, for tests that count look-ups. */
+  readonly callCounts = new Map<string, number>();
+
   constructor(
     private readonly deps: ServerDeps,
     private readonly connection: DemoConnection,
@@ -22,6 +25,7 @@ export class DemoFunctions implements FunctionsPort {
 
   async call(name: string, payload: PortFields): Promise<unknown> {
     const data = overTheWire(payload);
+    this.callCounts.set(name, (this.callCounts.get(name) ?? 0) + 1);
     // The SDK attaches the caller's token as the call sets out: a sign-in meanwhile does not change whose call it is.
     const caller = this.caller();
     await this.connection.delay();

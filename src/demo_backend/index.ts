@@ -30,6 +30,8 @@ export interface DemoControls {
   /** Writes a whole document as the resident app or the server would (no rules; a `Date` becomes a timestamp). */
   setDoc(path: string | PortPath, fields: Record<string, unknown>): void;
   deleteDoc(path: string | PortPath): void;
+  /** How many times the device has called this function since the page loaded. */
+  callCount(name: string): number;
   /** What the notification permission request answers. */
   setNotificationPermission(permission: DemoPermission): void;
   /** Resolves when the whole seed is in place (the pass documents are filed under a hash). */
@@ -126,7 +128,14 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
   const storage = new DemoStorage(connection, requester, (path) => engine.get(path)?.data);
   const messaging = new DemoMessaging();
 
+  const functions = new DemoFunctions(
+    server,
+    connection,
+    () => ({ callerUid: auth.currentUserId(), authTime: auth.currentAuthTime() }),
+    ready,
+  );
   const demo: DemoControls = {
+    callCount: (name) => functions.callCounts.get(name) ?? 0,
     setOffline: (on) => connection.setOffline(on),
     setLatency: (ms) => connection.setLatency(ms),
     dropNextResponse: () => connection.dropNextAnswer(),
@@ -150,7 +159,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     network: { online: () => !connection.offline, onChange: (watcher) => connection.onChange(watcher) },
     auth,
     firestore,
-    functions: new DemoFunctions(server, connection, () => ({ callerUid: auth.currentUserId(), authTime: auth.currentAuthTime() }), ready),
+    functions,
     storage,
     messaging,
     demo,
@@ -164,6 +173,7 @@ export interface KalvoraDemoApi {
   dropNextResponse(): void;
   setDoc(path: string, fields: Record<string, unknown>): void;
   deleteDoc(path: string): void;
+  callCount(name: string): number;
 }
 
 declare global {
@@ -192,6 +202,7 @@ export function startDemoBackend(): FirebaseServices {
     dropNextResponse: () => demo.dropNextResponse(),
     setDoc: (path, fields) => demo.setDoc(path, fields),
     deleteDoc: (path) => demo.deleteDoc(path),
+    callCount: (name) => demo.callCount(name),
   };
   return services;
 }

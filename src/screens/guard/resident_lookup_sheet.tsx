@@ -82,8 +82,9 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
     event.preventDefault();
     if (busy) return;
     if (!picked) {
-      // Enter in the field takes a single match.
+      // The keyboard's search key: a single match shown is taken; otherwise the text is looked up now.
       if (search.matches.length === 1 && !search.searching) pick(search.matches[0]!);
+      else search.searchNow();
       return;
     }
     if (reason === undefined) return setError(NO_REASON_MESSAGE);
