@@ -258,3 +258,26 @@ test('the look-up asks once a slow thumb pauses, or on the search key, and never
   await page.waitForTimeout(800);
   expect(await lookUps()).toBe(2);
 });
+
+test("the demo keeps on the phone only what the guard's own reads returned", async ({ page }) => {
+  await signInAs(page, 'guard');
+  await expect(page.getByRole('region', { name: 'My Last Scans' })).toBeVisible();
+  const collections = async () =>
+    page.evaluate(() => {
+      const docs = JSON.parse(localStorage.getItem('kalvora.demo.documents') ?? '[]') as { path: string[] }[];
+      return [...new Set(docs.map((doc) => doc.path.slice(0, -1).join('/')))].sort();
+    });
+  await expect.poll(collections).toContain('subdivisions/maple-grove/events');
+  const kept = await collections();
+  // Officers' documents and the server's own never reach a guard's phone.
+  expect(
+    kept.filter((path) =>
+      /households|dues|officers|receipts|treasury|passes|authCodes|gateLookups|adminHistory|incidents|announcements/.test(path),
+    ),
+  ).toEqual([]);
+
+  // The station still comes back offline from what was kept.
+  await page.goto('/?demoOffline=1');
+  await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'My Last Scans' })).toBeVisible();
+});
