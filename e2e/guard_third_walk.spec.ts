@@ -7,8 +7,6 @@ import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
 
 const connection = (page: Page) => page.locator('.guard-shell__connection');
-const nav = (page: Page, tab: string) =>
-  page.getByRole('navigation', { name: 'Guard console' }).getByRole('button', { name: tab, exact: true });
 const walkIns = (page: Page) => page.getByRole('region', { name: 'Walk-in Visitors On-Site' });
 const demo = (page: Page) => ({
   setOffline: (on: boolean) => page.evaluate((value) => window.kalvoraDemo!.setOffline(value), on),
