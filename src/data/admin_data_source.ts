@@ -209,6 +209,8 @@ export interface AdminDataSource {
 
   // Live collections
   watchEvents(): LiveStream<GateEvent[]>;
+  /** Gate attempts the server refused, newest first, as events with their `refusal`; officers only. */
+  watchGateRefusals(): LiveStream<GateEvent[]>;
   watchGuards(): LiveStream<Guard[]>;
   watchAnnouncements(): LiveStream<Announcement[]>;
   /** "subdivisionName" and "hoaContact"; no entries before a subdivision. */

@@ -36,6 +36,7 @@ import {
   decodeAnnouncement,
   decodeAutoNotify,
   decodeGateEvent,
+  decodeGateRefusal,
   decodeGuard,
   decodeHousehold,
   decodeIncident,
@@ -125,6 +126,10 @@ export class FirebaseAdminDataSource implements AdminDataSource {
 
   watchEvents(): LiveStream<GateEvent[]> {
     return this.followQuery((id) => ({ collection: collectionPath(id, 'events'), orderBy: newestFirst('at') }), decodeGateEvent);
+  }
+
+  watchGateRefusals(): LiveStream<GateEvent[]> {
+    return this.followQuery((id) => ({ collection: collectionPath(id, 'gateRefusals'), orderBy: newestFirst('at') }), decodeGateRefusal);
   }
 
   watchGuards(): LiveStream<Guard[]> {

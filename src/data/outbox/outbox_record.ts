@@ -1,7 +1,7 @@
 // A waiting gate action as the outbox keeps it: plain data only (IndexedDB keeps no classes), with
 // the account it belongs to and its place in the guard's order.
 
-import { GateEvent, ResidentMatch, ScannedPass, type GateAction, type GateEventFields } from '../../models/gate_events';
+import { GateEvent, ResidentMatch, ScannedPass, type GateAction } from '../../models/gate_events';
 import type { ActionStamp, EntryFields, GateActionInput } from '../gate_action';
 
 type PlainEntry = Omit<EntryFields, 'at'> & { at: number };
@@ -84,7 +84,7 @@ export function storedInput(input: GateActionInput): StoredInput {
   }
 }
 
-function entryFields(entry: PlainEntry): Omit<GateEventFields, 'receivedAt'> {
+function entryFields(entry: PlainEntry): EntryFields {
   return { ...entry, at: new Date(entry.at) };
 }
 

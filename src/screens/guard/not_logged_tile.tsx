@@ -1,4 +1,4 @@
-import { EventKindX, gateActionLabel, type GateEvent } from '../../models/gate_events';
+import { EventKindX, type GateEvent } from '../../models/gate_events';
 import { TimeAgo } from '../../widgets/time_ago';
 import './event_tile.css';
 import './log_tile.css';
@@ -17,7 +17,7 @@ export function NotLoggedTile({ event, reason }: { event: GateEvent; reason: str
           <span className="not-logged-tile__badge">NOT LOGGED</span>
         </span>
         <span className="event-tile__second">
-          {gateActionLabel(event.action)} · {EventKindX.label(event.kind)} · <TimeAgo at={event.at} />
+          {event.action === 'entry' ? 'Entry' : 'Exit'} · {EventKindX.label(event.kind)} · <TimeAgo at={event.at} />
         </span>
         <span className="not-logged-tile__reason">{reason}</span>
       </span>

@@ -49,6 +49,7 @@ export class FakeStream<T> implements LiveStream<T> {
 
 export interface CollectionValues {
   events: GateEvent[];
+  gateRefusals: GateEvent[];
   guards: Guard[];
   announcements: Announcement[];
   settings: Record<string, string>;
@@ -79,6 +80,7 @@ export class FakeDataSource implements AdminDataSource {
   /** Every stream handed out, per collection, oldest first. */
   readonly streams: { [K in CollectionName]: FakeStream<CollectionValues[K]>[] } = {
     events: [],
+    gateRefusals: [],
     guards: [],
     announcements: [],
     settings: [],
@@ -168,6 +170,9 @@ export class FakeDataSource implements AdminDataSource {
   }
   watchEvents() {
     return this.open('events');
+  }
+  watchGateRefusals() {
+    return this.open('gateRefusals');
   }
   watchGuards() {
     return this.open('guards');

@@ -127,6 +127,23 @@ export function decodeGateEvent(doc: PortDocument): GateEvent | undefined {
   return kind === undefined ? undefined : new GateEvent({ ...fields, kind });
 }
 
+/** A refused gate attempt as the officers' log shows it; one whose kind the server never learnt is left out. */
+export function decodeGateRefusal(doc: PortDocument): GateEvent | undefined {
+  const f = new FieldReader(doc.data);
+  const kind = EventKindX.fromStorageName(f.text('kind'));
+  const reason = f.text('reason');
+  if (kind === undefined || reason === '') return undefined;
+  return new GateEvent({
+    id: doc.id,
+    kind,
+    name: f.text('name'),
+    action: f.text('action') === 'entry' ? 'entry' : 'exit',
+    at: f.time('at', now),
+    guard: f.text('guard'),
+    refusal: reason,
+  });
+}
+
 export function decodeGuard(doc: PortDocument): Guard {
   const f = new FieldReader(doc.data);
   return new Guard({ id: f.text('id', doc.id), name: f.text('name'), online: f.bool('online', false) });
