@@ -106,6 +106,8 @@ test('officers: added with the Treasurer right, the shield gives and takes Presi
   await tile.getByRole('button', { name: /^Give President access/ }).click();
   await expect(toast(page)).toHaveText('Officer roles updated.');
   await expect(tile.locator('.ui-status-pill')).toHaveText(['President', 'Treasurer']);
+  // A second tap on the shield within a double tap's span is taken as the rest of the first.
+  await page.waitForTimeout(400);
   await tile.getByRole('button', { name: /^Remove President access/ }).click();
   await expect(tile.locator('.ui-status-pill')).toHaveText(['Treasurer']);
 

@@ -63,7 +63,7 @@ export class AccessLogOperations extends DeliveryOperations {
         this.toast(NO_EVENTS_ON_DAY_MESSAGE);
         return undefined;
       }
-      return this.reports.buildEventsReport(events, fmtDate(day), this.subdivisionName);
+      return this.reports.buildEventsReport(events, fmtDate(day), this.subdivisionName, day);
     }, this.eventsReady);
   }
 
