@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
-import { signInAs } from './support/app';
+import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
 import { doubleTap } from './support/double_tap';
 
 // An officer's month on the demo build: the 4th of January 2027, before the due day, when last
@@ -376,4 +376,34 @@ test.describe('small things', () => {
     await save.click();
     await expect(toast(page)).toHaveText('Payment info updated. Residents have been notified.');
   });
+});
+
+test("the dues tab, its sheets and the Secretary's officers pass axe at 390 and 360 px", async ({ page }, testInfo) => {
+  await openConsole(page, 'treasurer');
+  await goTab(page, 'Dues');
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.getByRole('searchbox', { name: 'Search households' }).fill('');
+    await duesTile(page, 'Blk 5, Lot 15').scrollIntoViewIfNeeded();
+    await keepScreenshot(page, testInfo, `dues-${width}`);
+    await expectNoSeriousAxeViolations(page);
+    await expectNoHorizontalScroll(page);
+    await duesTile(page, 'Blk 5, Lot 15').getByRole('button').first().click();
+    await expect(page.getByRole('dialog', { name: 'Mark Blk 5, Lot 15 as Paid' })).toBeVisible();
+    await keepScreenshot(page, testInfo, `mark-paid-${width}`);
+    await expectNoSeriousAxeViolations(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await duesTile(page, 'Blk 2, Lot 11').getByRole('button').first().click();
+    await page.getByLabel('Amount per month *').fill('1500');
+    await keepScreenshot(page, testInfo, `catch-up-${width}`);
+    await expectNoSeriousAxeViolations(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Switch' }).click();
+  await signInHere(page, 'secretary');
+  await goTab(page, 'Settings');
+  await page.locator('.officers-card__list').scrollIntoViewIfNeeded();
+  await keepScreenshot(page, testInfo, 'officers-secretary-360');
+  await expectNoSeriousAxeViolations(page);
 });

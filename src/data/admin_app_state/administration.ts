@@ -13,7 +13,10 @@ import {
 } from '../admin_data_source';
 import type { FieldChanges } from './core';
 import { Memo, distinctNameCount } from './derived';
-import { DuesOperations } from './dues_operations';
+import type { GateOperations } from './gate_operations';
+import type { ReportOperations } from './reports';
+import type { SiteSettingsOperations } from './site_settings';
+import { StatePart } from './state_part';
 import { buildCodesReport } from '../../utils/excel_export';
 
 export const MISSING_GUARD_MESSAGE = 'Please fill in guard ID and name.';
@@ -49,7 +52,11 @@ type AdministrationField =
 export const OFFICER_ACCESS_REMOVED_MESSAGE = 'Your officer access was removed.';
 export const OWN_PASSWORD_RESET_MESSAGE = 'Your password was changed. Please sign in again.';
 
-export class AdministrationOperations extends DuesOperations {
+export class AdministrationOperations extends StatePart<{
+  gate: GateOperations;
+  settings: SiteSettingsOperations;
+  reporting: ReportOperations;
+}> {
   readonly officers: readonly Officer[] = [];
   /** The officers' first snapshot since the last sign-in has arrived. */
   readonly officersLoaded: boolean = false;
@@ -93,8 +100,10 @@ export class AdministrationOperations extends DuesOperations {
     this.subscribe('incidents', ds.watchIncidents(), (incidents) => this.patchAdministration({ incidents, incidentsLoaded: true }));
   }
 
+  /** A new sign-in starts a new session: the last officer's codes are not offered to the next. */
   protected override startSession(): void {
     super.startSession();
+    this.generatedCodes = [];
     this.patchAdministration({
       announcementsLoaded: false,
       incidentsLoaded: false,
@@ -117,7 +126,7 @@ export class AdministrationOperations extends DuesOperations {
     if (this.mode !== 'hoa' || id === undefined || !this.officersLoaded || this.ownPasswordReset) return;
     if (this.officers.some((officer) => officer.id === id)) return;
     this.patchAdministration({ signedInOfficerId: undefined });
-    this.backToRoleSelect();
+    this.core.backToRoleSelect();
     this.toast(OFFICER_ACCESS_REMOVED_MESSAGE);
   }
 
@@ -137,7 +146,7 @@ export class AdministrationOperations extends DuesOperations {
 
   /** The number of different names among all events. */
   get totalRegistrations(): number {
-    const events = this.events;
+    const events = this.parts.gate.events;
     return this.registrationsMemo.get([events], () => distinctNameCount(events));
   }
 
@@ -214,7 +223,7 @@ export class AdministrationOperations extends DuesOperations {
     if (!this.ownPasswordReset) return;
     this.ownPasswordReset = false;
     this.patchAdministration({ signedInOfficerId: undefined });
-    this.chooseHOA();
+    this.core.chooseHOA();
     // Said where the officer signs in again.
     this.patch({ loginError: OWN_PASSWORD_RESET_MESSAGE });
     this.notifyListeners();
@@ -293,12 +302,6 @@ export class AdministrationOperations extends DuesOperations {
     return codes;
   }
 
-  /** A new sign-in starts a new session: the last officer's codes are not offered to the next. */
-  override async submitLogin(email: string, password: string): Promise<void> {
-    this.generatedCodes = [];
-    await super.submitLogin(email, password);
-  }
-
   /** The last batch of codes generated in this session, for exporting it again. */
   get lastGeneratedCodes(): readonly string[] {
     return this.generatedCodes;
@@ -306,8 +309,8 @@ export class AdministrationOperations extends DuesOperations {
 
   /** The registration codes spreadsheet, handed to the share sheet; failures are toasted. */
   async exportCodes(codes: readonly string[]): Promise<void> {
-    const subdivisionName = this.subdivisionName;
-    await this.exportReport(() => buildCodesReport(codes, subdivisionName));
+    const subdivisionName = this.parts.settings.subdivisionName;
+    await this.parts.reporting.exportReport(() => buildCodesReport(codes, subdivisionName));
   }
 
   /** Changes the signed-in officer's own password, as typed. */

@@ -2,6 +2,7 @@
 // outbox, resident passes, walk-in visitors, and the guard's identity and log-out.
 
 import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
+import { normalisedPlate } from '../../models/plate_numbers';
 import type { Guard } from '../../models/staff';
 import { ConnectionLostException, type LoginResult } from '../admin_data_source';
 import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../gate_action';
@@ -10,7 +11,7 @@ import { Outbox } from '../outbox/outbox';
 import { ownerKey, type OutboxRecord } from '../outbox/outbox_record';
 import type { FieldChanges } from './core';
 import { DayClock, Memo, activeByNewest, countDay, isSameLocalDay, isWithinDay, sortNewestFirst, type DayCounts } from './derived';
-import { ReportOperations } from './reports';
+import { StatePart } from './state_part';
 
 export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
 /** Appended to a gate action's confirmation while it waits for the connection. */
@@ -36,7 +37,7 @@ export interface Logged {
 
 type GateField = 'events' | 'eventsLoaded' | 'guards' | 'guardsLoaded' | 'guardId' | 'guardName' | 'accountGuardId';
 
-export class GateOperations extends ReportOperations {
+export class GateOperations extends StatePart {
   readonly events: readonly GateEvent[] = [];
   /** The events' first snapshot since the last sign-in has arrived; until then no events means nothing yet. */
   readonly eventsLoaded: boolean = false;
@@ -128,7 +129,7 @@ export class GateOperations extends ReportOperations {
    * Sends a gate action now or, when the connection is down or others still wait, keeps it to be
    * sent in order. A refusal while online reaches the caller as before.
    */
-  protected async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
+  async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
     const stamp = newActionStamp();
     const keep = async (): Promise<Logged | undefined> =>
       (await this.outbox.add(input, stamp)) ? { echo: echoOf(input, stamp.at, stamp.actionId), kept: true } : undefined;
@@ -151,7 +152,7 @@ export class GateOperations extends ReportOperations {
   }
 
   /** The confirmation, marked while the action waits for the connection. */
-  protected confirmation(text: string, logged: Logged): string {
+  confirmation(text: string, logged: Logged): string {
     return logged.kept && this.outbox.offline ? `${text}${WILL_SEND_SUFFIX}` : text;
   }
 
@@ -228,10 +229,13 @@ export class GateOperations extends ReportOperations {
     return this.todayMemo.get([sorted, day.key], () => sorted.filter((event) => isWithinDay(event.at, day)));
   }
 
-  /** Deliveries still inside the gate: plates whose newest delivery event is an entry, newest first. */
+  /**
+   * Deliveries still inside the gate: plates whose newest delivery event is an entry, newest first.
+   * Plates are compared as the gate keeps them, so an entry typed "NBC1234" leaves as "NBC 1234".
+   */
   activeDeliveries(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
-    return this.deliveriesMemo.get([sorted], () => activeByNewest(sorted, 'delivery', (event) => event.plate));
+    return this.deliveriesMemo.get([sorted], () => activeByNewest(sorted, 'delivery', (event) => normalisedPlate(event.plate)));
   }
 
   /** Walk-in visitors still inside: names whose newest walk-in event is an entry, newest first. */
