@@ -111,6 +111,8 @@ test('officers: added with the Treasurer right, the shield gives and takes Presi
   await tile.getByRole('button', { name: /^Remove President access/ }).click();
   await expect(tile.locator('.ui-status-pill')).toHaveText(['Treasurer']);
 
+  // The key sits beside the shield: a tap on it within a double tap's span would be the shield's.
+  await page.waitForTimeout(400);
   await tile.getByRole('button', { name: "Reset Mila Reyes's password" }).click();
   const reset = sheet(page, "Reset Mila Reyes's Password");
   await reset.getByLabel('New Password * (min. 6 characters)').fill('mila-2027');

@@ -384,6 +384,8 @@ test("the dues tab, its sheets and the Secretary's officers pass axe at 390 and 
   for (const width of [390, 360]) {
     await page.setViewportSize({ width, height: 844 });
     await page.getByRole('searchbox', { name: 'Search households' }).fill('');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await keepScreenshot(page, testInfo, `dues-top-${width}`);
     await duesTile(page, 'Blk 5, Lot 15').scrollIntoViewIfNeeded();
     await keepScreenshot(page, testInfo, `dues-${width}`);
     await expectNoSeriousAxeViolations(page);
