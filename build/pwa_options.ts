@@ -33,7 +33,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // Everything the build writes except the heavy, lazily loaded parts, the test-only and bench pages
     // (exceljs is the report bench's reference) and the
     // demo passes page (public/ is copied into the build, so its icons are matched here too).
-    globPatterns: ['**/*.{js,css,html,svg,png}'],
+    globPatterns: ['**/*.{js,css,html,svg,png}', 'reachable.txt'],
     globIgnores: [
       'tesseract/**',
       'e2e/**',
