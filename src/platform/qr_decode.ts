@@ -1,7 +1,14 @@
 // The decoding of one camera frame, shared by the decode worker and the main-thread fallback:
 // zxing-wasm with the options barcode-detector passes (plain text), its wasm from our own build,
 // reading the formats of the plan it is given (qr_format_schedule.ts).
-import { BARCODE_SYMBOLOGIES, prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import {
+  BARCODE_SYMBOLOGIES,
+  getZXingModule,
+  prepareZXingModule,
+  purgeZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+} from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { decoderLoadError } from './qr_decoder_error';
 import { formatsOf, type QrDecodePlan } from './qr_format_schedule';
@@ -19,6 +26,12 @@ const OTHERS: ReaderOptions = { formats: formatsOf('others', BARCODE_SYMBOLOGIES
 const ALL: ReaderOptions = { formats: [], textMode: 'Plain' };
 
 let ready: Promise<unknown> | undefined;
+
+// Test builds only: the benchmark reads how much memory this decoder instance holds.
+if (import.meta.env.MODE === 'e2e') {
+  (globalThis as { kalvoraDecoderMemory?: () => Promise<number> }).kalvoraDecoderMemory = async () =>
+    ready ? (await getZXingModule()).HEAPU8.byteLength : 0;
+}
 
 /** Fetches and compiles the wasm once; a failed load is tried again on the next call. */
 export function prepareQrDecoder(): Promise<unknown> {
