@@ -1,6 +1,7 @@
 // The console itself, loaded once the first screen shows: the backend connection, the data
 // source, the one state object and the UI over it.
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { AdminAppState } from './data/admin_app_state';
 import { connectBackend } from './data/backend_connection';
@@ -28,12 +29,15 @@ export async function startApp(root: Root, { demo, chosen }: StartOptions): Prom
   // The first screen is drawn anew by the console: a card that had the focus keeps it.
   const cards = [...document.querySelectorAll<HTMLElement>('.role-card')];
   const focused = cards.indexOf(document.activeElement as HTMLElement);
-  root.render(
-    <StrictMode>
-      <AppStateProvider state={state}>
-        <AdminApp demo={demo} />
-      </AppStateProvider>
-    </StrictMode>,
+  // At once, so that the focus moves over before anything else can take it.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <AppStateProvider state={state}>
+          <AdminApp demo={demo} />
+        </AppStateProvider>
+      </StrictMode>,
+    ),
   );
-  if (focused >= 0) requestAnimationFrame(() => document.querySelectorAll<HTMLElement>('.role-card')[focused]?.focus());
+  if (focused >= 0) document.querySelectorAll<HTMLElement>('.role-card')[focused]?.focus();
 }

@@ -29,8 +29,12 @@ let ready: Promise<unknown> | undefined;
 
 // Test builds only: the benchmark reads how much memory this decoder instance holds.
 if (import.meta.env.MODE === 'e2e') {
-  (globalThis as { kalvoraDecoderMemory?: () => Promise<number> }).kalvoraDecoderMemory = async () =>
-    ready ? (await getZXingModule()).HEAPU8.byteLength : 0;
+  (globalThis as { kalvoraDecoderMemory?: () => Promise<number> }).kalvoraDecoderMemory = async () => {
+    if (!ready) return 0;
+    // The emscripten module's view of its memory, which the typings leave out.
+    const module = (await getZXingModule()) as unknown as { HEAPU8?: Uint8Array };
+    return module.HEAPU8?.byteLength ?? 0;
+  };
 }
 
 /** Fetches and compiles the wasm once; a failed load is tried again on the next call. */
