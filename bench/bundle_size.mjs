@@ -338,7 +338,7 @@ async function lcpOf(browser, url) {
     const port = Number(new URL(route.request().url()).port);
     return Object.values(EMULATOR_PORTS).includes(port) ? route.abort() : route.continue();
   });
-  await page.goto(url);
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
   await page.getByRole('heading', { name: 'Select Access Type' }).waitFor({ timeout: 60_000 });
   // LCP is final once nothing larger is drawn: give the page a moment after the heading.
   await page.waitForTimeout(1_000);
