@@ -16,8 +16,10 @@ import {
 import type { DemoConnection } from './connection';
 import { checkCollectionPath, checkDocPath, pathKey, type DocumentEngine, type EngineChange } from './document_engine';
 import { LiveQuery } from './live_query';
+import { checkQueryServed } from './query_rules';
+import { readMeter } from '../data/firebase/read_meter';
 import { canMergeSettings, canRead, type Requester, type RulesReader } from './security_rules';
-import { cloneFields } from './values';
+import { cloneFields, cloneValue } from './values';
 
 const denied = () => new ServiceError('firestore', 'permission-denied', 'Missing or insufficient permissions.');
 
@@ -149,7 +151,13 @@ export class DemoFirestore implements FirestorePort {
   ): Unsubscribe {
     checkCollectionPath(query.collection);
     const collection = [...query.collection];
-    const live = new LiveQuery(this.engine, { collection, orderBy: query.orderBy && { ...query.orderBy }, limit: query.limit });
+    try {
+      checkQueryServed(query);
+    } catch (error) {
+      queueMicrotask(() => onError(error));
+      return () => {};
+    }
+    const live = new LiveQuery(this.engine, copyQuery(query, collection));
     return this.listen({
       key: pathKey(collection),
       isQuery: true,
@@ -157,7 +165,10 @@ export class DemoFirestore implements FirestorePort {
       onError,
       read: (changedIds) => {
         const result = live.update(changedIds);
-        return result && (() => onNext(result.docs, result.changed));
+        if (result === undefined) return undefined;
+        // Billed as Firestore bills a listener: every document it sends, at least one a result.
+        readMeter.add(Math.max(1, result.changed?.size ?? result.docs.length));
+        return () => onNext(result.docs, result.changed);
       },
       reset: () => live.reset(),
     });
@@ -178,6 +189,7 @@ export class DemoFirestore implements FirestorePort {
         const signature = doc === undefined ? 'missing' : `@${doc.version}`;
         if (signature === last) return undefined;
         last = signature;
+        readMeter.add(1);
         return () => onNext(this.snapshot(docPath));
       },
       reset: () => {
@@ -199,7 +211,34 @@ export class DemoFirestore implements FirestorePort {
       throw new ServiceUnreachableError('firestore', 'Failed to get document because the client is offline.');
     }
     if (!this.allowed(docPath)) throw denied();
+    readMeter.add(1);
     return this.snapshot(docPath);
+  }
+
+  /** A one-time read: online only, under the rules, served as the query asks. */
+  private async readOnce(query: PortQuery): Promise<PortQuery> {
+    checkCollectionPath(query.collection);
+    const copy = copyQuery(query, [...query.collection]);
+    await this.connection.delay();
+    if (this.connection.offline) {
+      throw new ServiceUnreachableError('firestore', 'Failed to get documents because the client is offline.');
+    }
+    checkQueryServed(copy);
+    if (!this.allowed(copy.collection)) throw denied();
+    return copy;
+  }
+
+  async getQuery(query: PortQuery): Promise<PortDocument[]> {
+    const docs = this.engine.query(await this.readOnce(query)).map((doc) => ({ id: doc.id, data: doc.data }));
+    readMeter.add(Math.max(1, docs.length));
+    return docs;
+  }
+
+  async countQuery(query: PortQuery): Promise<number> {
+    const count = this.engine.query(await this.readOnce(query)).length;
+    // One read per 1,000 index entries counted, at least one.
+    readMeter.add(Math.max(1, Math.ceil(count / 1000)));
+    return count;
   }
 
   async clearDeviceCache(): Promise<void> {
@@ -218,4 +257,14 @@ export class DemoFirestore implements FirestorePort {
     if (!canMergeSettings(this.requester(), this.rulesRead, docPath, data)) throw denied();
     this.engine.commit([{ kind: 'merge', path: docPath, data }]);
   }
+}
+
+function copyQuery(query: PortQuery, collection: PortPath): PortQuery {
+  return {
+    collection,
+    where: query.where?.map((filter) => ({ ...filter, value: cloneValue(filter.value) })),
+    orderBy: query.orderBy && { ...query.orderBy },
+    startAfter: query.startAfter && { ...query.startAfter },
+    limit: query.limit,
+  };
 }

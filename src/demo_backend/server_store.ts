@@ -51,7 +51,12 @@ function storedFields(fields: PortFields): StoredFields {
 const toStoredDoc = (doc: { id: string; data: PortFields }): StoredDoc => ({ id: doc.id, data: storedFields(doc.data) });
 
 function engineQuery(collection: StorePath, query: StoreQuery = {}): EngineQuery {
-  return { collection, where: query.where, orderBy: query.orderBy, limit: query.limit };
+  return {
+    collection,
+    where: query.where?.map((filter) => ({ field: filter.field, op: '==' as const, value: filter.equals })),
+    orderBy: query.orderBy,
+    limit: query.limit,
+  };
 }
 
 function newDocId(): string {
