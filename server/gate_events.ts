@@ -7,7 +7,8 @@ import { HandlerError } from './handler_error';
 import { requireDocId } from './ids';
 import { text, type Payload } from './payload';
 import { paths } from './paths';
-import type { StoredDoc, StoredFields, StoreTransaction } from './store';
+import { insidePath, writeTally, type InsideKind } from './gate_tallies';
+import type { StoredDoc, StoredFields } from './store';
 
 export type GateAction = 'entry' | 'exit';
 export type EventKind = 'vehicle' | 'family' | 'visitor' | 'delivery' | 'walkIn';
@@ -72,50 +73,31 @@ export function plateNumber(payload: Payload): string {
 const textField = (doc: StoredDoc, key: string): string => (typeof doc.data[key] === 'string' ? (doc.data[key] as string) : '');
 
 /**
- * The newest event of the kind whose field equals the value, or undefined. One equality filter
- * only, so that Firestore needs no composite index; the few matches are sorted here.
- */
-async function newestEvent(
-  reader: Pick<StoreTransaction, 'query'>,
-  subdivisionId: string,
-  kind: EventKind,
-  field: 'plate' | 'name',
-  value: string,
-): Promise<StoredDoc | undefined> {
-  const matches = await reader.query(paths.events(subdivisionId), { where: [{ field, equals: value }] });
-  let newest: StoredDoc | undefined;
-  for (const doc of matches) {
-    const at = doc.data.at;
-    if (doc.data.kind !== kind || !(at instanceof Date)) continue;
-    const newestAt = newest === undefined ? -Infinity : (newest.data.at as Date).getTime();
-    // An exit logged in the same instant as an entry follows it.
-    if (at.getTime() > newestAt || (at.getTime() === newestAt && doc.data.action === 'exit')) newest = doc;
-  }
-  return newest;
-}
-
-/**
- * Logs the exit of the visitor on site whose newest event of the kind has this field value,
- * copied from its entry; refused with `notOnSite` otherwise. The lookup and the write are one
- * transaction, so two taps at once log one exit and refuse the other; a repeat of the same
- * action answers as its first send did.
+ * Logs the exit of the delivery or walk-in inside the gate under this plate or name, copied from
+ * its entry, and marks it gone; refused with `notOnSite` when none is inside. It reads that one
+ * document, whatever the history. The check and the write are one transaction, so two taps at
+ * once log one exit and refuse the other; a repeat of the same action answers as its first send did.
  */
 export async function logExitOfOnSite(
   deps: ServerDeps,
   caller: Caller,
   stamp: ActionStamp,
-  kind: EventKind,
-  field: 'plate' | 'name',
+  kind: InsideKind,
   value: string,
   notOnSite: string,
 ): Promise<string> {
-  const eventPath = [...paths.events(caller.subdivisionId), stamp.actionId];
+  const sub = caller.subdivisionId;
+  const eventPath = [...paths.events(sub), stamp.actionId];
+  const path = await insidePath(sub, kind, value);
   return deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
     if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: [kind], action: 'exit' })) return stamp.actionId;
-    const newest = value === '' ? undefined : await newestEvent(tx, caller.subdivisionId, kind, field, value);
-    if (newest === undefined || newest.data.action !== 'entry') throw new HandlerError('failed-precondition', notOnSite);
-    tx.set(eventPath, eventData(exitOf(newest), caller, stamp));
+    const inside = value === '' ? undefined : await tx.get(path);
+    if (inside === undefined) throw new HandlerError('failed-precondition', notOnSite);
+    const event = eventData(exitOf(inside), caller, stamp);
+    tx.set(eventPath, event);
+    writeTally(tx, sub, event, undefined);
+    tx.delete(path);
     return stamp.actionId;
   });
 }

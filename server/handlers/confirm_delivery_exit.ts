@@ -11,6 +11,6 @@ export const confirmDeliveryExit: Handler = async (deps, request) => {
   const payload = payloadOf(request.data);
   const plate = plateNumber(payload);
   const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(caller.subdivisionId)));
-  const eventId = await logExitOfOnSite(deps, caller, stamp, 'delivery', 'plate', plate, `No delivery with plate ${plate} is on site.`);
+  const eventId = await logExitOfOnSite(deps, caller, stamp, 'delivery', plate, `No delivery with plate ${plate} is on site.`);
   return { eventId };
 };

@@ -2,7 +2,7 @@
 // whether a result changed and transactions whether what they read is still current.
 import type { PortDocument, PortFields, PortPath, PortQuery } from '../data/firebase/services';
 import { queryHolds } from './query_rules';
-import { cloneFields, mergeFields } from './values';
+import { cloneFields, isMap, mergeFields } from './values';
 
 import { queryOrder } from './query_order';
 
@@ -11,7 +11,12 @@ export { hasOrderField, queryOrder } from './query_order';
 export type EngineQuery = PortQuery;
 
 export type EngineWrite =
-  | { kind: 'set' | 'merge'; path: PortPath; data: PortFields; counts?: Readonly<Record<string, number>> }
+  | {
+      kind: 'set' | 'merge';
+      path: PortPath;
+      data: PortFields;
+      counts?: Readonly<Record<string, number | Readonly<Record<string, number>>>>;
+    }
   | { kind: 'delete'; path: PortPath };
 
 export interface EngineDoc extends PortDocument {
@@ -147,8 +152,14 @@ export class DocumentEngine {
         const existing = collection.get(id);
         const data = write.kind === 'merge' && existing ? mergeFields(existing.data, write.data) : cloneFields(write.data);
         for (const [field, by] of Object.entries(write.kind === 'merge' ? (write.counts ?? {}) : {})) {
-          const before = existing?.data[field];
-          data[field] = (typeof before === 'number' ? before : 0) + by;
+          const before = data[field];
+          if (typeof by === 'number') {
+            data[field] = (typeof before === 'number' ? before : 0) + by;
+            continue;
+          }
+          const map: PortFields = isMap(before) ? before : {};
+          for (const [key, add] of Object.entries(by)) map[key] = (typeof map[key] === 'number' ? (map[key] as number) : 0) + add;
+          data[field] = map;
         }
         collection.set(id, { data, version: this.seq });
       }

@@ -5,6 +5,7 @@ import {
   CONTENTION_MESSAGE,
   contentionBackoffMs,
   MAX_TRANSACTION_ATTEMPTS,
+  type AddedCounts,
   type DocumentStore,
   type StoredDoc,
   type StoredFields,
@@ -101,7 +102,7 @@ class EngineTransaction implements StoreTransaction {
     this.writes.push({ kind: 'merge', path, data: portFields(fields) });
   }
 
-  mergeAdding(path: StorePath, counts: Readonly<Record<string, number>>, fields: StoredFields): void {
+  mergeAdding(path: StorePath, counts: AddedCounts, fields: StoredFields): void {
     this.writes.push({ kind: 'merge', path, data: portFields(fields), counts: { ...counts } });
   }
 
