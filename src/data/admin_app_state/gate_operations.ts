@@ -10,7 +10,7 @@ import { Outbox } from '../outbox/outbox';
 import { ownerKey, type OutboxRecord } from '../outbox/outbox_record';
 import type { FieldChanges } from './core';
 import { DayClock, Memo, activeByNewest, countDay, isSameLocalDay, isWithinDay, sortNewestFirst, type DayCounts } from './derived';
-import { ReportOperations } from './reports';
+import { StatePart } from './state_part';
 
 export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
 /** Appended to a gate action's confirmation while it waits for the connection. */
@@ -36,7 +36,7 @@ export interface Logged {
 
 type GateField = 'events' | 'eventsLoaded' | 'guards' | 'guardId' | 'guardName' | 'accountGuardId';
 
-export class GateOperations extends ReportOperations {
+export class GateOperations extends StatePart {
   readonly events: readonly GateEvent[] = [];
   /** The events' first snapshot since the last sign-in has arrived; until then no events means nothing yet. */
   readonly eventsLoaded: boolean = false;
@@ -126,7 +126,7 @@ export class GateOperations extends ReportOperations {
    * Sends a gate action now or, when the connection is down or others still wait, keeps it to be
    * sent in order. A refusal while online reaches the caller as before.
    */
-  protected async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
+  async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
     const stamp = newActionStamp();
     const keep = async (): Promise<Logged | undefined> =>
       (await this.outbox.add(input, stamp)) ? { echo: echoOf(input, stamp.at, stamp.actionId), kept: true } : undefined;
@@ -149,7 +149,7 @@ export class GateOperations extends ReportOperations {
   }
 
   /** The confirmation, marked while the action waits for the connection. */
-  protected confirmation(text: string, logged: Logged): string {
+  confirmation(text: string, logged: Logged): string {
     return logged.kept && this.outbox.offline ? `${text}${WILL_SEND_SUFFIX}` : text;
   }
 
