@@ -5,6 +5,7 @@ import { earlierSend, type ActionStamp } from './gate_action_stamp';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { requireDocId } from './ids';
+import { normalisedPlate } from '../src/models/plate_numbers';
 import { text, type Payload } from './payload';
 import { paths } from './paths';
 import { insidePath, writeTally, type InsideKind } from './gate_tallies';
@@ -62,12 +63,16 @@ export function gateAction(payload: Payload): GateAction {
   return action;
 }
 
-/** A plate as it names its statistics document: not blank, no control characters. */
+/**
+ * A plate as it names its statistics document and is stored on its events: not blank, no control
+ * characters, written as the gate keeps plates ("nbc1234" is "NBC 1234"), so that one vehicle
+ * keeps one count whoever typed it.
+ */
 export function plateNumber(payload: Payload): string {
   const plate = text(payload, 'plate', 'plate number', 40);
   if (plate.trim() === '') throw new HandlerError('invalid-argument', 'Please enter the plate number.');
   if (/\p{Cc}/u.test(plate)) throw new HandlerError('invalid-argument', 'That is not a valid plate number.');
-  return requireDocId(plate, 'plate number');
+  return requireDocId(normalisedPlate(plate), 'plate number');
 }
 
 const textField = (doc: StoredDoc, key: string): string => (typeof doc.data[key] === 'string' ? (doc.data[key] as string) : '');
@@ -83,21 +88,26 @@ export async function logExitOfOnSite(
   caller: Caller,
   stamp: ActionStamp,
   kind: InsideKind,
-  value: string,
+  value: string | readonly string[],
   notOnSite: string,
 ): Promise<string> {
   const sub = caller.subdivisionId;
   const eventPath = [...paths.events(sub), stamp.actionId];
-  const path = await insidePath(sub, kind, value);
+  const keys = (typeof value === 'string' ? [value] : [...value]).filter((key) => key !== '');
+  const candidates = await Promise.all(keys.map((key) => insidePath(sub, kind, key)));
   return deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
     if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: [kind], action: 'exit' })) return stamp.actionId;
-    const inside = value === '' ? undefined : await tx.get(path);
+    let inside: { path: readonly string[]; doc: StoredDoc } | undefined;
+    for (const path of candidates) {
+      const doc = await tx.get(path);
+      if (doc !== undefined && (inside === undefined || (doc.data.at as Date) > (inside.doc.data.at as Date))) inside = { path, doc };
+    }
     if (inside === undefined) throw new HandlerError('failed-precondition', notOnSite);
-    const event = eventData(exitOf(inside), caller, stamp);
+    const event = eventData(exitOf(inside.doc), caller, stamp);
     tx.set(eventPath, event);
     writeTally(tx, sub, event, undefined);
-    tx.delete(path);
+    tx.delete(inside.path);
     return stamp.actionId;
   });
 }

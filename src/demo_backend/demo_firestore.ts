@@ -40,6 +40,8 @@ interface Listener {
   /** A query's documents (ids) written since its last read. */
   changedIds: Set<string>;
   denied: boolean;
+  /** The documents its last delivery held (keys), for the device's copy. */
+  held: readonly string[];
 }
 
 // An exception in one listener must not stop the others; it is raised on its own.
@@ -56,16 +58,42 @@ function guarded(run: () => void): void {
 export class DemoFirestore implements FirestorePort {
   private readonly listeners = new Set<Listener>();
   private flushScheduled = false;
+  /** Documents the signed-in account has read once (getDoc), by key. */
+  private readonly gotDocs = new Map<string, PortPath>();
 
   constructor(
     private readonly engine: DocumentEngine,
     private readonly connection: DemoConnection,
     private readonly requester: () => Requester,
     /** The device's copy of the documents, for a kept session: what listeners see offline. */
-    private readonly deviceCache?: { kept(): boolean; clear(): void },
+    private readonly deviceCache?: { kept(): boolean; clear(): void; read?(): void },
   ) {
     engine.onChange((change) => this.changed(change));
     connection.onReconnect(() => this.recheckAll());
+  }
+
+  /**
+   * What the signed-in account's own reads returned and it may still read: the documents its
+   * listeners hold and those it read once. Only these go into the device's copy, as only these
+   * would be in the SDK's cache.
+   */
+  readDocs(): { path: PortPath; data: PortFields }[] {
+    const paths = new Map(this.gotDocs);
+    for (const listener of this.listeners) {
+      if (!listener.active || listener.denied || !this.allowed(listener.path)) continue;
+      for (const key of listener.held) paths.set(key, key.split('/'));
+    }
+    const docs: { path: PortPath; data: PortFields }[] = [];
+    for (const path of paths.values()) {
+      const doc = this.engine.get(path);
+      if (doc !== undefined && this.allowed(path)) docs.push({ path, data: doc.data });
+    }
+    return docs;
+  }
+
+  /** A new account signed in (or none is): the reads of the one before are not its own. */
+  forgetReads(): void {
+    this.gotDocs.clear();
   }
 
   /** Sign-in, sign-out, changed claims: what may be read is judged again. */
@@ -130,18 +158,22 @@ export class DemoFirestore implements FirestorePort {
       if (deliver !== undefined) {
         listener.delivered = true;
         guarded(deliver);
+        this.deviceCache?.read?.();
       }
     }
   }
 
-  private listen(listener: Omit<Listener, 'active' | 'dirty' | 'changedIds' | 'denied' | 'delivered'>): Unsubscribe {
-    const entry: Listener = { ...listener, active: true, dirty: true, changedIds: new Set(), denied: false, delivered: false };
+  private listen(listener: Omit<Listener, 'active' | 'dirty' | 'changedIds' | 'denied' | 'delivered' | 'held'>): [Listener, Unsubscribe] {
+    const entry: Listener = { ...listener, active: true, dirty: true, changedIds: new Set(), denied: false, delivered: false, held: [] };
     this.listeners.add(entry);
     this.scheduleFlush();
-    return () => {
-      entry.active = false;
-      this.listeners.delete(entry);
-    };
+    return [
+      entry,
+      () => {
+        entry.active = false;
+        this.listeners.delete(entry);
+      },
+    ];
   }
 
   watchQuery(
@@ -158,7 +190,9 @@ export class DemoFirestore implements FirestorePort {
       return () => {};
     }
     const live = new LiveQuery(this.engine, copyQuery(query, collection));
-    return this.listen({
+    const prefix = pathKey(collection);
+    // Its reads run from a later flush, once `entry` is set.
+    const [entry, unsubscribe] = this.listen({
       key: pathKey(collection),
       isQuery: true,
       path: collection,
@@ -166,12 +200,14 @@ export class DemoFirestore implements FirestorePort {
       read: (changedIds) => {
         const result = live.update(changedIds);
         if (result === undefined) return undefined;
+        entry.held = result.docs.map((doc) => `${prefix}/${doc.id}`);
         // Billed as Firestore bills a listener: every document it sends, at least one a result.
         readMeter.add(Math.max(1, result.changed?.size ?? result.docs.length));
         return () => onNext(result.docs, result.changed);
       },
       reset: () => live.reset(),
     });
+    return unsubscribe;
   }
 
   watchDoc(path: PortPath, onNext: (snapshot: PortDocSnapshot) => void, onError: (error: unknown) => void): Unsubscribe {
@@ -179,7 +215,8 @@ export class DemoFirestore implements FirestorePort {
     const docPath = [...path];
     // What was last delivered: the document's version, or 'missing'.
     let last: string | undefined;
-    return this.listen({
+    // Its reads run from a later flush, once `entry` is set.
+    const [entry, unsubscribe] = this.listen({
       key: pathKey(docPath),
       isQuery: false,
       path: docPath,
@@ -190,12 +227,14 @@ export class DemoFirestore implements FirestorePort {
         if (signature === last) return undefined;
         last = signature;
         readMeter.add(1);
+        entry.held = doc === undefined ? [] : [pathKey(docPath)];
         return () => onNext(this.snapshot(docPath));
       },
       reset: () => {
         last = undefined;
       },
     });
+    return unsubscribe;
   }
 
   private snapshot(path: PortPath): PortDocSnapshot {
@@ -212,6 +251,8 @@ export class DemoFirestore implements FirestorePort {
     }
     if (!this.allowed(docPath)) throw denied();
     readMeter.add(1);
+    this.gotDocs.set(pathKey(docPath), docPath);
+    this.deviceCache?.read?.();
     return this.snapshot(docPath);
   }
 
@@ -229,8 +270,11 @@ export class DemoFirestore implements FirestorePort {
   }
 
   async getQuery(query: PortQuery): Promise<PortDocument[]> {
-    const docs = this.engine.query(await this.readOnce(query)).map((doc) => ({ id: doc.id, data: doc.data }));
+    const read = await this.readOnce(query);
+    const docs = this.engine.query(read).map((doc) => ({ id: doc.id, data: doc.data }));
     readMeter.add(Math.max(1, docs.length));
+    for (const doc of docs) this.gotDocs.set(pathKey([...read.collection, doc.id]), [...read.collection, doc.id]);
+    this.deviceCache?.read?.();
     return docs;
   }
 
