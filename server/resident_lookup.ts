@@ -148,8 +148,8 @@ export async function runLookup(deps: ServerDeps, caller: Caller, typed: string)
 /**
  * The pass or household a reference of this guard's stands for, for the entry or the exit that
  * this action logs; refused when unknown, too old, or already used for that direction by another
- * action. Read in the log's transaction, which marks the reference used, so that logs at once
- * cannot use it twice.
+ * action. Read in the log's transaction, which then marks the reference used (`markReferenceUsed`),
+ * so that logs at once cannot use it twice.
  */
 export async function resolveReference(
   deps: ServerDeps,
@@ -182,7 +182,6 @@ export async function resolveReference(
   // A pass withdrawn or moved to another household since the look-up is not this match any more.
   const entry = entries.find((candidate) => candidate.passId === passId);
   if (entry === undefined && passId !== '') throw stale();
-  tx.merge(refPath, { used: { [use.action]: use.actionId } });
   const block = textOf(household.data, 'block');
   const lot = textOf(household.data, 'lot');
   const match = entry ?? {
@@ -196,4 +195,9 @@ export async function resolveReference(
     plate: '',
   };
   return { ...match, disabled: household.data.passesDisabled === true };
+}
+
+/** The reference has logged this direction, by this action: a write, after the transaction's reads. */
+export function markReferenceUsed(tx: StoreTransaction, caller: Caller, ref: string, use: { action: GateAction; actionId: string }): void {
+  tx.merge(paths.lookupRef(caller.subdivisionId, ref), { used: { [use.action]: use.actionId } });
 }

@@ -15,6 +15,6 @@ export const confirmDeliveryExit: Handler = async (deps, request) => {
   const sent = typeof payload.plate === 'string' ? payload.plate : plate;
   const plates = sent === plate ? [plate] : [plate, sent];
   return gateActionOnce(deps, caller, payload, { action: 'exit', kind: 'delivery', name: plate }, async (stamp) => ({
-    eventId: await logExitOfOnSite(deps, caller, stamp, 'delivery', 'plate', plates, `No delivery with plate ${plate} is on site.`),
+    eventId: await logExitOfOnSite(deps, caller, stamp, 'delivery', plates, `No delivery with plate ${plate} is on site.`),
   }));
 };

@@ -1,13 +1,14 @@
 import { authorize, recheckCaller } from '../caller';
 import { earlierSend, gateActionOnce, type GateAttempt } from '../gate_action_stamp';
 import { eventData, gateAction } from '../gate_events';
+import { writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { MANUAL_REASONS } from '../manual_reasons';
 import { payloadOf, text } from '../payload';
 import { earlierPassAnswer, notifyHousehold, PASS_KINDS, passesDisabledError } from '../pass_events';
 import { paths } from '../paths';
-import { resolveReference } from '../resident_lookup';
+import { markReferenceUsed, resolveReference } from '../resident_lookup';
 
 /**
  * Logs a looked-up resident as a scan of the same pass would, marked as entered by hand. Like every
@@ -24,22 +25,23 @@ export const logManualPass: Handler = async (deps, request) => {
   const attempt: GateAttempt = { action, kind: '', name: '' };
   const { logged, eventId } = await gateActionOnce(deps, caller, payload, attempt, async (stamp) => {
     const eventPath = [...paths.events(sub), stamp.actionId];
+    const use = { action, actionId: stamp.actionId };
     const logged = await deps.store.runTransaction(async (tx) => {
       await recheckCaller(tx, caller);
       const earlier = await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action });
       if (earlier !== undefined) return earlierPassAnswer(earlier);
-      const match = await resolveReference(deps, tx, caller, ref, { action, actionId: stamp.actionId });
+      const match = await resolveReference(deps, tx, caller, ref, use);
       Object.assign(attempt, { kind: match.kind, name: match.name });
       if (match.disabled) throw passesDisabledError();
       const { householdId, kind, name, notes } = match;
-      tx.set(
-        eventPath,
-        eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, {
-          householdId,
-          method: 'manual',
-          reason,
-        }),
-      );
+      const event = eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, {
+        householdId,
+        method: 'manual',
+        reason,
+      });
+      await writeGateEvent(tx, sub, stamp.actionId, event);
+      // After every read of the transaction, as Firestore asks.
+      markReferenceUsed(tx, caller, ref, use);
       return { repeat: false, passId: match.passId, householdId, kind, name, notes };
     });
     return { logged, eventId: stamp.actionId };

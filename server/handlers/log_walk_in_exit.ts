@@ -10,6 +10,6 @@ export const logWalkInExit: Handler = async (deps, request) => {
   const payload = payloadOf(request.data);
   const name = text(payload, 'name', 'visitor name', 100);
   return gateActionOnce(deps, caller, payload, { action: 'exit', kind: 'walkIn', name }, async (stamp) => ({
-    eventId: await logExitOfOnSite(deps, caller, stamp, 'walkIn', 'name', name, `No walk-in visitor named ${name} is on site.`),
+    eventId: await logExitOfOnSite(deps, caller, stamp, 'walkIn', name, `No walk-in visitor named ${name} is on site.`),
   }));
 };

@@ -1,6 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { earlierSend, gateActionOnce, type GateAttempt } from '../gate_action_stamp';
 import { eventData, gateAction, type EventKind } from '../gate_events';
+import { writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { isValidDocId } from '../ids';
@@ -44,7 +45,8 @@ export const scanPass: Handler = async (deps, request) => {
       const notes = typeof pass.data.notes === 'string' ? pass.data.notes : '';
       Object.assign(attempt, { kind, name });
       if (household.data.passesDisabled === true) throw passesDisabledError();
-      tx.set(eventPath, eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId }));
+      const event = eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId });
+      await writeGateEvent(tx, sub, stamp.actionId, event);
       return { repeat: false, householdId, kind, name, notes };
     });
     return { logged, eventId: stamp.actionId };

@@ -29,7 +29,7 @@ const QR_CONTENT_TYPE = /^image\/(png|jpeg|webp)$/;
 
 // What the gate needs, and what only officers read. Pass and registration-code hashes, counters
 // and device tokens are the server's own and readable by no client.
-const GUARD_COLLECTIONS = new Set(['events', 'guards', 'deliveryPlates']);
+const GUARD_COLLECTIONS = new Set(['events', 'guards', 'deliveryPlates', 'dayStats', 'inside']);
 const OFFICER_COLLECTIONS = new Set([
   'officers',
   'households',
@@ -38,6 +38,7 @@ const OFFICER_COLLECTIONS = new Set([
   'treasuryLog',
   'receipts',
   'adminHistory',
+  'stats',
   'gateRefusals',
 ]);
 

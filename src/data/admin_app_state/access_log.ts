@@ -87,7 +87,7 @@ export class AccessLogOperations extends StatePart<{
         return undefined;
       }
       const refused = this.gateRefusals.filter((event) => isSameLocalDay(event.at, day));
-      return this.reports.buildEventsReport(withRefusals(events, refused), fmtDate(day), this.parts.settings.subdivisionName);
+      return this.reports.buildEventsReport(withRefusals(events, refused), fmtDate(day), this.parts.settings.subdivisionName, day);
     }, this.eventsReady);
   }
 
