@@ -44,17 +44,6 @@ export function eventData(
   };
 }
 
-/** A delivery's event name: "{company} — {plate}". */
-export const deliveryName = (company: string, plate: string): string => `${company} — ${plate}`;
-
-/** A walk-in's destination, "Not specified" when none was given. */
-export const walkInOwner = (destination: string): string => (destination === '' ? 'Not specified' : destination);
-
-/** The purpose, then "ID: …" when an ID was noted, joined by " · "; empty pieces are left out. */
-export function walkInNotes(purpose: string, idNoted: string): string {
-  return [purpose, idNoted === '' ? '' : `ID: ${idNoted}`].filter((piece) => piece !== '').join(' · ');
-}
-
 export function gateAction(payload: Payload): GateAction {
   const action = text(payload, 'action', 'action', 10);
   if (action !== 'entry' && action !== 'exit') throw new HandlerError('invalid-argument', 'The request has no valid action.');

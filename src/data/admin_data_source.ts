@@ -241,7 +241,7 @@ export interface AdminDataSource {
   logDeliveryExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
   logWalkInEntry(entry: WalkInEntry, stamp?: ActionStamp): Promise<GateEvent>;
   logWalkInExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
-  /** Any of the five above, as the outbox keeps it. */
+  /** Any of the six above: each of them is this with its kind of input (see gate_action.ts). */
   sendGateAction(input: GateActionInput, stamp: ActionStamp): Promise<GateEvent>;
   /** Residents found by name, or block and lot, for a pass that will not scan; at most five. Needs the connection. */
   lookUpResident(query: string): Promise<ResidentMatch[]>;
