@@ -5,7 +5,24 @@
 
 import { deliveryName, walkInNotes, walkInOwner } from '../../server/gate_event_texts';
 import { GateEvent, ResidentMatch, ScannedPass, type GateAction, type GateEventFields, type GateEventInit } from '../models/gate_events';
-import type { DeliveryEntry, WalkInEntry } from './admin_data_source';
+
+/** What the guard typed for a delivery's entry. */
+export interface DeliveryEntry {
+  address: string;
+  company: string;
+  guardId: string;
+  plate: string;
+  riderName: string;
+}
+
+/** What the guard typed for a walk-in visitor's entry. */
+export interface WalkInEntry {
+  destination: string;
+  guardId: string;
+  idNoted: string;
+  visitorName: string;
+  purpose: string;
+}
 
 /** An action's id, made on the device when the guard acts, and the moment the guard acted. */
 export interface ActionStamp {
