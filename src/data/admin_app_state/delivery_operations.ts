@@ -1,6 +1,7 @@
 // The delivery entry and exit flows: their steps, the plate's frequent rider, and logging both.
 
 import type { GateEvent } from '../../models/gate_events';
+import { normalisedPlate } from '../../models/plate_numbers';
 import { DataSourceException } from '../admin_data_source';
 import type { FieldChanges } from './core';
 import type { DeliveryExitStage, DeliveryStage } from './enums';
@@ -138,9 +139,10 @@ export class DeliveryOperations extends StatePart<{ gate: GateOperations }> {
     this.notifyListeners();
   }
 
-  /** Chooses the newest active delivery with exactly this plate for exit. */
+  /** Chooses the newest active delivery with this plate (as the gate keeps plates) for exit. */
   scanSpecificDeliveryPlate(plate: string): void {
-    const match = this.parts.gate.activeDeliveries().find((event) => event.plate === plate);
+    const wanted = normalisedPlate(plate);
+    const match = this.parts.gate.activeDeliveries().find((event) => normalisedPlate(event.plate) === wanted);
     if (match) {
       this.patchDelivery({ deliveryExitEvent: match, deliveryExitStage: 'confirm', deliveryExitError: undefined });
     } else {

@@ -159,14 +159,15 @@ describe('delivery exit flow', () => {
     return setup;
   }
 
-  it('matches the plate exactly and chooses its newest active entry', async () => {
+  it('matches the plate as the gate keeps plates and chooses its newest active entry', async () => {
     const { state } = await withActiveDelivery();
-    state.scanSpecificDeliveryPlate('abc 123');
+    state.scanSpecificDeliveryPlate('ABC 124');
     expect(state).toMatchObject({
       deliveryExitStage: 'scan',
       deliveryExitError: 'Plate no longer matches an active delivery.',
     });
-    state.scanSpecificDeliveryPlate('ABC 123');
+    // Typed another way, the same vehicle.
+    state.scanSpecificDeliveryPlate('abc-123');
     expect(state).toMatchObject({ deliveryExitStage: 'confirm', deliveryExitError: undefined });
     expect(state.deliveryExitEvent?.company).toBe('LBC');
   });

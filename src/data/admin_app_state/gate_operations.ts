@@ -3,6 +3,7 @@
 
 import { MISSING_VISITOR_NAME_MESSAGE } from '../../../server/gate_event_texts';
 import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
+import { normalisedPlate } from '../../models/plate_numbers';
 import type { Guard } from '../../models/staff';
 import { ConnectionLostException, type LoginResult } from '../admin_data_source';
 import { echoOf, newActionStamp, type GateActionInput } from '../gate_action';
@@ -227,10 +228,13 @@ export class GateOperations extends StatePart {
     return this.todayMemo.get([sorted, day.key], () => sorted.filter((event) => isWithinDay(event.at, day)));
   }
 
-  /** Deliveries still inside the gate: plates whose newest delivery event is an entry, newest first. */
+  /**
+   * Deliveries still inside the gate: plates whose newest delivery event is an entry, newest first.
+   * Plates are compared as the gate keeps them, so an entry typed "NBC1234" leaves as "NBC 1234".
+   */
   activeDeliveries(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
-    return this.deliveriesMemo.get([sorted], () => activeByNewest(sorted, 'delivery', (event) => event.plate));
+    return this.deliveriesMemo.get([sorted], () => activeByNewest(sorted, 'delivery', (event) => normalisedPlate(event.plate)));
   }
 
   /** Walk-in visitors still inside: names whose newest walk-in event is an entry, newest first. */
