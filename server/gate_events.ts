@@ -5,7 +5,7 @@ import { earlierSend, type ActionStamp } from './gate_action_stamp';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { requireDocId } from './ids';
-import { normalisedPlate } from '../src/models/plate_numbers';
+import { normalisedPlate } from './plate_numbers';
 import { text, type Payload } from './payload';
 import { paths } from './paths';
 import type { StoredDoc, StoredFields, StoreTransaction } from './store';
