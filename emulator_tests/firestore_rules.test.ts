@@ -27,7 +27,8 @@ const officerOf = (sub: string, flags: Partial<Record<'isTreasurer' | 'isPreside
 
 // The rules library hands out compat instances, which the modular functions accept.
 const db = (context: RulesTestContext) => context.firestore() as unknown as Firestore;
-const as = (uid: string, claims: TokenOptions) => db(env.authenticatedContext(uid, claims));
+// A real ID token says when its session signed in; the library's mock says 1970 unless told.
+const as = (uid: string, claims: TokenOptions) => db(env.authenticatedContext(uid, { iat: Math.floor(Date.now() / 1000), ...claims }));
 
 beforeAll(async () => {
   // Every refusal below is expected; the SDK would log each one.
