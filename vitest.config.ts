@@ -7,7 +7,7 @@ process.env.TZ = 'Asia/Manila';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'functions/src/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     // Component tests render whole consoles; on a loaded CI machine 5 s is too tight a ceiling.
     testTimeout: 20_000,

@@ -1,8 +1,10 @@
 // Read rate of the plate capture page on a corpus of realistic gate frames (PLATE_CORPUS: a folder
-// with manifest.json and plate/*.png, 1280 × 720, each frame's guide box given as shares of the
-// frame). Each frame is played as Chromium's fake camera in a browser of its own, the page sized so
-// that its guide box covers the frame's guide box; the guard's shutter is pressed once and the
-// review field compared with the frame's plate. Skipped without a corpus.
+// with manifest.json and plate/*.png, 1280 × 720, or moto/*.png, 720 × 1280, each frame's guide box
+// given as shares of the frame; PLATE_SET picks plate or moto). Each frame is played as Chromium's
+// fake camera in a browser of its own as a guard aims, the phone upright at 390 × 844: a car
+// frame's guide box is scaled into the page's guide box (about 480 × 223 of a 720 × 1280 picture,
+// centred at (360, 529)), a motorcycle frame is drawn so already. The guard's shutter is pressed
+// once and the review field compared with the frame's plate. Skipped without a corpus.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,12 +19,35 @@ interface Frame {
   file: string;
   text: string;
   difficulty: string;
+  format?: string;
 }
 
 const corpus = process.env.PLATE_CORPUS;
 const executablePath = process.env.CHROMIUM_PATH || (await (await import('@sparticuz/chromium')).default.executablePath());
-// 280 CSS px of guide box over 0.65 × 1280 photo px: the preview is about 431 px wide; its body about 242 px high.
-const viewport = { width: 431, height: 339 };
+const viewport = { width: 390, height: 844 };
+const set = process.env.PLATE_SET === 'moto' ? 'moto' : 'plate';
+
+/** A landscape car frame as an upright phone shows it: its guide box scaled to 480 wide at (360, 529). */
+function upright(
+  frame: Frame & { guideBox: { x: number; y: number; w: number; h: number } },
+  width: number,
+  height: number,
+  luma: Uint8Array,
+) {
+  const g = frame.guideBox;
+  const scale = 480 / (g.w * width);
+  const cx = (g.x + g.w / 2) * width;
+  const cy = (g.y + g.h / 2) * height;
+  const out = new Uint8Array(720 * 1280);
+  for (let y = 0; y < 1280; y++) {
+    for (let x = 0; x < 720; x++) {
+      const sx = Math.round(cx + (x - 360) / scale);
+      const sy = Math.round(cy + (y - 529) / scale);
+      out[y * 720 + x] = sx >= 0 && sx < width && sy >= 0 && sy < height ? luma[sy * width + sx] : 96;
+    }
+  }
+  return { width: 720, height: 1280, luma: out };
+}
 const parallel = 6;
 
 /** A PNG's luminance, decoded by the browser (no image library needed here). */
@@ -52,17 +77,15 @@ test.setTimeout(900_000);
 
 test('plate read rate on gate frames played as the camera', async ({ baseURL }) => {
   const manifest = JSON.parse(readFileSync(join(corpus!, 'manifest.json'), 'utf8')) as { frames: Frame[] };
-  const frames = manifest.frames.filter((f) => f.set === 'plate').slice(0, Number(process.env.PLATE_LIMIT || Infinity));
+  const frames = manifest.frames.filter((f) => f.set === set).slice(0, Number(process.env.PLATE_LIMIT || Infinity));
   const dir = mkdtempSync(join(tmpdir(), 'kalvora-plate-rates-'));
   const results: { frame: Frame; read: string }[] = [];
   const decoder = await chromium.launch({ executablePath, args: quietChromiumArgs });
   const readOne = async (frame: Frame) => {
-    const { width, height, luma } = await decodePng(decoder, readFileSync(join(corpus!, frame.file)));
+    const decoded = await decodePng(decoder, readFileSync(join(corpus!, frame.file)));
+    const shown = set === 'moto' ? decoded : upright(frame as Parameters<typeof upright>[0], decoded.width, decoded.height, decoded.luma);
     const file = join(dir, `${frame.id}.y4m`);
-    writeY4m(file, [
-      { width, height, luma },
-      { width, height, luma },
-    ]);
+    writeY4m(file, [shown, shown]);
     const browser = await chromium.launch({
       executablePath,
       args: [
@@ -99,8 +122,16 @@ test('plate read rate on gate frames played as the camera', async ({ baseURL }) 
   const wrong = results.filter((r) => r.read && r.read !== r.frame.text);
   const by = (d: string) =>
     `${exact.filter((r) => r.frame.difficulty === d).length}/${results.filter((r) => r.frame.difficulty === d).length}`;
+  for (const format of [...new Set(results.map((r) => r.frame.format ?? 'car'))]) {
+    const mine = results.filter((r) => (r.frame.format ?? 'car') === format);
+    console.log(
+      `${format}: ${mine.filter((r) => r.read === r.frame.text).length}/${mine.length} exact, ${mine.filter((r) => r.read && r.read !== r.frame.text).length} wrong`,
+    );
+  }
+  for (const r of results)
+    if (r.read !== r.frame.text) console.log(`  ${r.frame.id} ${JSON.stringify(r.frame.text)} → ${JSON.stringify(r.read)}`);
   console.log(
-    `plates read exactly: ${exact.length}/${results.length} (${Math.round((100 * exact.length) / results.length)}%); ` +
+    `${set} plates read exactly: ${exact.length}/${results.length} (${Math.round((100 * exact.length) / results.length)}%); ` +
       `easy ${by('easy')}, typical ${by('typical')}, hard ${by('hard')}; a wrong plate in the field: ${wrong.length}; empty: ${results.length - exact.length - wrong.length}`,
   );
 });

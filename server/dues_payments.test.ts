@@ -185,6 +185,10 @@ describe('recording dues', () => {
     ['a month that is not text', catchUp(['2099-01', 202901]), 'The request has no valid months.'],
     ['a blank payment method', catchUp(['2099-01'], { method: '' }), 'The request has no valid payment method.'],
     ['an amount below a centavo', catchUp(['2099-01'], { amountPerPeriod: 1e-300 }), 'Please enter a valid amount.'],
+    ['no pesos', catchUp(['2099-01'], { amountPerPeriod: 0 }), 'Please enter a valid amount.'],
+    ['a negative amount', catchUp(['2099-01'], { amountPerPeriod: -500 }), 'Please enter a valid amount.'],
+    ['an amount beyond the maximum', catchUp(['2099-01'], { amountPerPeriod: 10_000_000.01 }), 'Please enter a valid amount.'],
+    ['an amount with three decimals', catchUp(['2099-01'], { amountPerPeriod: 500.555 }), CENTAVOS],
   ])('a catch-up naming %s is refused and writes nothing', async (_what, data, sentence) => {
     const { refusal, store } = await seededServer();
     const receipts = (await store.query(paths.receipts(SUB))).length;

@@ -102,6 +102,25 @@ describe('deliveries', () => {
     expect(exit).toMatchObject({ ...entry, action: 'exit', at: exit.at, receivedAt: exit.receivedAt });
   });
 
+  test('a plate typed another way is the same vehicle: one count, one rider, one exit; an older unkept form still leaves', async () => {
+    const server = await seededServer();
+    const delivery = { company: 'LBC', address: 'Blk 1 Lot 1', riderName: 'Jun' };
+    const entry = await storedEvent(server, await server.call(UID.guard, 'logDelivery', { ...delivery, plate: ' a123bc ' }));
+    expect(entry).toMatchObject({ plate: 'A 123 BC', name: 'LBC — A 123 BC' });
+    await server.call(UID.guard, 'logDelivery', { ...delivery, plate: 'A-123-BC', riderName: 'Nora' });
+    expect((await server.store.get(paths.deliveryPlate(SUB, 'A 123 BC')))?.data).toMatchObject({ count: 2, lastRiderName: 'Nora' });
+    expect(await storedEvent(server, await server.call(UID.guard, 'confirmDeliveryExit', { plate: 'a 123 bc' }))).toMatchObject({
+      action: 'exit',
+      plate: 'A 123 BC',
+    });
+    // An entry stored before plates were kept in one form is found by the plate as it was sent.
+    await server.store.set([...paths.events(SUB), 'old-entry'], { ...entry, plate: 'XYZ9876', at: new Date() });
+    expect(await storedEvent(server, await server.call(UID.guard, 'confirmDeliveryExit', { plate: 'XYZ9876' }))).toMatchObject({
+      action: 'exit',
+      plate: 'XYZ9876',
+    });
+  });
+
   test('an exit needs the delivery on site', async () => {
     const server = await seededServer();
     // NBC 1234's newest event is an exit in the seed.

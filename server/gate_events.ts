@@ -5,6 +5,7 @@ import { earlierSend, type ActionStamp } from './gate_action_stamp';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { requireDocId } from './ids';
+import { normalisedPlate } from '../src/models/plate_numbers';
 import { text, type Payload } from './payload';
 import { paths } from './paths';
 import type { StoredDoc, StoredFields, StoreTransaction } from './store';
@@ -61,15 +62,26 @@ export function gateAction(payload: Payload): GateAction {
   return action;
 }
 
-/** A plate as it names its statistics document: not blank, no control characters. */
+/**
+ * A plate as it names its statistics document and is stored on its events: not blank, no control
+ * characters, written as the gate keeps plates ("nbc1234" is "NBC 1234"), so that one vehicle
+ * keeps one count whoever typed it.
+ */
 export function plateNumber(payload: Payload): string {
   const plate = text(payload, 'plate', 'plate number', 40);
   if (plate.trim() === '') throw new HandlerError('invalid-argument', 'Please enter the plate number.');
   if (/\p{Cc}/u.test(plate)) throw new HandlerError('invalid-argument', 'That is not a valid plate number.');
-  return requireDocId(plate, 'plate number');
+  return requireDocId(normalisedPlate(plate), 'plate number');
 }
 
 const textField = (doc: StoredDoc, key: string): string => (typeof doc.data[key] === 'string' ? (doc.data[key] as string) : '');
+
+/** Whether stored event `a` follows `b`: later, or an exit logged in the same instant as an entry. */
+function isNewer(a: StoredDoc, b: StoredDoc): boolean {
+  const at = (a.data.at as Date).getTime();
+  const bt = (b.data.at as Date).getTime();
+  return at > bt || (at === bt && a.data.action === 'exit');
+}
 
 /**
  * The newest event of the kind whose field equals the value, or undefined. One equality filter
@@ -87,9 +99,7 @@ async function newestEvent(
   for (const doc of matches) {
     const at = doc.data.at;
     if (doc.data.kind !== kind || !(at instanceof Date)) continue;
-    const newestAt = newest === undefined ? -Infinity : (newest.data.at as Date).getTime();
-    // An exit logged in the same instant as an entry follows it.
-    if (at.getTime() > newestAt || (at.getTime() === newestAt && doc.data.action === 'exit')) newest = doc;
+    if (newest === undefined || isNewer(doc, newest)) newest = doc;
   }
   return newest;
 }
@@ -106,14 +116,18 @@ export async function logExitOfOnSite(
   stamp: ActionStamp,
   kind: EventKind,
   field: 'plate' | 'name',
-  value: string,
+  value: string | readonly string[],
   notOnSite: string,
 ): Promise<string> {
   const eventPath = [...paths.events(caller.subdivisionId), stamp.actionId];
   return deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
     if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: [kind], action: 'exit' })) return stamp.actionId;
-    const newest = value === '' ? undefined : await newestEvent(tx, caller.subdivisionId, kind, field, value);
+    let newest: StoredDoc | undefined;
+    for (const one of typeof value === 'string' ? [value] : value) {
+      const found = one === '' ? undefined : await newestEvent(tx, caller.subdivisionId, kind, field, one);
+      if (found && (!newest || isNewer(found, newest))) newest = found;
+    }
     if (newest === undefined || newest.data.action !== 'entry') throw new HandlerError('failed-precondition', notOnSite);
     tx.set(eventPath, eventData(exitOf(newest), caller, stamp));
     return stamp.actionId;

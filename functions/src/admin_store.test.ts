@@ -8,13 +8,19 @@ const noPause = async () => {};
 const busy = new HandlerError('aborted', CONTENTION_MESSAGE);
 
 describe('transactions under contention', () => {
-  it('tells contention from other failures', () => {
-    expect(isContention(aborted())).toBe(true);
-    expect(isContention(new Error('Transaction lock timeout'))).toBe(true);
-    expect(isContention(Object.assign(new Error('3 INVALID_ARGUMENT: Transaction is invalid or closed.'), { code: 3 }))).toBe(true);
-    expect(isContention(Object.assign(new Error('3 INVALID_ARGUMENT: maximum entity size is 1048576 bytes'), { code: 3 }))).toBe(false);
-    expect(isContention(Object.assign(new Error('denied'), { code: 7 }))).toBe(false);
-    expect(isContention(new HandlerError('not-found', 'Household not found.'))).toBe(false);
+  const failure = (message: string, code?: unknown) => Object.assign(new Error(message), code === undefined ? {} : { code });
+  // Each contention case carries one sign of it only, so that each sign is seen on its own.
+  it.each([
+    ['a lost conflict (gRPC ABORTED)', failure('10 ABORTED: The transaction was aborted.', 10), true],
+    ['a conflict as the SDK names it', failure('Conflict', 'aborted'), true],
+    ['a create that another transaction claimed first', failure('6 ALREADY_EXISTS: Document already exists', 6), true],
+    ["the emulator's lock timeout", failure('Transaction lock timeout'), true],
+    ['a transaction torn down while it read', failure('3 INVALID_ARGUMENT: Transaction is invalid or closed.', 3), true],
+    ['a document too large', failure('3 INVALID_ARGUMENT: maximum entity size is 1048576 bytes', 3), false],
+    ['a permission failure', failure('denied', 7), false],
+    ['a refusal of the rules', new HandlerError('not-found', 'Household not found.'), false],
+  ])('%s is contention: %s', (_what, error, expected) => {
+    expect(isContention(error)).toBe(expected);
   });
 
   it('runs again after contention, and refuses with the try-again sentence once the attempts are spent', async () => {

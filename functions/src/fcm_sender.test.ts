@@ -3,7 +3,7 @@ import type { DocumentStore, StoredDoc, StoredFields, StorePath } from '../../se
 import { createFcmSender, type MulticastClient } from './fcm_sender';
 
 /** Just enough of a store for the device tokens: equality queries, reads and deletes in a transaction. */
-function tokenStore(docs: Record<string, StoredFields>): DocumentStore & { ids(): string[] } {
+function tokenStore(docs: Record<string, StoredFields>): DocumentStore & { ids(): string[]; put(id: string, fields: StoredFields): void } {
   const data = new Map(Object.entries(docs));
   const key = (path: StorePath) => path[path.length - 1];
   const get = async (path: StorePath): Promise<StoredDoc | undefined> => {
@@ -15,6 +15,7 @@ function tokenStore(docs: Record<string, StoredFields>): DocumentStore & { ids()
   };
   return {
     ids: () => [...data.keys()],
+    put: (id: string, fields: StoredFields) => void data.set(id, fields),
     get,
     query: async (_collection, query) =>
       [...data.entries()]
@@ -119,6 +120,21 @@ describe('the Cloud Messaging sender', () => {
       body: 'b',
     });
     expect(store.ids()).toEqual(['resident-b', 'resident-c', 'officer-1']);
+  });
+
+  it('keeps a device that registered a new token while the old one was being refused', async () => {
+    const store = tokenStore(devices);
+    const messaging = fakeMessaging((token) => {
+      if (token !== 'tok-a') return undefined;
+      store.put('resident-a', { ...devices['resident-a'], token: 'tok-a2' });
+      return 'messaging/registration-token-not-registered';
+    });
+    await createFcmSender(store, messaging.client, () => undefined).send({
+      audience: { kind: 'residents', subdivisionId: 'north' },
+      title: 't',
+      body: 'b',
+    });
+    expect(store.ids()).toContain('resident-a');
   });
 
   it('logs a failure to send instead of failing the action that caused it', async () => {

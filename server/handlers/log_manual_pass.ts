@@ -3,13 +3,11 @@ import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { eventData, gateAction } from '../gate_events';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
+import { MANUAL_REASONS } from '../manual_reasons';
 import { payloadOf, text } from '../payload';
 import { earlierPassAnswer, notifyHousehold, PASS_KINDS, passesDisabledError } from '../pass_events';
 import { paths } from '../paths';
 import { resolveReference } from '../resident_lookup';
-
-/** Why a pass was not scanned: the sheet's chips, word for word. */
-export const MANUAL_REASONS: readonly string[] = ['Phone battery dead', 'No phone with them', 'Code will not scan', 'Other'];
 
 /**
  * Logs a looked-up resident as a scan of the same pass would, marked as entered by hand. Like every

@@ -167,8 +167,8 @@ export class ScannedPass {
   }
 }
 
-/** Why a guard logged a resident by hand, as the look-up sheet offers it. */
-export const MANUAL_REASONS: readonly string[] = Object.freeze(['Phone battery dead', 'No phone with them', 'Code will not scan', 'Other']);
+/** Why a guard logged a resident by hand, as the look-up sheet offers it: the list the server accepts. */
+export { MANUAL_REASONS } from '../../server/manual_reasons';
 
 export type ResidentMatchFields = Fields<ResidentMatch, 'summary' | 'detail'>;
 export type ResidentMatchInit = Init<ResidentMatchFields, 'kind'>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Announcement, Incident, IncidentStep } from './announcements_incidents';
-import { DuesRecord, Household } from './households';
+import { GateEvent, ScannedPass } from './gate_events';
+import { DuesRecord, Household, Receipt, TreasuryLogEntry } from './households';
 import { PaymentInfo } from './payment_info';
 import { Guard, Officer } from './staff';
 
@@ -78,5 +79,27 @@ describe('toJson', () => {
     expect(new DuesRecord({ status: 'unpaid', amount: 0 }).toJson().paidAt).toBeNull();
     expect(PaymentInfo.empty.toJson()).toMatchObject({ duesAmount: null, dueDay: null });
     expect(new PaymentInfo({ duesAmount: 0, dueDay: 1 }).toJson()).toMatchObject({ duesAmount: 0, dueDay: 1 });
+  });
+});
+
+describe('every record is frozen', () => {
+  const at = new Date(2026, 5, 1, 8, 0);
+  it.each([
+    ['GateEvent', () => new GateEvent({ kind: 'walkIn', action: 'entry', at })],
+    ['ScannedPass', () => new ScannedPass({ kind: 'family' })],
+    ['Household', () => new Household({ id: 'h' })],
+    ['DuesRecord', () => DuesRecord.unpaid('h', '2026-06', 15)],
+    ['Receipt', () => new Receipt({ receiptNo: 1, amountPerPeriod: 500, total: 500, issuedAt: at, periods: ['2026-06'] })],
+    ['TreasuryLogEntry', () => new TreasuryLogEntry({ at })],
+    ['Guard', () => new Guard({ id: 'g' })],
+    ['Officer', () => new Officer({ id: 'o' })],
+    ['Announcement', () => new Announcement({ at })],
+    ['IncidentStep', () => new IncidentStep({ at })],
+    ['PaymentInfo', () => new PaymentInfo({ duesAmount: 500 })],
+  ])('%s', (_name, make) => {
+    const record = make() as object;
+    expect(Object.isFrozen(record)).toBe(true);
+    for (const value of Object.values(record))
+      if (typeof value === 'object' && value !== null && !(value instanceof Date)) expect(Object.isFrozen(value)).toBe(true);
   });
 });

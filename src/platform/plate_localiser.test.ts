@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { findCharacterRow, guideBoxInPhoto, type GreyImage } from './plate_localiser';
+import { findPlateRows, guideBoxInPhoto, type GreyImage, type ThresholdOptions } from './plate_localiser';
 import { renderPlate } from './testing/render_plate';
+
+/** The one row found, with the strip it was drawn into; none when no row, or two, were found. */
+function findCharacterRow(image: GreyImage, threshold?: ThresholdOptions) {
+  const found = findPlateRows(image, threshold);
+  return found?.rows.length === 1 ? { ...found.rows[0], strip: found.strip } : undefined;
+}
 
 describe('findCharacterRow', () => {
   it.each<[string, { tiltDeg?: number; frame?: boolean; shadow?: boolean }]>([
@@ -184,5 +190,44 @@ describe('findCharacterRow on a plate with a bolt, a sticker, a shadow and a bol
     // From the first E to the last: neither the bolt and the shadow on the left nor the sticker.
     expect(row.box.x).toBe(70);
     expect(row.box.x + row.box.width).toBe(340);
+  });
+});
+
+describe('findPlateRows on the plates a gate sees', () => {
+  it.each<[string, Parameters<typeof renderPlate>[0]]>([
+    ['a two-line plate', { twoLines: true }],
+    ['a yellow two-line plate, tilted 4°', { twoLines: true, hire: true, tiltDeg: 4 }],
+    ['a two-line plate with a sticker against its first character', { twoLines: true, sticker: 'first' }],
+    ['a two-line plate with a sticker against its last character', { twoLines: true, sticker: 'last' }],
+    ['a car plate with a sticker against its first character', { sticker: 'first' }],
+    ['a yellow car plate', { hire: true }],
+  ])('finds every character of %s, line by line', (_name, drawing) => {
+    const { image, lines } = renderPlate(drawing);
+    const found = findPlateRows(image)!;
+    expect(found.rows.map((row) => row.count)).toEqual(lines);
+    expect(found.count).toBe(lines.reduce((a, b) => a + b, 0));
+    // The rows top first, each where its glyphs are.
+    if (lines.length === 2) expect(found.rows[0].box.y + found.rows[0].box.height).toBeLessThan(found.rows[1].box.y);
+  });
+
+  it('puts the two lines side by side in one strip a character high, first line first', () => {
+    const found = findPlateRows(renderPlate({ twoLines: true }).image)!;
+    const { strip } = found;
+    const inkColumns: number[] = [];
+    const inkRows = new Set<number>();
+    for (let x = 0; x < strip.width; x++) {
+      for (let y = 0; y < strip.height; y++) {
+        if (strip.data[y * strip.width + x] === 0) {
+          inkColumns.push(x);
+          inkRows.add(y);
+        }
+      }
+    }
+    expect(Math.max(...inkRows) - Math.min(...inkRows) + 1).toBeLessThan(56);
+    // A gap at least a character wide between the lines: wider than any gap inside a line.
+    const columns = [...new Set(inkColumns)];
+    const gaps = columns.slice(1).map((x, i) => x - columns[i]);
+    expect(Math.max(...gaps)).toBeGreaterThanOrEqual(40);
+    expect(gaps.filter((gap) => gap >= 40)).toHaveLength(1);
   });
 });

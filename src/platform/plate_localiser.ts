@@ -217,15 +217,13 @@ function characterLike(b: Blob, image: GreyImage, labels: Int32Array): boolean {
 }
 
 /**
- * The main row of characters: of the chains of character-like blobs, left to right, each like its
- * neighbour in height and close to it in line and in gap (neighbour to neighbour, so a tilted row
- * still chains), the one of a plate's length with the most ink height, so that the plate's large
- * characters win over a longer run of small region text.
+ * Chains of character-like blobs, left to right, each like its neighbour in height and close to
+ * it in line and in gap (neighbour to neighbour, so a tilted row still chains): one from each
+ * blob, as long as it goes.
  */
-function mainRow(candidates: Blob[]): Blob[] {
+function chains(candidates: Blob[]): Blob[][] {
   const sorted = [...candidates].sort((a, b) => a.x0 - b.x0);
-  let best: Blob[] = [];
-  let bestScore = 0;
+  const found: Blob[][] = [];
   for (let i = 0; i < sorted.length; i++) {
     const chain = [sorted[i]];
     let last = sorted[i];
@@ -240,19 +238,61 @@ function mainRow(candidates: Blob[]): Blob[] {
       chain.push(next);
       last = next;
     }
-    if (chain.length < MIN_CHARACTERS || chain.length > MAX_CHARACTERS) continue;
-    const score = chain.reduce((sum, b) => sum + blobHeight(b), 0);
+    if (chain.length >= 2) found.push(chain);
+  }
+  return found;
+}
+
+const meanHeight = (row: Blob[]) => row.reduce((s, b) => s + blobHeight(b), 0) / row.length;
+const rowMidY = (row: Blob[]) => row.reduce((s, b) => s + centreY(b), 0) / row.length;
+const inkHeight = (rows: Blob[][]) => rows.reduce((s, row) => s + row.reduce((t, b) => t + blobHeight(b), 0), 0);
+
+/** Whether `lower` is the second line of a two-line plate whose first line is `upper`. */
+function secondLine(upper: Blob[], lower: Blob[]): boolean {
+  const hu = meanHeight(upper);
+  const hl = meanHeight(lower);
+  if (Math.abs(hu - hl) > 0.3 * Math.max(hu, hl)) return false;
+  const dy = rowMidY(lower) - rowMidY(upper);
+  if (dy < 0.95 * hu || dy > 2 * hu) return false;
+  const ux0 = upper[0].x0;
+  const ux1 = upper[upper.length - 1].x1;
+  const lx0 = lower[0].x0;
+  const lx1 = lower[lower.length - 1].x1;
+  // Centred over each other, as the lines of a plate are.
+  const overlap = Math.min(ux1, lx1) - Math.max(ux0, lx0);
+  return overlap > 0.5 * Math.min(ux1 - ux0, lx1 - lx0) && Math.abs((ux0 + ux1) / 2 - (lx0 + lx1) / 2) < 1.5 * hu;
+}
+
+/**
+ * The plate's characters: one row of a plate's length, or two lines of a small (motorcycle)
+ * plate, top first, whichever holds the most ink height, so that the plate's large characters
+ * win over a longer run of small region text.
+ */
+function plateRows(candidates: Blob[]): Blob[][] {
+  const found = chains(candidates);
+  let best: Blob[][] = [];
+  let bestScore = 0;
+  const consider = (rows: Blob[][]) => {
+    const score = inkHeight(rows);
     if (score > bestScore) {
-      best = chain;
+      best = rows;
       bestScore = score;
+    }
+  };
+  for (const chain of found) {
+    if (chain.length >= MIN_CHARACTERS && chain.length <= MAX_CHARACTERS) consider([chain]);
+  }
+  for (const upper of found) {
+    if (upper.length > MAX_LINE_CHARACTERS) continue;
+    for (const lower of found) {
+      if (lower.length > MAX_LINE_CHARACTERS || upper.length + lower.length < MIN_CHARACTERS) continue;
+      if (secondLine(upper, lower)) consider([upper, lower]);
     }
   }
   return best;
 }
 
 export interface CharacterRow {
-  /** The characters redrawn black on white, levelled, with a margin. */
-  strip: GreyImage;
   /** How many character blobs were kept. */
   count: number;
   /** Where the row lies in the image searched. */
@@ -261,22 +301,36 @@ export interface CharacterRow {
   slope: number;
 }
 
-/** Characters per plate row that we accept: 2–3 letters and 3–4 digits, with room for a split glyph. */
+export interface PlateRows {
+  /** The rows redrawn black on white, levelled, side by side in reading order, with a margin. */
+  strip: GreyImage;
+  /** One row, or the two lines of a two-line plate, top first. */
+  rows: CharacterRow[];
+  /** How many characters the rows hold together. */
+  count: number;
+}
+
+/** Characters per plate that we accept: from 2 + 2 on two lines to 3 + 4, with room for a split glyph. */
 const MIN_CHARACTERS = 4;
 const MAX_CHARACTERS = 10;
+/** A line of a two-line plate: "AB", "123", "A 123", "12345", with room for a split glyph. */
+const MAX_LINE_CHARACTERS = 7;
 /** Character height in the strip; Tesseract's LSTM reads best at a few dozen pixels. */
 const STRIP_CHARACTER_HEIGHT = 48;
 
-/** The plate's character row in `image` (usually the guide-box crop), or none when no row of characters stands out. */
-export function findCharacterRow(image: GreyImage, threshold: ThresholdOptions = {}): CharacterRow | undefined {
-  const { width: w, height: h } = image;
-  if (w < 16 || h < 16) return undefined;
-  const mask = darkMask(image, threshold);
-  const { blobs, labels } = connectedBlobs(mask, w, h);
-  const row = mainRow(blobs.filter((b) => characterLike(b, image, labels)));
-  if (row.length < MIN_CHARACTERS || row.length > MAX_CHARACTERS) return undefined;
+interface Levelled {
+  row: Blob[];
+  slope: number;
+  mx: number;
+  top: number;
+  bottom: number;
+  x0: number;
+  x1: number;
+  charHeight: number;
+}
 
-  // Level the row: least-squares line through the blobs' centres.
+/** A row's least-squares line through the blobs' centres, and its extent once levelled. */
+function levelled(row: Blob[]): Levelled {
   const n = row.length;
   const mx = row.reduce((s, b) => s + centreX(b), 0) / n;
   const my = row.reduce((s, b) => s + centreY(b), 0) / n;
@@ -286,38 +340,209 @@ export function findCharacterRow(image: GreyImage, threshold: ThresholdOptions =
     sxy += (centreX(b) - mx) * (centreY(b) - my);
     sxx += (centreX(b) - mx) ** 2;
   }
-  const slope = sxx > 0 ? sxy / sxx : 0;
-  const charHeight = row.reduce((s, b) => s + blobHeight(b), 0) / n;
-  const x0 = Math.min(...row.map((b) => b.x0));
-  const x1 = Math.max(...row.map((b) => b.x1));
-  const y0 = Math.min(...row.map((b) => b.y0));
-  const y1 = Math.max(...row.map((b) => b.y1));
+  // Two characters give a poor line; a short line keeps the slope of a level plate.
+  const slope = sxx > 0 && n >= 3 ? sxy / sxx : 0;
+  return {
+    row,
+    slope,
+    mx,
+    top: Math.min(...row.map((b) => b.y0 - slope * (centreX(b) - mx))),
+    bottom: Math.max(...row.map((b) => b.y1 - slope * (centreX(b) - mx))),
+    x0: Math.min(...row.map((b) => b.x0)),
+    x1: Math.max(...row.map((b) => b.x1)),
+    charHeight: meanHeight(row),
+  };
+}
 
-  // Up or down: the LSTM reads large glyphs as poorly as small ones.
+/** The rows drawn black on white at the strip's character height, side by side, a character's gap apart. */
+function drawStrip(rows: Levelled[], labels: Int32Array, w: number, h: number): GreyImage {
+  const charHeight = rows.reduce((s, r) => s + r.charHeight, 0) / rows.length;
   const scale = STRIP_CHARACTER_HEIGHT / charHeight;
-  const margin = Math.round(0.4 * charHeight * scale);
-  // Levelled, the row spans about one character height around the line through its centres.
-  const levelledTop = Math.min(...row.map((b) => b.y0 - slope * (centreX(b) - mx)));
-  const levelledBottom = Math.max(...row.map((b) => b.y1 - slope * (centreX(b) - mx)));
-  const outW = Math.ceil((x1 - x0 + 1) * scale) + 2 * margin;
-  const outH = Math.ceil((levelledBottom - levelledTop + 1) * scale) + 2 * margin;
+  const margin = Math.round(0.4 * STRIP_CHARACTER_HEIGHT);
+  const gap = STRIP_CHARACTER_HEIGHT;
+  const widths = rows.map((r) => Math.ceil((r.x1 - r.x0 + 1) * scale));
+  const bandHeight = Math.max(...rows.map((r) => Math.ceil((r.bottom - r.top + 1) * scale)));
+  const outW = widths.reduce((s, x) => s + x, 0) + gap * (rows.length - 1) + 2 * margin;
+  const outH = bandHeight + 2 * margin;
   const out = new Uint8Array(outW * outH).fill(255);
-  const keep = new Set(row.map((b) => b.label));
-  // Sample back from each output pixel (nearest), undoing the scale and the slope.
-  for (let oy = 0; oy < outH; oy++) {
-    for (let ox = 0; ox < outW; ox++) {
-      const sx = Math.round(x0 + (ox - margin) / scale);
-      if (sx < 0 || sx >= w) continue;
-      const sy = Math.round(levelledTop + (oy - margin) / scale + slope * (sx - mx));
-      if (sy < 0 || sy >= h) continue;
-      if (keep.has(labels[sy * w + sx])) out[oy * outW + ox] = 0;
+  let left = margin;
+  rows.forEach((r, i) => {
+    const keep = new Set(r.row.map((b) => b.label));
+    // Centred in the band whatever its own height; sampled back from each output pixel (nearest),
+    // undoing the scale and the slope.
+    const top = r.top - (bandHeight / scale - (r.bottom - r.top + 1)) / 2;
+    for (let oy = 0; oy < outH; oy++) {
+      for (let ox = 0; ox < widths[i]; ox++) {
+        const sx = Math.round(r.x0 + ox / scale);
+        if (sx < 0 || sx >= w) continue;
+        const sy = Math.round(top + (oy - margin) / scale + r.slope * (sx - r.mx));
+        if (sy < 0 || sy >= h) continue;
+        if (keep.has(labels[sy * w + sx])) out[oy * outW + left + ox] = 0;
+      }
+    }
+    left += widths[i] + gap;
+  });
+  return { width: outW, height: outH, data: out };
+}
+
+/**
+ * A dark blob touching a row's end character (a sticker, a bolt's washer) merges with it, and the
+ * merged blob is no longer character-shaped, so the character is lost; a dark area also lowers the
+ * local mean around it, so the strokes beside it fade from the mask. Such a blob is solid where a
+ * character is all strokes: the part of it that a square a third of a character high fits in whole
+ * (an opening of the ink), with a pixel's rim, is painted over in the plate's light level, and the
+ * picture is thresholded again. Only blobs beside a row, and solid parts of a sticker's size.
+ * Returns the painted picture, or none when nothing was painted.
+ */
+function paintOutStickers(image: GreyImage, mask: Uint8Array, blobs: Blob[], labels: Int32Array, rows: Blob[][]): GreyImage | undefined {
+  const painted = new Uint8Array(image.data);
+  let any = false;
+  for (const row of rows) {
+    const ch = meanHeight(row);
+    const first = row[0];
+    const last = row[row.length - 1];
+    const inRow = new Set(row.map((b) => b.label));
+    for (const b of blobs) {
+      if (inRow.has(b.label) || b.area < 0.15 * ch * ch) continue;
+      // Beside the row's first or last character, overlapping its line.
+      const beside = b.x1 >= first.x0 - 1.6 * ch && b.x0 <= last.x1 + 1.6 * ch && (b.x1 < first.x1 + ch || b.x0 > last.x0 - ch);
+      const inLine = b.y0 < rowMidY(row) + 0.3 * ch && b.y1 > rowMidY(row) - 0.3 * ch;
+      if (!beside || !inLine || blobHeight(b) > 2.2 * ch || blobWidth(b) > 4 * ch) continue;
+      const side = Math.max(3, Math.round(0.34 * ch));
+      // The character's stem may lie flush against the sticker, inside the solid part: a stroke's
+      // width on the row's side stays unpainted.
+      const rowSide = centreX(b) < centreX(first) ? 'right' : 'left';
+      if (paintSolid(image, painted, mask, labels, b, side, ch, rowSide)) any = true;
     }
   }
+  return any ? { width: image.width, height: image.height, data: painted } : undefined;
+}
+
+/** Paints the solid parts of blob `b` (and the dark inside it) in the light level around it; whether any was painted. */
+function paintSolid(
+  image: GreyImage,
+  painted: Uint8Array,
+  mask: Uint8Array,
+  labels: Int32Array,
+  b: Blob,
+  side: number,
+  ch: number,
+  rowSide: 'left' | 'right',
+): boolean {
+  const { width: w, height: h, data } = image;
+  const pad = side + 2;
+  const x0 = Math.max(0, b.x0 - pad);
+  const y0 = Math.max(0, b.y0 - pad);
+  const x1 = Math.min(w - 1, b.x1 + pad);
+  const y1 = Math.min(h - 1, b.y1 + pad);
+  const bw = x1 - x0 + 1;
+  const bh = y1 - y0 + 1;
+  // Dark as the blob's ink: below the midpoint of its mean level and its box's light level.
+  let ink = 0;
+  let light = 0;
+  let lightCount = 0;
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      const k = y * w + x;
+      if (labels[k] === b.label) ink += data[k];
+      else if (!mask[k]) {
+        light += data[k];
+        lightCount++;
+      }
+    }
+  }
+  if (!lightCount) return false;
+  const level = (ink / b.area + light / lightCount) / 2;
+  const stride = bw + 1;
+  const sums = new Int32Array(stride * (bh + 1));
+  for (let y = 0; y < bh; y++) {
+    let run = 0;
+    for (let x = 0; x < bw; x++) {
+      const k = (y0 + y) * w + x0 + x;
+      run += data[k] < level || labels[k] === b.label ? 1 : 0;
+      sums[(y + 1) * stride + x + 1] = sums[y * stride + x + 1] + run;
+    }
+  }
+  const full = side * side;
+  const core = new Uint8Array(bw * bh);
+  let any = false;
+  for (let y = 0; y + side <= bh; y++) {
+    for (let x = 0; x + side <= bw; x++) {
+      const s = sums[(y + side) * stride + x + side] - sums[y * stride + x + side] - sums[(y + side) * stride + x] + sums[y * stride + x];
+      if (s >= 0.97 * full) {
+        core[y * bw + x] = 1;
+        any = true;
+      }
+    }
+  }
+  if (!any) return false;
+  // The opening: every pixel of a square that fitted, and a pixel's rim around it.
+  const solid = new Uint8Array(bw * bh);
+  let sx0 = bw;
+  let sx1 = -1;
+  let sy0 = bh;
+  let sy1 = -1;
+  for (let y = 0; y < bh; y++) {
+    for (let x = 0; x < bw; x++) {
+      if (!core[y * bw + x]) continue;
+      for (let dy = -1; dy <= side; dy++) {
+        for (let dx = -1; dx <= side; dx++) {
+          const yy = y + dy;
+          const xx = x + dx;
+          if (yy < 0 || yy >= bh || xx < 0 || xx >= bw) continue;
+          solid[yy * bw + xx] = 1;
+        }
+      }
+      sx0 = Math.min(sx0, x);
+      sx1 = Math.max(sx1, x + side);
+      sy0 = Math.min(sy0, y);
+      sy1 = Math.max(sy1, y + side);
+    }
+  }
+  // A solid area larger than a sticker is a shadow or the plate's surround: left alone.
+  if (sx1 - sx0 > 2.5 * ch || sy1 - sy0 > 2 * ch) return false;
+  // A sticker on its own, with no character beside it in the blob, costs no character: left alone.
+  if (blobWidth(b) - (sx1 - sx0 + 1) < 0.4 * ch) return false;
+  const lightLevel = Math.round(light / lightCount);
+  const stem = Math.round(0.2 * ch);
+  const from = rowSide === 'left' ? sx0 + stem : 0;
+  const to = rowSide === 'right' ? sx1 - stem : bw - 1;
+  for (let y = 0; y < bh; y++) {
+    for (let x = from; x <= to; x++) {
+      if (solid[y * bw + x]) painted[(y0 + y) * w + x0 + x] = lightLevel;
+    }
+  }
+  return true;
+}
+
+/** The plate's character rows in `image` (usually the guide-box crop), or none when no row of characters stands out. */
+export function findPlateRows(image: GreyImage, threshold: ThresholdOptions = {}): PlateRows | undefined {
+  const { width: w, height: h } = image;
+  if (w < 16 || h < 16) return undefined;
+  const mask = darkMask(image, threshold);
+  let { blobs, labels } = connectedBlobs(mask, w, h);
+  let rows = plateRows(blobs.filter((b) => characterLike(b, image, labels)));
+  const painted = rows.length ? paintOutStickers(image, mask, blobs, labels, rows) : undefined;
+  if (painted) {
+    const again = darkMask(painted, threshold);
+    ({ blobs, labels } = connectedBlobs(again, w, h));
+    rows = plateRows(blobs.filter((b) => characterLike(b, painted, labels)));
+  }
+  if (!rows.length) return undefined;
+  const level = rows.map(levelled);
   return {
-    strip: { width: outW, height: outH, data: out },
-    count: n,
-    box: { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 },
-    slope,
+    strip: drawStrip(level, labels, w, h),
+    rows: level.map((r) => ({
+      count: r.row.length,
+      box: {
+        x: r.x0,
+        y: Math.min(...r.row.map((b) => b.y0)),
+        width: r.x1 - r.x0 + 1,
+        height: Math.max(...r.row.map((b) => b.y1)) - Math.min(...r.row.map((b) => b.y0)) + 1,
+      },
+      slope: r.slope,
+    })),
+    count: rows.reduce((s, row) => s + row.length, 0),
   };
 }
 

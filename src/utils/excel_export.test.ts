@@ -227,6 +227,21 @@ describe('dues report', () => {
     expect(rows[3][1]).toBe(overdueCount);
     expect(rows[7]).toEqual(['Blk 5, Phase 2', 'Reyes', status, '1', '₱500', '', '', '', '']);
   });
+
+  test('the summary counts each household once, on a month that is not half paid', async () => {
+    const five = [...households, new Household({ id: 'hh-5', name: 'Tan', block: '2', lot: '9' })];
+    // One paid of five; behind by exactly two counts, by one does not.
+    const behindBy = new Map([
+      ['hh-2', 2],
+      ['hh-3', 1],
+      ['hh-5', 4],
+    ]);
+    const built = await buildDuesReport([records[3]], five, behindBy, new PaymentInfo({ dueDay: 20 }), period, 'X', owed);
+    const rows = await readBack(built, 6, widths);
+    expect(rows[3]).toEqual(['0 of 5 paid', '0 overdue', 'Collected: ₱0', '2 2+ months behind']);
+    const withOne = await readBack(await buildDuesReport([records[1]], five, behindBy, PaymentInfo.empty, period, 'X', owed), 6, widths);
+    expect(withOne[3]).toEqual(['1 of 5 paid', '4 overdue', 'Collected: ₱750', '2 2+ months behind']);
+  });
 });
 
 describe('registration codes', () => {

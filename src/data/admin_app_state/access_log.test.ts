@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from './testing/fake_data_source';
-import { SAMPLE_REPORT, delivery, gateEvent, local, setUp, signInOfficer } from './testing/fixtures';
+import { setUpParts, type SetUpOptions, SAMPLE_REPORT, delivery, gateEvent, local, signInOfficer } from './testing/fixtures';
+import { GateOperations } from './gate_operations';
+import { SiteSettingsOperations } from './site_settings';
+import { ReportOperations } from './reports';
+import { AccessLogOperations } from './access_log';
+
+/** The core and the log part, with the parts it reads. */
+const setUp = (options?: SetUpOptions) =>
+  setUpParts((core) => {
+    const [gate, settings, reporting] = [new GateOperations(core), new SiteSettingsOperations(core), new ReportOperations(core)];
+    return [gate, settings, reporting, new AccessLogOperations(core, { gate, settings, reporting })];
+  }, options);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,17 +44,6 @@ describe('access log', () => {
     expect(listed).toHaveLength(count);
     expect(listed.map((e) => e.at.getTime())).toEqual([...listed.map((e) => e.at.getTime())].sort((a, b) => b - a));
     if (filter === 'delivery') expect(listed.map((e) => e.action)).toEqual(['exit', 'entry']);
-  });
-
-  it('counts each different name once', async () => {
-    const { state, ds } = await setUp();
-    ds.emit('events', [
-      gateEvent({ name: 'Ana', at: local(2026, 12, 1) }),
-      gateEvent({ name: 'Ana', at: local(2026, 12, 2) }),
-      gateEvent({ name: 'Ana', action: 'exit', at: local(2026, 12, 3) }),
-      gateEvent({ name: 'Ben', at: local(2026, 12, 3) }),
-    ]);
-    expect(state.totalRegistrations).toBe(2);
   });
 });
 

@@ -5,11 +5,18 @@ import { fmtDate } from '../../utils/format';
 import type { FieldChanges } from './core';
 import { Memo, isSameLocalDay, isoLocalDate } from './derived';
 import type { LogFilter } from './enums';
-import { DeliveryOperations } from './delivery_operations';
+import type { GateOperations } from './gate_operations';
+import type { ReportOperations } from './reports';
+import type { SiteSettingsOperations } from './site_settings';
+import { StatePart } from './state_part';
 
 export const NO_EVENTS_ON_DAY_MESSAGE = 'No reports on the date selected.';
 
-export class AccessLogOperations extends DeliveryOperations {
+export class AccessLogOperations extends StatePart<{
+  gate: GateOperations;
+  settings: SiteSettingsOperations;
+  reporting: ReportOperations;
+}> {
   readonly hoaLogFilter: LogFilter = 'all';
   private readonly filteredMemo = new Memo<readonly GateEvent[]>();
 
@@ -19,7 +26,7 @@ export class AccessLogOperations extends DeliveryOperations {
 
   /** The access log's events for `hoaLogFilter`, newest first. */
   get hoaFilteredEvents(): readonly GateEvent[] {
-    const sorted = this.sortedEvents;
+    const sorted = this.parts.gate.sortedEvents;
     const filter = this.hoaLogFilter;
     return this.filteredMemo.get([sorted, filter], () => {
       switch (filter) {
@@ -41,31 +48,31 @@ export class AccessLogOperations extends DeliveryOperations {
 
   /** Today's activity report; a day without events still makes one. */
   async exportTodayReport(): Promise<void> {
-    if (this.exporting) return;
-    await this.exportReport(() => {
+    if (this.parts.reporting.exporting) return;
+    await this.parts.reporting.exportReport(() => {
       const label = `Today (${isoLocalDate(new Date())})`;
-      return this.reports.buildEventsReport(this.todayEvents, label, this.subdivisionName);
+      return this.reports.buildEventsReport(this.parts.gate.todayEvents, label, this.parts.settings.subdivisionName);
     }, this.eventsReady);
   }
 
   /** The activity report of the local day of `day`; a day without events only toasts. */
   async exportReportForDate(day: Date): Promise<void> {
-    if (this.exporting) return;
-    const eventsOf = () => this.sortedEvents.filter((event) => isSameLocalDay(event.at, day));
+    if (this.parts.reporting.exporting) return;
+    const eventsOf = () => this.parts.gate.sortedEvents.filter((event) => isSameLocalDay(event.at, day));
     if (this.eventsReady() && eventsOf().length === 0) {
       this.toast(NO_EVENTS_ON_DAY_MESSAGE);
       return;
     }
-    await this.exportReport(async () => {
+    await this.parts.reporting.exportReport(async () => {
       // The events may have arrived only now.
       const events = eventsOf();
       if (events.length === 0) {
         this.toast(NO_EVENTS_ON_DAY_MESSAGE);
         return undefined;
       }
-      return this.reports.buildEventsReport(events, fmtDate(day), this.subdivisionName);
+      return this.reports.buildEventsReport(events, fmtDate(day), this.parts.settings.subdivisionName);
     }, this.eventsReady);
   }
 
-  private readonly eventsReady = () => this.eventsLoaded && this.settingsLoaded;
+  private readonly eventsReady = () => this.parts.gate.eventsLoaded && this.parts.settings.settingsLoaded;
 }

@@ -2,9 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Incident } from '../../models/announcements_incidents';
 import { Guard, Officer } from '../../models/staff';
 import { DataSourceException, GuardCredentials, LoginResult } from '../admin_data_source';
-import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
-import { local, setUp, signInOfficer } from './testing/fixtures';
+import { setUpParts, type SetUpOptions, gateEvent, local, signInOfficer } from './testing/fixtures';
+import { GateOperations } from './gate_operations';
+import { SiteSettingsOperations } from './site_settings';
+import { ReportOperations } from './reports';
+import { AdministrationOperations } from './administration';
+
+/** The core and the admin part, with the parts it reads. */
+const setUp = (options?: SetUpOptions) =>
+  setUpParts((core) => {
+    const [gate, settings, reporting] = [new GateOperations(core), new SiteSettingsOperations(core), new ReportOperations(core)];
+    return [gate, settings, reporting, new AdministrationOperations(core, { gate, settings, reporting })];
+  }, options);
+type State = Awaited<ReturnType<typeof setUp>>['state'];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Run = (s: AdminAppState) => Promise<unknown>;
+type Run = (s: State) => Promise<unknown>;
 
 describe('input checks', () => {
   const cases: [string, Run, string][] = [
@@ -312,5 +323,18 @@ describe('the signed-in officer taken off the roster', () => {
     await signInOfficer(state, ds);
     ds.emit('officers', []);
     expect(state.mode).toBe('hoa');
+  });
+});
+
+describe('the overview figures', () => {
+  it('counts each different name once', async () => {
+    const { state, ds } = await setUp();
+    ds.emit('events', [
+      gateEvent({ name: 'Ana', at: local(2026, 12, 1) }),
+      gateEvent({ name: 'Ana', at: local(2026, 12, 2) }),
+      gateEvent({ name: 'Ana', action: 'exit', at: local(2026, 12, 3) }),
+      gateEvent({ name: 'Ben', at: local(2026, 12, 3) }),
+    ]);
+    expect(state.totalRegistrations).toBe(2);
   });
 });

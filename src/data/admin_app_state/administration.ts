@@ -13,7 +13,10 @@ import {
 } from '../admin_data_source';
 import type { FieldChanges } from './core';
 import { Memo, distinctNameCount } from './derived';
-import { DuesOperations } from './dues_operations';
+import type { GateOperations } from './gate_operations';
+import type { ReportOperations } from './reports';
+import type { SiteSettingsOperations } from './site_settings';
+import { StatePart } from './state_part';
 import { buildCodesReport } from '../../utils/excel_export';
 
 export const MISSING_GUARD_MESSAGE = 'Please fill in guard ID and name.';
@@ -48,7 +51,11 @@ type AdministrationField =
 
 export const OFFICER_ACCESS_REMOVED_MESSAGE = 'Your officer access was removed.';
 
-export class AdministrationOperations extends DuesOperations {
+export class AdministrationOperations extends StatePart<{
+  gate: GateOperations;
+  settings: SiteSettingsOperations;
+  reporting: ReportOperations;
+}> {
   readonly officers: readonly Officer[] = [];
   /** The officers' first snapshot since the last sign-in has arrived. */
   readonly officersLoaded: boolean = false;
@@ -86,8 +93,10 @@ export class AdministrationOperations extends DuesOperations {
     this.subscribe('incidents', ds.watchIncidents(), (incidents) => this.patchAdministration({ incidents, incidentsLoaded: true }));
   }
 
+  /** A new sign-in starts a new session: the last officer's codes are not offered to the next. */
   protected override startSession(): void {
     super.startSession();
+    this.generatedCodes = [];
     this.patchAdministration({
       announcementsLoaded: false,
       incidentsLoaded: false,
@@ -110,7 +119,7 @@ export class AdministrationOperations extends DuesOperations {
     if (this.mode !== 'hoa' || id === undefined || !this.officersLoaded) return;
     if (this.officers.some((officer) => officer.id === id)) return;
     this.patchAdministration({ signedInOfficerId: undefined });
-    this.backToRoleSelect();
+    this.core.backToRoleSelect();
     this.toast(OFFICER_ACCESS_REMOVED_MESSAGE);
   }
 
@@ -130,7 +139,7 @@ export class AdministrationOperations extends DuesOperations {
 
   /** The number of different names among all events. */
   get totalRegistrations(): number {
-    const events = this.events;
+    const events = this.parts.gate.events;
     return this.registrationsMemo.get([events], () => distinctNameCount(events));
   }
 
@@ -261,12 +270,6 @@ export class AdministrationOperations extends DuesOperations {
     return codes;
   }
 
-  /** A new sign-in starts a new session: the last officer's codes are not offered to the next. */
-  override async submitLogin(email: string, password: string): Promise<void> {
-    this.generatedCodes = [];
-    await super.submitLogin(email, password);
-  }
-
   /** The last batch of codes generated in this session, for exporting it again. */
   get lastGeneratedCodes(): readonly string[] {
     return this.generatedCodes;
@@ -274,8 +277,8 @@ export class AdministrationOperations extends DuesOperations {
 
   /** The registration codes spreadsheet, handed to the share sheet; failures are toasted. */
   async exportCodes(codes: readonly string[]): Promise<void> {
-    const subdivisionName = this.subdivisionName;
-    await this.exportReport(() => buildCodesReport(codes, subdivisionName));
+    const subdivisionName = this.parts.settings.subdivisionName;
+    await this.parts.reporting.exportReport(() => buildCodesReport(codes, subdivisionName));
   }
 
   /** Changes the signed-in officer's own password, as typed. */

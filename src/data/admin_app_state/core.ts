@@ -1,6 +1,6 @@
 // The state's core: the listeners, the clock, the live subscriptions, the toast, navigation and
-// sign-in. Each concern (site settings, reports, the gate, the access log, dues, administration)
-// builds on it in its own file, with its own fields.
+// sign-in. Each concern (site settings, reports, the gate, the deliveries, the access log, dues,
+// administration) is its own part over this one core, in its own file (see state_part.ts).
 
 import { periodOf } from '../../models/dates';
 import { DEFAULT_DUE_DAY } from '../../models/payment_info';
@@ -28,6 +28,13 @@ export interface AdminAppStateOptions {
   outboxStore?: OutboxStore;
 }
 
+/** What a part does when the core opens its subscriptions, starts a sign-in or signs in. */
+export interface PartHooks {
+  init(): void;
+  startSession(): void;
+  signedIn(result: LoginResult): void;
+}
+
 export class AdminAppStateCore {
   readonly dataSource: AdminDataSource;
   private readonly subscriptions = new Map<string, Subscription>();
@@ -43,8 +50,11 @@ export class AdminAppStateCore {
 
   private notifications = 0;
 
-  protected readonly reports: ReportPort;
-  protected readonly outboxStore: OutboxStore;
+  readonly reports: ReportPort;
+  readonly outboxStore: OutboxStore;
+  private readonly parts: PartHooks[] = [];
+  /** The due day whose due moment the clock follows; the dues part gives the stored one. */
+  private clockDueDay: () => number = () => DEFAULT_DUE_DAY;
   private readonly listeners = new Set<() => void>();
   private readonly inFlight = new Set<string>();
   private loginAttempt = 0;
@@ -95,19 +105,24 @@ export class AdminAppStateCore {
   // Today's lists and counts and the dues figures follow the clock when read, but nothing else
   // would tell the screens that local midnight or the due moment has passed: one timer does,
   // armed for the next such instant and renewed after it and whenever the due day changes.
-  protected armClock(): void {
+  armClock(): void {
     if (this.listeners.size === 0) return;
     const now = Date.now();
-    const target = nextClockChange(now, this.clockDueDay);
+    const target = nextClockChange(now, this.clockDueDay());
     if (target === this.clockTarget) return;
     this.disarmClock();
     this.clockTarget = target;
     this.clockTimer = setTimeout(() => this.clockChanged(target), target - now);
   }
 
-  /** The due day whose due moment the clock follows; the dues concern gives the stored one. */
-  protected get clockDueDay(): number {
-    return DEFAULT_DUE_DAY;
+  /** The clock follows the due moment of the due day that `dueDay` reads. */
+  followDueDay(dueDay: () => number): void {
+    this.clockDueDay = dueDay;
+  }
+
+  /** A part joins the core; parts open their subscriptions and take a sign-in in the order they join. */
+  addPart(part: PartHooks): void {
+    this.parts.push(part);
   }
 
   private disarmClock(): void {
@@ -125,26 +140,20 @@ export class AdminAppStateCore {
   }
 
   /** Changes fields without notifying; one notification may follow several changes. */
-  protected patch(changes: FieldChanges<AdminAppStateCore, CoreField>): void {
-    this.assign(changes);
-  }
-
-  /** What every concern's own typed `patch…` does. */
-  protected assign(changes: object): void {
+  patch(changes: FieldChanges<AdminAppStateCore, CoreField>): void {
     Object.assign(this, changes);
   }
 
   // -------------------------------------------------------------------------------------------
   // Live subscriptions
 
-  /**
-   * Opens one subscription per live collection: each concern adds its own after calling this.
-   * Nothing waits for the first values.
-   */
-  protected init(): void {}
+  /** Opens one subscription per live collection, each part its own. Nothing waits for the first values. */
+  init(): void {
+    for (const part of this.parts) part.init();
+  }
 
   /** Keeps the collection's values with `store` and notifies on each; `after` runs once notified. */
-  protected subscribe<T>(
+  subscribe<T>(
     collection: string,
     stream: { listen(onData: (value: T) => void): Subscription },
     store: (value: T) => void,
@@ -159,11 +168,7 @@ export class AdminAppStateCore {
   }
 
   /** Replaces the collection's subscription, if any, with a new one. */
-  protected resubscribe<T>(
-    collection: string,
-    stream: { listen(onData: (value: T) => void): Subscription },
-    store: (value: T) => void,
-  ): void {
+  resubscribe<T>(collection: string, stream: { listen(onData: (value: T) => void): Subscription }, store: (value: T) => void): void {
     const previous = this.subscriptions.get(collection);
     this.subscriptions.delete(collection);
     if (previous) cancelQuietly(previous);
@@ -322,23 +327,27 @@ export class AdminAppStateCore {
     this.notifyListeners();
   }
 
-  /** A sign-in begins: each concern forgets what belonged to the last one. */
-  protected startSession(): void {}
+  /** A sign-in begins: each part forgets what belonged to the last one. */
+  private startSession(): void {
+    for (const part of this.parts) part.startSession();
+  }
 
-  /** A sign-in succeeded: each concern takes what it needs from the result. */
-  protected signedIn(_result: LoginResult): void {}
+  /** A sign-in succeeded: each part takes what it needs from the result. */
+  private signedIn(result: LoginResult): void {
+    for (const part of this.parts) part.signedIn(result);
+  }
 
   // -------------------------------------------------------------------------------------------
   // Helpers for the operations
 
   /** Toasts a DataSourceException's message; any other error is thrown on. */
-  protected toastDataSourceError(error: unknown): void {
+  toastDataSourceError(error: unknown): void {
     if (error instanceof DataSourceException) this.toast(error.message);
     else throw error;
   }
 
   /** Toasts `message` and answers false unless `allowed`. */
-  protected gate(allowed: boolean, message: string): boolean {
+  gate(allowed: boolean, message: string): boolean {
     if (!allowed) this.toast(message);
     return allowed;
   }
@@ -347,7 +356,7 @@ export class AdminAppStateCore {
    * Runs `work` unless work under the same key is still waiting; a repeat then gets `ignored` at
    * once, so that a double tap neither writes twice nor notifies residents twice.
    */
-  protected async once<T>(key: string, ignored: T, work: () => Promise<T>): Promise<T> {
+  async once<T>(key: string, ignored: T, work: () => Promise<T>): Promise<T> {
     if (this.inFlight.has(key)) return ignored;
     this.inFlight.add(key);
     try {

@@ -1,10 +1,12 @@
 // The delivery entry and exit flows: their steps, the plate's frequent rider, and logging both.
 
 import type { GateEvent } from '../../models/gate_events';
+import { normalisedPlate } from '../../models/plate_numbers';
 import { DataSourceException } from '../admin_data_source';
 import type { FieldChanges } from './core';
 import type { DeliveryExitStage, DeliveryStage } from './enums';
-import { GateOperations, type Logged } from './gate_operations';
+import type { GateOperations, Logged } from './gate_operations';
+import { StatePart } from './state_part';
 
 export const MISSING_ADDRESS_MESSAGE = 'Please fill in Block #, Lot #, and Phase #.';
 export const NO_ACTIVE_DELIVERY_MESSAGE = 'Plate no longer matches an active delivery.';
@@ -19,7 +21,7 @@ type DeliveryField =
   | 'deliveryExitError'
   | 'deliveryExitEvent';
 
-export class DeliveryOperations extends GateOperations {
+export class DeliveryOperations extends StatePart<{ gate: GateOperations }> {
   readonly deliveryStage: DeliveryStage | undefined = undefined;
   readonly deliveryPlate: string = '';
   readonly deliveryCompany: string = '';
@@ -113,10 +115,12 @@ export class DeliveryOperations extends GateOperations {
     const plate = this.deliveryPlate;
     const company = this.deliveryCompany;
     await this.once(`delivery-entry:${plate}`, undefined, async () => {
-      const entry = { address, company, guardId: this.stampedGuardId, plate, riderName: riderName.trim() };
+      const entry = { address, company, guardId: this.parts.gate.stampedGuardId, plate, riderName: riderName.trim() };
       let logged: Logged;
       try {
-        logged = await this.runGateAction({ type: 'deliveryEntry', entry }, (stamp) => this.dataSource.logDeliveryEntry(entry, stamp));
+        logged = await this.parts.gate.runGateAction({ type: 'deliveryEntry', entry }, (stamp) =>
+          this.dataSource.logDeliveryEntry(entry, stamp),
+        );
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
         this.patchDelivery({ deliveryError: error.message });
@@ -125,7 +129,7 @@ export class DeliveryOperations extends GateOperations {
       }
       this.patchDelivery({ deliveryStage: undefined, deliveryError: undefined });
       // The company that was logged, even if the flow's choice changed while the call waited.
-      this.toast(this.confirmation(`Delivery entry logged: ${company} to ${address}. Marked active at the gate.`, logged));
+      this.toast(this.parts.gate.confirmation(`Delivery entry logged: ${company} to ${address}. Marked active at the gate.`, logged));
     });
   }
 
@@ -137,9 +141,10 @@ export class DeliveryOperations extends GateOperations {
     this.notifyListeners();
   }
 
-  /** Chooses the newest active delivery with exactly this plate for exit. */
+  /** Chooses the newest active delivery with this plate (as the gate keeps plates) for exit. */
   scanSpecificDeliveryPlate(plate: string): void {
-    const match = this.activeDeliveries().find((event) => event.plate === plate);
+    const wanted = normalisedPlate(plate);
+    const match = this.parts.gate.activeDeliveries().find((event) => normalisedPlate(event.plate) === wanted);
     if (match) {
       this.patchDelivery({ deliveryExitEvent: match, deliveryExitStage: 'confirm', deliveryExitError: undefined });
     } else {
@@ -153,10 +158,10 @@ export class DeliveryOperations extends GateOperations {
     const event = this.deliveryExitEvent;
     if (event === undefined) return;
     await this.once(`delivery-exit:${event.plate}`, undefined, async () => {
-      const guardId = this.stampedGuardId;
+      const guardId = this.parts.gate.stampedGuardId;
       let logged: Logged;
       try {
-        logged = await this.runGateAction({ type: 'deliveryExit', entryEvent: event, guardId }, (stamp) =>
+        logged = await this.parts.gate.runGateAction({ type: 'deliveryExit', entryEvent: event, guardId }, (stamp) =>
           this.dataSource.logDeliveryExit(event, guardId, stamp),
         );
       } catch (error) {
@@ -166,7 +171,7 @@ export class DeliveryOperations extends GateOperations {
         return;
       }
       this.patchDelivery({ deliveryExitStage: undefined, deliveryExitEvent: undefined });
-      this.toast(this.confirmation(`Plate recognized — exit logged for ${event.company} (${event.plate}).`, logged));
+      this.toast(this.parts.gate.confirmation(`Plate recognized — exit logged for ${event.company} (${event.plate}).`, logged));
     });
   }
 

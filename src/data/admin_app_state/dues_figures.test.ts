@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentInfo } from '../../models/payment_info';
-import { feedSubdivision, local, setUp } from './testing/fixtures';
+import { setUpParts, type SetUpOptions, feedSubdivision, local } from './testing/fixtures';
+import { SiteSettingsOperations } from './site_settings';
+import { ReportOperations } from './reports';
+import { DuesOperations } from './dues_operations';
+
+/** The core and the dues part, with the parts it reads. */
+const setUp = (options?: SetUpOptions) =>
+  setUpParts((core) => {
+    const [settings, reporting] = [new SiteSettingsOperations(core), new ReportOperations(core)];
+    return [settings, reporting, new DuesOperations(core, { settings, reporting })];
+  }, options);
 
 beforeEach(() => {
   vi.useFakeTimers();

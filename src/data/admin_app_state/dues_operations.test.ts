@@ -2,9 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentInfo } from '../../models/payment_info';
 import { CONNECTION_MESSAGE, DataSourceException, LoginResult } from '../admin_data_source';
 import { DATA_WAIT_MS } from './reports';
-import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
-import { feedSubdivision, household, local, paid, setUp, signInOfficer } from './testing/fixtures';
+import { setUpParts, type SetUpOptions, feedSubdivision, household, local, paid, signInOfficer } from './testing/fixtures';
+import { SiteSettingsOperations } from './site_settings';
+import { ReportOperations } from './reports';
+import { DuesOperations } from './dues_operations';
+
+/** The core and the dues part, with the parts it reads. */
+const setUp = (options?: SetUpOptions) =>
+  setUpParts((core) => {
+    const [settings, reporting] = [new SiteSettingsOperations(core), new ReportOperations(core)];
+    return [settings, reporting, new DuesOperations(core, { settings, reporting })];
+  }, options);
+type State = Awaited<ReturnType<typeof setUp>>['state'];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,7 +33,7 @@ async function treasurer() {
 }
 
 describe('role gates', () => {
-  const cases: [string, (s: AdminAppState) => Promise<unknown>, unknown, string][] = [
+  const cases: [string, (s: State) => Promise<unknown>, unknown, string][] = [
     ['sendDuesReminder', (s) => s.sendDuesReminder(), undefined, 'Only the Treasurer can send dues reminders.'],
     ['recordDuesPayment', (s) => s.recordDuesPayment('b', 'cash', 500), false, 'Only the Treasurer can mark dues as paid.'],
     ['recordDuesCatchUp', (s) => s.recordDuesCatchUp('b', 'cash', ['2026-02'], 500), false, 'Only the Treasurer can mark dues as paid.'],

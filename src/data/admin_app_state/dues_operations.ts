@@ -5,7 +5,10 @@ import { DuesRecord, Household } from '../../models/households';
 import { PaymentInfo } from '../../models/payment_info';
 import type { TreasuryLogEntry } from '../../models/households';
 import { DuesClock, Memo, indexDues, indexHouseholds, type DuesIndex } from './derived';
-import { AccessLogOperations } from './access_log';
+import type { AdminAppStateCore } from './core';
+import type { ReportOperations } from './reports';
+import type { SiteSettingsOperations } from './site_settings';
+import { StatePart } from './state_part';
 import { DuesView } from './dues_view';
 import type { FieldChanges } from './core';
 
@@ -30,7 +33,9 @@ type DuesField =
   | 'treasuryLogLoaded'
   | 'passesUpdating';
 
-export class DuesOperations extends AccessLogOperations {
+type DuesParts = { settings: SiteSettingsOperations; reporting: ReportOperations };
+
+export class DuesOperations extends StatePart<DuesParts> {
   /** The household ids that the current dues subscription covers. */
   readonly duesHouseholdIds: readonly string[] = [];
   readonly households: readonly Household[] = [];
@@ -53,6 +58,11 @@ export class DuesOperations extends AccessLogOperations {
   private readonly duesClock = new DuesClock();
   private lastDuesView: DuesView | undefined;
 
+  constructor(core: AdminAppStateCore, parts: DuesParts) {
+    super(core, parts);
+    core.followDueDay(() => this.paymentInfo.effectiveDueDay);
+  }
+
   private patchDues(changes: FieldChanges<DuesOperations, DuesField>): void {
     this.assign(changes);
   }
@@ -71,7 +81,7 @@ export class DuesOperations extends AccessLogOperations {
     this.subscribe('paymentInfo', ds.watchPaymentInfo(), (paymentInfo) => {
       this.patchDues({ paymentInfo, paymentInfoLoaded: true });
       // The due day may have changed, and with it the due moment.
-      this.armClock();
+      this.core.armClock();
     });
     this.subscribe('treasuryLog', ds.watchTreasuryLog(), (treasuryLog) => this.patchDues({ treasuryLog, treasuryLogLoaded: true }));
     // No screen shows the receipts: their arrival only notifies.
@@ -91,10 +101,6 @@ export class DuesOperations extends AccessLogOperations {
   /** The households and the paid months of each of them have arrived. */
   get duesDataLoaded(): boolean {
     return this.householdsLoaded && (this.households.length === 0 || this.duesLoaded);
-  }
-
-  protected override get clockDueDay(): number {
-    return this.paymentInfo.effectiveDueDay;
   }
 
   /** The payment form waits for the new subdivision's values. */
@@ -305,8 +311,8 @@ export class DuesOperations extends AccessLogOperations {
   /** The dues report of the dues period, shared through the share sheet. */
   async exportDuesReport(): Promise<void> {
     if (!this.gate(this.isTreasurer, DUES_REPORT_GATE_MESSAGE)) return;
-    if (this.exporting) return;
-    await this.exportReport(
+    if (this.parts.reporting.exporting) return;
+    await this.parts.reporting.exportReport(
       () => {
         // Read once the data has arrived, not when asked.
         const period = this.duesPeriod;
@@ -318,9 +324,17 @@ export class DuesOperations extends AccessLogOperations {
           monthsBehind.set(household.id, this.arrearsPeriodsFor(household.id).length);
           owed.set(household.id, this.totalOwedFor(household.id));
         }
-        return this.reports.buildDuesReport(records, households, monthsBehind, this.paymentInfo, period, this.subdivisionName, owed);
+        return this.reports.buildDuesReport(
+          records,
+          households,
+          monthsBehind,
+          this.paymentInfo,
+          period,
+          this.parts.settings.subdivisionName,
+          owed,
+        );
       },
-      () => this.duesDataLoaded && this.paymentInfoLoaded && this.settingsLoaded,
+      () => this.duesDataLoaded && this.paymentInfoLoaded && this.parts.settings.settingsLoaded,
     );
   }
 }

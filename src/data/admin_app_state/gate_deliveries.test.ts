@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataSourceException } from '../admin_data_source';
 import { deferred } from './testing/fake_data_source';
-import { delivery, local, setUp } from './testing/fixtures';
+import { setUpParts, type SetUpOptions, delivery, local } from './testing/fixtures';
+import { GateOperations } from './gate_operations';
+import { DeliveryOperations } from './delivery_operations';
+
+/** The core and the deliveries part, with the parts it reads. */
+const setUp = (options?: SetUpOptions) =>
+  setUpParts((core) => {
+    const gate = new GateOperations(core);
+    return [gate, new DeliveryOperations(core, { gate })];
+  }, options);
 
 // Every gate action goes with an id made on the device and the moment the guard acted.
 const A_STAMP = { actionId: expect.any(String), at: expect.any(Date) };
@@ -150,14 +159,15 @@ describe('delivery exit flow', () => {
     return setup;
   }
 
-  it('matches the plate exactly and chooses its newest active entry', async () => {
+  it('matches the plate as the gate keeps plates and chooses its newest active entry', async () => {
     const { state } = await withActiveDelivery();
-    state.scanSpecificDeliveryPlate('abc 123');
+    state.scanSpecificDeliveryPlate('ABC 124');
     expect(state).toMatchObject({
       deliveryExitStage: 'scan',
       deliveryExitError: 'Plate no longer matches an active delivery.',
     });
-    state.scanSpecificDeliveryPlate('ABC 123');
+    // Typed another way, the same vehicle.
+    state.scanSpecificDeliveryPlate('abc-123');
     expect(state).toMatchObject({ deliveryExitStage: 'confirm', deliveryExitError: undefined });
     expect(state.deliveryExitEvent?.company).toBe('LBC');
   });

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import { DataSourceException, LoginResult } from '../admin_data_source';
-import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
-import { delivery, gateEvent, local, setUp, walkIn } from './testing/fixtures';
+import { setUpParts, type SetUpOptions, delivery, gateEvent, local, walkIn } from './testing/fixtures';
+import { GateOperations } from './gate_operations';
+
+/** The core and the gate part, with the parts it reads. */
+const setUp = (options?: SetUpOptions) => setUpParts((core) => [new GateOperations(core)], options);
+type State = Awaited<ReturnType<typeof setUp>>['state'];
 
 // Every gate action goes with an id made on the device and the moment the guard acted.
 const A_STAMP = { actionId: expect.any(String), at: expect.any(Date) };
@@ -195,7 +199,7 @@ describe('walk-in visitors', () => {
     expect(state.toastMessage).toBe('Exit logged for Ana Cruz.');
   });
 
-  it.each<[string, (s: AdminAppState) => Promise<unknown>, 'logWalkInEntry' | 'logWalkInExit', unknown]>([
+  it.each<[string, (s: State) => Promise<unknown>, 'logWalkInEntry' | 'logWalkInExit', unknown]>([
     ['entry', (s) => s.logWalkInEntry('Ana', 'Blk 1', '', 'Visit'), 'logWalkInEntry', false],
     ['exit', (s) => s.confirmWalkInExit(walkIn('Ana', 'entry', NOW)), 'logWalkInExit', undefined],
   ])('toasts a refused walk-in %s', async (_name, run, op, result) => {
@@ -207,7 +211,7 @@ describe('walk-in visitors', () => {
     expect(state.toastMessage).toBe('Visitor is not inside.');
   });
 
-  it.each<[string, (s: AdminAppState) => Promise<unknown>, 'logWalkInEntry' | 'logWalkInExit']>([
+  it.each<[string, (s: State) => Promise<unknown>, 'logWalkInEntry' | 'logWalkInExit']>([
     ['entry', (s) => s.logWalkInEntry('Ana', 'Blk 1', '', 'Visit'), 'logWalkInEntry'],
     ['exit', (s) => s.confirmWalkInExit(walkIn('Ana', 'entry', NOW)), 'logWalkInExit'],
   ])('sends a repeated walk-in %s of the same visitor once', async (_name, run, op) => {

@@ -2,6 +2,7 @@
 // outbox, resident passes, walk-in visitors, and the guard's identity and log-out.
 
 import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
+import { normalisedPlate } from '../../models/plate_numbers';
 import type { Guard } from '../../models/staff';
 import { ConnectionLostException, type LoginResult } from '../admin_data_source';
 import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../gate_action';
@@ -10,11 +11,13 @@ import { Outbox } from '../outbox/outbox';
 import { ownerKey, type OutboxRecord } from '../outbox/outbox_record';
 import type { FieldChanges } from './core';
 import { DayClock, Memo, activeByNewest, countDay, isSameLocalDay, isWithinDay, sortNewestFirst, type DayCounts } from './derived';
-import { ReportOperations } from './reports';
+import { StatePart } from './state_part';
 
 export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
-/** Appended to a gate action's confirmation while it waits for the connection. */
-export const WILL_SEND_SUFFIX = ' (will send when online)';
+/** Ends a gate action's confirmation while it waits for the connection. */
+export const WILL_SEND_SUFFIX = ' — will send when online.';
+/** Ends it while it waits online: behind others, or after a lost answer, to be sent again at once. */
+export const SENDING_SUFFIX = ' — sending…';
 
 /** What the guard's header says about the connection; none while online with nothing waiting. */
 export type ConnectionBanner = { readonly kind: 'offline' | 'sending'; readonly waiting: number } | undefined;
@@ -36,7 +39,7 @@ export interface Logged {
 
 type GateField = 'events' | 'eventsLoaded' | 'guards' | 'guardId' | 'guardName' | 'accountGuardId';
 
-export class GateOperations extends ReportOperations {
+export class GateOperations extends StatePart {
   readonly events: readonly GateEvent[] = [];
   /** The events' first snapshot since the last sign-in has arrived; until then no events means nothing yet. */
   readonly eventsLoaded: boolean = false;
@@ -68,6 +71,10 @@ export class GateOperations extends ReportOperations {
     store: this.outboxStore,
     send: (input, stamp) => this.dataSource.sendGateAction(input, stamp),
     onChange: () => this.notifyListeners(),
+    signedInOwner: () => {
+      const account = this.dataSource.currentAccount();
+      return account === undefined ? undefined : ownerKey(account);
+    },
   });
 
   // -------------------------------------------------------------------------------------------
@@ -126,7 +133,7 @@ export class GateOperations extends ReportOperations {
    * Sends a gate action now or, when the connection is down or others still wait, keeps it to be
    * sent in order. A refusal while online reaches the caller as before.
    */
-  protected async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
+  async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
     const stamp = newActionStamp();
     const keep = async (): Promise<Logged | undefined> =>
       (await this.outbox.add(input, stamp)) ? { echo: echoOf(input, stamp.at, stamp.actionId), kept: true } : undefined;
@@ -149,8 +156,10 @@ export class GateOperations extends ReportOperations {
   }
 
   /** The confirmation, marked while the action waits for the connection. */
-  protected confirmation(text: string, logged: Logged): string {
-    return logged.kept && this.outbox.offline ? `${text}${WILL_SEND_SUFFIX}` : text;
+  confirmation(text: string, logged: Logged): string {
+    if (!logged.kept) return text;
+    // One sentence: the confirmation's own full stop gives way to what happens next.
+    return `${text.replace(/\.$/, '')}${this.outbox.offline ? WILL_SEND_SUFFIX : SENDING_SUFFIX}`;
   }
 
   private patchGate(changes: FieldChanges<GateOperations, GateField>): void {
@@ -226,10 +235,13 @@ export class GateOperations extends ReportOperations {
     return this.todayMemo.get([sorted, day.key], () => sorted.filter((event) => isWithinDay(event.at, day)));
   }
 
-  /** Deliveries still inside the gate: plates whose newest delivery event is an entry, newest first. */
+  /**
+   * Deliveries still inside the gate: plates whose newest delivery event is an entry, newest first.
+   * Plates are compared as the gate keeps them, so an entry typed "NBC1234" leaves as "NBC 1234".
+   */
   activeDeliveries(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
-    return this.deliveriesMemo.get([sorted], () => activeByNewest(sorted, 'delivery', (event) => event.plate));
+    return this.deliveriesMemo.get([sorted], () => activeByNewest(sorted, 'delivery', (event) => normalisedPlate(event.plate)));
   }
 
   /** Walk-in visitors still inside: names whose newest walk-in event is an entry, newest first. */

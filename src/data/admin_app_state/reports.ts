@@ -3,12 +3,12 @@
 import { CONNECTION_MESSAGE } from '../admin_data_source';
 import { type FieldChanges } from './core';
 import { REPORT_TIME_LIMIT_MS, errorText, withinTimeLimit, type XlsxReport } from './report_port';
-import { SiteSettingsOperations } from './site_settings';
+import { StatePart } from './state_part';
 
 /** How long a report waits for its data to arrive after a sign-in. */
 export const DATA_WAIT_MS = 20_000;
 
-export class ReportOperations extends SiteSettingsOperations {
+export class ReportOperations extends StatePart {
   /** A spreadsheet report is being made. */
   readonly exporting: boolean = false;
 
@@ -17,7 +17,7 @@ export class ReportOperations extends SiteSettingsOperations {
   }
 
   /** Resolves true once `ready()` holds after a notification, or false after `limitMs`. */
-  protected whenReady(ready: () => boolean, limitMs: number): Promise<boolean> {
+  whenReady(ready: () => boolean, limitMs: number): Promise<boolean> {
     if (ready()) return Promise.resolve(true);
     return new Promise((resolve) => {
       const finish = (ok: boolean) => {
@@ -39,7 +39,7 @@ export class ReportOperations extends SiteSettingsOperations {
    * reads the data only then. Building is bounded by 8 seconds; handing the file to the share
    * sheet is not, and a dismissed share sheet is no error. Every failure is toasted.
    */
-  protected async exportReport(build: () => Promise<XlsxReport | undefined>, ready: () => boolean = () => true): Promise<void> {
+  async exportReport(build: () => Promise<XlsxReport | undefined>, ready: () => boolean = () => true): Promise<void> {
     if (this.exporting) return;
     this.patchReports({ exporting: true });
     this.notifyListeners();

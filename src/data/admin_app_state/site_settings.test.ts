@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataSourceException } from '../admin_data_source';
-import type { AdminAppState } from './index';
 import { deferred } from './testing/fake_data_source';
 import { WRITE_WAITING_MESSAGE, WRITE_WAIT_MS } from './site_settings';
-import { local, setUp } from './testing/fixtures';
+import { setUpParts, type SetUpOptions, local } from './testing/fixtures';
+import { SiteSettingsOperations } from './site_settings';
+
+/** The core and the settings part, with the parts it reads. */
+const setUp = (options?: SetUpOptions) => setUpParts((core) => [new SiteSettingsOperations(core)], options);
+type State = Awaited<ReturnType<typeof setUp>>['state'];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,7 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Run = (s: AdminAppState) => Promise<unknown>;
+type Run = (s: State) => Promise<unknown>;
 
 describe('settings and auto-notify', () => {
   it('writes the settings as typed and toasts after the write', async () => {

@@ -2,7 +2,8 @@
 // of gate activity automatically.
 
 import { CONNECTION_MESSAGE, DataSourceException } from '../admin_data_source';
-import { AdminAppStateCore, type FieldChanges } from './core';
+import type { FieldChanges } from './core';
+import { StatePart } from './state_part';
 
 /** How long a settings write may wait for the backend before the officer is told why. */
 export const WRITE_WAIT_MS = 4_000;
@@ -12,7 +13,7 @@ export const MISSING_SUBDIVISION_NAME_MESSAGE = "Please enter the subdivision's 
 
 type SettingsField = 'subdivisionName' | 'hoaContact' | 'autoNotify' | 'settingsLoaded';
 
-export class SiteSettingsOperations extends AdminAppStateCore {
+export class SiteSettingsOperations extends StatePart {
   readonly subdivisionName: string = 'Maple Grove Subdivision';
   readonly hoaContact: string = '+63 900 555 0142';
   readonly autoNotify: boolean = true;

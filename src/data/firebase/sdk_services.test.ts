@@ -1,12 +1,14 @@
 // The port over the real firebase SDK, talking to small local servers that speak each service's
 // protocol. Nothing leaves 127.0.0.1. Firestore's own cases are in sdk_firestore.test.ts.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { deleteApp, getApp } from 'firebase/app';
 import { CONNECTION_MESSAGE, DataSourceException } from '../admin_data_source';
 import { FirebaseAdminDataSource } from './firebase_admin_data_source';
+import { startAuth } from './sdk/auth_service';
 import { startCallableServer } from './testing/callable_server';
 import { closedPort } from './testing/http_server';
 import { startIdentityServer, type IdentityServer } from './testing/identity_server';
-import { bucket, failure, projectId, services } from './testing/sdk_test_services';
+import { bucket, config, failure, projectId, services } from './testing/sdk_test_services';
 import { startStorageServer } from './testing/storage_server';
 
 describe('callable functions', () => {
@@ -197,6 +199,20 @@ describe('authentication', () => {
       code: 'weak-password',
       message: 'Password should be at least 6 characters',
     });
+  });
+
+  it('keeps the session on the device only when the sign-in asks for it', async () => {
+    // A guard's shift is kept; an officer's session (and with it Firestore's cache) never is.
+    const { port, keptOnDevice } = startAuth(config, { appName: 'kept-session', emulatorPorts: { auth: server.port } });
+    const kept: boolean[] = [];
+    for (const keepOnDevice of [true, undefined, false]) {
+      await port.signIn('treasurer@example.test', 'secret-1', keepOnDevice === undefined ? undefined : { keepOnDevice });
+      kept.push(keptOnDevice());
+      await port.signOut();
+      kept.push(keptOnDevice());
+    }
+    expect(kept).toEqual([true, false, false, false, false, false]);
+    await deleteApp(getApp('kept-session'));
   });
 
   it('a sign-in with nothing answering is unreachable', async () => {

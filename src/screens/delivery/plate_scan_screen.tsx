@@ -11,8 +11,8 @@ import { AppColors } from '../../theme/app_theme';
 import { CameraMessage, CameraSettingsHelp } from '../../widgets/camera_message';
 import { PrimaryButton } from '../../widgets/common';
 import { stepTap } from '../../widgets/tap_guard';
-import { confirmedPlate, plateFromText } from './plate_rules';
-import { readPlateText } from './read_plate';
+import { confirmedPlate } from './plate_rules';
+import { readPlate } from './read_plate';
 import { StepHeader } from './step_header';
 import { submitsForm } from '../../widgets/submits_form';
 import './plate_scan_screen.css';
@@ -215,9 +215,9 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
         guideRect?.width && viewRect.width
           ? guideBoxInPhoto(still.grey, viewRect, guideRect)
           : { x: 0, y: 0, width: still.grey.width, height: still.grey.height };
-      const text = await readPlateText(reader, still.grey, aimed);
+      const { plate: read } = await readPlate(reader, still.grey, aimed);
       if (mine !== attempt.current) return;
-      setPlate(plateFromText(text));
+      setPlate(read);
       setPhoto(still);
       setScanState('review');
     } catch (error) {

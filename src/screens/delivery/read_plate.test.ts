@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { GreyImage } from '../../platform/plate_localiser';
 import { renderPlate } from '../../platform/testing/render_plate';
 import type { TextRecognizer } from '../../platform/text_recognizer';
-import { readPlateText } from './read_plate';
+import { readPlate } from './read_plate';
 
 function recognizer(answers: string[]) {
   const seen: { width: number; height: number; layout?: string; whitelist?: string }[] = [];
@@ -18,35 +18,54 @@ function recognizer(answers: string[]) {
   return { fake, seen };
 }
 
-describe('readPlateText', () => {
+describe('readPlate', () => {
   const { image } = renderPlate();
   const guide = { x: 20, y: 20, width: 410, height: 160 };
 
-  it('reads the character row as one line of capitals and digits', async () => {
+  it('reads the character row once, as one line of capitals and digits, when the read is a whole plate', async () => {
     const { fake, seen } = recognizer(['NBC 1234\n']);
-    expect(await readPlateText(fake, image, guide)).toBe('NBC 1234\n');
+    expect(await readPlate(fake, image, guide)).toEqual({ plate: 'NBC 1234', text: 'NBC 1234\n', recognitions: 1 });
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ layout: 'line', whitelist: 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789 ' });
     // The levelled strip, not the guide crop.
     expect(seen[0].height).toBeLessThan(100);
   });
 
-  it('tries a stricter threshold, then the whole guide box as a block, while no plate-shaped word comes back', async () => {
-    const { fake, seen } = recognizer(['E', 'EE', 'ABC 123']);
-    expect(await readPlateText(fake, image, guide)).toBe('ABC 123');
-    expect(seen.map((s) => s.layout)).toEqual(['line', 'line', 'block']);
-    expect(seen[2]).toMatchObject({ width: 410, height: 160 });
-  });
+  it.each([
+    ['malformed, then a plate', ['E', 'EEE 1111'], 'EEE 1111', 2],
+    // The row holds seven characters: a six-character read lost one (a sticker, a bolt), even
+    // though "SU 1490" and "TDC 557" are plates of their own; an empty field beats a wrong plate.
+    ['short twice', ['SU 1490', 'TDC 557'], '', 2],
+    ['short, then whole', ['DC 5570', 'TDC 5570'], 'TDC 5570', 2],
+    ['empty twice', ['', ''], '', 2],
+  ])(
+    'on a read that is %s, tries the stricter threshold once and never the block while a row stands out',
+    async (_case, answers, plate, calls) => {
+      const { fake, seen } = recognizer([...answers]);
+      expect((await readPlate(fake, image, guide)).plate).toBe(plate);
+      expect(seen.map((s) => s.layout)).toEqual(Array(calls).fill('line'));
+    },
+  );
 
   it('reads the guide box as a block when no row stands out', async () => {
     const blank: GreyImage = { width: 200, height: 100, data: new Uint8Array(200 * 100).fill(128) };
-    const { fake, seen } = recognizer(['']);
-    expect(await readPlateText(fake, blank, { x: 0, y: 0, width: 200, height: 100 })).toBe('');
+    const { fake, seen } = recognizer(['ABC 123']);
+    expect((await readPlate(fake, blank, { x: 0, y: 0, width: 200, height: 100 })).plate).toBe('ABC 123');
     expect(seen).toEqual([expect.objectContaining({ layout: 'block', width: 200, height: 100 })]);
+  });
+
+  it('reads a two-line plate once, its lines side by side, and joins them in reading order', async () => {
+    const { fake, seen } = recognizer(['A 123 BC']);
+    const { image: moto } = renderPlate({ twoLines: true, sticker: 'first' });
+    expect((await readPlate(fake, moto, { x: 0, y: 0, width: 450, height: 200 })).plate).toBe('A 123 BC');
+    expect(seen).toHaveLength(1);
+    // One band a character high, wider than both lines' glyphs.
+    expect(seen[0].height).toBeLessThan(100);
+    expect(seen[0].width).toBeGreaterThan(200);
   });
 });
 
-describe('readPlateText on a blurred plate', () => {
+describe('readPlate on a blurred plate', () => {
   // Six E-shaped glyphs 4 px apart, box-blurred over 9 px: the blur runs the gaps together enough
   // that the usual threshold finds no row, and only the stricter second one separates the glyphs.
   function blurredPlate(): GreyImage {
@@ -85,7 +104,7 @@ describe('readPlateText on a blurred plate', () => {
 
   it('reads the row that the stricter threshold finds, before falling back to the block', async () => {
     const { fake, seen } = recognizer(['EEE 333']);
-    expect(await readPlateText(fake, blurredPlate(), { x: 0, y: 0, width: 450, height: 200 })).toBe('EEE 333');
+    expect((await readPlate(fake, blurredPlate(), { x: 0, y: 0, width: 450, height: 200 })).plate).toBe('EEE 333');
     expect(seen).toHaveLength(1);
     expect(seen[0].layout).toBe('line');
     expect(seen[0].height).toBeLessThan(100);

@@ -124,10 +124,14 @@ describe('QrScanController', () => {
     const { controller, calls, results } = setUp();
     controller.onDetect(codes(PASS));
     controller.dismissFailure();
+    // The pass still in view is not logged a second time by a tap that re-armed the scanner.
+    controller.onDetect(codes(PASS));
     calls[0].resolve();
     await flush();
     controller.dismissFailure();
+    controller.onDetect(codes(PASS));
     expect(results.map((result) => result?.busy)).toEqual([true, false]);
+    expect(calls).toHaveLength(1);
   });
 
   it('shows the stored pass once logged, beside the pass as the QR reads', async () => {

@@ -5,7 +5,10 @@ import { GateEvent, type GateEventInit } from '../../../models/gate_events';
 import { DuesRecord, Household } from '../../../models/households';
 import { PaymentInfo } from '../../../models/payment_info';
 import { LoginResult } from '../../admin_data_source';
+import { compose } from '../compose';
+import { AdminAppStateCore } from '../core';
 import { AdminAppState } from '../index';
+import type { StatePart } from '../state_part';
 import type { ReportPort, XlsxReport } from '../report_port';
 import { FakeDataSource } from './fake_data_source';
 
@@ -24,11 +27,39 @@ export function fakeReports() {
   };
 }
 
-/** `arrived`: the events and settings have delivered their first (empty) snapshots. */
-export async function setUp({ arrived = false }: { arrived?: boolean } = {}) {
+export interface SetUpOptions {
+  /** The events and settings have delivered their first (empty) snapshots. */
+  arrived?: boolean;
+}
+
+/** The whole state over a fake data source. */
+export async function setUp(options: SetUpOptions = {}) {
   const ds = new FakeDataSource();
   const reports = fakeReports();
   const state = await AdminAppState.createWithDataSource(ds, { reports });
+  return settle(state, ds, reports, options);
+}
+
+/** The core and only the parts that `build` makes over it (a part and the parts it reads), composed as the state is. */
+export async function setUpParts<const Parts extends readonly StatePart[]>(
+  build: (core: AdminAppStateCore) => Parts,
+  options: SetUpOptions = {},
+) {
+  const ds = new FakeDataSource();
+  const reports = fakeReports();
+  const core = new AdminAppStateCore(ds, { reports });
+  const state = compose(core, build(core));
+  core.init();
+  await core.resumeGuardShift();
+  return settle(state, ds, reports, options);
+}
+
+function settle<S extends { addListener(listener: () => void): void }>(
+  state: S,
+  ds: FakeDataSource,
+  reports: ReturnType<typeof fakeReports>,
+  { arrived = false }: SetUpOptions,
+) {
   if (arrived) {
     ds.emit('events', []);
     ds.emit('settings', {});
@@ -40,7 +71,7 @@ export async function setUp({ arrived = false }: { arrived?: boolean } = {}) {
 
 /** Signs in on the HOA login with the given officer roles. */
 export async function signInOfficer(
-  state: AdminAppState,
+  state: Pick<AdminAppState, 'chooseHOA' | 'submitLogin'>,
   ds: FakeDataSource,
   roles: { isTreasurer?: boolean; isPresident?: boolean } = {},
 ): Promise<void> {

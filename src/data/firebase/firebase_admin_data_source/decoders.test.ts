@@ -227,3 +227,233 @@ describe('a field of another type fails the value', () => {
     expect(() => decodeAll([doc('a', {}), doc('b', { name: 1 })], decodeGuard)).toThrow(DecodeError);
   });
 });
+
+describe('every stored field reaches its record, and a missing one takes its default', () => {
+  const AT = new Date(2026, 3, 2, 7, 45);
+  const LATER = new Date(2026, 3, 2, 8, 5);
+  // Each stored value differs from its field's default, so a misspelt field name shows.
+  const cases: [string, () => unknown, () => unknown, Record<string, unknown>, Record<string, unknown>][] = [
+    [
+      'a gate event',
+      () =>
+        decodeGateEvent(
+          doc('e1', {
+            kind: 'delivery',
+            name: 'Juan',
+            owner: 'LBC',
+            notes: 'Parcel',
+            action: 'entry',
+            at: ts(AT),
+            guard: 'Guard-021',
+            plate: 'ABC 1234',
+            company: 'LBC',
+            method: 'manual',
+            reason: 'Phone battery dead',
+            receivedAt: ts(LATER),
+          }),
+        ),
+      () => decodeGateEvent(doc('e2', {})),
+      {
+        id: 'e1',
+        kind: 'delivery',
+        name: 'Juan',
+        owner: 'LBC',
+        notes: 'Parcel',
+        action: 'entry',
+        at: AT,
+        guard: 'Guard-021',
+        plate: 'ABC 1234',
+        company: 'LBC',
+        method: 'manual',
+        reason: 'Phone battery dead',
+        receivedAt: LATER,
+      },
+      { id: 'e2', kind: 'vehicle', action: 'exit', at: NOW, method: '', reason: '', receivedAt: undefined },
+    ],
+    [
+      'a guard',
+      () => decodeGuard(doc('g1', { id: 'Guard-021', name: 'Ramon', online: true })),
+      () => decodeGuard(doc('g2', {})),
+      { id: 'Guard-021', name: 'Ramon', online: true },
+      { id: 'g2', name: '', online: false },
+    ],
+    [
+      'an officer',
+      () => decodeOfficer(doc('o1', { id: 'cdizon', name: 'Carmela', title: 'Treasurer', isTreasurer: true, isPresident: true })),
+      () => decodeOfficer(doc('o2', {})),
+      { id: 'cdizon', name: 'Carmela', title: 'Treasurer', isTreasurer: true, isPresident: true },
+      { id: 'o2', name: '', title: '', isTreasurer: false, isPresident: false },
+    ],
+    [
+      'a household',
+      () =>
+        decodeHousehold(
+          doc('h1', {
+            name: 'Santos',
+            block: '3',
+            lot: '4',
+            phase: '2',
+            createdAt: ts(AT),
+            passesDisabled: true,
+            phone: '0917',
+            claimed: false,
+          }),
+        ),
+      () => decodeHousehold(doc('h2', {})),
+      {
+        id: 'h1',
+        name: 'Santos',
+        block: '3',
+        lot: '4',
+        phase: '2',
+        createdAt: AT,
+        passesDisabled: true,
+        phone: '0917',
+        awaitingRegistration: true,
+      },
+      { id: 'h2', name: '', createdAt: undefined, passesDisabled: false, awaitingRegistration: false },
+    ],
+    [
+      'a paid month',
+      () =>
+        decodeDuesRecord(
+          'h1',
+          doc('2026-03', { period: '2026-02', amount: 499.75, paidAt: ts(AT), method: 'gcash', recordedBy: 'Carmela', receiptNo: 7 }),
+        ),
+      () => decodeDuesRecord('h1', doc('2026-03', {})),
+      { householdId: 'h1', period: '2026-02', status: 'paid', amount: 499.75, paidAt: AT, method: 'gcash', recordedBy: 'Carmela' },
+      { householdId: 'h1', period: '2026-03', status: 'paid', amount: 0, paidAt: undefined, method: '', recordedBy: '' },
+    ],
+    [
+      'a receipt',
+      () =>
+        decodeReceipt(
+          doc('r1', {
+            receiptNo: 12,
+            householdId: 'h1',
+            householdName: 'Santos',
+            block: '3',
+            lot: '4',
+            phase: '2',
+            periods: ['2026-01', '2026-02'],
+            amountPerPeriod: 500,
+            total: 1000,
+            method: 'cash',
+            reference: 'OR-1',
+            recordedBy: 'Carmela',
+            issuedAt: ts(AT),
+          }),
+        ),
+      () => decodeReceipt(doc('r2', {})),
+      {
+        receiptNo: 12,
+        householdId: 'h1',
+        householdName: 'Santos',
+        block: '3',
+        lot: '4',
+        phase: '2',
+        periods: ['2026-01', '2026-02'],
+        amountPerPeriod: 500,
+        total: 1000,
+        method: 'cash',
+        reference: 'OR-1',
+        recordedBy: 'Carmela',
+        issuedAt: AT,
+      },
+      { receiptNo: 0, periods: [], amountPerPeriod: 0, total: 0, issuedAt: NOW },
+    ],
+    [
+      'the payment details',
+      () =>
+        decodePaymentInfo({
+          gcashNumber: '0917',
+          gcashAccountName: 'HOA',
+          gcashQrUrl: 'https://x/qr.png',
+          bankDetails: 'BPI 123',
+          howToPayNote: 'Pay by the 15th',
+          duesAmount: 650,
+          dueDay: 10,
+        }),
+      () => decodePaymentInfo({}),
+      {
+        gcashNumber: '0917',
+        gcashAccountName: 'HOA',
+        gcashQrUrl: 'https://x/qr.png',
+        bankDetails: 'BPI 123',
+        howToPayNote: 'Pay by the 15th',
+        duesAmount: 650,
+        dueDay: 10,
+      },
+      { gcashNumber: '', duesAmount: undefined, dueDay: undefined },
+    ],
+    [
+      'the settings',
+      () => decodeSettings({ name: 'Maple Grove', hoaContact: '0917' }),
+      () => decodeSettings({}),
+      { subdivisionName: 'Maple Grove', hoaContact: '0917' },
+      { subdivisionName: '', hoaContact: '' },
+    ],
+    [
+      'the auto-notify switch',
+      () => ({ on: decodeAutoNotify({ autoNotify: false }) }),
+      () => ({ on: decodeAutoNotify({}) }),
+      { on: false },
+      { on: true },
+    ],
+  ];
+
+  test.each(cases)('%s', (_what, full, empty, expected, defaults) => {
+    expect(full()).toMatchObject(expected);
+    expect(empty()).toMatchObject(defaults);
+  });
+
+  test('an incident keeps every field, its anonymity and its steps', () => {
+    const incident = decodeIncident(
+      doc('i1', {
+        ref: 'INC-7',
+        category: 'noise',
+        description: 'Loud',
+        location: 'Blk 2',
+        anonymous: true,
+        reporterName: 'Ana',
+        reporterAddress: 'Blk 3 Lot 4',
+        reporterPhone: '0917',
+        status: 'in_progress',
+        assignedOfficerId: 'gtan',
+        assignedTo: 'Grace Tan',
+        officerNote: 'On it',
+        createdAt: ts(AT),
+        statusHistory: [
+          { status: 'new', at: ts(AT), by: 'Ana' },
+          { status: 'in_progress', at: ts(LATER), by: 'Grace Tan' },
+        ],
+      }),
+    );
+    expect(incident).toMatchObject({
+      id: 'i1',
+      ref: 'INC-7',
+      category: 'noise',
+      description: 'Loud',
+      location: 'Blk 2',
+      anonymous: true,
+      reporterName: 'Ana',
+      reporterAddress: 'Blk 3 Lot 4',
+      reporterPhone: '0917',
+      status: 'in_progress',
+      assignedOfficerId: 'gtan',
+      assignedTo: 'Grace Tan',
+      officerNote: 'On it',
+      createdAt: AT,
+    });
+    expect(incident.statusHistory.map((s) => [s.status, s.at, s.by])).toEqual([
+      ['new', AT, 'Ana'],
+      ['in_progress', LATER, 'Grace Tan'],
+    ]);
+    expect(decodeIncident(doc('i2', { anonymous: 'yes' }))).toMatchObject({
+      anonymous: false,
+      category: 'other',
+      status: 'new',
+      reporterName: undefined,
+    });
+  });
+});

@@ -139,6 +139,18 @@ describe('the Mark-paid sheet', () => {
   });
 
   test.each([
+    ['Cash', 'cash'],
+    ['Gcash', 'gcash'],
+    ['Bank', 'bank'],
+  ])('the %s chip records %s', async (label, method) => {
+    const { household, record, sheet } = await openMarkPaid();
+    const chip = within(sheet).getByRole('button', { name: label });
+    await act(async () => fireEvent.click(chip));
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Mark as Paid' })));
+    expect(record).toHaveBeenCalledWith(household.id, method, 500, expect.any(String));
+  });
+
+  test.each([
     ['1,500', 1500],
     ['12abc', 0],
     ['', 0],

@@ -73,3 +73,14 @@ describe('saving a report sends only what changed', () => {
     expect(dialog.getByRole('button', { name: 'Save' })).toBeTruthy();
   });
 });
+
+describe('who reported it', () => {
+  it.each([
+    ['IR-1048', 'Reported anonymously. The resident can still follow this report and read your note in their app.', /Reported by/],
+    ['IR-1047', 'Reported by Lorna Samonte', /Reported anonymously/],
+  ])('%s', async (ref, shown, hidden) => {
+    const { dialog } = await openReport(ref);
+    expect(dialog.getByText(shown)).toBeTruthy();
+    expect(dialog.queryByText(hidden)).toBeNull();
+  });
+});
