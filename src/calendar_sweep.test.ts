@@ -227,26 +227,30 @@ describe.each(INSTANTS)('at $name ($utc)', (instant) => {
     expect(state.todayEvents.map((e) => e.id).sort()).toEqual(['first-of-today', 'just-now']);
     expect([state.todayEntries, state.todayExits, state.guardScanCountToday('Guard-021')]).toEqual([1, 1, 2]);
 
+    const reported = () => {
+      const [events, label] = reports.buildEventsReport.mock.lastCall!;
+      return { ids: events.map((e) => e.id).sort(), label };
+    };
     await state.exportTodayReport();
-    expect(reports.buildEventsReport).toHaveBeenLastCalledWith(expect.anything(), `Today (${instant.day})`, expect.anything());
-    const todays = reports.buildEventsReport.mock.lastCall![0];
-    expect(todays.map((e) => e.id).sort()).toEqual(['first-of-today', 'just-now']);
+    expect(reported()).toEqual({ ids: ['first-of-today', 'just-now'], label: `Today (${instant.day})` });
 
     // A day picked in the date input is the Manila day of that date.
     await state.exportReportForDate(parseDateInputValue(instant.yesterday)!);
-    expect(reports.buildEventsReport).toHaveBeenLastCalledWith([lastOfYesterday], expect.any(String), expect.anything());
+    expect(reported().ids).toEqual(['last-of-yesterday']);
     await state.exportReportForDate(parseDateInputValue(instant.day)!);
-    expect(reports.buildEventsReport.mock.lastCall![0].map((e) => e.id).sort()).toEqual(['first-of-today', 'just-now']);
-    expect(reports.buildEventsReport.mock.lastCall![1]).toBe(instant.title);
+    expect(reported()).toEqual({ ids: ['first-of-today', 'just-now'], label: instant.title });
     expect(fmtDate(now)).toBe(instant.title);
   });
 
-  it("today's report file carries Manila's date", async () => {
+  it("the report files carry Manila's date: today's, or the day picked", async () => {
     vi.useRealTimers();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
-    const report = await buildEventsReport([], `Today (${instant.day})`, 'Maple Grove');
-    expect(report?.fileName).toBe(`Kalvora_Maple_Grove_${instant.day.replaceAll('-', '')}.xlsx`);
+    const digits = (day: string) => day.replaceAll('-', '');
+    const today = await buildEventsReport([], `Today (${instant.day})`, 'Maple Grove');
+    expect(today?.fileName).toBe(`Kalvora_Maple_Grove_${digits(instant.day)}.xlsx`);
+    const picked = await buildEventsReport([], instant.title, 'Maple Grove', parseDateInputValue(instant.yesterday));
+    expect(picked?.fileName).toBe(`Kalvora_Maple_Grove_${digits(instant.yesterday)}.xlsx`);
   });
 
   it("the report picker runs from 1 January two years back through Manila's today", () => {
