@@ -153,7 +153,7 @@ test('walk-in with the connection dropped: logged at once, marked waiting, and s
   await sheet.getByLabel('ID Presented (optional)').fill('UMID');
   await page.evaluate(() => window.kalvoraDemo!.setOffline(true));
   await sheet.getByRole('button', { name: 'Log Entry' }).click();
-  await expect(page.getByText('Walk-in visitor logged: Lito Ramos. Entry recorded. (will send when online)')).toBeVisible();
+  await expect(page.getByText('Walk-in visitor logged: Lito Ramos. Entry recorded — will send when online.')).toBeVisible();
   await expect(sheet).toBeHidden();
   const visitor = walkIns(page).getByRole('listitem').filter({ hasText: 'Lito Ramos' });
   await expect(visitor).toContainText('Waiting to send');

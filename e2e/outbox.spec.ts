@@ -56,7 +56,7 @@ async function logDeliveryEntry(page: Page, plate: string): Promise<void> {
   await page.getByLabel('PHASE #').fill('3');
   await page.getByRole('button', { name: 'Submit Delivery Log' }).click();
   await expect(
-    page.getByText('Delivery entry logged: LBC to Block 7, Lot 14, Phase 3. Marked active at the gate. (will send when online)'),
+    page.getByText('Delivery entry logged: LBC to Block 7, Lot 14, Phase 3. Marked active at the gate — will send when online.'),
   ).toBeVisible();
 }
 
@@ -82,7 +82,7 @@ test('five actions offline wait in order, show as waiting, and reach the server 
   await setOffline(page, true);
   await expect(connection(page)).toHaveText('Offline');
   await logWalkIn(page, 'Nilo Bautista');
-  await expect(page.getByText('Walk-in visitor logged: Nilo Bautista. Entry recorded. (will send when online)')).toBeVisible();
+  await expect(page.getByText('Walk-in visitor logged: Nilo Bautista. Entry recorded — will send when online.')).toBeVisible();
   await logWalkIn(page, 'Oscar Dizon');
   await logDeliveryEntry(page, 'OFF 1001');
 
@@ -91,9 +91,9 @@ test('five actions offline wait in order, show as waiting, and reach the server 
   await expect(nilo).toContainText('Waiting to send');
   await nilo.getByRole('button', { name: 'Log Exit: Nilo Bautista' }).click();
   await page.getByRole('dialog', { name: 'Log exit for Nilo Bautista?' }).getByRole('button', { name: 'Log Exit' }).click();
-  await expect(page.getByText('Exit logged for Nilo Bautista. (will send when online)')).toBeVisible();
+  await expect(page.getByText('Exit logged for Nilo Bautista — will send when online.')).toBeVisible();
   await expect(nilo).toHaveCount(0);
-  await expect(page.getByText('Exit logged for Nilo Bautista. (will send when online)')).toBeHidden();
+  await expect(page.getByText('Exit logged for Nilo Bautista — will send when online.')).toBeHidden();
 
   // A pass scanned offline cannot be checked: the overlay says so, with no greeting.
   await page.getByRole('button', { name: 'Entry Scan' }).click();

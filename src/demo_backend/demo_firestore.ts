@@ -38,6 +38,8 @@ interface Listener {
   /** A query's documents (ids) written since its last read. */
   changedIds: Set<string>;
   denied: boolean;
+  /** The documents its last delivery held (keys), for the device's copy. */
+  held: readonly string[];
 }
 
 // An exception in one listener must not stop the others; it is raised on its own.
@@ -54,16 +56,42 @@ function guarded(run: () => void): void {
 export class DemoFirestore implements FirestorePort {
   private readonly listeners = new Set<Listener>();
   private flushScheduled = false;
+  /** Documents the signed-in account has read once (getDoc), by key. */
+  private readonly gotDocs = new Map<string, PortPath>();
 
   constructor(
     private readonly engine: DocumentEngine,
     private readonly connection: DemoConnection,
     private readonly requester: () => Requester,
     /** The device's copy of the documents, for a kept session: what listeners see offline. */
-    private readonly deviceCache?: { kept(): boolean; clear(): void },
+    private readonly deviceCache?: { kept(): boolean; clear(): void; read?(): void },
   ) {
     engine.onChange((change) => this.changed(change));
     connection.onReconnect(() => this.recheckAll());
+  }
+
+  /**
+   * What the signed-in account's own reads returned and it may still read: the documents its
+   * listeners hold and those it read once. Only these go into the device's copy, as only these
+   * would be in the SDK's cache.
+   */
+  readDocs(): { path: PortPath; data: PortFields }[] {
+    const paths = new Map(this.gotDocs);
+    for (const listener of this.listeners) {
+      if (!listener.active || listener.denied || !this.allowed(listener.path)) continue;
+      for (const key of listener.held) paths.set(key, key.split('/'));
+    }
+    const docs: { path: PortPath; data: PortFields }[] = [];
+    for (const path of paths.values()) {
+      const doc = this.engine.get(path);
+      if (doc !== undefined && this.allowed(path)) docs.push({ path, data: doc.data });
+    }
+    return docs;
+  }
+
+  /** A new account signed in (or none is): the reads of the one before are not its own. */
+  forgetReads(): void {
+    this.gotDocs.clear();
   }
 
   /** Sign-in, sign-out, changed claims: what may be read is judged again. */
@@ -128,18 +156,22 @@ export class DemoFirestore implements FirestorePort {
       if (deliver !== undefined) {
         listener.delivered = true;
         guarded(deliver);
+        this.deviceCache?.read?.();
       }
     }
   }
 
-  private listen(listener: Omit<Listener, 'active' | 'dirty' | 'changedIds' | 'denied' | 'delivered'>): Unsubscribe {
-    const entry: Listener = { ...listener, active: true, dirty: true, changedIds: new Set(), denied: false, delivered: false };
+  private listen(listener: Omit<Listener, 'active' | 'dirty' | 'changedIds' | 'denied' | 'delivered' | 'held'>): [Listener, Unsubscribe] {
+    const entry: Listener = { ...listener, active: true, dirty: true, changedIds: new Set(), denied: false, delivered: false, held: [] };
     this.listeners.add(entry);
     this.scheduleFlush();
-    return () => {
-      entry.active = false;
-      this.listeners.delete(entry);
-    };
+    return [
+      entry,
+      () => {
+        entry.active = false;
+        this.listeners.delete(entry);
+      },
+    ];
   }
 
   watchQuery(
@@ -150,17 +182,21 @@ export class DemoFirestore implements FirestorePort {
     checkCollectionPath(query.collection);
     const collection = [...query.collection];
     const live = new LiveQuery(this.engine, { collection, orderBy: query.orderBy && { ...query.orderBy }, limit: query.limit });
-    return this.listen({
+    const prefix = pathKey(collection);
+    // Its reads run from a later flush, once `entry` is set.
+    const [entry, unsubscribe] = this.listen({
       key: pathKey(collection),
       isQuery: true,
       path: collection,
       onError,
       read: (changedIds) => {
         const result = live.update(changedIds);
+        if (result) entry.held = result.docs.map((doc) => `${prefix}/${doc.id}`);
         return result && (() => onNext(result.docs, result.changed));
       },
       reset: () => live.reset(),
     });
+    return unsubscribe;
   }
 
   watchDoc(path: PortPath, onNext: (snapshot: PortDocSnapshot) => void, onError: (error: unknown) => void): Unsubscribe {
@@ -168,7 +204,8 @@ export class DemoFirestore implements FirestorePort {
     const docPath = [...path];
     // What was last delivered: the document's version, or 'missing'.
     let last: string | undefined;
-    return this.listen({
+    // Its reads run from a later flush, once `entry` is set.
+    const [entry, unsubscribe] = this.listen({
       key: pathKey(docPath),
       isQuery: false,
       path: docPath,
@@ -178,12 +215,14 @@ export class DemoFirestore implements FirestorePort {
         const signature = doc === undefined ? 'missing' : `@${doc.version}`;
         if (signature === last) return undefined;
         last = signature;
+        entry.held = doc === undefined ? [] : [pathKey(docPath)];
         return () => onNext(this.snapshot(docPath));
       },
       reset: () => {
         last = undefined;
       },
     });
+    return unsubscribe;
   }
 
   private snapshot(path: PortPath): PortDocSnapshot {
@@ -199,6 +238,8 @@ export class DemoFirestore implements FirestorePort {
       throw new ServiceUnreachableError('firestore', 'Failed to get document because the client is offline.');
     }
     if (!this.allowed(docPath)) throw denied();
+    this.gotDocs.set(pathKey(docPath), docPath);
+    this.deviceCache?.read?.();
     return this.snapshot(docPath);
   }
 

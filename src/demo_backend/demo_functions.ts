@@ -13,6 +13,9 @@ const loadRegistry = () => (registry ??= import('../../server/registry'));
 const overTheWire = (value: unknown): unknown => (value === undefined ? null : JSON.parse(JSON.stringify(value)));
 
 export class DemoFunctions implements FunctionsPort {
+  /** How many calls of each function the device has made, for tests that count look-ups. */
+  readonly callCounts = new Map<string, number>();
+
   constructor(
     private readonly deps: ServerDeps,
     private readonly connection: DemoConnection,
@@ -22,6 +25,9 @@ export class DemoFunctions implements FunctionsPort {
 
   async call(name: string, payload: PortFields): Promise<unknown> {
     const data = overTheWire(payload);
+    this.callCounts.set(name, (this.callCounts.get(name) ?? 0) + 1);
+    // The SDK attaches the caller's token as the call sets out: a sign-in meanwhile does not change whose call it is.
+    const caller = this.caller();
     await this.connection.delay();
     if (this.connection.offline) throw new ServiceUnreachableError('functions');
     const handler = (await loadRegistry()).handlerFor(name);
@@ -29,7 +35,7 @@ export class DemoFunctions implements FunctionsPort {
     await this.ready;
     let result: unknown;
     try {
-      result = await handler(this.deps, { ...this.caller(), data });
+      result = await handler(this.deps, { ...caller, data });
     } catch (error) {
       // Anything but a refusal is an internal error, whose details stay on the server.
       if (error instanceof HandlerError) throw new ServiceError('functions', error.code, error.message);

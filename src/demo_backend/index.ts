@@ -7,7 +7,7 @@ import type { FirebaseServices, PortPath } from '../data/firebase/services';
 import { DemoConnection } from './connection';
 import { DemoAccounts } from './demo_accounts';
 import { DemoAuth } from './demo_auth';
-import { browserDemoDevice, type DemoDevice } from './demo_device';
+import { browserDemoDevice, type DemoDevice, type DemoDocCopy } from './demo_device';
 import { DemoFirestore } from './demo_firestore';
 import { DemoFunctions } from './demo_functions';
 import { DemoMessaging, type DemoPermission } from './demo_messaging';
@@ -30,6 +30,8 @@ export interface DemoControls {
   /** Writes a whole document as the resident app or the server would (no rules; a `Date` becomes a timestamp). */
   setDoc(path: string | PortPath, fields: Record<string, unknown>): void;
   deleteDoc(path: string | PortPath): void;
+  /** How many times the device has called this function since the page loaded. */
+  callCount(name: string): number;
   /** What the notification permission request answers. */
   setNotificationPermission(permission: DemoPermission): void;
   /** Resolves when the whole seed is in place (the pass documents are filed under a hash). */
@@ -59,12 +61,15 @@ function toPath(path: string | PortPath): string[] {
   return segments;
 }
 
-/** While a session is kept, the documents are copied to the device soon after each change. */
-function keepDocsWhileKept(engine: DocumentEngine, auth: DemoAuth, device: DemoDevice): void {
+/**
+ * While a session is kept, what the account's own reads returned is copied to the device soon
+ * after each change (as the SDK's cache holds only that), never the rest of the subdivision.
+ */
+function keepDocsWhileKept(engine: DocumentEngine, auth: DemoAuth, firestore: DemoFirestore, device: DemoDevice): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const save = () => {
     timer = undefined;
-    if (auth.keptOnDevice) device.keepDocs(engine.allDocs());
+    if (auth.keptOnDevice) device.keepDocs(firestore.readDocs());
   };
   const soon = () => {
     timer ??= setTimeout(save, 250);
@@ -76,10 +81,12 @@ function keepDocsWhileKept(engine: DocumentEngine, auth: DemoAuth, device: DemoD
     if (timer !== undefined) clearTimeout(timer);
     save();
   });
+  return soon;
 }
 
-function load(engine: DocumentEngine, seed: Seed): Promise<void> {
+function load(engine: DocumentEngine, seed: Seed, kept: readonly DemoDocCopy[] | undefined): Promise<void> {
   engine.commit(seed.documents.map((doc) => ({ kind: 'set', path: doc.path, data: toPortFields(doc.data) })));
+  if (kept) engine.commit(kept.map((doc) => ({ kind: 'set', path: doc.path, data: doc.data })));
   return passDocuments(seed).then((docs) => {
     engine.commit(docs.map((doc) => ({ kind: 'set', path: doc.path, data: toPortFields(doc.data) })));
   });
@@ -102,31 +109,38 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
   const seed = buildSeed(options.now ?? new Date());
   for (const account of seed.accounts) accounts.add(account);
   const auth = new DemoAuth(accounts, connection, device);
-  // A guard's kept shift starts from the documents as the phone last had them.
+  // A guard's kept shift starts from the server's documents (the seed, in the demo) with what the
+  // phone last read laid over them.
   const keptDocs = auth.keptOnDevice ? device?.docs() : undefined;
-  let ready: Promise<void>;
-  if (keptDocs) {
-    engine.commit(keptDocs.map((doc) => ({ kind: 'set', path: doc.path, data: doc.data })));
-    ready = Promise.resolve();
-  } else {
-    device?.keepDocs(undefined);
-    // Should the seed's passes fail to load, the rest of the demo still works.
-    ready = load(engine, seed).catch(() => undefined);
-  }
-  if (device) keepDocsWhileKept(engine, auth, device);
+  if (!keptDocs) device?.keepDocs(undefined);
+  // Should the seed's passes fail to load, the rest of the demo still works.
+  const ready = load(engine, seed, keptDocs).catch(() => undefined);
 
   const requester = () => ({ uid: auth.currentUserId(), claims: auth.currentClaims(), authTime: auth.currentAuthTime() });
+  let docsRead = () => {};
   const firestore = new DemoFirestore(engine, connection, requester, {
     kept: () => auth.keptOnDevice,
     clear: () => device?.keepDocs(undefined),
+    read: () => docsRead(),
   });
+  if (device) docsRead = keepDocsWhileKept(engine, auth, firestore, device);
   // What an account may read follows its sign-in and its current claims at once.
-  auth.onSessionChange(() => firestore.recheckAll());
+  auth.onSessionChange(() => {
+    firestore.forgetReads();
+    firestore.recheckAll();
+  });
   accounts.onChange(() => firestore.recheckAll());
   const storage = new DemoStorage(connection, requester, (path) => engine.get(path)?.data);
   const messaging = new DemoMessaging();
 
+  const functions = new DemoFunctions(
+    server,
+    connection,
+    () => ({ callerUid: auth.currentUserId(), authTime: auth.currentAuthTime() }),
+    ready,
+  );
   const demo: DemoControls = {
+    callCount: (name) => functions.callCounts.get(name) ?? 0,
     setOffline: (on) => connection.setOffline(on),
     setLatency: (ms) => connection.setLatency(ms),
     dropNextResponse: () => connection.dropNextAnswer(),
@@ -150,7 +164,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     network: { online: () => !connection.offline, onChange: (watcher) => connection.onChange(watcher) },
     auth,
     firestore,
-    functions: new DemoFunctions(server, connection, () => ({ callerUid: auth.currentUserId(), authTime: auth.currentAuthTime() }), ready),
+    functions,
     storage,
     messaging,
     demo,
@@ -164,6 +178,7 @@ export interface KalvoraDemoApi {
   dropNextResponse(): void;
   setDoc(path: string, fields: Record<string, unknown>): void;
   deleteDoc(path: string): void;
+  callCount(name: string): number;
 }
 
 declare global {
@@ -192,6 +207,7 @@ export function startDemoBackend(): FirebaseServices {
     dropNextResponse: () => demo.dropNextResponse(),
     setDoc: (path, fields) => demo.setDoc(path, fields),
     deleteDoc: (path) => demo.deleteDoc(path),
+    callCount: (name) => demo.callCount(name),
   };
   return services;
 }

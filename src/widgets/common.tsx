@@ -160,7 +160,15 @@ function supportsPopover(element: HTMLElement): boolean {
  * A notice in the browser's top layer, so that it shows above open sheets and dialogs; it never
  * takes a touch. `kind` names its classes (ui-{kind}-layer around ui-{kind}).
  */
-export function TopLayerNotice({ message, kind }: { message?: string | null; kind: 'toast' | 'snack' }) {
+export function TopLayerNotice({
+  message,
+  kind,
+  placement,
+}: {
+  message?: string | null;
+  kind: 'toast' | 'snack';
+  placement?: 'top' | 'aboveBottomBar';
+}) {
   const layerRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const layer = layerRef.current;
@@ -174,13 +182,24 @@ export function TopLayerNotice({ message, kind }: { message?: string | null; kin
     }
   }, [message]);
   return (
-    <div ref={layerRef} className={`ui-${kind}-layer`} popover="manual" role="status" aria-live="polite" aria-atomic="true">
+    <div
+      ref={layerRef}
+      className={`ui-${kind}-layer`}
+      data-placement={placement}
+      popover="manual"
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+    >
       {message ? <div className={`ui-${kind}`}>{message}</div> : null}
     </div>
   );
 }
 
-/** The page's toast, at its top. */
-export function ToastOverlay({ message }: { message?: string | null }) {
-  return <TopLayerNotice message={message} kind="toast" />;
+/**
+ * The page's toast, at its top; or just above a console's bottom bar, where it covers no header
+ * status and no flow's back button.
+ */
+export function ToastOverlay({ message, placement = 'top' }: { message?: string | null; placement?: 'top' | 'aboveBottomBar' }) {
+  return <TopLayerNotice message={message} kind="toast" placement={placement} />;
 }

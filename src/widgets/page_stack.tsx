@@ -38,14 +38,25 @@ function Page({ label, onBack, children }: { label: string; onBack: () => void; 
     // The page's own heading takes the focus if it asks for it (autofocus); else the page itself.
     if (!page.contains(document.activeElement)) page.focus({ preventScroll: true });
     const release = pushHistoryLayer(() => onBackRef.current());
+    // Escape closes the page as its back button and the back gesture do, wherever the focus is in
+    // it, the body included (a focused control that went leaves the focus there); not when a
+    // sheet or another page lies above it, which takes its own Escape.
+    const onKeyDown = (event: KeyboardEvent) => {
+      const target = event.target instanceof Node ? event.target : null;
+      if (target !== document.body && !page.contains(target)) return;
+      const pages = document.querySelectorAll('.ui-page');
+      if (pages[pages.length - 1] !== page || document.querySelector('dialog[open]')) return;
+      escapeGoesBack(() => onBackRef.current())(event);
+    };
+    document.addEventListener('keydown', onKeyDown);
     return () => {
+      document.removeEventListener('keydown', onKeyDown);
       release();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, []);
   return (
-    // Escape closes the page as its back button and the back gesture do.
-    <div ref={ref} className="ui-page" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} onKeyDown={escapeGoesBack(onBack)}>
+    <div ref={ref} className="ui-page" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
       {children}
     </div>
   );

@@ -64,3 +64,23 @@ export function stepTap(action: () => void) {
     action();
   };
 }
+
+/**
+ * A tap whose work closes its screen only once a call answers (a flow's last step): the rest of
+ * its double tap is swallowed from the tap, and again from the moment the screen closes, so that
+ * a quick second tap does not land on what the closing uncovered.
+ */
+export function closingTap() {
+  let last: Tap | undefined;
+  return {
+    tap(event?: ReactMouseEvent) {
+      if (event === undefined) return;
+      last = { clientX: event.clientX, clientY: event.clientY, detail: event.detail };
+      swallowSecondTap(last);
+    },
+    closed() {
+      if (last !== undefined) swallowSecondTap(last);
+      last = undefined;
+    },
+  };
+}

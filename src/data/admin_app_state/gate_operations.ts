@@ -14,8 +14,10 @@ import { DayClock, Memo, activeByNewest, countDay, isSameLocalDay, isWithinDay, 
 import { StatePart } from './state_part';
 
 export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
-/** Appended to a gate action's confirmation while it waits for the connection. */
-export const WILL_SEND_SUFFIX = ' (will send when online)';
+/** Ends a gate action's confirmation while it waits for the connection. */
+export const WILL_SEND_SUFFIX = ' — will send when online.';
+/** Ends it while it waits online: behind others, or after a lost answer, to be sent again at once. */
+export const SENDING_SUFFIX = ' — sending…';
 
 /** What the guard's header says about the connection; none while online with nothing waiting. */
 export type ConnectionBanner = { readonly kind: 'offline' | 'sending'; readonly waiting: number } | undefined;
@@ -69,6 +71,10 @@ export class GateOperations extends StatePart {
     store: this.outboxStore,
     send: (input, stamp) => this.dataSource.sendGateAction(input, stamp),
     onChange: () => this.notifyListeners(),
+    signedInOwner: () => {
+      const account = this.dataSource.currentAccount();
+      return account === undefined ? undefined : ownerKey(account);
+    },
   });
 
   // -------------------------------------------------------------------------------------------
@@ -151,7 +157,9 @@ export class GateOperations extends StatePart {
 
   /** The confirmation, marked while the action waits for the connection. */
   confirmation(text: string, logged: Logged): string {
-    return logged.kept && this.outbox.offline ? `${text}${WILL_SEND_SUFFIX}` : text;
+    if (!logged.kept) return text;
+    // One sentence: the confirmation's own full stop gives way to what happens next.
+    return `${text.replace(/\.$/, '')}${this.outbox.offline ? WILL_SEND_SUFFIX : SENDING_SUFFIX}`;
   }
 
   private patchGate(changes: FieldChanges<GateOperations, GateField>): void {

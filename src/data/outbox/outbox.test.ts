@@ -44,7 +44,7 @@ describe('gate actions through a dropped connection', () => {
     await vi.waitFor(() => expect(state.connectionBanner).toEqual({ kind: 'offline', waiting: 0 }));
 
     expect(await state.logWalkInEntry('Vic Sotto', 'Blk 6 Lot 4', '', 'Visit')).toBe(true);
-    expect(state.toastMessage).toBe('Walk-in visitor logged: Vic Sotto. Entry recorded. (will send when online)');
+    expect(state.toastMessage).toBe('Walk-in visitor logged: Vic Sotto. Entry recorded — will send when online.');
     await pause();
     expect(await state.logWalkInEntry('Lea Salonga', '', '', 'Delivery')).toBe(true);
     await pause();

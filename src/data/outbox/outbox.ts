@@ -19,6 +19,8 @@ export interface OutboxOptions {
   send: (input: GateActionInput, stamp: ActionStamp) => Promise<unknown>;
   /** After every change of what the outbox holds or does. */
   onChange: () => void;
+  /** The account signed in right now ("{uid}|{subdivisionId}"): only its own actions may go. */
+  signedInOwner?: () => string | undefined;
   retryDelaysMs?: readonly number[];
 }
 
@@ -30,6 +32,8 @@ export class Outbox {
   private readonly echoes = new Map<string, GateEvent>();
   private draining = false;
   private lost = false;
+  /** The device itself reports no connection. */
+  private deviceOffline = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
   private lastSeq = 0;
@@ -79,9 +83,12 @@ export class Outbox {
     return this.splitCache;
   }
 
-  /** The connection is known to be down: the last call got no answer, or the device is offline. */
+  /**
+   * The connection is known to be down: the device says so, or the retry after a call that got no
+   * answer got none either. One lost answer on a device that is online is not yet "offline".
+   */
   get offline(): boolean {
-    return this.lost;
+    return this.deviceOffline || (this.lost && this.retries > 1);
   }
 
   /** The sender is delivering waiting actions. */
@@ -160,11 +167,9 @@ export class Outbox {
 
   /** A call got no answer: the connection is down until something gets through. */
   noteLost(): void {
-    if (!this.lost) {
-      this.lost = true;
-      this.changed();
-    }
+    this.lost = true;
     this.scheduleRetry();
+    this.changed();
   }
 
   /** A call got an answer. */
@@ -178,6 +183,10 @@ export class Outbox {
 
   /** The device's own view of the connection: a return is the moment to try, a drop is final. */
   setConnection(online: boolean): void {
+    if (this.deviceOffline === online) {
+      this.deviceOffline = !online;
+      this.changed();
+    }
     if (online) {
       this.retries = 0;
       if (this.lost) {
@@ -214,6 +223,9 @@ export class Outbox {
         const owner: string | undefined = this.owner;
         const next: OutboxRecord | undefined = this.waiting[0];
         if (owner === undefined || next === undefined) break;
+        // Another account may have signed in before this outbox learnt of it: asked before every
+        // send, so that no action goes under someone else's name.
+        if (this.options.signedInOwner !== undefined && this.options.signedInOwner() !== next.owner) break;
         let refusal: string | undefined;
         try {
           await this.options.send(inputOf(next), stampOf(next));

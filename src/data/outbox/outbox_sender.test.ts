@@ -11,7 +11,7 @@ const walkIn = (visitorName: string): GateActionInput => ({
   entry: { destination: '', guardId: 'G-1', idNoted: '', visitorName, purpose: '' },
 });
 
-function setUp() {
+function setUp(signedInOwner?: () => string | undefined) {
   const store = memoryOutboxStore();
   const sent: string[] = [];
   let answer: (name: string) => Promise<unknown> = async () => undefined;
@@ -24,6 +24,7 @@ function setUp() {
     },
     onChange: () => {},
     retryDelaysMs: [10_000],
+    signedInOwner,
   });
   return { outbox, store, sent, answerWith: (next: typeof answer) => (answer = next) };
 }
@@ -49,6 +50,22 @@ describe('the sender', () => {
     // A2 is still A's, on the device, for A's next sign-in.
     await outbox.open('uid-a|sub');
     await vi.waitFor(() => expect(sent).toEqual(['A1', 'B1', 'A2']));
+  });
+
+  it('stops before the next send once another account is signed in, before its outbox opens', async () => {
+    let signedIn: string | undefined = 'uid-a|sub';
+    const { outbox, sent, answerWith } = setUp(() => signedIn);
+    let release!: () => void;
+    answerWith(() => new Promise<void>((resolve) => (release = resolve)));
+    await outbox.open('uid-a|sub');
+    await outbox.add(walkIn('A1'), { actionId: 'a-000001', at: new Date() });
+    await outbox.add(walkIn('A2'), { actionId: 'a-000002', at: new Date() });
+    await vi.waitFor(() => expect(sent).toEqual(['A1']));
+    signedIn = 'uid-b|sub';
+    release();
+    await idle(outbox);
+    expect(sent).toEqual(['A1']);
+    expect(outbox.waiting.map((record) => record.id)).toEqual(['a-000002']);
   });
 
   it.each([

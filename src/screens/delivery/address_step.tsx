@@ -1,11 +1,12 @@
 import { History } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../../widgets/common';
 import { fieldOrder } from '../../widgets/field_order';
 import { AppColors } from '../../theme/app_theme';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { submitsForm } from '../../widgets/submits_form';
+import { closingTap } from '../../widgets/tap_guard';
 import './delivery_step.css';
 import './address_step.css';
 
@@ -28,7 +29,11 @@ export function AddressStep() {
   const [rider, setRider] = useState('');
   const frequentRider = useAppSelector((s) => s.frequentRiderName);
   const error = useAppSelector((s) => s.deliveryError);
-  const submit = useBusyAction(() => state.submitDelivery(block, lot, phase, rider));
+  const submitTap = useRef(closingTap()).current;
+  const submit = useBusyAction(async () => {
+    await state.submitDelivery(block, lot, phase, rider);
+    if (state.deliveryStage === undefined) submitTap.closed();
+  });
   return (
     <form
       {...fieldOrder}
@@ -50,7 +55,16 @@ export function AddressStep() {
         </button>
       ) : null}
       <ErrorBanner message={error ?? ''} />
-      <PrimaryButton type="submit" label="Submit Delivery Log" color={AppColors.blue} busy={submit.spinner} onClick={submitsForm} />
+      <PrimaryButton
+        type="submit"
+        label="Submit Delivery Log"
+        color={AppColors.blue}
+        busy={submit.spinner}
+        onClick={(event) => {
+          submitTap.tap(event);
+          submitsForm();
+        }}
+      />
     </form>
   );
 }

@@ -1,6 +1,8 @@
 import { AppColors } from '../../theme/app_theme';
 import { useBusyAction } from '../../widgets/busy_action';
 import { ErrorBanner, PrimaryButton } from '../../widgets/common';
+import { closingTap } from '../../widgets/tap_guard';
+import { useRef } from 'react';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import { StepHeader } from './step_header';
 import './exit_step.css';
@@ -11,7 +13,11 @@ export function ConfirmStep() {
   const state = useAppStateObject();
   const event = useAppSelector((s) => s.deliveryExitEvent);
   const error = useAppSelector((s) => s.deliveryExitError);
-  const confirm = useBusyAction(() => state.confirmDeliveryExit());
+  const confirmTap = useRef(closingTap()).current;
+  const confirm = useBusyAction(async () => {
+    await state.confirmDeliveryExit();
+    if (state.deliveryExitStage === undefined) confirmTap.closed();
+  });
   return (
     <>
       <StepHeader
@@ -36,7 +42,15 @@ export function ConfirmStep() {
           </div>
         </dl>
         <ErrorBanner message={error ?? ''} />
-        <PrimaryButton label="Confirm Exit" color={AppColors.amber} busy={confirm.spinner} onClick={() => void confirm.run()} />
+        <PrimaryButton
+          label="Confirm Exit"
+          color={AppColors.amber}
+          busy={confirm.spinner}
+          onClick={(event) => {
+            confirmTap.tap(event);
+            void confirm.run();
+          }}
+        />
       </div>
     </>
   );

@@ -130,7 +130,7 @@ describe('DeliveryExitFlow', () => {
     services.demo.setOffline(true);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm Exit' })));
     expect(state.deliveryExitStage).toBeUndefined();
-    expect(state.toastMessage).toBe(`Plate recognized — exit logged for ${first.company} (${first.plate}). (will send when online)`);
+    expect(state.toastMessage).toBe(`Plate recognized — exit logged for ${first.company} (${first.plate}) — will send when online.`);
     expect(state.activeDeliveries().some((event) => event.plate === first.plate)).toBe(false);
   });
 });

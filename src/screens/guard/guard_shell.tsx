@@ -25,10 +25,11 @@ const PREFETCH_DELAY_MS = 1_500;
 
 export const END_SHIFT_HINT = 'To end your shift, use Log Out on the Profile tab.';
 
+// Above the bottom bar: at the top it would hide the connection chip and a flow's back button.
 // The toast reads its own field, so that a message does not rebuild the shell and the tab.
 function GuardToast() {
   const message = useAppSelector((s) => s.toastMessage);
-  return <ToastOverlay message={message} />;
+  return <ToastOverlay message={message} placement="aboveBottomBar" />;
 }
 
 /** The guard's console: header band, the current tab, the delivery flows over both, the bottom bar. */

@@ -1,4 +1,4 @@
-import { Search } from 'lucide-react';
+import { Search, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { DataSourceException } from '../../data/admin_data_source';
 import { MANUAL_REASONS, type GateAction, type ResidentMatch } from '../../models/gate_events';
@@ -82,8 +82,9 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
     event.preventDefault();
     if (busy) return;
     if (!picked) {
-      // Enter in the field takes a single match.
+      // The keyboard's search key: a single match shown is taken; otherwise the text is looked up now.
       if (search.matches.length === 1 && !search.searching) pick(search.matches[0]!);
+      else search.searchNow();
       return;
     }
     if (reason === undefined) return setError(NO_REASON_MESSAGE);
@@ -196,6 +197,22 @@ export function ResidentLookupSheet({ action: fixedAction, onClose }: { action?:
                 aria-describedby={hintId}
                 onChange={(event) => setText(event.target.value)}
               />
+              {text !== '' ? (
+                // The field's own Escape clears it too (a second one closes the sheet): the button says so.
+                <button
+                  type="button"
+                  className="resident-lookup-sheet__clear"
+                  aria-label="Clear (Esc)"
+                  title="Clear (Esc)"
+                  aria-keyshortcuts="Escape"
+                  onClick={() => {
+                    setText('');
+                    field.current?.focus();
+                  }}
+                >
+                  <X size={18} aria-hidden="true" />
+                </button>
+              ) : null}
             </div>
           </div>
           <p className="resident-lookup-sheet__status" id={hintId} role="status">

@@ -32,7 +32,26 @@ describe('results as the guard types', () => {
     expect(result.current.matches.map((m) => m.name)).toEqual(['Ana Santos']);
 
     rerender({ text: 'A' });
-    expect(result.current).toEqual({ matches: [], searching: false, searched: false, error: undefined });
+    expect(result.current).toMatchObject({ matches: [], searching: false, searched: false, error: undefined });
+  });
+
+  it('never asks again for a text already asked, however it is typed, and asks at once on the search key', async () => {
+    const lookUp = vi.fn(async (query: string) => [match(query)]);
+    const { result, rerender } = renderHook(({ text }) => useResidentSearch(text, lookUp), { initialProps: { text: 'Ana Santos' } });
+    await act(async () => vi.advanceTimersByTime(LOOKUP_PAUSE_MS));
+    rerender({ text: 'Ana Santo' });
+    rerender({ text: '  ANA   santos ' });
+    await act(async () => vi.advanceTimersByTime(LOOKUP_PAUSE_MS));
+    expect(result.current.searched).toBe(true);
+    await act(async () => result.current.searchNow());
+    expect(lookUp.mock.calls.map(([query]) => query)).toEqual(['Ana Santos']);
+
+    rerender({ text: 'blk 3 lot 4' });
+    await act(async () => result.current.searchNow());
+    expect(lookUp).toHaveBeenLastCalledWith('blk 3 lot 4');
+    await act(async () => vi.advanceTimersByTime(LOOKUP_PAUSE_MS));
+    expect(lookUp).toHaveBeenCalledTimes(2);
+    expect(result.current.matches.map((m) => m.name)).toEqual(['blk 3 lot 4']);
   });
 
   it("shows the server's refusal and keeps nothing of before", async () => {
@@ -41,7 +60,7 @@ describe('results as the guard types', () => {
     });
     const { result } = renderHook(() => useResidentSearch('blk 3 lot 4', lookUp));
     await act(async () => vi.advanceTimersByTime(LOOKUP_PAUSE_MS));
-    expect(result.current).toEqual({
+    expect(result.current).toMatchObject({
       matches: [],
       searching: false,
       searched: false,
