@@ -403,10 +403,7 @@ function paintOutStickers(image: GreyImage, mask: Uint8Array, blobs: Blob[], lab
     const last = row[row.length - 1];
     const inRow = new Set(row.map((b) => b.label));
     for (const b of blobs) {
-      // A sticker merged with the end character may still pass for a character (hollowed by the
-      // threshold, as wide as a W): the row's ends are tried too.
-      const rowEnd = b === first || b === last;
-      if ((inRow.has(b.label) && !rowEnd) || b.area < 0.15 * ch * ch) continue;
+      if (inRow.has(b.label) || b.area < 0.15 * ch * ch) continue;
       // Beside the row's first or last character, overlapping its line.
       const beside = b.x1 >= first.x0 - 1.6 * ch && b.x0 <= last.x1 + 1.6 * ch && (b.x1 < first.x1 + ch || b.x0 > last.x0 - ch);
       const inLine = b.y0 < rowMidY(row) + 0.3 * ch && b.y1 > rowMidY(row) - 0.3 * ch;
@@ -414,7 +411,7 @@ function paintOutStickers(image: GreyImage, mask: Uint8Array, blobs: Blob[], lab
       const side = Math.max(3, Math.round(0.34 * ch));
       // The character's stem may lie flush against the sticker, inside the solid part: a stroke's
       // width on the row's side stays unpainted.
-      const rowSide = rowEnd ? (b === first ? 'right' : 'left') : centreX(b) < centreX(first) ? 'right' : 'left';
+      const rowSide = centreX(b) < centreX(first) ? 'right' : 'left';
       if (paintSolid(image, painted, mask, labels, b, side, ch, rowSide)) any = true;
     }
   }
