@@ -149,7 +149,7 @@ const QUERIES = [
   'block 99',
   'mar',
   'dom',
-  'uy',
+  'tan',
 ];
 
 const stats = (ms: number[]) => {
