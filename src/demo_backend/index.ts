@@ -9,6 +9,7 @@ import { DemoAccounts } from './demo_accounts';
 import { DemoAuth } from './demo_auth';
 import { browserDemoDevice, type DemoDevice, type DemoDocCopy } from './demo_device';
 import { DemoFirestore } from './demo_firestore';
+import { recountAfterWrites } from './recount_figures';
 import { DemoFunctions } from './demo_functions';
 import { DemoMessaging, type DemoPermission } from './demo_messaging';
 import { DemoStorage } from './demo_storage';
@@ -139,6 +140,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     () => ({ callerUid: auth.currentUserId(), authTime: auth.currentAuthTime() }),
     ready,
   );
+  const recount = recountAfterWrites(engine);
   const demo: DemoControls = {
     callCount: (name) => functions.callCounts.get(name) ?? 0,
     setOffline: (on) => connection.setOffline(on),
@@ -146,9 +148,11 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     dropNextResponse: () => connection.dropNextAnswer(),
     setDoc: (path, fields) => {
       engine.commit([{ kind: 'set', path: toPath(path), data: toPortFields(fields) }]);
+      recount(toPath(path));
     },
     deleteDoc: (path) => {
       engine.commit([{ kind: 'delete', path: toPath(path) }]);
+      recount(toPath(path));
     },
     setNotificationPermission: (permission) => {
       messaging.permission = permission;
