@@ -182,6 +182,8 @@ export interface KalvoraDemoApi {
   dropNextResponse(): void;
   setDoc(path: string, fields: Record<string, unknown>): void;
   deleteDoc(path: string): void;
+  /** How many push notifications the server has sent since the page loaded. */
+  notificationCount(): number;
   callCount(name: string): number;
 }
 
@@ -211,6 +213,7 @@ export function startDemoBackend(): FirebaseServices {
     dropNextResponse: () => demo.dropNextResponse(),
     setDoc: (path, fields) => demo.setDoc(path, fields),
     deleteDoc: (path) => demo.deleteDoc(path),
+    notificationCount: () => demo.notifications.length,
     callCount: (name) => demo.callCount(name),
   };
   return services;

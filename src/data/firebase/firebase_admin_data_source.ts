@@ -56,8 +56,6 @@ import * as server from './firebase_admin_data_source/server_actions';
 import * as account from './firebase_admin_data_source/sign_in';
 import { SubdivisionChannel } from './firebase_admin_data_source/subdivision_channel';
 
-export { callGuarded } from './firebase_admin_data_source/call_guarded';
-
 const TREASURY_LOG_LIMIT = 50;
 const INCIDENT_LIMIT = 300;
 
@@ -335,7 +333,7 @@ export class FirebaseAdminDataSource implements AdminDataSource {
     return server.setHouseholdPassesDisabled(this.services.functions, disabled, householdId);
   }
 
-  setPaymentInfo(info: PaymentInfo): Promise<void> {
+  setPaymentInfo(info: PaymentInfo): Promise<boolean> {
     return server.setPaymentInfo(this.services.functions, info);
   }
 
