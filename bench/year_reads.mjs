@@ -4,7 +4,10 @@
 import { importTs } from '../scripts/import_ts.mjs';
 
 process.env.TZ ??= 'Asia/Manila';
-const sizes = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n >= 0);
+const sizes = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n >= 0);
 const { runYearReads } = await importTs('bench/year_reads.ts');
 await runYearReads(sizes.length > 0 ? sizes : [30_000]);
 process.exit(0);

@@ -69,7 +69,10 @@ async function exitReads(services: Awaited<ReturnType<typeof withEvents>>): Prom
   const server = services.demo.server;
   const store = server.store;
   const { callableHandlers } = await import('../server/registry');
-  await callableHandlers.logDelivery(server, { callerUid: 'staff-guard-021', data: { plate: 'BENCH 1', company: 'LBC', address: 'x', riderName: '' } });
+  await callableHandlers.logDelivery(server, {
+    callerUid: 'staff-guard-021',
+    data: { plate: 'BENCH 1', company: 'LBC', address: 'x', riderName: '' },
+  });
   let reads = 0;
   const run = store.runTransaction.bind(store);
   store.runTransaction = (work) =>
