@@ -108,7 +108,8 @@ export function LoginScreen() {
         {unsent > 0 ? (
           // A shift ended (Log Out anyway, or its 16 hours) with actions still on this phone.
           <p className="login-form__unsent" role="status">
-            {notSentYet(unsent)} They are sent when the guard who logged them signs in on this phone again.
+            {notSentYet(unsent)} {unsent === 1 ? 'It is' : 'They are'} sent when the guard who logged {unsent === 1 ? 'it' : 'them'} signs
+            in on this phone again.
           </p>
         ) : null}
         <div className="login-form__submit">

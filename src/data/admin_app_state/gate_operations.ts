@@ -414,12 +414,12 @@ export class GateOperations extends StatePart {
     await this.once('guard-logout', undefined, async () => {
       this.patchGate({ logoutWhenSent: false });
       await this.dataSource.endGuardShift();
+      this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
+      this.toast('Logged out. Duty shift ended.');
       // What was sent is forgotten with the shift; what still waits stays for that account,
       // without its pass tokens.
       await this.outbox.open(undefined);
       await this.endOtherShifts(undefined);
-      this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
-      this.toast('Logged out. Duty shift ended.');
     });
   }
 
