@@ -6,16 +6,21 @@
 // Each file's compressed size is apportioned to our own code, the Firebase SDK and other
 // libraries by the size of the modules rendered into it. Nothing leaves 127.0.0.1: on the
 // configured build a stand-in answers for the Auth emulator and the other emulators are cut off.
+// The first screen's size is printed against its goal (build/first_screen_goal.mjs, which the
+// build check holds too), and its largest contentful paint, on a phone-like connection and CPU,
+// against a bare page of the same stack (Vite and React drawing the same heading) in the same run.
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, extname, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { writeFileSync, mkdirSync } from 'node:fs';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import sparticuz from '@sparticuz/chromium';
 import { quietChromiumArgs } from '../build/chromium_args.mjs';
 import { EMULATOR_PORTS, emulatorConsoleEnv } from '../scripts/emulator_env.mjs';
+import { FIRST_SCREEN_GOAL_KB } from '../build/first_screen_goal.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const envKeys = [...new Set([...Object.keys(emulatorConsoleEnv), 'VITE_FIREBASE_VAPID_KEY'])];
@@ -96,8 +101,14 @@ function serve(dir) {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = join(dir, path);
     if (!file.startsWith(dir) || path.endsWith('/') || !existsSync(file)) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(req.method === 'HEAD' ? undefined : readFileSync(file));
+    // Compressed as any host would, so that the timings see the bytes a phone downloads.
+    const compress = ['.js', '.css', '.html', '.svg'].includes(extname(file)) && /gzip/.test(req.headers['accept-encoding'] ?? '');
+    const body = compress ? gzipSync(readFileSync(file)) : readFileSync(file);
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      ...(compress ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
@@ -205,7 +216,7 @@ async function quietScripts(page, quietMs = 1500, maxMs = 20_000) {
   await page.waitForLoadState('load');
 }
 
-async function measure(browser, name, env) {
+async function measure(browser, name, env, goalKb, bareDir) {
   const { outDir, composition } = await buildVariant(env);
   const server = await serve(outDir);
   const context = await browser.newContext({ serviceWorkers: 'block' });
@@ -264,20 +275,113 @@ async function measure(browser, name, env) {
       `own code ${kb(t.own)}, Firebase SDK ${kb(t.firebase)}, other libraries ${kb(t.libraries)}`
     );
   };
+  const first = sizes(firstFiles);
+  const firstKb = (first.own + first.firebase + first.libraries) / 1024;
   console.log(`${name}, JavaScript gzip:`);
-  console.log(line('first screen waits for', firstFiles));
+  console.log(`${line('first screen waits for', firstFiles)} (goal ≤ ${goalKb} kB: ${firstKb <= goalKb ? 'met' : 'MISSED'})`);
   console.log(line('loaded before sign-in', beforeFiles));
   console.log(line('added by a guard sign-in', afterFiles));
+  const lcp = await compareLcp(browser, outDir, bareDir);
+  const ratio = lcp.app / lcp.bare;
+  console.log(
+    `  largest contentful paint   ${Math.round(lcp.app)} ms against ${Math.round(lcp.bare)} ms for the bare page ` +
+      `(${ratio.toFixed(2)}×, goal ≤ 1.4×: ${ratio <= 1.4 ? 'met' : 'MISSED'}; median of ${LCP_RUNS}, ${PHONE.label})`,
+  );
   rmSync(outDir, { recursive: true, force: true });
+}
+
+// ---- Largest contentful paint against a bare page ----
+
+// Lighthouse's mobile settings: a mid-range phone's CPU (4× slower) on slow 4G.
+const PHONE = {
+  label: 'CPU ×4, 150 ms RTT, 1.6 Mbit/s',
+  cpu: 4,
+  latency: 150,
+  download: (1.6 * 1024 * 1024) / 8,
+  upload: (750 * 1024) / 8,
+};
+const LCP_RUNS = Number(process.env.LCP_RUNS || 5);
+
+/** A page of the same stack that draws only the first screen's heading. */
+async function buildBarePage() {
+  const dir = mkdtempSync(join(root, 'node_modules/.cache-bare-page-'));
+  mkdirSync(join(dir, 'src'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="en-US"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />' +
+      '<title>Kalvora Admin</title></head><body><div id="root"></div><script type="module" src="/src/main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'src/main.js'),
+    "import { createElement as h } from 'react';\nimport { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')).render(h('main', null, h('h1', null, 'Kalvora'), h('h2', null, 'Select Access Type')));\n",
+  );
+  const outDir = join(dir, 'dist');
+  await build({ root: dir, configFile: false, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  return { dir, outDir };
+}
+
+async function lcpOf(browser, url) {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latency,
+    downloadThroughput: PHONE.download,
+    uploadThroughput: PHONE.upload,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
+  await page.route('http://127.0.0.1:*/**', (route) => {
+    const port = Number(new URL(route.request().url()).port);
+    return Object.values(EMULATOR_PORTS).includes(port) ? route.abort() : route.continue();
+  });
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+  await page.getByRole('heading', { name: 'Select Access Type' }).waitFor({ timeout: 60_000 });
+  // LCP is final once nothing larger is drawn: give the page a moment after the heading.
+  await page.waitForTimeout(1_000);
+  const lcp = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        new PerformanceObserver((list) => done(list.getEntries().at(-1).startTime)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        });
+      }),
+  );
+  await context.close();
+  return lcp;
+}
+
+async function compareLcp(browser, outDir, bareDir) {
+  const app = await serve(outDir);
+  const bare = await serve(bareDir);
+  const times = { app: [], bare: [] };
+  try {
+    // Taking turns, so that a busy moment of the machine falls on both.
+    for (let run = 0; run < LCP_RUNS; run++) {
+      times.app.push(await lcpOf(browser, `http://127.0.0.1:${app.address().port}/`));
+      times.bare.push(await lcpOf(browser, `http://127.0.0.1:${bare.address().port}/`));
+    }
+  } finally {
+    app.close();
+    bare.close();
+  }
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return { app: median(times.app), bare: median(times.bare) };
 }
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || (await sparticuz.executablePath()),
   args: quietChromiumArgs,
 });
+const bare = await buildBarePage();
 try {
-  await measure(browser, 'demo build', {});
-  await measure(browser, 'configured build (emulator settings)', emulatorConsoleEnv);
+  await measure(browser, 'demo build', {}, FIRST_SCREEN_GOAL_KB.demo, bare.outDir);
+  await measure(browser, 'configured build (emulator settings)', emulatorConsoleEnv, FIRST_SCREEN_GOAL_KB.configured, bare.outDir);
 } finally {
   await browser.close();
+  rmSync(bare.dir, { recursive: true, force: true });
 }

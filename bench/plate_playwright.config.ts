@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import chromium from '@sparticuz/chromium';
 import { quietChromiumArgs } from '../build/chromium_args.mjs';
 
-// The camera benchmarks (plate capture, QR scan timing): the built app on the demo backend in
+// The browser benchmarks (plate capture, QR scan timing, the report writer): the built app on the demo backend in
 // Chromium, its fake camera playing a video. Built into its own folder so that it can run beside the browser tests.
 const executablePath = process.env.CHROMIUM_PATH || (await chromium.executablePath());
 const port = Number(process.env.BENCH_PORT || 4418);
@@ -11,7 +11,7 @@ const outDir = 'dist-e2e-bench';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: ['plate_*.pw.ts', 'qr_*.pw.ts'],
+  testMatch: ['plate_*.pw.ts', 'qr_*.pw.ts', 'report_*.pw.ts'],
   workers: 1,
   retries: 0,
   timeout: 180_000,

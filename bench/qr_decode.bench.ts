@@ -1,6 +1,6 @@
-// QR decode time per camera frame, with the decoder and options the scan page's worker uses
-// (zxing-wasm, its reader defaults, plain text: QR codes on every frame, the other formats too on
-// every fourth frame without one), beside every format at once as the scanner once did. Runs in Node over
+// QR decode time per camera frame, with the decoder and the searches the scan page's workers use
+// (zxing-wasm, its reader defaults, plain text, the formats of src/platform/qr_format_schedule.ts),
+// beside every format at once as the scanner once did. Runs in Node over
 // RGBA pixels: the same wasm as in the browser, without the browser's copy of the video frame
 // into a canvas (about 1-2 ms at 640x480 in Chromium).
 import { readFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { bench, describe } from 'vitest';
 import { BARCODE_SYMBOLOGIES, prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { qrFrame } from '../e2e/qr_scan_frame';
+import { formatsOf, OTHER_FORMATS_EVERY } from '../src/platform/qr_format_schedule';
 
 const PASS = 'KORA|family|DEMO-FAMILY-1|Ana Santos|Blk 3 Lot 4';
 
@@ -17,10 +18,10 @@ await prepareZXingModule({
   fireImmediately: true,
 });
 
-// The scan page's two passes (as in src/platform/qr_decode.ts) and every format at once.
+// The scan page's two searches and every format at once.
 const OPTIONS: ReaderOptions = { formats: [], textMode: 'Plain' };
-const QR_ONLY: ReaderOptions = { formats: ['QRCode'], textMode: 'Plain' };
-const OTHERS: ReaderOptions = { formats: BARCODE_SYMBOLOGIES.filter((format) => format !== 'QRCode'), textMode: 'Plain' };
+const QR_ONLY: ReaderOptions = { formats: formatsOf('qr', BARCODE_SYMBOLOGIES), textMode: 'Plain' };
+const OTHERS: ReaderOptions = { formats: formatsOf('others', BARCODE_SYMBOLOGIES), textMode: 'Plain' };
 
 function rgba(width: number, height: number, text: string | null, module: number) {
   const frame = qrFrame(text, { width, height, module, noise: 12 });
@@ -48,10 +49,10 @@ for (const [size, { pass, empty }] of Object.entries(frames)) {
     bench('frame with a pass (QR codes)', async () => {
       await readBarcodes(pass, QR_ONLY);
     });
-    bench('frame without a code, QR codes (3 frames of 4)', async () => {
+    bench(`frame without a code, QR codes (every frame)`, async () => {
       await readBarcodes(empty, QR_ONLY);
     });
-    bench('frame without a code, QR codes then the other formats (1 frame of 4)', async () => {
+    bench(`frame without a code, QR codes then the other formats (1 frame of ${OTHER_FORMATS_EVERY} on one thread)`, async () => {
       await readBarcodes(empty, QR_ONLY);
       await readBarcodes(empty, OTHERS);
     });

@@ -3,7 +3,9 @@
 //     moment the pass appears is read from a marker in the frame's corner;
 //   - tap → first frame decoded: a video of the pass alone, from the tap on "Entry Scan" to
 //     "CHECKING PASS" (the first frame the decoder finishes holds the pass);
-//   - the main thread's busy share while the page scans a busy picture without a code.
+//   - the main thread's busy share while the page scans a busy picture without a code;
+//   - the cold first scan (a fresh page: the decoder fetched and compiled) against a bare QR page
+//     (QR codes alone, on the main thread), and the memory the decoders then hold.
 // Each at CPU ×1 and ×4, for the page's decoding (the workers) and QR codes alone on the main thread
 // (the limit the workers are held to), taking turns scan by scan. QR_BENCH_STRATEGIES picks others:
 // main-all (every format on the main thread, like the scanner before the workers; best alone, as it
@@ -301,6 +303,51 @@ test.describe('tap → first frame decoded', () => {
         console.log(`tap → first frame decoded, ${strategy}, CPU ×${slowdown}: ${opened}later ${summary(times.get(strategy)!)}`);
       }
     });
+  }
+});
+
+const COLD_RUNS = Number(process.env.QR_BENCH_COLD_RUNS || 7);
+const COLD_GOAL = 1.1;
+
+/** The decoder instances the page holds and the wasm memory of each, in MB. */
+async function decoderMemory(page: Page): Promise<number[]> {
+  const read = () => (globalThis as { kalvoraDecoderMemory?: () => Promise<number> }).kalvoraDecoderMemory?.() ?? Promise.resolve(0);
+  const workers = page.workers().filter((worker) => /\/assets\/qr_decode_worker-[\w-]+\.js$/.test(worker.url()));
+  const sizes = [await page.evaluate(read), ...(await Promise.all(workers.map((worker) => worker.evaluate(read))))];
+  return sizes.filter((bytes) => bytes > 0).map((bytes) => bytes / 1024 / 1024);
+}
+
+test("cold first scan against a bare QR page, and the decoders' memory", async ({ baseURL }) => {
+  test.setTimeout(900_000);
+  const strategies = ['worker', 'main-qr'];
+  const cold = new Map<string, number[]>(strategies.map((strategy) => [strategy, []]));
+  const memory = new Map<string, number[]>();
+  browser = await chromium.launch(fakeCameraLaunch(videos.pass));
+  for (let run = 0; run < COLD_RUNS; run++) {
+    for (const strategy of strategies) {
+      // A fresh context: nothing cached, no decoder loaded.
+      const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await watch(page, false);
+      await signInAs(page, 'guard');
+      await page.evaluate(() => window.kalvoraDemo!.setLatency(0));
+      await chooseStrategy(page, strategy);
+      const m = await scanOnce(page, (m) => m.checking > 0);
+      cold.get(strategy)?.push(m.checking - m.tap);
+      if (run === 0) memory.set(strategy, await decoderMemory(page));
+      await context.close();
+    }
+  }
+  const ours = quantile(cold.get('worker')!, 0.5);
+  const bare = quantile(cold.get('main-qr')!, 0.5);
+  console.log(
+    `cold first scan, tap → first frame decoded: workers ${summary(cold.get('worker')!)}; bare QR page (main-qr) ${summary(cold.get('main-qr')!)}; ` +
+      `${(ours / bare).toFixed(2)}× (goal ≤ ${COLD_GOAL}×)`,
+  );
+  for (const [strategy, sizes] of memory) {
+    console.log(
+      `decoders after the first QR read, ${strategy}: ${sizes.length} instance(s), wasm memory ${sizes.map((mb) => `${mb.toFixed(1)} MB`).join(' + ')}`,
+    );
   }
 });
 

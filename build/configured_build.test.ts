@@ -1,10 +1,13 @@
 // A build with a Firebase project configured must carry none of the demo backend: neither its
-// modules nor its accounts, passwords or pass tokens.
+// modules nor its accounts, passwords or pass tokens. And in either build the first screen stays
+// light: its JavaScript within its goal, with no state, backend or sign-in in it.
+import { gzipSync } from 'node:zlib';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Plugin } from 'vite';
+import { FIRST_SCREEN_GOAL_KB } from './first_screen_goal.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -37,6 +40,8 @@ interface BuildResult {
   outDir: string;
   /** Every source module in the build's graph, relative to the project. */
   sources: string[];
+  /** What the page's entry and the chunks it imports statically hold: the first screen's JavaScript. */
+  firstScreen: { gzipBytes: number; modules: string[] };
 }
 
 /**
@@ -46,10 +51,23 @@ interface BuildResult {
 async function buildWith(env: Record<string, string>): Promise<BuildResult> {
   const outDir = await mkdtemp(join(tmpdir(), 'configured-build-check-'));
   const ids: string[] = [];
+  const firstScreen = { gzipBytes: 0, modules: [] as string[] };
   const recordModules: Plugin = {
     name: 'record-modules',
-    generateBundle() {
+    generateBundle(_options, bundle) {
       ids.push(...this.getModuleIds());
+      const chunks = new Map(Object.entries(bundle).flatMap(([name, item]) => (item.type === 'chunk' ? [[name, item] as const] : [])));
+      const entry = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'main');
+      const seen = new Set<string>();
+      const visit = (name: string) => {
+        const chunk = chunks.get(name);
+        if (!chunk || seen.has(name)) return;
+        seen.add(name);
+        firstScreen.gzipBytes += gzipSync(chunk.code, { level: 9 }).length;
+        firstScreen.modules.push(...Object.keys(chunk.modules).map((id) => relative(root, id.split('?')[0])));
+        chunk.imports.forEach(visit);
+      };
+      if (entry) visit(entry.fileName);
     },
   };
   const settings = { ...env, NODE_ENV: 'production' };
@@ -74,7 +92,7 @@ async function buildWith(env: Record<string, string>): Promise<BuildResult> {
       else process.env[key] = value;
     }
   }
-  return { outDir, sources: ids.map((id) => relative(root, id.split('?')[0])) };
+  return { outDir, sources: ids.map((id) => relative(root, id.split('?')[0])), firstScreen };
 }
 
 /** "file: text" for each demo-only text found in an emitted file. */
@@ -113,6 +131,18 @@ describe('the backend a build carries', () => {
 
   it('with a project configured: no demo account, password or pass token in any emitted file', async () => {
     expect(await demoTextsIn(configured.outDir)).toEqual([]);
+  });
+
+  it.each([
+    ['configured', () => configured],
+    ['demo', () => unconfigured],
+  ] as const)('%s build: the first screen waits for no more than its goal, and for nothing but what it draws', (kind, result) => {
+    const { gzipBytes, modules } = result().firstScreen;
+    expect(modules).toContain('src/main.tsx');
+    expect(gzipBytes / 1024).toBeLessThanOrEqual(FIRST_SCREEN_GOAL_KB[kind]);
+    const loadedAfter =
+      /^(src\/data\/(admin_app_state|firebase|outbox)\/|src\/demo_backend\/|src\/screens\/(guard|hoa|delivery)\/|node_modules\/(@firebase|firebase)\/)/;
+    expect(modules.filter((module) => loadedAfter.test(module))).toEqual([]);
   });
 
   it('without one: the demo backend and its accounts, so the checks above can see them', async () => {

@@ -30,10 +30,19 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // Everything the build writes except the heavy, lazily loaded parts, the test-only pages and the
+    // Everything the build writes except the heavy, lazily loaded parts, the test-only and bench pages
+    // (exceljs is the report bench's reference) and the
     // demo passes page (public/ is copied into the build, so its icons are matched here too).
-    globPatterns: ['**/*.{js,css,html,svg,png}'],
-    globIgnores: ['**/exceljs*.js', 'tesseract/**', 'e2e/**', 'assets/demo_passes_page-*', 'bench/**', 'assets/qr_read_rate-*'],
+    globPatterns: ['**/*.{js,css,html,svg,png}', 'reachable.txt'],
+    globIgnores: [
+      'tesseract/**',
+      'e2e/**',
+      'assets/demo_passes_page-*',
+      'bench/**',
+      'assets/qr_read_rate-*',
+      'assets/report_writer-*',
+      '**/exceljs*.js',
+    ],
     // The first visit's worker takes over the open page at once, so a phone that loses its
     // connection right after the first visit still has the console.
     skipWaiting: true,
@@ -46,8 +55,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     runtimeCaching: [
       {
         urlPattern: ({ url }) =>
-          url.origin === self.location.origin &&
-          (url.pathname.startsWith('/tesseract/') || url.pathname.endsWith('.wasm') || /\/exceljs[^/]*\.js$/.test(url.pathname)),
+          url.origin === self.location.origin && (url.pathname.startsWith('/tesseract/') || url.pathname.endsWith('.wasm')),
         handler: 'CacheFirst',
         options: {
           cacheName: 'kalvora-heavy-assets',

@@ -42,5 +42,7 @@ test('the console can be installed: manifest, icons and an app-shell service wor
   const worker = await (await request.get('/sw.js')).text();
   const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
   expect(precached).toContain('index.html');
+  // The files check's own small file, so that it is answered offline.
+  expect(precached).toContain('reachable.txt');
   expect(precached.filter((url) => /^e2e\/|tesseract|exceljs|\.wasm$/.test(url))).toEqual([]);
 });

@@ -54,7 +54,7 @@ test('workers decode the frames, and a pass in another format is logged', async 
   const scanPage = page.getByRole('dialog', { name: 'Entry Scan' });
   await expect(scanPage.getByText('Entry logged just now')).toBeVisible({ timeout: 10_000 });
   await expect(scanPage.getByText('Ana Santos')).toBeVisible();
-  // Two decode workers: one for QR codes, one for the other formats.
+  // Two decode workers: one for QR codes, and one for the other formats, started when no QR code was read.
   const decodeWorkers = page.workers().filter((worker) => /\/assets\/qr_decode_worker-[\w-]+\.js$/.test(worker.url()));
   expect(decodeWorkers).toHaveLength(2);
   expect(outside).toEqual([]);

@@ -33,6 +33,8 @@ test('logs the family pass, shows the outcome, closes and lists the scan', async
   await expect(scanPage.getByText("Point the camera at the resident's QR pass")).toBeVisible();
 
   await expect(scanPage.getByText('Logging entry…')).toBeVisible();
+  // A pass read at once was read by one decoder: the other formats' worker has not started.
+  expect(page.workers().filter((worker) => /\/assets\/qr_decode_worker-[\w-]+\.js$/.test(worker.url()))).toHaveLength(1);
   await expect(scanPage.getByText('Ana Santos')).toBeVisible();
   await expect(scanPage.getByText('Family Member')).toBeVisible();
   await expect(scanPage.getByText('WELCOME')).toHaveCount(0);

@@ -1,20 +1,23 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AdminAppState } from './data/admin_app_state';
-import { connectBackend, isDemoBuild } from './data/backend_connection';
-import { FirebaseAdminDataSource } from './data/firebase/firebase_admin_data_source';
+import type { AccessChoice } from './app_start';
+import { hasGuardShiftRecord } from './data/guard_shift_record';
 import { buildAppTheme } from './theme/app_theme';
 import { startOutdoorLook } from './theme/outdoor_look';
-import { AdminApp } from './screens/admin_app';
-import { AppStateProvider } from './screens/app_state_context';
 import { DemoMarker } from './screens/demo_marker';
+import { RoleSelectView } from './screens/role_select_view';
 import { StartupScreen } from './screens/startup_screen';
 
-// Start-up: the look first, then the backend, the data source and the one state object, and
-// finally the UI with that state available to every screen.
+// Start-up: the look first, then the first screen. This file holds only what that screen draws:
+// the console, the state, the backend and the sign-in load once it shows (app_start.tsx), unless
+// a guard's shift is kept on this phone, which returns to the station and so waits for them.
 buildAppTheme().install();
 startOutdoorLook();
 const root = createRoot(document.getElementById('root')!);
+// Read here itself, so that a configured build drops the demo's branches.
+const isDemoBuild = !import.meta.env.VITE_FIREBASE_PROJECT_ID;
+// A tap on the first screen before the console has loaded shows "Connecting…" after this long.
+const TAP_WAIT_SHOWN_MS = 300;
 
 /** The start-up screens; a demo build is marked as such from the first one on. */
 function Startup({ onRetry }: { onRetry?: () => void }) {
@@ -26,28 +29,56 @@ function Startup({ onRetry }: { onRetry?: () => void }) {
   );
 }
 
-async function start(): Promise<void> {
-  const services = await connectBackend();
-  const dataSource = FirebaseAdminDataSource.create(services);
-  const state = await AdminAppState.createWithDataSource(dataSource);
-  root.render(
-    <StrictMode>
-      <AppStateProvider state={state}>
-        <AdminApp demo={isDemoBuild} />
-      </AppStateProvider>
-    </StrictMode>,
+let chosen: AccessChoice | undefined;
+let launched = false;
+let started = false;
+
+function launch(): void {
+  if (launched) return;
+  launched = true;
+  import('./app_start')
+    .then(({ startApp }) => startApp(root, { demo: isDemoBuild, chosen: () => chosen }))
+    .then(
+      () => (started = true),
+      () => {
+        // Nothing is kept between runs, so a fresh load is the cleanest second attempt.
+        root.render(<Startup onRetry={() => window.location.reload()} />);
+      },
+    );
+}
+
+function choose(choice: AccessChoice): void {
+  chosen = choice;
+  setTimeout(() => {
+    if (!started) root.render(<Startup />);
+  }, TAP_WAIT_SHOWN_MS);
+}
+
+/** The first screen before the console has loaded; a tap on it is kept for the console. */
+function FirstScreen() {
+  // Once it is shown, the rest loads.
+  useEffect(launch, []);
+  return (
+    <>
+      <div className="app-root">
+        <RoleSelectView onGuard={() => choose('guard')} onHoa={() => choose('hoa')} />
+      </div>
+      {isDemoBuild ? <DemoMarker /> : null}
+    </>
   );
 }
 
 // Demo builds show the demo residents' passes as QR codes at ?passes, to be scanned from another
 // screen; the page loads apart, so the console's first screen does not wait for it.
-// (The build-time setting is read here itself, so that a configured build drops this branch.)
-if (!import.meta.env.VITE_FIREBASE_PROJECT_ID && new URLSearchParams(window.location.search).has('passes')) {
+if (isDemoBuild && new URLSearchParams(window.location.search).has('passes')) {
   void import('./demo_passes/demo_passes_page').then(({ showDemoPassesPage }) => showDemoPassesPage(root));
-} else {
+} else if (hasGuardShiftRecord()) {
   root.render(<Startup />);
-  start().catch(() => {
-    // Nothing is kept between runs, so a fresh load is the cleanest second attempt.
-    root.render(<Startup onRetry={() => window.location.reload()} />);
-  });
+  launch();
+} else {
+  root.render(
+    <StrictMode>
+      <FirstScreen />
+    </StrictMode>,
+  );
 }

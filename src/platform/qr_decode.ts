@@ -1,16 +1,17 @@
 // The decoding of one camera frame, shared by the decode worker and the main-thread fallback:
-// zxing-wasm with the options barcode-detector passes (plain text), its wasm from our own build.
-// A pass is a QR code, so QR codes are looked for on their own; the other formats cost about three
-// times as much and are looked for apart, on the frames the scanner picks for them.
-import { BARCODE_SYMBOLOGIES, prepareZXingModule, purgeZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+// zxing-wasm with the options barcode-detector passes (plain text), its wasm from our own build,
+// reading the formats of the plan it is given (qr_format_schedule.ts).
+import {
+  BARCODE_SYMBOLOGIES,
+  getZXingModule,
+  prepareZXingModule,
+  purgeZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+} from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { decoderLoadError } from './qr_decoder_error';
-
-/**
- * What to look for in a frame: QR codes, the other formats, QR codes then (if none) the other
- * formats, or everything at once.
- */
-export type QrDecodePlan = 'qr' | 'others' | 'qrThenOthers' | 'all';
+import { formatsOf, type QrDecodePlan } from './qr_format_schedule';
 
 /** RGBA pixels, as ImageData holds them. */
 export interface QrPixels {
@@ -19,11 +20,22 @@ export interface QrPixels {
   readonly data: Uint8ClampedArray;
 }
 
-const QR_ONLY: ReaderOptions = { formats: ['QRCode'], textMode: 'Plain' };
-const OTHERS: ReaderOptions = { formats: BARCODE_SYMBOLOGIES.filter((format) => format !== 'QRCode'), textMode: 'Plain' };
+const QR_ONLY: ReaderOptions = { formats: formatsOf('qr', BARCODE_SYMBOLOGIES), textMode: 'Plain' };
+const OTHERS: ReaderOptions = { formats: formatsOf('others', BARCODE_SYMBOLOGIES), textMode: 'Plain' };
+// No list: the reader's own "every format".
 const ALL: ReaderOptions = { formats: [], textMode: 'Plain' };
 
 let ready: Promise<unknown> | undefined;
+
+// Test builds only: the benchmark reads how much memory this decoder instance holds.
+if (import.meta.env.MODE === 'e2e') {
+  (globalThis as { kalvoraDecoderMemory?: () => Promise<number> }).kalvoraDecoderMemory = async () => {
+    if (!ready) return 0;
+    // The emscripten module's view of its memory, which the typings leave out.
+    const module = (await getZXingModule()) as unknown as { HEAPU8?: Uint8Array };
+    return module.HEAPU8?.byteLength ?? 0;
+  };
+}
 
 /** Fetches and compiles the wasm once; a failed load is tried again on the next call. */
 export function prepareQrDecoder(): Promise<unknown> {

@@ -1,5 +1,5 @@
 // The messages between the scanner and its decode worker.
-import type { QrDecodePlan } from './qr_decode';
+import type { QrDecodePlan } from './qr_format_schedule';
 
 /** One frame to decode; the frame is transferred and the worker closes it. */
 export interface QrWorkerRequest {

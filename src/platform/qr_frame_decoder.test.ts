@@ -58,6 +58,19 @@ describe('the decode workers', () => {
     await expect(texts).resolves.toEqual(['KORA|family|T|Ana Santos|Blk 3 Lot 4']);
   });
 
+  it("start the other formats' worker with their first frame, not with the QR worker", async () => {
+    const { loadQrFrameDecoder } = await import('./qr_frame_decoder');
+    const decoder = await loadQrFrameDecoder();
+    void decoder.decode(video, 'qr');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeWorker.made).toHaveLength(1);
+    void decoder.decode(video, 'others');
+    void decoder.decode(video, 'others');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeWorker.made).toHaveLength(2);
+    expect(FakeWorker.made.map((worker) => worker.frames.length)).toEqual([1, 2]);
+  });
+
   it('end a worker that never answers a frame, so the scan reports it instead of freezing; the next load starts afresh', async () => {
     const { loadQrFrameDecoder } = await import('./qr_frame_decoder');
     const decoder = await loadQrFrameDecoder();

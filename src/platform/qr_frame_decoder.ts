@@ -1,10 +1,10 @@
 // Where the scanner's frames are decoded: in workers, handed the video's frame without a copy on
 // the main thread (a VideoFrame, or an ImageBitmap, transferred), or on the main thread itself in
-// browsers that cannot hand frames to a worker, or whose worker does not start. There are two
-// workers: one for QR codes and one for the other formats, so that the slower search for the
-// other formats never holds up the next QR frame.
+// browsers that cannot hand frames to a worker, or whose worker does not start. Each lane of the
+// format schedule (qr_format_schedule.ts) has a worker of its own: the QR worker loads with the
+// scanner, the other formats' worker with that lane's first frame.
 import { shownText } from './failure_text';
-import type { QrDecodePlan } from './qr_decode';
+import type { QrDecodePlan } from './qr_format_schedule';
 import type { QrWorkerReply, QrWorkerRequest } from './qr_decode_protocol';
 import { decoderLoadError } from './qr_decoder_error';
 
@@ -41,8 +41,9 @@ export async function loadQrFrameDecoder(place: QrDecoderPlace = 'worker'): Prom
   if (place === 'worker' && !workerUnusable && canUseWorker()) {
     try {
       const lane = (name: 'qr' | 'others') => (workerLoads[name] ??= startWorker(() => (workerLoads[name] = undefined)));
-      const [qr, others] = await Promise.all([lane('qr'), lane('others')]);
-      return { parallel: true, decode: (video, plan) => (plan === 'others' ? others : qr)(video, plan) };
+      // The preview waits for the QR worker only; a failure of the other one is that lane's decode's.
+      await lane('qr');
+      return { parallel: true, decode: async (video, plan) => (await lane(plan === 'others' ? 'others' : 'qr'))(video, plan) };
     } catch (error) {
       if (!workerUnusable) throw error;
     }

@@ -18,6 +18,7 @@ vi.mock('./qr_frame_decoder', () => ({
 const plans = () => pending.map((decode) => decode.plan);
 
 const { startQrScanner } = await import('./qr_scanner');
+const { OTHER_FORMATS_EVERY, OTHERS_LANE_AFTER_QR_FRAMES } = await import('./qr_format_schedule');
 
 class FakeTrack extends EventTarget {
   stopped = false;
@@ -99,23 +100,29 @@ describe('startQrScanner', () => {
     expect(plans()).toEqual(['qr', 'qr', 'qr', 'qrThenOthers', 'qr', 'qr', 'qr', 'qrThenOthers', 'qr']);
   });
 
-  it('with workers: a QR lane that a slow search for the other formats never holds up', async () => {
+  it('with workers: the other formats start after the first QR frames, in a lane that QR frames never wait for', async () => {
     parallel = true;
     const { nextFrame, onDetect } = setUp();
     await tick();
-    expect(plans()).toEqual(['qr', 'others']);
-    const others = pending[1];
+    const qrAnswered = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        pending
+          .filter((decode) => decode.plan === 'qr')
+          .at(-1)!
+          .resolve([]);
+        await tick();
+        nextFrame();
+      }
+    };
+    // A pass held up at once is read by the QR lane alone.
+    await qrAnswered(OTHERS_LANE_AFTER_QR_FRAMES - 2);
+    expect(plans()).toEqual(Array(OTHERS_LANE_AFTER_QR_FRAMES - 1).fill('qr'));
+    await qrAnswered(1);
+    expect(plans().slice(-2)).toEqual(['qr', 'others']);
+    const others = pending.at(-1)!;
     // The other formats take long; QR frames go on meanwhile, one at a time.
-    for (let i = 0; i < 5; i++) {
-      nextFrame();
-      pending
-        .filter((decode) => decode.plan === 'qr')
-        .at(-1)!
-        .resolve([]);
-      await tick();
-    }
+    await qrAnswered(5);
     expect(plans().filter((plan) => plan === 'others')).toHaveLength(1);
-    expect(plans().filter((plan) => plan === 'qr')).toHaveLength(6);
     others.resolve(['4801234567890']);
     await tick();
     expect(onDetect).toHaveBeenCalledExactlyOnceWith([{ rawValue: '4801234567890' }]);
@@ -123,7 +130,7 @@ describe('startQrScanner', () => {
     nextFrame();
     expect(plans().filter((plan) => plan === 'others')).toHaveLength(2);
     // Then not before four more frames.
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < OTHER_FORMATS_EVERY - 1; i++) {
       pending.at(-1)!.resolve([]);
       await tick();
       nextFrame();

@@ -1,12 +1,11 @@
 // The QR scanner view: the back camera's video, its newest frame handed to the decoder (zxing-wasm,
 // in workers where the browser allows) whenever the decoder is free. The browser's own
 // BarcodeDetector differs from device to device, so it is not used. Frames are decoded whole at
-// the camera's own resolution: cropping or scaling them reads fewer codes. Every format the decoder
-// knows is looked for, QR codes on every frame and the others on every fourth, so that a pass is
-// found at QR speed.
+// the camera's own resolution: cropping or scaling them reads fewer codes. Which formats are looked
+// for on which frames is the format schedule's (qr_format_schedule.ts).
 import { shownText } from './failure_text';
-import type { QrDecodePlan } from './qr_decode';
 import { loadQrFrameDecoder, type QrDecoderPlace } from './qr_frame_decoder';
+import { PARALLEL_LANES, SINGLE_LANE, type ScanLane } from './qr_format_schedule';
 
 export { DECODER_LOAD_FAILED, DECODER_LOAD_FAILED_MESSAGE } from './qr_decoder_error';
 
@@ -36,48 +35,28 @@ export interface QrScannerController {
   stop(): void;
 }
 
-/** The other formats are looked for on one frame in this many. */
-export const OTHER_FORMATS_EVERY = 4;
-
-/** One stream of decodes: at most one frame in flight, taking camera frames as it is free. */
-interface Lane {
-  /** The plan of the lane's n-th decode (from 0). */
-  plan(decode: number): QrDecodePlan;
-  /** Starts a decode at most once in this many camera frames. */
-  every: number;
-}
-
 interface ScanStrategy {
   place: QrDecoderPlace;
   /** With a decoder that runs plans side by side; else the first lane alone. */
-  parallel: Lane[];
-  single: Lane;
+  parallel: readonly ScanLane[];
+  single: ScanLane;
 }
 
-// In workers, QR codes and the other formats each have a lane, so the slower search never delays a
-// QR frame; on the main thread, one frame in four has its QR search followed by the others.
-const QR_FIRST: ScanStrategy = {
-  place: 'worker',
-  parallel: [
-    { plan: () => 'qr', every: 1 },
-    { plan: () => 'others', every: OTHER_FORMATS_EVERY },
-  ],
-  single: { plan: (n) => (n % OTHER_FORMATS_EVERY === OTHER_FORMATS_EVERY - 1 ? 'qrThenOthers' : 'qr'), every: 1 },
-};
+const SCHEDULED: ScanStrategy = { place: 'worker', parallel: PARALLEL_LANES, single: SINGLE_LANE };
 
 // The benchmark compares the page's decoding with the main-thread ones, in test builds only.
 function scanStrategy(): ScanStrategy {
   const asked = import.meta.env.MODE === 'e2e' ? (globalThis as { kalvoraQrStrategy?: string }).kalvoraQrStrategy : undefined;
-  const only = (lane: Lane): ScanStrategy => ({ place: 'main', parallel: [lane], single: lane });
+  const only = (lane: ScanLane): ScanStrategy => ({ place: 'main', parallel: [lane], single: lane });
   switch (asked) {
     case 'main':
-      return { ...QR_FIRST, place: 'main' };
+      return { ...SCHEDULED, place: 'main' };
     case 'main-all':
-      return only({ plan: () => 'all', every: 1 });
+      return only({ plan: () => 'all', every: 1, after: 0 });
     case 'main-qr':
-      return only({ plan: () => 'qr', every: 1 });
+      return only({ plan: () => 'qr', every: 1, after: 0 });
     default:
-      return QR_FIRST;
+      return SCHEDULED;
   }
 }
 
@@ -171,6 +150,7 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
       };
       offer = () => {
         for (const lane of lanes) {
+          if (lanes[0].decoded < lane.after) continue;
           lane.waited++;
           // A lane that takes every frame decodes the newest one as soon as it is free.
           if (lane.busy) lane.fresh ||= lane.every === 1;

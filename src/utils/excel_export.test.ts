@@ -4,6 +4,14 @@ import { GateEvent } from '../models/gate_events';
 import { DuesRecord, Household } from '../models/households';
 import { PaymentInfo } from '../models/payment_info';
 import { buildCodesReport, buildDuesReport, buildEventsReport, type XlsxReport } from './excel_export';
+import type { XlsxSheet } from './xlsx_writer';
+
+// The encoder as it is, unless a test makes it give no bytes.
+const encoder = vi.hoisted(() => ({ empty: false }));
+vi.mock('./xlsx_writer', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./xlsx_writer')>();
+  return { ...real, encodeXlsx: (sheet: XlsxSheet) => (encoder.empty ? new Uint8Array(0) : real.encodeXlsx(sheet)) };
+});
 
 const SUBDIVISION = 'St. Jude Homes — Phase 2';
 const SAFE = 'St_Jude_Homes_Phase_2';
@@ -16,6 +24,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
 });
 afterEach(() => {
+  encoder.empty = false;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -286,8 +295,7 @@ describe('every builder', () => {
   });
 
   test.each(cases)('%s: an encoder that gives no bytes gives no report and raises nothing', async (_name, build) => {
-    const xlsxPrototype = Object.getPrototypeOf(new ExcelJS.Workbook().xlsx);
-    vi.spyOn(xlsxPrototype, 'writeBuffer').mockResolvedValue(Buffer.alloc(0));
+    encoder.empty = true;
     await expect(build()).resolves.toBeUndefined();
   });
 });

@@ -5,7 +5,6 @@
 // typed name such as "=HYPERLINK(…)" is never evaluated as a formula and
 // "00123" keeps its zeros. Only the heading row carries a style.
 
-import type { Workbook } from 'exceljs';
 import { EventKindX, gateActionLabel, type GateEvent } from '../models/gate_events';
 import { DuesRecord, DuesStatusX, type Household } from '../models/households';
 import type { PaymentInfo } from '../models/payment_info';
@@ -22,12 +21,6 @@ export const SHEET_NAME = 'Sheet1';
 export const HEADING_FONT = { bold: true, color: { argb: 'FFFFFFFF' } } as const;
 export const HEADING_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF153B4F' } } as const;
 
-// exceljs is large (about 250 kB compressed): load it only when a report is made.
-async function loadExcel(): Promise<typeof import('exceljs')> {
-  const mod = (await import('exceljs')) as typeof import('exceljs') & { default?: typeof import('exceljs') };
-  return mod.default ?? mod;
-}
-
 interface SheetLayout {
   readonly titleLines: readonly (readonly string[])[];
   readonly headings: readonly string[];
@@ -35,30 +28,17 @@ interface SheetLayout {
   readonly rows: readonly (readonly string[])[];
 }
 
-async function encode(workbook: Workbook): Promise<Uint8Array | undefined> {
-  const buffer: unknown = await workbook.xlsx.writeBuffer();
-  let bytes: Uint8Array | undefined;
-  if (buffer instanceof Uint8Array) bytes = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-  else if (buffer instanceof ArrayBuffer) bytes = new Uint8Array(buffer);
-  return bytes && bytes.byteLength > 0 ? bytes : undefined;
-}
-
 async function buildSheet(layout: SheetLayout): Promise<Uint8Array | undefined> {
-  const ExcelJS = await loadExcel();
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet(SHEET_NAME);
-  for (const line of layout.titleLines) sheet.addRow([...line]);
-  sheet.addRow([]);
-  const heading = sheet.addRow([...layout.headings]);
-  heading.eachCell((cell) => {
-    cell.font = { ...HEADING_FONT, color: { ...HEADING_FONT.color } };
-    cell.fill = { ...HEADING_FILL, fgColor: { ...HEADING_FILL.fgColor } };
+  // The encoder loads with the first report, not with the console.
+  const { encodeXlsx } = await import('./xlsx_writer');
+  const bytes = encodeXlsx({
+    name: SHEET_NAME,
+    rows: [...layout.titleLines, [], layout.headings, ...layout.rows],
+    headingRow: layout.titleLines.length + 1,
+    heading: { fontColor: HEADING_FONT.color.argb, fillColor: HEADING_FILL.fgColor.argb },
+    widths: layout.widths,
   });
-  for (const row of layout.rows) sheet.addRow([...row]);
-  layout.widths.forEach((width, index) => {
-    sheet.getColumn(index + 1).width = width;
-  });
-  return encode(workbook);
+  return bytes.byteLength > 0 ? bytes : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
