@@ -383,10 +383,7 @@ test('"Wait and send" keeps the guard signed in until the actions have gone, the
 
 test('a Log Out offline reaches the server at the next connection: off duty, signed out, and a new sign-in holds', async ({ page }) => {
   await signInAs(page, 'guard');
-  const copy = await page.evaluate(() => ({
-    session: localStorage.getItem('kalvora.demo.session'),
-    shift: localStorage.getItem('kalvora.guardShift'),
-  }));
+  // The cut-off is in whole seconds: the next sign-in comes in a later one.
   await page.waitForTimeout(1_100);
   await demo(page).setOffline(true);
   const dialog = await openLogOut(page);
