@@ -106,9 +106,13 @@ test('officers: added with the Treasurer right, the shield gives and takes Presi
   await tile.getByRole('button', { name: /^Give President access/ }).click();
   await expect(toast(page)).toHaveText('Officer roles updated.');
   await expect(tile.locator('.ui-status-pill')).toHaveText(['President', 'Treasurer']);
+  // A second tap on the shield within a double tap's span is taken as the rest of the first.
+  await page.waitForTimeout(400);
   await tile.getByRole('button', { name: /^Remove President access/ }).click();
   await expect(tile.locator('.ui-status-pill')).toHaveText(['Treasurer']);
 
+  // The key sits beside the shield: a tap on it within a double tap's span would be the shield's.
+  await page.waitForTimeout(400);
   await tile.getByRole('button', { name: "Reset Mila Reyes's password" }).click();
   const reset = sheet(page, "Reset Mila Reyes's Password");
   await reset.getByLabel('New Password * (min. 6 characters)').fill('mila-2027');

@@ -171,7 +171,8 @@ test('payment info: a stored 500.5 shows as 500.50 and is saved unchanged; "15th
   await expect(toast(page)).toHaveText('Enter the due day as a whole number, e.g. 15.');
   await payment.getByLabel('Due Day of Month').fill('15');
   await payment.getByRole('button', { name: 'Save Payment Info' }).click();
-  await expect(toast(page)).toHaveText('Payment info updated. Residents have been notified.');
+  // Nothing differs from what is stored: nobody is told of a change.
+  await expect(toast(page)).toHaveText('Payment info saved. Nothing changed, so residents were not notified.');
   await goTab(page, 'Home');
   await goTab(page, 'Settings');
   await expect(payment.getByLabel('Monthly Due Amount')).toHaveValue('500.50');

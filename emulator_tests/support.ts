@@ -7,14 +7,20 @@ import { afterAll } from 'vitest';
 import type { LiveStream } from '../src/data/live_stream';
 import { FirebaseAdminDataSource } from '../src/data/firebase/firebase_admin_data_source';
 import { createSdkServices, type EmulatorPorts } from '../src/data/firebase/sdk_services';
+import type { FirebaseServices } from '../src/data/firebase/services';
 import { adminEmulatorEnv, emulatorConsoleEnv, EMULATOR_HOST, EMULATOR_PROJECT_ID } from '../scripts/emulator_env.mjs';
 
 let appCount = 0;
 
 /** A data source of its own (its own app, so its own sign-in), as the console builds it. */
 export function connectDataSource(ports: Partial<EmulatorPorts> = {}): FirebaseAdminDataSource {
+  return FirebaseAdminDataSource.create(connectServices(ports));
+}
+
+/** The console's port over the SDK, with an app of its own. */
+export function connectServices(ports: Partial<EmulatorPorts> = {}): FirebaseServices {
   appCount += 1;
-  const services = createSdkServices(
+  return createSdkServices(
     {
       apiKey: emulatorConsoleEnv.VITE_FIREBASE_API_KEY,
       authDomain: emulatorConsoleEnv.VITE_FIREBASE_AUTH_DOMAIN,
@@ -27,7 +33,6 @@ export function connectDataSource(ports: Partial<EmulatorPorts> = {}): FirebaseA
     },
     { appName: `emulator-test-${process.pid}-${appCount}`, emulatorPorts: ports },
   );
-  return FirebaseAdminDataSource.create(services);
 }
 
 /** Resolves with the first value the stream delivers that passes the test; fails after a while. */

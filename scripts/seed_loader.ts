@@ -3,14 +3,14 @@
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { joinedPath } from '../functions/src/admin_store';
-import { buildSeed, passDocuments, type Seed } from '../src/demo_backend/seed';
+import { buildSeed, derivedDocuments, type Seed } from '../src/demo_backend/seed';
 
 // Firestore commits at most 500 writes at once.
 const BATCH_SIZE = 500;
 
 export async function loadSeed(auth: Auth, db: Firestore, now: Date = new Date()): Promise<Seed> {
   const seed = buildSeed(now);
-  const documents = [...seed.documents, ...(await passDocuments(seed))];
+  const documents = [...seed.documents, ...(await derivedDocuments(seed))];
   for (let start = 0; start < documents.length; start += BATCH_SIZE) {
     const batch = db.batch();
     for (const { path, data } of documents.slice(start, start + BATCH_SIZE)) batch.set(db.doc(joinedPath(path)), data);

@@ -348,7 +348,7 @@ describe('side effects', () => {
 
   test('residents are told when the payment details change, and not when they are saved unchanged', async () => {
     const { call, demo, store } = await seededServer();
-    await call(UID.treasurer, 'setPaymentInfo', info);
+    expect(await call(UID.treasurer, 'setPaymentInfo', info)).toEqual({ notified: true });
     expect(demo.notifications).toEqual([
       {
         audience: { kind: 'residents', subdivisionId: SUB },
@@ -358,7 +358,7 @@ describe('side effects', () => {
     ]);
     const logged = async () => (await store.query(paths.treasuryLog(SUB))).map((entry) => entry.data.action);
     const before = await logged();
-    await call(UID.treasurer, 'setPaymentInfo', info);
+    expect(await call(UID.treasurer, 'setPaymentInfo', info)).toEqual({ notified: false });
     expect(demo.notifications).toHaveLength(1);
     // Both saves may share a millisecond, so the new entry is found by difference, not by time.
     const added = (await logged()).filter((action) => !before.includes(action));

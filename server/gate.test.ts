@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { insidePath } from './gate_tallies';
 import { paths } from './paths';
 import type { StoredDoc } from './store';
 import { seededServer, UID } from './test_support';
@@ -113,8 +114,11 @@ describe('deliveries', () => {
       action: 'exit',
       plate: 'A 123 BC',
     });
-    // An entry stored before plates were kept in one form is found by the plate as it was sent.
-    await server.store.set([...paths.events(SUB), 'old-entry'], { ...entry, plate: 'XYZ9876', at: new Date() });
+    // An entry stored before plates were kept in one form (inside the gate as the backfill
+    // records it) is found by the plate as it was sent.
+    const old = { ...entry, plate: 'XYZ9876', at: new Date() };
+    await server.store.set([...paths.events(SUB), 'old-entry'], old);
+    await server.store.set(await insidePath(SUB, 'delivery', 'XYZ9876'), { ...old, entryId: 'old-entry' });
     expect(await storedEvent(server, await server.call(UID.guard, 'confirmDeliveryExit', { plate: 'XYZ9876' }))).toMatchObject({
       action: 'exit',
       plate: 'XYZ9876',

@@ -8,7 +8,8 @@ import { requireDocId } from './ids';
 import { normalisedPlate } from '../src/models/plate_numbers';
 import { text, type Payload } from './payload';
 import { paths } from './paths';
-import type { StoredDoc, StoredFields, StoreTransaction } from './store';
+import { insidePath, writeTally, type InsideKind } from './gate_tallies';
+import type { StoredDoc, StoredFields } from './store';
 
 export type GateAction = 'entry' | 'exit';
 export type EventKind = 'vehicle' | 'family' | 'visitor' | 'delivery' | 'walkIn';
@@ -76,60 +77,37 @@ export function plateNumber(payload: Payload): string {
 
 const textField = (doc: StoredDoc, key: string): string => (typeof doc.data[key] === 'string' ? (doc.data[key] as string) : '');
 
-/** Whether stored event `a` follows `b`: later, or an exit logged in the same instant as an entry. */
-function isNewer(a: StoredDoc, b: StoredDoc): boolean {
-  const at = (a.data.at as Date).getTime();
-  const bt = (b.data.at as Date).getTime();
-  return at > bt || (at === bt && a.data.action === 'exit');
-}
-
 /**
- * The newest event of the kind whose field equals the value, or undefined. One equality filter
- * only, so that Firestore needs no composite index; the few matches are sorted here.
- */
-async function newestEvent(
-  reader: Pick<StoreTransaction, 'query'>,
-  subdivisionId: string,
-  kind: EventKind,
-  field: 'plate' | 'name',
-  value: string,
-): Promise<StoredDoc | undefined> {
-  const matches = await reader.query(paths.events(subdivisionId), { where: [{ field, equals: value }] });
-  let newest: StoredDoc | undefined;
-  for (const doc of matches) {
-    const at = doc.data.at;
-    if (doc.data.kind !== kind || !(at instanceof Date)) continue;
-    if (newest === undefined || isNewer(doc, newest)) newest = doc;
-  }
-  return newest;
-}
-
-/**
- * Logs the exit of the visitor on site whose newest event of the kind has this field value,
- * copied from its entry; refused with `notOnSite` otherwise. The lookup and the write are one
- * transaction, so two taps at once log one exit and refuse the other; a repeat of the same
- * action answers as its first send did.
+ * Logs the exit of the delivery or walk-in inside the gate under this plate or name, copied from
+ * its entry, and marks it gone; refused with `notOnSite` when none is inside. It reads that one
+ * document, whatever the history. The check and the write are one transaction, so two taps at
+ * once log one exit and refuse the other; a repeat of the same action answers as its first send did.
  */
 export async function logExitOfOnSite(
   deps: ServerDeps,
   caller: Caller,
   stamp: ActionStamp,
-  kind: EventKind,
-  field: 'plate' | 'name',
+  kind: InsideKind,
   value: string | readonly string[],
   notOnSite: string,
 ): Promise<string> {
-  const eventPath = [...paths.events(caller.subdivisionId), stamp.actionId];
+  const sub = caller.subdivisionId;
+  const eventPath = [...paths.events(sub), stamp.actionId];
+  const keys = (typeof value === 'string' ? [value] : [...value]).filter((key) => key !== '');
+  const candidates = await Promise.all(keys.map((key) => insidePath(sub, kind, key)));
   return deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
     if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: [kind], action: 'exit' })) return stamp.actionId;
-    let newest: StoredDoc | undefined;
-    for (const one of typeof value === 'string' ? [value] : value) {
-      const found = one === '' ? undefined : await newestEvent(tx, caller.subdivisionId, kind, field, one);
-      if (found && (!newest || isNewer(found, newest))) newest = found;
+    let inside: { path: readonly string[]; doc: StoredDoc } | undefined;
+    for (const path of candidates) {
+      const doc = await tx.get(path);
+      if (doc !== undefined && (inside === undefined || (doc.data.at as Date) > (inside.doc.data.at as Date))) inside = { path, doc };
     }
-    if (newest === undefined || newest.data.action !== 'entry') throw new HandlerError('failed-precondition', notOnSite);
-    tx.set(eventPath, eventData(exitOf(newest), caller, stamp));
+    if (inside === undefined) throw new HandlerError('failed-precondition', notOnSite);
+    const event = eventData(exitOf(inside.doc), caller, stamp);
+    tx.set(eventPath, event);
+    writeTally(tx, sub, event, undefined);
+    tx.delete(inside.path);
     return stamp.actionId;
   });
 }

@@ -21,6 +21,14 @@ export const paths = {
   receipts: (sub: string) => under(sub, 'receipts'),
   receiptCounter: (sub: string) => under(sub, 'counters', 'receipts'),
   deliveryPlate: (sub: string, plate: string) => under(sub, 'deliveryPlates', plate),
+  /** The gate's figures of one Manila day ("2027-01-04"). */
+  dayStats: (sub: string, day: string) => under(sub, 'dayStats', day),
+  /** The number of different names the gate has seen. */
+  registrations: (sub: string) => under(sub, 'stats', 'registrations'),
+  /** One per different name seen, filed under the name's SHA-256; read by no client. */
+  seenName: (sub: string, nameHash: string) => under(sub, 'names', nameHash),
+  /** The deliveries and walk-ins inside the gate now, one per plate or name. */
+  inside: (sub: string) => under(sub, 'inside'),
   /** A resident pass, filed under the SHA-256 of its token so that no token is stored. */
   pass: (sub: string, tokenHash: string) => under(sub, 'passes', tokenHash),
   passes: (sub: string) => under(sub, 'passes'),

@@ -20,6 +20,9 @@ export interface StoreQuery {
   limit?: number;
 }
 
+/** Numbers to add, by field; a map's numbers are added within that map field, by key. */
+export type AddedCounts = Readonly<Record<string, number | Readonly<Record<string, number>>>>;
+
 /** Reads first, then writes: Firestore refuses a read after a write in one transaction. */
 export interface StoreTransaction {
   get(path: StorePath): Promise<StoredDoc | undefined>;
@@ -33,7 +36,7 @@ export interface StoreTransaction {
    * Merges `fields` and adds to the named number fields (a missing one counts as 0) without
    * reading the document, so that writers of the same document at once do not wait on each other.
    */
-  mergeAdding(path: StorePath, counts: Readonly<Record<string, number>>, fields: StoredFields): void;
+  mergeAdding(path: StorePath, counts: AddedCounts, fields: StoredFields): void;
   delete(path: StorePath): void;
 }
 

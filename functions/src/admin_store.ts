@@ -92,7 +92,13 @@ function transactionOf(db: Firestore, tx: Transaction, beforeWrite: () => void):
     },
     mergeAdding: (path, counts, fields) => {
       beforeWrite();
-      const added = Object.fromEntries(Object.entries(counts).map(([field, by]) => [field, FieldValue.increment(by)]));
+      const increment = (by: number) => FieldValue.increment(by);
+      const added = Object.fromEntries(
+        Object.entries(counts).map(([field, by]) => [
+          field,
+          typeof by === 'number' ? increment(by) : Object.fromEntries(Object.entries(by).map(([key, add]) => [key, increment(add)])),
+        ]),
+      );
       tx.set(doc(path), { ...fields, ...added }, { merge: true });
     },
     delete: (path) => {

@@ -16,6 +16,6 @@ export const confirmDeliveryExit: Handler = async (deps, request) => {
   const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(caller.subdivisionId)));
   const sent = typeof payload.plate === 'string' ? payload.plate : plate;
   const plates = sent === plate ? [plate] : [plate, sent];
-  const eventId = await logExitOfOnSite(deps, caller, stamp, 'delivery', 'plate', plates, `No delivery with plate ${plate} is on site.`);
+  const eventId = await logExitOfOnSite(deps, caller, stamp, 'delivery', plates, `No delivery with plate ${plate} is on site.`);
   return { eventId };
 };

@@ -1,6 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { deliveryName, eventData, plateNumber } from '../gate_events';
+import { writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
@@ -23,6 +24,12 @@ export const logDelivery: Handler = async (deps, request) => {
   await deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
     if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: ['delivery'], action: 'entry' })) return;
+    const event = eventData(
+      { kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company },
+      caller,
+      stamp,
+    );
+    await writeGateEvent(tx, sub, stamp.actionId, event, { kind: 'delivery', key: plate });
     // Counted without reading the statistics, which every delivery of the plate would wait on. A
     // delivery logged without a rider name keeps the last one known.
     const rider = riderName.trim();
@@ -30,14 +37,6 @@ export const logDelivery: Handler = async (deps, request) => {
       paths.deliveryPlate(sub, plate),
       { count: 1 },
       { plate, lastDeliveryAt: stamp.receivedAt, ...(rider !== '' ? { lastRiderName: rider } : {}) },
-    );
-    tx.set(
-      eventPath,
-      eventData(
-        { kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company },
-        caller,
-        stamp,
-      ),
     );
   });
   return { eventId: stamp.actionId };

@@ -1,6 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { eventData, gateAction } from '../gate_events';
+import { writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { MANUAL_REASONS } from '../manual_reasons';
@@ -31,10 +32,12 @@ export const logManualPass: Handler = async (deps, request) => {
     const match = await resolveReference(deps, caller, ref);
     if (match.disabled) throw passesDisabledError();
     const { householdId, kind, name, notes } = match;
-    tx.set(
-      eventPath,
-      eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId, method: 'manual', reason }),
-    );
+    const event = eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, {
+      householdId,
+      method: 'manual',
+      reason,
+    });
+    await writeGateEvent(tx, sub, stamp.actionId, event);
     return { repeat: false, householdId, kind, name, notes };
   });
   const { householdId, kind, name, notes } = logged;

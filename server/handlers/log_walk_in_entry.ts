@@ -1,6 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { eventData, walkInNotes, walkInOwner } from '../gate_events';
+import { writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { payloadOf, text } from '../payload';
@@ -23,7 +24,8 @@ export const logWalkInEntry: Handler = async (deps, request) => {
   await deps.store.runTransaction(async (tx) => {
     await recheckCaller(tx, caller);
     if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: ['walkIn'], action: 'entry' })) return;
-    tx.set(eventPath, eventData({ kind: 'walkIn', name, owner, notes, action: 'entry', plate: '', company: '' }, caller, stamp));
+    const event = eventData({ kind: 'walkIn', name, owner, notes, action: 'entry', plate: '', company: '' }, caller, stamp);
+    await writeGateEvent(tx, caller.subdivisionId, stamp.actionId, event, { kind: 'walkIn', key: name });
   });
   return { eventId: stamp.actionId };
 };

@@ -11,6 +11,6 @@ export const logWalkInExit: Handler = async (deps, request) => {
   const payload = payloadOf(request.data);
   const name = text(payload, 'name', 'visitor name', 100);
   const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(caller.subdivisionId)));
-  const eventId = await logExitOfOnSite(deps, caller, stamp, 'walkIn', 'name', name, `No walk-in visitor named ${name} is on site.`);
+  const eventId = await logExitOfOnSite(deps, caller, stamp, 'walkIn', name, `No walk-in visitor named ${name} is on site.`);
   return { eventId };
 };

@@ -1,6 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { eventData, gateAction, type EventKind } from '../gate_events';
+import { writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { isValidDocId } from '../ids';
@@ -42,7 +43,8 @@ export const scanPass: Handler = async (deps, request) => {
     if (household.data.passesDisabled === true) throw passesDisabledError();
     const name = typeof pass.data.name === 'string' ? pass.data.name : '';
     const notes = typeof pass.data.notes === 'string' ? pass.data.notes : '';
-    tx.set(eventPath, eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId }));
+    const event = eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId });
+    await writeGateEvent(tx, sub, stamp.actionId, event);
     return { repeat: false, householdId, kind, name, notes };
   });
   const { householdId, kind, name, notes } = logged;

@@ -74,5 +74,6 @@ export const setPaymentInfo: Handler = async (deps, request) => {
       body: 'Your HOA updated where and how to pay the monthly dues. Open the app to see them.',
     });
   }
-  return {};
+  // The console says "Residents have been notified" only when they were.
+  return { notified: changed };
 };

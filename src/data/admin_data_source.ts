@@ -255,7 +255,8 @@ export interface AdminDataSource {
   /** Resolves with the receipt id ("" when the server sent none). */
   recordDuesCatchUp(catchUp: DuesCatchUp): Promise<string>;
   setHouseholdPassesDisabled(disabled: boolean, householdId: string): Promise<void>;
-  setPaymentInfo(info: PaymentInfo): Promise<void>;
+  /** Resolves with whether the residents were notified: not when nothing changed. */
+  setPaymentInfo(info: PaymentInfo): Promise<boolean>;
   /** Resolves with the image's download URL. */
   uploadGcashQr(bytes: Uint8Array, extension: string): Promise<string>;
 

@@ -16,8 +16,10 @@ import {
 import type { DemoConnection } from './connection';
 import { checkCollectionPath, checkDocPath, pathKey, type DocumentEngine, type EngineChange } from './document_engine';
 import { LiveQuery } from './live_query';
+import { checkQueryServed } from './query_rules';
+import { readMeter } from '../data/firebase/read_meter';
 import { canMergeSettings, canRead, type Requester, type RulesReader } from './security_rules';
-import { cloneFields } from './values';
+import { cloneFields, cloneValue } from './values';
 
 const denied = () => new ServiceError('firestore', 'permission-denied', 'Missing or insufficient permissions.');
 
@@ -181,7 +183,13 @@ export class DemoFirestore implements FirestorePort {
   ): Unsubscribe {
     checkCollectionPath(query.collection);
     const collection = [...query.collection];
-    const live = new LiveQuery(this.engine, { collection, orderBy: query.orderBy && { ...query.orderBy }, limit: query.limit });
+    try {
+      checkQueryServed(query);
+    } catch (error) {
+      queueMicrotask(() => onError(error));
+      return () => {};
+    }
+    const live = new LiveQuery(this.engine, copyQuery(query, collection));
     const prefix = pathKey(collection);
     // Its reads run from a later flush, once `entry` is set.
     const [entry, unsubscribe] = this.listen({
@@ -191,8 +199,11 @@ export class DemoFirestore implements FirestorePort {
       onError,
       read: (changedIds) => {
         const result = live.update(changedIds);
-        if (result) entry.held = result.docs.map((doc) => `${prefix}/${doc.id}`);
-        return result && (() => onNext(result.docs, result.changed));
+        if (result === undefined) return undefined;
+        entry.held = result.docs.map((doc) => `${prefix}/${doc.id}`);
+        // Billed as Firestore bills a listener: every document it sends, at least one a result.
+        readMeter.add(Math.max(1, result.changed?.size ?? result.docs.length));
+        return () => onNext(result.docs, result.changed);
       },
       reset: () => live.reset(),
     });
@@ -215,6 +226,7 @@ export class DemoFirestore implements FirestorePort {
         const signature = doc === undefined ? 'missing' : `@${doc.version}`;
         if (signature === last) return undefined;
         last = signature;
+        readMeter.add(1);
         entry.held = doc === undefined ? [] : [pathKey(docPath)];
         return () => onNext(this.snapshot(docPath));
       },
@@ -238,9 +250,39 @@ export class DemoFirestore implements FirestorePort {
       throw new ServiceUnreachableError('firestore', 'Failed to get document because the client is offline.');
     }
     if (!this.allowed(docPath)) throw denied();
+    readMeter.add(1);
     this.gotDocs.set(pathKey(docPath), docPath);
     this.deviceCache?.read?.();
     return this.snapshot(docPath);
+  }
+
+  /** A one-time read: online only, under the rules, served as the query asks. */
+  private async readOnce(query: PortQuery): Promise<PortQuery> {
+    checkCollectionPath(query.collection);
+    const copy = copyQuery(query, [...query.collection]);
+    await this.connection.delay();
+    if (this.connection.offline) {
+      throw new ServiceUnreachableError('firestore', 'Failed to get documents because the client is offline.');
+    }
+    checkQueryServed(copy);
+    if (!this.allowed(copy.collection)) throw denied();
+    return copy;
+  }
+
+  async getQuery(query: PortQuery): Promise<PortDocument[]> {
+    const read = await this.readOnce(query);
+    const docs = this.engine.query(read).map((doc) => ({ id: doc.id, data: doc.data }));
+    readMeter.add(Math.max(1, docs.length));
+    for (const doc of docs) this.gotDocs.set(pathKey([...read.collection, doc.id]), [...read.collection, doc.id]);
+    this.deviceCache?.read?.();
+    return docs;
+  }
+
+  async countQuery(query: PortQuery): Promise<number> {
+    const count = this.engine.query(await this.readOnce(query)).length;
+    // One read per 1,000 index entries counted, at least one.
+    readMeter.add(Math.max(1, Math.ceil(count / 1000)));
+    return count;
   }
 
   async clearDeviceCache(): Promise<void> {
@@ -259,4 +301,14 @@ export class DemoFirestore implements FirestorePort {
     if (!canMergeSettings(this.requester(), this.rulesRead, docPath, data)) throw denied();
     this.engine.commit([{ kind: 'merge', path: docPath, data }]);
   }
+}
+
+function copyQuery(query: PortQuery, collection: PortPath): PortQuery {
+  return {
+    collection,
+    where: query.where?.map((filter) => ({ ...filter, value: cloneValue(filter.value) })),
+    orderBy: query.orderBy && { ...query.orderBy },
+    startAfter: query.startAfter && { ...query.startAfter },
+    limit: query.limit,
+  };
 }

@@ -1,17 +1,22 @@
 // The in-memory document tree. Every write bumps a sequence number, so that listeners can tell
 // whether a result changed and transactions whether what they read is still current.
-import type { PortDocument, PortFields, PortPath, PortValue } from '../data/firebase/services';
-import { cloneFields, compareStrings, compareValues, fieldAt, mergeFields } from './values';
+import type { PortDocument, PortFields, PortPath, PortQuery } from '../data/firebase/services';
+import { queryHolds } from './query_rules';
+import { cloneFields, isMap, mergeFields } from './values';
 
-export interface EngineQuery {
-  collection: PortPath;
-  where?: readonly { field: string; equals: PortValue }[];
-  orderBy?: { field: string; direction: 'asc' | 'desc' };
-  limit?: number;
-}
+import { queryOrder } from './query_order';
+
+export { hasOrderField, queryOrder } from './query_order';
+
+export type EngineQuery = PortQuery;
 
 export type EngineWrite =
-  | { kind: 'set' | 'merge'; path: PortPath; data: PortFields; counts?: Readonly<Record<string, number>> }
+  | {
+      kind: 'set' | 'merge';
+      path: PortPath;
+      data: PortFields;
+      counts?: Readonly<Record<string, number | Readonly<Record<string, number>>>>;
+    }
   | { kind: 'delete'; path: PortPath };
 
 export interface EngineDoc extends PortDocument {
@@ -56,20 +61,6 @@ export function checkCollectionPath(path: PortPath): void {
   checkSegments(path);
 }
 
-type Order = NonNullable<EngineQuery['orderBy']>;
-
-/** Whether an ordered query holds the document: ordered queries leave out documents that lack the field. */
-export function hasOrderField(data: PortFields, order: Order | undefined): boolean {
-  return order === undefined || fieldAt(data, order.field) !== undefined;
-}
-
-/** The query's order over documents it holds: by the field, ties by document id; by id when unordered. */
-export function queryOrder(order: Order | undefined): (a: PortDocument, b: PortDocument) => number {
-  if (order === undefined) return (a, b) => compareStrings(a.id, b.id);
-  const sign = order.direction === 'desc' ? -1 : 1;
-  return (a, b) => sign * (compareValues(fieldAt(a.data, order.field)!, fieldAt(b.data, order.field)!) || compareStrings(a.id, b.id));
-}
-
 export class DocumentEngine {
   private readonly collections = new Map<string, Map<string, Entry>>();
   /** Last write (deletes included) per document key and per collection key. */
@@ -103,17 +94,10 @@ export class DocumentEngine {
     const entries = this.collections.get(pathKey(query.collection));
     let docs: EngineDoc[] = [];
     for (const [id, entry] of entries ?? []) {
-      docs.push({ id, data: entry.data, version: entry.version });
+      const doc = { id, data: entry.data, version: entry.version };
+      if (queryHolds(query, doc)) docs.push(doc);
     }
-    for (const filter of query.where ?? []) {
-      docs = docs.filter((doc) => {
-        const value = fieldAt(doc.data, filter.field);
-        return value !== undefined && compareValues(value, filter.equals) === 0;
-      });
-    }
-    const order = query.orderBy;
-    docs = docs.filter((doc) => hasOrderField(doc.data, order));
-    docs.sort(queryOrder(order));
+    docs.sort(queryOrder(query.orderBy));
     if (query.limit !== undefined) docs = docs.slice(0, Math.max(0, query.limit));
     return docs.map((doc) => ({ ...doc, data: cloneFields(doc.data) }));
   }
@@ -168,8 +152,14 @@ export class DocumentEngine {
         const existing = collection.get(id);
         const data = write.kind === 'merge' && existing ? mergeFields(existing.data, write.data) : cloneFields(write.data);
         for (const [field, by] of Object.entries(write.kind === 'merge' ? (write.counts ?? {}) : {})) {
-          const before = existing?.data[field];
-          data[field] = (typeof before === 'number' ? before : 0) + by;
+          const before = data[field];
+          if (typeof by === 'number') {
+            data[field] = (typeof before === 'number' ? before : 0) + by;
+            continue;
+          }
+          const map: PortFields = isMap(before) ? before : {};
+          for (const [key, add] of Object.entries(by)) map[key] = (typeof map[key] === 'number' ? (map[key] as number) : 0) + add;
+          data[field] = map;
         }
         collection.set(id, { data, version: this.seq });
       }

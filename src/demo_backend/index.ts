@@ -13,7 +13,7 @@ import { DemoFunctions } from './demo_functions';
 import { DemoMessaging, type DemoPermission } from './demo_messaging';
 import { DemoStorage } from './demo_storage';
 import { DocumentEngine, checkDocPath } from './document_engine';
-import { buildSeed, passDocuments, type Seed } from './seed';
+import { buildSeed, derivedDocuments, type Seed } from './seed';
 import { createServerStore } from './server_store';
 import { toPortFields } from './values';
 
@@ -93,7 +93,7 @@ function keepDocsWhileKept(
 function load(engine: DocumentEngine, seed: Seed, kept: readonly DemoDocCopy[] | undefined): Promise<void> {
   engine.commit(seed.documents.map((doc) => ({ kind: 'set', path: doc.path, data: toPortFields(doc.data) })));
   if (kept) engine.commit(kept.map((doc) => ({ kind: 'set', path: doc.path, data: doc.data })));
-  return passDocuments(seed).then((docs) => {
+  return derivedDocuments(seed).then((docs) => {
     engine.commit(docs.map((doc) => ({ kind: 'set', path: doc.path, data: toPortFields(doc.data) })));
   });
 }
@@ -191,6 +191,8 @@ export interface KalvoraDemoApi {
   dropNextResponse(): void;
   setDoc(path: string, fields: Record<string, unknown>): void;
   deleteDoc(path: string): void;
+  /** How many push notifications the server has sent since the page loaded. */
+  notificationCount(): number;
   callCount(name: string): number;
 }
 
@@ -220,6 +222,7 @@ export function startDemoBackend(): FirebaseServices {
     dropNextResponse: () => demo.dropNextResponse(),
     setDoc: (path, fields) => demo.setDoc(path, fields),
     deleteDoc: (path) => demo.deleteDoc(path),
+    notificationCount: () => demo.notifications.length,
     callCount: (name) => demo.callCount(name),
   };
   return services;

@@ -1,7 +1,8 @@
 // One watched query's result, kept up to date from the documents each commit touched instead of
 // running the whole query again: a new event in a collection of 20,000 costs one ordered insert.
 import type { PortDocument, PortQuery } from '../data/firebase/services';
-import { hasOrderField, queryOrder, type DocumentEngine } from './document_engine';
+import { queryOrder, type DocumentEngine } from './document_engine';
+import { queryHolds } from './query_rules';
 import { cloneFields } from './values';
 
 interface Row {
@@ -88,7 +89,7 @@ export class LiveQuery {
   /** The row of the stored document now, the same row while its version stands; undefined when the query does not hold it. */
   private rowFor(id: string): Row | undefined {
     const stored = this.engine.stored(this.query.collection, id);
-    if (stored === undefined || !hasOrderField(stored.data, this.query.orderBy)) {
+    if (stored === undefined || !queryHolds(this.query, stored)) {
       this.byId.delete(id);
       return undefined;
     }

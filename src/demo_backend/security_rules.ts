@@ -29,8 +29,17 @@ const QR_CONTENT_TYPE = /^image\/(png|jpeg|webp)$/;
 
 // What the gate needs, and what only officers read. Pass and registration-code hashes, counters
 // and device tokens are the server's own and readable by no client.
-const GUARD_COLLECTIONS = new Set(['events', 'guards', 'deliveryPlates']);
-const OFFICER_COLLECTIONS = new Set(['officers', 'households', 'announcements', 'incidents', 'treasuryLog', 'receipts', 'adminHistory']);
+const GUARD_COLLECTIONS = new Set(['events', 'guards', 'deliveryPlates', 'dayStats', 'inside']);
+const OFFICER_COLLECTIONS = new Set([
+  'officers',
+  'households',
+  'announcements',
+  'incidents',
+  'treasuryLog',
+  'receipts',
+  'adminHistory',
+  'stats',
+]);
 
 type Member = { subdivisionId: string; role: 'guard' | 'hoa'; officer: PortFields | undefined };
 

@@ -70,6 +70,8 @@ const reading: RulesCase[] = [
     ['event', 'subdivisions/north/events/e1'],
     ['guard roster entry', 'subdivisions/north/guards/g2'],
     ['plate statistics', 'subdivisions/north/deliveryPlates/NBC 1234'],
+    ['day figures', 'subdivisions/north/dayStats/2027-01-04'],
+    ['inside-the-gate entry', 'subdivisions/north/inside/walkIn-x'],
   ].flatMap(([what, path]) => [
     allow(`a guard reads its own subdivision's ${what}`, guard, get(path)),
     allow(`an officer reads its own subdivision's ${what}`, officer, get(path)),
@@ -84,6 +86,7 @@ const reading: RulesCase[] = [
     ['the incident reports', 'subdivisions/north/incidents'],
     ['the administration history', 'subdivisions/north/adminHistory'],
     ["a household's dues", 'subdivisions/north/households/h1/dues'],
+    ['the gate statistics', 'subdivisions/north/stats'],
   ].flatMap(([what, path]) => [
     allow(`an officer lists ${what}`, secretary, list(path)),
     refuse(`a guard of the subdivision lists ${what}`, guard, list(path)),
@@ -145,6 +148,7 @@ const reading: RulesCase[] = [
   ...[
     ['pass hashes', 'subdivisions/north/passes/hash1'],
     ['registration code hashes', 'subdivisions/north/authCodes/hash2'],
+    ['names seen at the gate', 'subdivisions/north/names/hash3'],
     ['device tokens', 'deviceTokens/o1'],
   ].map(([what, path]) => refuse(`nobody reads the functions' own ${what}`, treasurer, get(path))),
   // A guard's look-up references stand for passes: not even that guard reads them.

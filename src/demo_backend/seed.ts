@@ -4,6 +4,7 @@
 import type { Claims } from '../../server/accounts';
 import { householdAddress, paymentLogAction } from '../../server/dues_payments';
 import { deliveryName, walkInNotes, walkInOwner } from '../../server/gate_events';
+import { TallyBuilder } from '../../server/gate_tallies';
 import { assignedEmail } from '../../server/ids';
 import { paths } from '../../server/paths';
 import { sha256Hex } from '../../server/secret_hash';
@@ -644,4 +645,12 @@ export async function passDocuments(seed: Seed): Promise<SeedDocument[]> {
       data: { householdId: pass.householdId, kind: pass.kind, name: pass.name, notes: pass.notes },
     })),
   );
+}
+
+/** What the seed's documents imply: the pass documents and the gate's figures over the seeded events. */
+export async function derivedDocuments(seed: Seed): Promise<SeedDocument[]> {
+  const tallies = new TallyBuilder(seed.subdivisionId);
+  const events = paths.events(seed.subdivisionId).join('/');
+  for (const doc of seed.documents) if (doc.path.slice(0, -1).join('/') === events) tallies.add(doc.path[doc.path.length - 1], doc.data);
+  return [...(await passDocuments(seed)), ...(await tallies.documents())];
 }

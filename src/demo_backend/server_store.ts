@@ -5,6 +5,7 @@ import {
   CONTENTION_MESSAGE,
   contentionBackoffMs,
   MAX_TRANSACTION_ATTEMPTS,
+  type AddedCounts,
   type DocumentStore,
   type StoredDoc,
   type StoredFields,
@@ -51,7 +52,12 @@ function storedFields(fields: PortFields): StoredFields {
 const toStoredDoc = (doc: { id: string; data: PortFields }): StoredDoc => ({ id: doc.id, data: storedFields(doc.data) });
 
 function engineQuery(collection: StorePath, query: StoreQuery = {}): EngineQuery {
-  return { collection, where: query.where, orderBy: query.orderBy, limit: query.limit };
+  return {
+    collection,
+    where: query.where?.map((filter) => ({ field: filter.field, op: '==' as const, value: filter.equals })),
+    orderBy: query.orderBy,
+    limit: query.limit,
+  };
 }
 
 function newDocId(): string {
@@ -96,7 +102,7 @@ class EngineTransaction implements StoreTransaction {
     this.writes.push({ kind: 'merge', path, data: portFields(fields) });
   }
 
-  mergeAdding(path: StorePath, counts: Readonly<Record<string, number>>, fields: StoredFields): void {
+  mergeAdding(path: StorePath, counts: AddedCounts, fields: StoredFields): void {
     this.writes.push({ kind: 'merge', path, data: portFields(fields), counts: { ...counts } });
   }
 

@@ -41,6 +41,8 @@ export function toPortFields(fields: Record<string, unknown>, where = 'fields'):
 }
 
 // Firestore orders values of different types by type first.
+export const typeRankOf = (value: PortValue): number => typeRank(value);
+
 function typeRank(value: PortValue): number {
   if (value === null) return 0;
   if (typeof value === 'boolean') return 1;

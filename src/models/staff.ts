@@ -84,3 +84,18 @@ export class Officer {
     };
   }
 }
+
+/** An officer's two role flags. */
+export interface OfficerRoles {
+  readonly isTreasurer: boolean;
+  readonly isPresident: boolean;
+}
+
+/**
+ * Whether `me` may remove `target` or set its password, as the server decides: only an officer
+ * whose roles are all among one's own, a President counting as holding both.
+ */
+export function holdsRolesOf(me: OfficerRoles, target: OfficerRoles): boolean {
+  if (me.isPresident) return true;
+  return (!target.isTreasurer || me.isTreasurer) && !target.isPresident;
+}

@@ -86,10 +86,12 @@ export function reportNotes(event: GateEvent): string {
   return event.notes === '' ? mark : `${event.notes} · ${mark}`;
 }
 
+/** The report of `events`; its file is named after `day` when one is given (a picked day), else today. */
 export async function buildEventsReport(
   events: readonly GateEvent[],
   label: string,
   subdivisionName: string,
+  day?: Date,
 ): Promise<XlsxReport | undefined> {
   const now = new Date();
   const newestFirst = [...events].sort((a, b) => b.at.getTime() - a.at.getTime());
@@ -115,7 +117,7 @@ export async function buildEventsReport(
   });
   return report(
     bytes,
-    `Kalvora_${safeFileNamePart(subdivisionName)}_${compactDate(now)}.xlsx`,
+    `Kalvora_${safeFileNamePart(subdivisionName)}_${compactDate(day ?? now)}.xlsx`,
     `Kalvora — Gate Activity Report (${label})`,
     `${subdivisionName} gate activity report — ${label}.`,
   );

@@ -12,19 +12,19 @@ function lazy<T>(make: () => T): () => T {
 const monthShort = lazy(() => new Intl.DateTimeFormat('en-US', { month: 'short' }));
 const monthLong = lazy(() => new Intl.DateTimeFormat('en-US', { month: 'long' }));
 const clockParts = lazy(() => new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true }));
-const pesoFormatter = lazy(
-  () =>
-    new Intl.NumberFormat('en-PH', {
-      style: 'currency',
-      currency: 'PHP',
-      currencyDisplay: 'narrowSymbol',
-      minimumFractionDigits: 0,
-      maximumFractionDigits: 0,
-      roundingMode: 'halfExpand',
-      // An amount that rounds to zero reads ₱0, never -₱0.
-      signDisplay: 'negative',
-    }),
-);
+const pesoFormat = (decimals: number) =>
+  new Intl.NumberFormat('en-PH', {
+    style: 'currency',
+    currency: 'PHP',
+    currencyDisplay: 'narrowSymbol',
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+    roundingMode: 'halfExpand',
+    // An amount that rounds to zero reads ₱0, never -₱0.
+    signDisplay: 'negative',
+  });
+const wholePesoFormatter = lazy(() => pesoFormat(0));
+const centavoFormatter = lazy(() => pesoFormat(2));
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -86,10 +86,16 @@ export function fmtPeriod(period: string): string {
   return `${monthLong().format(first)} ${year4(first)}`;
 }
 
-/** Whole pesos, halves away from zero: 2500 reads "₱2,500", -12.5 reads "-₱13". */
+/**
+ * To the centavo, which shows only when there is one: 2500 reads "₱2,500", 6999.75 reads
+ * "₱6,999.75", -12.5 reads "-₱12.50"; a fraction of a centavo rounds away (a sum of binary
+ * fractions such as 0.1 + 0.2 is not 0.3 exactly).
+ */
 export function fmtPeso(amount: number): string {
+  const centavos = Math.round(amount * 100);
+  const formatter = Number.isFinite(centavos) && centavos % 100 !== 0 ? centavoFormatter() : wholePesoFormatter();
   let text = '';
-  for (const part of pesoFormatter().formatToParts(amount)) {
+  for (const part of formatter.formatToParts(Number.isFinite(centavos) ? centavos / 100 : amount)) {
     if (part.type === 'minusSign') text += '-';
     else if (part.type === 'currency') text += '₱';
     else if (part.type === 'group') text += ',';

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, type MouseEvent, type ReactNode } from 'react';
 import './switch_row.css';
 
 /** A titled on/off row: the switch carries the title as its name and the note as its description. */
@@ -13,7 +13,7 @@ export function SwitchRow({
   note: ReactNode;
   noteClassName?: string;
   on: boolean;
-  onToggle: () => void;
+  onToggle: (event?: MouseEvent) => void;
 }) {
   const labelId = useId();
   const noteId = useId();

@@ -70,7 +70,7 @@ export class AccessLogOperations extends StatePart<{
         this.toast(NO_EVENTS_ON_DAY_MESSAGE);
         return undefined;
       }
-      return this.reports.buildEventsReport(events, fmtDate(day), this.parts.settings.subdivisionName);
+      return this.reports.buildEventsReport(events, fmtDate(day), this.parts.settings.subdivisionName, day);
     }, this.eventsReady);
   }
 

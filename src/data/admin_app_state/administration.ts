@@ -50,6 +50,7 @@ type AdministrationField =
   | 'generatingCodes';
 
 export const OFFICER_ACCESS_REMOVED_MESSAGE = 'Your officer access was removed.';
+export const OWN_PASSWORD_RESET_MESSAGE = 'Your password was changed. Please sign in again.';
 
 export class AdministrationOperations extends StatePart<{
   gate: GateOperations;
@@ -73,6 +74,12 @@ export class AdministrationOperations extends StatePart<{
   private readonly incidentCountMemo = new Memo<number>();
   private readonly registrationsMemo = new Memo<number>();
   private generatedCodes: readonly string[] = [];
+  /**
+   * The officer is resetting its own password, or has and has not yet closed the new password's
+   * dialog. The reset ends this session too: the lists that the rules then refuse are not taken
+   * for a removal from the roster.
+   */
+  private ownPasswordReset = false;
 
   private patchAdministration(changes: FieldChanges<AdministrationOperations, AdministrationField>): void {
     this.assign(changes);
@@ -116,7 +123,7 @@ export class AdministrationOperations extends StatePart<{
    */
   private checkOwnRosterEntry(): void {
     const id = this.signedInOfficerId;
-    if (this.mode !== 'hoa' || id === undefined || !this.officersLoaded) return;
+    if (this.mode !== 'hoa' || id === undefined || !this.officersLoaded || this.ownPasswordReset) return;
     if (this.officers.some((officer) => officer.id === id)) return;
     this.patchAdministration({ signedInOfficerId: undefined });
     this.core.backToRoleSelect();
@@ -194,7 +201,32 @@ export class AdministrationOperations extends StatePart<{
   async resetOfficerPassword(officerId: string, password: string): Promise<OfficerCredentials | undefined> {
     const problem = passwordProblem(password);
     if (problem) return this.refuse(problem);
-    return this.call(() => this.dataSource.resetOfficerPassword(officerId, password));
+    const own = officerId === this.signedInOfficerId;
+    if (own) this.ownPasswordReset = true;
+    let credentials: OfficerCredentials | undefined;
+    try {
+      credentials = await this.call(() => this.dataSource.resetOfficerPassword(officerId, password));
+    } finally {
+      if (own && credentials === undefined) {
+        this.ownPasswordReset = false;
+        this.checkOwnRosterEntry();
+      }
+    }
+    return credentials;
+  }
+
+  /**
+   * After the dialog that showed one's own new password: the reset ended this session, so the
+   * console goes back to its sign-in. Does nothing after any other reset.
+   */
+  finishOwnPasswordReset(): void {
+    if (!this.ownPasswordReset) return;
+    this.ownPasswordReset = false;
+    this.patchAdministration({ signedInOfficerId: undefined });
+    this.core.chooseHOA();
+    // Said where the officer signs in again.
+    this.patch({ loginError: OWN_PASSWORD_RESET_MESSAGE });
+    this.notifyListeners();
   }
 
   /** Sets an officer's President flag; true when saved. */

@@ -108,11 +108,17 @@ describe('sendDuesReminder', () => {
 });
 
 describe('recordDuesPayment', () => {
-  it('records the dues period with an empty reference', async () => {
+  it('records the oldest owed month, else the dues period, with an empty reference', async () => {
     const { state, ds } = await treasurer();
+    // b owes February and March: February first, or March's "Paid" would hide it.
     expect(await state.recordDuesPayment('b', 'gcash', 500)).toBe(true);
+    // c (no registration date) owes only March; a, which owes nothing, pays the dues period.
+    expect(await state.recordDuesPayment('c', 'cash', 500)).toBe(true);
+    expect(await state.recordDuesPayment('a', 'cash', 500)).toBe(true);
     expect(ds.callsOf('recordDuesPayment')).toEqual([
-      [{ householdId: 'b', period: '2026-03', amount: 500, method: 'gcash', reference: '' }],
+      [{ householdId: 'b', period: '2026-02', amount: 500, method: 'gcash', reference: '' }],
+      [{ householdId: 'c', period: '2026-03', amount: 500, method: 'cash', reference: '' }],
+      [{ householdId: 'a', period: '2026-03', amount: 500, method: 'cash', reference: '' }],
     ]);
     expect(state.toastMessage).toBe('Payment recorded.');
   });
@@ -138,7 +144,7 @@ describe('recordDuesPayment', () => {
     const { state, ds } = await treasurer();
     const openedFor = state.duesPeriod;
     vi.advanceTimersByTime(120_000);
-    await state.recordDuesPayment('b', 'cash', 500);
+    await state.recordDuesPayment('c', 'cash', 500);
     await state.recordDuesPayment('c', 'cash', 500, openedFor);
     expect(ds.callsOf('recordDuesPayment').map(([p]) => (p as { period: string }).period)).toEqual(['2026-04', '2026-03']);
   });
@@ -242,14 +248,18 @@ describe('payment details', () => {
   it('saves them once per tap and toasts the outcome', async () => {
     const { state, ds } = await treasurer();
     const info = new PaymentInfo({ gcashNumber: '0917', duesAmount: 600 });
-    const answer = deferred();
+    const answer = deferred<boolean>();
     ds.handlers.setPaymentInfo = () => answer.promise;
     const first = state.savePaymentInfo(info);
     await state.savePaymentInfo(info);
-    answer.resolve();
+    answer.resolve(true);
     await first;
     expect(ds.callsOf('setPaymentInfo')).toEqual([[info]]);
     expect(state.toastMessage).toBe('Payment info updated. Residents have been notified.');
+    // Saved unchanged: the server notified nobody, and the toast does not say it did.
+    ds.handlers.setPaymentInfo = async () => false;
+    await state.savePaymentInfo(info);
+    expect(state.toastMessage).toBe('Payment info saved. Nothing changed, so residents were not notified.');
     ds.handlers.setPaymentInfo = async () => {
       throw new DataSourceException('Only the Treasurer can edit payment info.');
     };
@@ -284,7 +294,8 @@ describe('exportDuesReport', () => {
       ['a', 700],
       ['d', 450],
     ]);
-    expect(households).toBe(state.households);
+    // In block and lot order, as the dues tab lists them.
+    expect(households).toBe(state.householdsInOrder);
     expect([...monthsBehind]).toEqual([
       ['a', 0],
       ['b', 2],

@@ -20,6 +20,8 @@ export const DUES_REPORT_GATE_MESSAGE = 'Only the Treasurer can export the dues 
 export const PASSES_GATE_MESSAGE = "Only the President can disable or re-enable a household's QR passes.";
 export const EVERYONE_PAID_MESSAGE = 'Everyone has already paid this month.';
 export const INVALID_AMOUNT_MESSAGE = 'Please enter a valid amount.';
+export const PAYMENT_INFO_NOTIFIED_MESSAGE = 'Payment info updated. Residents have been notified.';
+export const PAYMENT_INFO_UNCHANGED_MESSAGE = 'Payment info saved. Nothing changed, so residents were not notified.';
 
 type DuesField =
   | 'duesHouseholdIds'
@@ -55,6 +57,7 @@ export class DuesOperations extends StatePart<DuesParts> {
   readonly passesUpdating: ReadonlySet<string> = new Set();
   private readonly duesIndexMemo = new Memo<DuesIndex>();
   private readonly householdsByIdMemo = new Memo<ReadonlyMap<string, Household>>();
+  private readonly householdsInOrderMemo = new Memo<readonly Household[]>();
   private readonly duesClock = new DuesClock();
   private lastDuesView: DuesView | undefined;
 
@@ -151,6 +154,14 @@ export class DuesOperations extends StatePart<DuesParts> {
     return this.duesView.arrearsPeriods(householdId);
   }
 
+  /**
+   * The month a one-month payment records: the oldest owed month, else the dues period. Paying
+   * the dues period while an earlier month stays owed would hide that debt behind a "Paid".
+   */
+  nextPeriodToPayFor(householdId: string): string {
+    return this.arrearsPeriodsFor(householdId)[0] ?? this.duesPeriod;
+  }
+
   monthsBehindFor(householdId: string): number {
     return this.arrearsPeriodsFor(householdId).length;
   }
@@ -187,6 +198,12 @@ export class DuesOperations extends StatePart<DuesParts> {
     return this.duesIndex.totalByPeriod.get(this.duesPeriod) ?? 0;
   }
 
+  /** The households by block, then lot, each read as a number ("Lot 2" before "Lot 12"). */
+  get householdsInOrder(): readonly Household[] {
+    const households = this.households;
+    return this.householdsInOrderMemo.get([households], () => sortHouseholds(households));
+  }
+
   // -------------------------------------------------------------------------------------------
   // Actions
 
@@ -209,11 +226,16 @@ export class DuesOperations extends StatePart<DuesParts> {
   }
 
   /**
-   * Records one month's payment; true when recorded. The month is the dues period unless the
-   * caller names one: a payment sheet passes the period it was opened for, so that a sheet left
-   * open across the turn of a month still records the month it shows.
+   * Records one month's payment; true when recorded. The month is the oldest owed one unless the
+   * caller names one: a payment sheet passes the period it named when it opened, so that it
+   * records the month it shows.
    */
-  async recordDuesPayment(householdId: string, method: string, amount: number, period: string = this.duesPeriod): Promise<boolean> {
+  async recordDuesPayment(
+    householdId: string,
+    method: string,
+    amount: number,
+    period: string = this.nextPeriodToPayFor(householdId),
+  ): Promise<boolean> {
     if (!this.gate(this.isTreasurer, PAYMENT_GATE_MESSAGE)) return false;
     if (!isValidAmount(amount)) {
       this.toast(INVALID_AMOUNT_MESSAGE);
@@ -249,7 +271,7 @@ export class DuesOperations extends StatePart<DuesParts> {
           method,
           reference: '',
         });
-        this.toast(`${periods.length} months marked as paid.`);
+        this.toast(`${periods.length} month${periods.length === 1 ? '' : 's'} marked as paid.`);
         return true;
       } catch (error) {
         this.toastDataSourceError(error);
@@ -289,8 +311,8 @@ export class DuesOperations extends StatePart<DuesParts> {
     if (!this.gate(this.isTreasurer, PAYMENT_INFO_GATE_MESSAGE)) return;
     await this.once('payment-info', undefined, async () => {
       try {
-        await this.dataSource.setPaymentInfo(info);
-        this.toast('Payment info updated. Residents have been notified.');
+        const notified = await this.dataSource.setPaymentInfo(info);
+        this.toast(notified ? PAYMENT_INFO_NOTIFIED_MESSAGE : PAYMENT_INFO_UNCHANGED_MESSAGE);
       } catch (error) {
         this.toastDataSourceError(error);
       }
@@ -316,7 +338,7 @@ export class DuesOperations extends StatePart<DuesParts> {
       () => {
         // Read once the data has arrived, not when asked.
         const period = this.duesPeriod;
-        const households = this.households;
+        const households = this.householdsInOrder;
         const records = this.dues.filter((record) => record.period === period);
         const monthsBehind = new Map<string, number>();
         const owed = new Map<string, number>();
@@ -337,6 +359,16 @@ export class DuesOperations extends StatePart<DuesParts> {
       () => this.duesDataLoaded && this.paymentInfoLoaded && this.parts.settings.settingsLoaded,
     );
   }
+}
+
+const addressOrder = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+
+function sortHouseholds(households: readonly Household[]): readonly Household[] {
+  return Object.freeze(
+    [...households].sort(
+      (a, b) => addressOrder.compare(a.block, b.block) || addressOrder.compare(a.lot, b.lot) || addressOrder.compare(a.id, b.id),
+    ),
+  );
 }
 
 /** A positive, finite number; NaN (a field that did not read as a number) is not valid. */

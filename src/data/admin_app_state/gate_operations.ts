@@ -44,13 +44,16 @@ export interface Logged {
   readonly kept: boolean;
 }
 
-type GateField = 'events' | 'eventsLoaded' | 'guards' | 'guardId' | 'guardName' | 'accountGuardId' | 'unsentOnDevice' | 'logoutWhenSent';
+type GateField =
+  'events' | 'eventsLoaded' | 'guards' | 'guardsLoaded' | 'guardId' | 'guardName' | 'accountGuardId' | 'unsentOnDevice' | 'logoutWhenSent';
 
 export class GateOperations extends StatePart {
   readonly events: readonly GateEvent[] = [];
   /** The events' first snapshot since the last sign-in has arrived; until then no events means nothing yet. */
   readonly eventsLoaded: boolean = false;
   readonly guards: readonly Guard[] = [];
+  /** The roster's first snapshot since the last sign-in has arrived. */
+  readonly guardsLoaded: boolean = false;
   readonly guardId: string = 'Guard-014';
   readonly guardName: string = 'Juan Dela Cruz';
   /**
@@ -184,14 +187,14 @@ export class GateOperations extends StatePart {
     super.init();
     const ds = this.dataSource;
     this.subscribe('events', ds.watchEvents(), (events) => this.patchGate({ events, eventsLoaded: true }));
-    this.subscribe('guards', ds.watchGuards(), (guards) => this.patchGate({ guards }));
+    this.subscribe('guards', ds.watchGuards(), (guards) => this.patchGate({ guards, guardsLoaded: true }));
     // Once for the state's life: a refresh renews the collections, not the connection.
     this.connection ??= ds.watchConnection().listen((online) => this.outbox.setConnection(online));
   }
 
   protected override startSession(): void {
     super.startSession();
-    this.patchGate({ eventsLoaded: false });
+    this.patchGate({ eventsLoaded: false, guardsLoaded: false });
   }
 
   protected override signedIn(result: LoginResult): void {

@@ -267,7 +267,7 @@ export class FirebaseAdminDataSource implements AdminDataSource {
     return server.setHouseholdPassesDisabled(this.services.functions, disabled, householdId);
   }
 
-  setPaymentInfo(info: PaymentInfo): Promise<void> {
+  setPaymentInfo(info: PaymentInfo): Promise<boolean> {
     return server.setPaymentInfo(this.services.functions, info);
   }
 

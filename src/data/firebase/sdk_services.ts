@@ -217,6 +217,8 @@ export function lazySdkServices(loading: SdkLoading): FirebaseServices {
         ),
       watchDoc: (path, onNext, onError) => watch((services, next, fail) => services.firestore.watchDoc(path, next, fail), onNext, onError),
       getDoc: async (path) => (await dataLoaded('firestore')).firestore.getDoc(path),
+      getQuery: async (query) => (await dataLoaded('firestore')).firestore.getQuery(query),
+      countQuery: async (query) => (await dataLoaded('firestore')).firestore.countQuery(query),
       mergeDoc: async (path, fields) => (await dataLoaded('firestore')).firestore.mergeDoc(path, fields),
       clearDeviceCache: () => clearData(),
     },

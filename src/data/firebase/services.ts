@@ -68,10 +68,30 @@ export interface PortDocSnapshot {
   data: PortFields;
 }
 
+/** Firestore's comparisons; a range holds only values of the bound's own type. */
+export type PortFilterOp = '==' | '<' | '<=' | '>' | '>=';
+
+export interface PortFilter {
+  field: string;
+  op: PortFilterOp;
+  value: PortValue;
+}
+
 export interface PortQuery {
   collection: PortPath;
+  /**
+   * All must hold. Range filters name the ordering field only (Firestore's rule for one
+   * inequality); an equality on another field with an ordering needs a composite index
+   * declared in firestore.indexes.json.
+   */
+  where?: readonly PortFilter[];
   /** Ordered queries leave out documents that lack the ordering field. Default: document id order. */
   orderBy?: { field: string; direction: 'asc' | 'desc' };
+  /**
+   * Starts after the document with this ordering value and id (ties of the value go by id, in
+   * the query's direction): the cursor of the last document of the page before.
+   */
+  startAfter?: { value?: PortValue; id: string };
   limit?: number;
 }
 
@@ -110,6 +130,10 @@ export interface FirestorePort {
   ): Unsubscribe;
   watchDoc(path: PortPath, onNext: (snapshot: PortDocSnapshot) => void, onError: (error: unknown) => void): Unsubscribe;
   getDoc(path: PortPath): Promise<PortDocSnapshot>;
+  /** The query's documents, read once from the server. */
+  getQuery(query: PortQuery): Promise<PortDocument[]>;
+  /** How many documents the query holds (its limit included), counted by the server without reading them. */
+  countQuery(query: PortQuery): Promise<number>;
   /** Sets only the given fields, creating the document when needed; resolves when confirmed. */
   mergeDoc(path: PortPath, fields: PortFields): Promise<void>;
   /** Removes what this device keeps of the data between runs; live queries carry on afterwards. */

@@ -50,9 +50,13 @@ describe('DeliveryExitFlow', () => {
     fireEvent.click(within(screen.getByRole('region', { name: /ON-SITE PLATES/ })).getAllByRole('button')[0]);
     const entry = state.deliveryExitEvent!;
     const plate = entry.plate;
-    // Another guard's phone logs the same exit first.
+    // Another guard's phone logs the same exit first: the delivery is no longer inside.
     const { kind, name, owner, notes, company } = entry;
-    await act(async () =>
+    const inside = (await services.demo.server.store.query(['subdivisions', 'maple-grove', 'inside'])).find(
+      (doc) => doc.data.plate === plate,
+    )!;
+    await act(async () => {
+      services.demo.deleteDoc(`subdivisions/maple-grove/inside/${inside.id}`);
       services.demo.setDoc('subdivisions/maple-grove/events/other-exit', {
         kind,
         name,
@@ -63,8 +67,8 @@ describe('DeliveryExitFlow', () => {
         guard: 'Guard-014',
         plate,
         company,
-      }),
-    );
+      });
+    });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm Exit' })));
     await settled(state);
     expect(state.deliveryExitStage).toBe('confirm');

@@ -268,7 +268,7 @@ export class FakeDataSource implements AdminDataSource {
   recordDuesCatchUp: AdminDataSource['recordDuesCatchUp'] = (...args) => this.invoke('recordDuesCatchUp', args, async () => '');
   setHouseholdPassesDisabled: AdminDataSource['setHouseholdPassesDisabled'] = (...args) =>
     this.invoke('setHouseholdPassesDisabled', args, async () => {});
-  setPaymentInfo: AdminDataSource['setPaymentInfo'] = (...args) => this.invoke('setPaymentInfo', args, async () => {});
+  setPaymentInfo: AdminDataSource['setPaymentInfo'] = (...args) => this.invoke('setPaymentInfo', args, async () => true);
   uploadGcashQr: AdminDataSource['uploadGcashQr'] = (...args) =>
     this.invoke('uploadGcashQr', args, async () => 'https://storage.example/gcashQr');
   addGuard: AdminDataSource['addGuard'] = (...args) =>

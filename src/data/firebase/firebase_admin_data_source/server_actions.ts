@@ -98,8 +98,11 @@ export function sendAnnouncement(functions: FunctionsPort, title: string, body: 
   return callGuarded(functions, 'sendAnnouncement', { title, body }, ignoreAnswer);
 }
 
-/** An amount or due day that is not set is sent as null, never as 0. */
-export function setPaymentInfo(functions: FunctionsPort, info: PaymentInfo): Promise<void> {
+/**
+ * An amount or due day that is not set is sent as null, never as 0. Resolves with whether the
+ * residents were notified (nothing changed: not); a server that does not say notified them.
+ */
+export function setPaymentInfo(functions: FunctionsPort, info: PaymentInfo): Promise<boolean> {
   const payload: PortFields = {
     gcashNumber: info.gcashNumber,
     gcashAccountName: info.gcashAccountName,
@@ -109,7 +112,9 @@ export function setPaymentInfo(functions: FunctionsPort, info: PaymentInfo): Pro
     duesAmount: info.duesAmount ?? null,
     dueDay: info.dueDay ?? null,
   };
-  return callGuarded(functions, 'setPaymentInfo', payload, ignoreAnswer);
+  return callGuarded(functions, 'setPaymentInfo', payload, (answer) =>
+    Object.hasOwn(answer, 'notified') ? answer.notified !== false : true,
+  );
 }
 
 export function generateAuthCodes(functions: FunctionsPort, count: number): Promise<string[]> {

@@ -7,18 +7,24 @@ import {
   VectorValue,
   collection,
   doc,
+  documentId,
+  getCountFromServer,
   getDoc,
+  getDocs,
   limit,
   onSnapshot,
   orderBy,
   query,
   setDoc,
+  startAfter,
+  where,
   type DocumentSnapshot,
   type Firestore,
   type Query,
   type QueryConstraint,
   type QuerySnapshot,
 } from 'firebase/firestore';
+import { readMeter } from '../read_meter';
 import {
   PortTimestamp,
   type FirestorePort,
@@ -26,6 +32,7 @@ import {
   type PortDocSnapshot,
   type PortDocument,
   type PortFields,
+  type PortQuery,
   type PortValue,
   type Unsubscribe,
 } from '../services';
@@ -117,15 +124,27 @@ function refusedListener(error: unknown, onError: (error: unknown) => void): Uns
   };
 }
 
+/** The port's query as the SDK's. A cursor names the document id too, so the id joins the ordering. */
+export function sdkQuery(db: Firestore, portQuery: PortQuery): Query {
+  const constraints: QueryConstraint[] = [];
+  for (const filter of portQuery.where ?? []) constraints.push(where(filter.field, filter.op, toSdkValue(filter.value)));
+  const order = portQuery.orderBy;
+  if (order) constraints.push(orderBy(order.field, order.direction));
+  const cursor = portQuery.startAfter;
+  if (cursor !== undefined) {
+    constraints.push(orderBy(documentId(), order?.direction ?? 'asc'));
+    constraints.push(order ? startAfter(toSdkValue(cursor.value ?? null), cursor.id) : startAfter(cursor.id));
+  }
+  if (portQuery.limit !== undefined) constraints.push(limit(portQuery.limit));
+  return query(collection(db, joinedPath(portQuery.collection)), ...constraints);
+}
+
 export function firestorePort(db: Firestore): Omit<FirestorePort, 'clearDeviceCache'> {
   return {
     watchQuery(portQuery, onNext, onError) {
       let target: Query;
       try {
-        const constraints: QueryConstraint[] = [];
-        if (portQuery.orderBy) constraints.push(orderBy(portQuery.orderBy.field, portQuery.orderBy.direction));
-        if (portQuery.limit !== undefined) constraints.push(limit(portQuery.limit));
-        target = query(collection(db, joinedPath(portQuery.collection)), ...constraints);
+        target = sdkQuery(db, portQuery);
       } catch (error) {
         return refusedListener(toPortError('firestore', error), onError);
       }
@@ -137,6 +156,8 @@ export function firestorePort(db: Firestore): Omit<FirestorePort, 'clearDeviceCa
           return onSnapshot(
             target,
             (snapshot) => {
+              // Firestore bills a listener for what the server sends, not for cache events.
+              if (!snapshot.metadata.fromCache) readMeter.add(Math.max(1, snapshot.docChanges().length));
               const result = queryResult(snapshot, known, first);
               first = false;
               next(result);
@@ -161,7 +182,25 @@ export function firestorePort(db: Firestore): Omit<FirestorePort, 'clearDeviceCa
         (error) => onError(toPortError('firestore', error)),
       );
     },
-    getDoc: (path) => guarded('firestore', async () => docSnapshot(await getDoc(doc(db, joinedPath(path))))),
+    getDoc: (path) =>
+      guarded('firestore', async () => {
+        const snapshot = await getDoc(doc(db, joinedPath(path)));
+        readMeter.add(1);
+        return docSnapshot(snapshot);
+      }),
+    getQuery: (portQuery) =>
+      guarded('firestore', async () => {
+        const snapshot = await getDocs(sdkQuery(db, portQuery));
+        readMeter.add(Math.max(1, snapshot.size));
+        return snapshot.docs.map((d) => ({ id: d.id, data: fromSdkFields(d.data()) }));
+      }),
+    countQuery: (portQuery) =>
+      guarded('firestore', async () => {
+        const snapshot = await getCountFromServer(sdkQuery(db, portQuery));
+        const count = snapshot.data().count;
+        readMeter.add(Math.max(1, Math.ceil(count / 1000)));
+        return count;
+      }),
     mergeDoc: (path, fields) => guarded('firestore', () => setDoc(doc(db, joinedPath(path)), toSdkFields(fields), { merge: true })),
   };
 }

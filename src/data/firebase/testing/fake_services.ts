@@ -122,6 +122,21 @@ export class FakeFirestore implements FirestorePort {
     return { id: path[path.length - 1], exists: data !== undefined, data: data ?? {} };
   }
 
+  /** One-time query results by collection path; a query of any other collection answers none. */
+  readonly queryResults = new Map<string, PortDocument[]>();
+  readonly onceQueries: PortQuery[] = [];
+  queryError: unknown;
+
+  async getQuery(query: PortQuery): Promise<PortDocument[]> {
+    this.onceQueries.push(query);
+    if (this.queryError !== undefined) throw this.queryError;
+    return this.queryResults.get(key(query.collection)) ?? [];
+  }
+
+  async countQuery(query: PortQuery): Promise<number> {
+    return (await this.getQuery(query)).length;
+  }
+
   async mergeDoc(path: PortPath, fields: PortFields): Promise<void> {
     if (this.mergeError !== undefined) throw this.mergeError;
     this.merges.push({ path: key(path), fields });

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { PrimaryButton } from '../../../widgets/common';
 import { useBusyAction } from '../../../widgets/busy_action';
+import { sendTap } from '../../../widgets/tap_guard';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { AnnouncementCard } from './announcement_card';
@@ -39,7 +40,7 @@ export function HoaAnnouncementsTab() {
         <PrimaryButton
           label="Send Push Notification to All Residents"
           busy={send.spinner}
-          onClick={sending || send.busy ? undefined : () => void send.run()}
+          onClick={sending || send.busy ? undefined : sendTap(() => send.run())}
         />
       </div>
       <h2 className="hoa-admin__subheading">Sent Announcements</h2>

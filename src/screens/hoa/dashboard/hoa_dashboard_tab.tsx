@@ -2,6 +2,7 @@ import { shallowEqual, useAppSelector, useAppStateObject } from '../../app_state
 import { ActivityTile } from './activity_tile';
 import { GuardRosterTile } from './guard_roster_tile';
 import '../shared/hoa_tile.css';
+import '../shared/hoa_empty_card.css';
 import './hoa_dashboard_tab.css';
 
 const LATEST_COUNT = 4;
@@ -11,26 +12,40 @@ export function HoaDashboardTab() {
   const state = useAppStateObject();
   const latest = useAppSelector((s) => s.sortedEvents.slice(0, LATEST_COUNT), shallowEqual);
   const guards = useAppSelector((s) => s.guards);
+  const guardsLoaded = useAppSelector((s) => s.guardsLoaded);
+  const eventsLoaded = useAppSelector((s) => s.eventsLoaded);
   const scans = useAppSelector((s) => s.guards.map((guard) => s.guardScanCountToday(guard.id)), shallowEqual);
   return (
     <div className="hoa-dashboard">
       <h2 className="hoa-section-heading">Guards On Duty</h2>
-      <ul className="hoa-tile-list" aria-label="Guards On Duty">
-        {guards.map((guard, index) => (
-          <GuardRosterTile key={guard.id} guard={guard} scansToday={scans[index] ?? 0} />
-        ))}
-      </ul>
+      {guardsLoaded ? (
+        <ul className="hoa-tile-list" aria-label="Guards On Duty">
+          {guards.map((guard, index) => (
+            <GuardRosterTile key={guard.id} guard={guard} scansToday={scans[index] ?? 0} />
+          ))}
+        </ul>
+      ) : (
+        <div className="hoa-empty-card" role="status">
+          Loading guards…
+        </div>
+      )}
       <div className="hoa-section-row">
         <h2 className="hoa-section-heading">Latest Activity</h2>
         <button type="button" className="hoa-link" onClick={() => state.goHOALog()}>
           See All
         </button>
       </div>
-      <ul className="hoa-tile-list" aria-label="Latest Activity">
-        {latest.map((event) => (
-          <ActivityTile key={event.id} event={event} />
-        ))}
-      </ul>
+      {eventsLoaded ? (
+        <ul className="hoa-tile-list" aria-label="Latest Activity">
+          {latest.map((event) => (
+            <ActivityTile key={event.id} event={event} />
+          ))}
+        </ul>
+      ) : (
+        <div className="hoa-empty-card" role="status">
+          Loading events…
+        </div>
+      )}
     </div>
   );
 }

@@ -42,6 +42,7 @@ export function CatchUpSheet({ household, onClose }: { household: Household; onC
       notices={recordedElsewhere.map((period) => `${fmtPeriod(period)} was just recorded elsewhere; it is no longer in this payment.`)}
       amountLabel="Amount per month *"
       buttonLabel={n === 0 ? 'Nothing left to pay' : `Mark ${n} Month${s} as Paid`}
+      totalFor={n === 0 ? undefined : (amount) => amount * n}
       record={n === 0 ? undefined : record}
       onClose={onClose}
     />

@@ -86,7 +86,7 @@ describe('household tiles', () => {
     expect(owed).not.toContain(periodOf(new Date()));
     await act(async () => fireEvent.click(within(tileOf('Test Behind')).getByRole('button')));
     const sheet = screen.getByRole('dialog', { name: 'Settle Blk 99, Lot 1' });
-    expect(within(sheet).getByRole('button', { name: `Mark ${owed.length} Months as Paid` })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: new RegExp(`^Mark ${owed.length} Months as Paid — ₱`) })).toBeTruthy();
   });
 
   test('passes switched off show the amber strip over the arrears one, and the switch to re-enable them', async () => {
@@ -193,6 +193,6 @@ test('the catch-up sheet keeps its inputs while a snapshot arrives, and drops a 
   expect(within(sheet).getByRole('alert').textContent).toBe(
     `${fmtPeriod(oldest)} was just recorded elsewhere; it is no longer in this payment.`,
   );
-  expect(within(sheet).getByRole('button', { name: `Mark ${left} Month${left === 1 ? '' : 's'} as Paid` })).toBeTruthy();
+  expect(within(sheet).getByRole('button', { name: new RegExp(`^Mark ${left} Month${left === 1 ? '' : 's'} as Paid — ₱`) })).toBeTruthy();
   expect((within(sheet).getByLabelText('AMOUNT PER MONTH *') as HTMLInputElement).value).toBe('450');
 });

@@ -1,10 +1,14 @@
 import { TriangleAlert } from 'lucide-react';
+import { useState } from 'react';
+import { AppColors } from '../../../theme/app_theme';
 import { fmtPeriod, fmtPeso } from '../../../utils/format';
-import { PrimaryButton } from '../../../widgets/common';
+import { PrimaryButton, SelectableChip } from '../../../widgets/common';
+import { sendTap } from '../../../widgets/tap_guard';
 import { ReportDownloadButton } from '../shared/report_download_button';
 import { useReportTap } from '../shared/use_report_tap';
 import { shallowEqual, useAppSelector, useAppStateObject } from '../../app_state_context';
 import { HouseholdDuesTile } from './household_dues_tile';
+import { filterHouseholds, HOUSEHOLD_SHOW_LABELS, HOUSEHOLD_SHOWS, type HouseholdShow } from '../../../models/household_search';
 import { PullToRefresh } from './pull_to_refresh';
 import '../shared/hoa_tile.css';
 import '../shared/hoa_empty_card.css';
@@ -14,7 +18,17 @@ import './hoa_dues_tab.css';
 export function HoaDuesTab() {
   const state = useAppStateObject();
   const downloadTap = useReportTap(() => void state.exportDuesReport());
-  const households = useAppSelector((s) => s.households);
+  const households = useAppSelector((s) => s.householdsInOrder);
+  const [query, setQuery] = useState('');
+  const [show, setShow] = useState<HouseholdShow>('all');
+  const listed = useAppSelector(
+    (s) =>
+      filterHouseholds(s.householdsInOrder, query, show, {
+        paid: (id) => s.duesStatusFor(id).status === 'paid',
+        monthsBehind: (id) => s.monthsBehindFor(id),
+      }),
+    shallowEqual,
+  );
   const summary = useAppSelector(
     (s) => ({
       behind: s.chronicNonPayers.length,
@@ -70,15 +84,44 @@ export function HoaDuesTab() {
             Only the Treasurer can mark dues as paid or send reminders. You can still see everyone's status below.
           </p>
         ) : loaded && unpaid > 0 ? (
-          <PrimaryButton label={`Remind Unpaid (${unpaid})`} onClick={() => void state.sendDuesReminder()} />
+          <PrimaryButton label={`Remind Unpaid (${unpaid})`} onClick={sendTap(() => state.sendDuesReminder())} />
+        ) : null}
+        {loaded && households.length > 0 ? (
+          <div className="dues-find">
+            <input
+              type="search"
+              className="dues-find__search"
+              aria-label="Search households"
+              placeholder="Search a name, or block and lot"
+              autoComplete="off"
+              enterKeyHint="search"
+              value={query}
+              onChange={(event) => setQuery(event.currentTarget.value)}
+            />
+            <div className="dues-find__chips" role="group" aria-label="Show households">
+              {HOUSEHOLD_SHOWS.map((value) => (
+                <SelectableChip
+                  key={value}
+                  label={HOUSEHOLD_SHOW_LABELS[value]}
+                  selected={value === show}
+                  color={AppColors.primary}
+                  onClick={() => setShow(value)}
+                />
+              ))}
+            </div>
+          </div>
         ) : null}
         {!loaded || households.length === 0 ? (
           <div className="hoa-empty-card" role="status">
             {loaded ? 'No households yet.' : 'Loading households…'}
           </div>
+        ) : listed.length === 0 ? (
+          <div className="hoa-empty-card" role="status">
+            No households match.
+          </div>
         ) : (
           <ul className="hoa-tile-list" aria-label="Households">
-            {households.map((household) => (
+            {listed.map((household) => (
               <HouseholdDuesTile key={household.id} household={household} />
             ))}
           </ul>

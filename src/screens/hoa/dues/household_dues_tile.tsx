@@ -1,8 +1,10 @@
 import { LoaderCircle } from 'lucide-react';
+import { useLayoutEffect, useRef } from 'react';
 import type { Household } from '../../../models/households';
 import { AppColors } from '../../../theme/app_theme';
 import { fmtPeriod, fmtPeso } from '../../../utils/format';
 import { StatusPill } from '../../../widgets/common';
+import { sendTap } from '../../../widgets/tap_guard';
 import { shallowEqual, useAppSelector, useAppStateObject } from '../../app_state_context';
 import { showPaymentSheet } from './show_payment_sheet';
 import '../shared/hoa_spinner.css';
@@ -26,6 +28,7 @@ export function HouseholdDuesTile({ household }: { household: Household }) {
       monthsBehind: s.monthsBehindFor(id),
       totalOwed: s.totalOwedFor(id),
       since: s.arrearsPeriodsFor(id)[0],
+      duesPeriod: s.duesPeriod,
       working: s.passesUpdating.has(id),
       isTreasurer: s.isTreasurer,
       isPresident: s.isPresident,
@@ -35,13 +38,38 @@ export function HouseholdDuesTile({ household }: { household: Household }) {
   const { status, inArrears, working } = view;
   const disabled = household.passesDisabled;
   const strip = disabled ? 'amber' : inArrears ? 'red' : undefined;
-  // A household that paid this month but owes earlier ones opens the catch-up for those.
+  // A household that paid this month but owes an earlier one can still settle it.
   const tappable = view.isTreasurer && (status !== 'paid' || view.monthsBehind > 0);
-  const catchUp = inArrears || status === 'paid';
+  const catchUp = inArrears;
+  // One month owed that is not the dues period (last month, before this month's due day): the
+  // pill speaks of this month only, so the debt is named here.
+  const owesEarlierMonth = !inArrears && view.monthsBehind === 1 && view.since !== view.duesPeriod;
   const showSwitch = view.isPresident && (disabled || status !== 'paid');
   const pill = inArrears
     ? { text: `${view.monthsBehind} Months Behind`, color: AppColors.red, solid: true }
     : { ...STATUS_PILLS[status], solid: false };
+
+  // After a payment the focus comes back to the household, also once the tile is no longer a
+  // button (its month paid), rather than falling to the page's start.
+  const tileRef = useRef<HTMLLIElement>(null);
+  const focusBack = useRef(false);
+  const returnFocus = () => {
+    const tile = tileRef.current;
+    if (!focusBack.current || !tile || tile.contains(document.activeElement)) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) {
+      // Focus went elsewhere meanwhile: leave it there.
+      focusBack.current = false;
+      return;
+    }
+    (tile.querySelector<HTMLElement>('button.dues-tile__main') ?? tile).focus();
+  };
+  useLayoutEffect(returnFocus, [tappable]);
+  const openSheet = async () => {
+    await showPaymentSheet(household, catchUp);
+    focusBack.current = true;
+    returnFocus();
+  };
 
   const content = (
     <>
@@ -52,6 +80,10 @@ export function HouseholdDuesTile({ household }: { household: Household }) {
           <span className="dues-tile__owed">
             Owes {fmtPeso(view.totalOwed)} · since {fmtPeriod(view.since)}
           </span>
+        ) : owesEarlierMonth ? (
+          <span className="dues-tile__owed">
+            Owes {fmtPeso(view.totalOwed)} · {fmtPeriod(view.since)}
+          </span>
         ) : null}
       </span>
       <StatusPill text={pill.text} color={pill.color} solid={pill.solid} />
@@ -60,9 +92,18 @@ export function HouseholdDuesTile({ household }: { household: Household }) {
   const switchColor = disabled ? 'green' : 'amber';
 
   return (
-    <li className="dues-tile" data-strip={strip}>
+    <li
+      ref={tileRef}
+      className="dues-tile"
+      data-strip={strip}
+      tabIndex={-1}
+      onBlur={(event) => {
+        // A button removed under the focus blurs towards nothing: that is the case to mend.
+        if (event.relatedTarget !== null && !event.currentTarget.contains(event.relatedTarget)) focusBack.current = false;
+      }}
+    >
       {tappable ? (
-        <button type="button" className="dues-tile__main" onClick={() => void showPaymentSheet(household, catchUp)}>
+        <button type="button" className="dues-tile__main" onClick={() => void openSheet()}>
           {content}
         </button>
       ) : (
@@ -77,7 +118,7 @@ export function HouseholdDuesTile({ household }: { household: Household }) {
               className="dues-tile__switch"
               data-tone={switchColor}
               aria-disabled={working || undefined}
-              onClick={working ? undefined : () => void state.setHouseholdPassesDisabled(!disabled, id)}
+              onClick={working ? undefined : sendTap(() => state.setHouseholdPassesDisabled(!disabled, id))}
             >
               {working ? (
                 <>

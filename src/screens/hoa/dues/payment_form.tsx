@@ -3,8 +3,10 @@ import { AppColors } from '../../../theme/app_theme';
 import { FieldLabel, PrimaryButton, SelectableChip } from '../../../widgets/common';
 import { useBusyAction } from '../../../widgets/busy_action';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
+import { sendTap } from '../../../widgets/tap_guard';
 import { useAppStateObject } from '../../app_state_context';
 import { initialAmountText, parsePaymentAmount } from '../shared/amount_text';
+import { fmtPeso } from '../../../utils/format';
 import './payment_form.css';
 
 export const PAYMENT_METHODS = ['cash', 'gcash', 'bank'] as const;
@@ -19,6 +21,8 @@ interface PaymentFormProps {
   notices?: readonly string[];
   amountLabel: string;
   buttonLabel: string;
+  /** The total that an amount makes, shown under the field and on the button; none: no total. */
+  totalFor?: (amount: number) => number;
   /** Records the payment with the parsed amount; true when recorded. None: nothing to record. */
   record: ((method: PaymentMethod, amount: number) => Promise<boolean>) | undefined;
   onClose: () => void;
@@ -29,7 +33,7 @@ interface PaymentFormProps {
  * chips, and the button that records once. The amount, method and busy flag are the sheet's own,
  * so a snapshot arriving meanwhile changes none of them.
  */
-export function PaymentForm({ title, subtitle, notices = [], amountLabel, buttonLabel, record, onClose }: PaymentFormProps) {
+export function PaymentForm({ title, subtitle, notices = [], amountLabel, buttonLabel, totalFor, record, onClose }: PaymentFormProps) {
   const state = useAppStateObject();
   const [amountText, setAmountText] = useState(() => initialAmountText(state.paymentInfo.duesAmount));
   const [method, setMethod] = useState<PaymentMethod>('cash');
@@ -51,6 +55,9 @@ export function PaymentForm({ title, subtitle, notices = [], amountLabel, button
     if (open.current && done) onClose();
   });
   const busy = recording.busy;
+  const amount = parsePaymentAmount(amountText);
+  const total = totalFor && amount > 0 ? fmtPeso(totalFor(amount)) : undefined;
+  const totalId = useId();
   const submit = () => recording.run();
 
   return (
@@ -62,10 +69,10 @@ export function PaymentForm({ title, subtitle, notices = [], amountLabel, button
       className="payment-sheet"
       actions={
         <PrimaryButton
-          label={busy ? 'Marking as Paid…' : buttonLabel}
+          label={busy ? 'Marking as Paid…' : total === undefined ? buttonLabel : `${buttonLabel} — ${total}`}
           color={AppColors.primary}
           busy={recording.spinner}
-          onClick={busy || !record ? undefined : () => void submit()}
+          onClick={busy || !record ? undefined : sendTap(submit)}
         />
       }
     >
@@ -85,6 +92,7 @@ export function PaymentForm({ title, subtitle, notices = [], amountLabel, button
           autoComplete="off"
           placeholder="e.g. 500"
           value={amountText}
+          aria-describedby={totalFor ? totalId : undefined}
           onChange={(event) => setAmountText(event.currentTarget.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
@@ -93,6 +101,11 @@ export function PaymentForm({ title, subtitle, notices = [], amountLabel, button
             }
           }}
         />
+        {totalFor ? (
+          <p className="payment-sheet__total" id={totalId} aria-live="polite">
+            {total === undefined ? '' : `Total: ${total}`}
+          </p>
+        ) : null}
       </div>
       <div>
         <FieldLabel text="Payment Method" id={methodsId} />

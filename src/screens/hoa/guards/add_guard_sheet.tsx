@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { GuardCredentials } from '../../../data/admin_data_source';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../../widgets/common';
+import { sendTap } from '../../../widgets/tap_guard';
 import { useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { useSheetCall } from '../shared/use_sheet_call';
@@ -20,7 +21,7 @@ export function AddGuardSheet({ onClose }: { onClose: (credentials?: GuardCreden
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<PrimaryButton label="Add to Roster" busy={spinner} onClick={running ? undefined : submit} />}
+      actions={<PrimaryButton label="Add to Roster" busy={spinner} onClick={running ? undefined : sendTap(submit)} />}
     >
       <LabelledField label="Guard ID *" placeholder="e.g. Guard-021" value={guardId} onChange={setGuardId} />
       <LabelledField label="Full Name *" placeholder="Guard's full name" value={name} onChange={setName} />

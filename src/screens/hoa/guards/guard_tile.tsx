@@ -1,6 +1,7 @@
 import { KeyRound, X } from 'lucide-react';
 import type { Guard } from '../../../models/staff';
 import { useAppStateObject } from '../../app_state_context';
+import { sendTap } from '../../../widgets/tap_guard';
 import { useSheetCall } from '../shared/use_sheet_call';
 import { openGuardPasswordReset } from './guard_flows';
 import '../shared/hoa_card.css';
@@ -38,12 +39,12 @@ export function GuardTile({ guard }: { guard: Guard }) {
         aria-label={`Remove ${guard.name}`}
         title="Remove from roster"
         aria-disabled={removing || undefined}
-        onClick={() =>
-          void removal.run(
+        onClick={sendTap(() =>
+          removal.run(
             () => state.removeGuard(guard.id),
             () => {},
-          )
-        }
+          ),
+        )}
       >
         <X size={20} aria-hidden="true" />
       </button>

@@ -40,6 +40,29 @@ function keepsWhatIsOnScreen(item: VirtualItem, _delta: number, list: Virtualize
   return item.start < seen;
 }
 
+/**
+ * An officer who has scrolled back keeps the rows in view when new events arrive above them: the
+ * page moves by what was added above the first row on screen. At the list's top nothing moves, and
+ * the newest event comes into view.
+ */
+function useRowsKeptInPlace(list: Virtualizer<Window, Element>, events: readonly GateEvent[]): void {
+  const anchor = useRef<{ id: string; start: number } | undefined>(undefined);
+  useLayoutEffect(() => {
+    const last = anchor.current;
+    if (last === undefined || window.scrollY <= list.options.scrollMargin) return;
+    const index = events.findIndex((event) => event.id === last.id);
+    // Brings the measurements up to date with the new list.
+    list.getVirtualItems();
+    const start = index < 0 ? undefined : list.measurementsCache[index]?.start;
+    if (start !== undefined && start !== last.start) window.scrollBy(0, start - last.start);
+  }, [list, events]);
+  // After every render (a scroll renders too): the first row on screen, where it starts.
+  useLayoutEffect(() => {
+    const first = list.getVirtualItems().find((item) => item.end > window.scrollY);
+    anchor.current = first === undefined ? undefined : { id: String(first.key), start: first.start };
+  });
+}
+
 export function LogList({ events }: { events: readonly GateEvent[] }) {
   const listRef = useRef<HTMLUListElement>(null);
   const scrollMargin = useDocumentTop(listRef);
@@ -56,6 +79,7 @@ export function LogList({ events }: { events: readonly GateEvent[] }) {
       return observeWindowOffset(list, onOffset);
     },
   });
+  useRowsKeptInPlace(virtualizer, events);
   const items = virtualizer.getVirtualItems();
   return (
     <ul ref={listRef} className="hoa-log-list" aria-label="Gate events" style={{ height: virtualizer.getTotalSize() }}>

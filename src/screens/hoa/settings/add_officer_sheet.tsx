@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import type { OfficerCredentials } from '../../../data/admin_data_source';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../../widgets/common';
+import { sendTap } from '../../../widgets/tap_guard';
 import { useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { useSheetCall } from '../shared/use_sheet_call';
@@ -34,7 +35,7 @@ export function AddOfficerSheet({ onClose }: { onClose: (credentials?: OfficerCr
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<PrimaryButton label="Add Officer" busy={spinner} onClick={running ? undefined : submit} />}
+      actions={<PrimaryButton label="Add Officer" busy={spinner} onClick={running ? undefined : sendTap(submit)} />}
     >
       <LabelledField label="Officer ID *" placeholder="e.g. jreyes" value={officerId} onChange={setOfficerId} />
       <LabelledField label="Full Name *" placeholder="Officer's full name" value={name} onChange={setName} />

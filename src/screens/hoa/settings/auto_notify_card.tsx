@@ -1,5 +1,6 @@
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { SwitchRow } from '../../../widgets/switch_row';
+import { sendTap } from '../../../widgets/tap_guard';
 import '../shared/hoa_admin.css';
 import '../shared/hoa_card.css';
 
@@ -14,7 +15,7 @@ export function AutoNotifyCard() {
         note="Push a notification on every scan"
         noteClassName="hoa-admin__note"
         on={on}
-        onToggle={() => void state.toggleAutoNotifyReporting()}
+        onToggle={sendTap(() => state.toggleAutoNotifyReporting())}
       />
     </section>
   );

@@ -1,6 +1,7 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { useState } from 'react';
 import { PrimaryButton } from '../../../widgets/common';
+import { sendTap } from '../../../widgets/tap_guard';
 import { useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import '../shared/hoa_admin.css';
@@ -44,7 +45,7 @@ export function ChangePasswordCard() {
           </button>
         }
       />
-      <PrimaryButton label="Update Password" onClick={() => void update()} />
+      <PrimaryButton label="Update Password" onClick={sendTap(update)} />
     </section>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../../widgets/common';
+import { sendTap } from '../../../widgets/tap_guard';
 import { useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { useSheetCall } from '../shared/use_sheet_call';
@@ -31,7 +32,11 @@ export function GenerateCodesSheet({ onClose }: { onClose: (codes?: string[]) =>
       dismissible={!running}
       onClose={() => onClose()}
       actions={
-        <PrimaryButton label={running ? 'Generating…' : 'Generate & Export'} busy={spinner} onClick={running ? undefined : generate} />
+        <PrimaryButton
+          label={running ? 'Generating…' : 'Generate & Export'}
+          busy={spinner}
+          onClick={running ? undefined : sendTap(generate)}
+        />
       }
     >
       <LabelledField label="How Many Codes? *" placeholder="e.g. 50" inputMode="numeric" value={count} onChange={setCount} />

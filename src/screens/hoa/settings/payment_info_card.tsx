@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PaymentInfo } from '../../../models/payment_info';
 import { ImagePickError, pickImage } from '../../../platform/image_picker';
 import { FieldLabel, PrimaryButton } from '../../../widgets/common';
+import { sendTap } from '../../../widgets/tap_guard';
 import { SnackBar, useSnackBar } from '../../../widgets/snack_bar';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
@@ -100,7 +101,7 @@ export function PaymentInfoCard() {
     if (!amount.ok) return state.toast(BAD_AMOUNT_MESSAGE);
     const dueDay = parseDueDay(inputs.dueDay);
     if (!dueDay.ok) return state.toast(BAD_DUE_DAY_MESSAGE);
-    void state.savePaymentInfo(
+    return state.savePaymentInfo(
       new PaymentInfo({
         gcashNumber: inputs.gcashNumber.trim(),
         gcashAccountName: inputs.gcashAccountName.trim(),
@@ -151,7 +152,9 @@ export function PaymentInfoCard() {
         {...field('howToPayNote')}
         placeholder={hint('e.g. "A collector visits every 2nd Saturday."')}
       />
-      {isTreasurer ? <PrimaryButton label={filled ? 'Save Payment Info' : 'Loading…'} onClick={filled ? save : undefined} /> : null}
+      {isTreasurer ? (
+        <PrimaryButton label={filled ? 'Save Payment Info' : 'Loading…'} onClick={filled ? sendTap(save) : undefined} />
+      ) : null}
       <SnackBar message={snack.message} />
     </section>
   );

@@ -24,7 +24,8 @@ describe('a payment sheet amount', () => {
 
 test('the field opens with the dues in whole pesos, or empty without an amount', () => {
   expect(initialAmountText(500)).toBe('500');
-  expect(initialAmountText(499.6)).toBe('500');
+  expect(initialAmountText(499.6)).toBe('499.60');
+  expect(initialAmountText(499.999)).toBe('500');
   expect(initialAmountText(undefined)).toBe('');
 });
 

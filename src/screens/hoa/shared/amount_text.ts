@@ -18,9 +18,11 @@ export function parsePaymentAmount(text: string): number {
   return readAmount(text, 2) ?? 0;
 }
 
-/** A payment sheet's first amount: the monthly dues in whole pesos, or empty when none is set. */
+/** A payment sheet's first amount: the monthly dues to the centavo, or empty when none is set. */
 export function initialAmountText(duesAmount: number | undefined): string {
-  return duesAmount === undefined || !Number.isFinite(duesAmount) ? '' : String(Math.round(duesAmount));
+  if (duesAmount === undefined || !Number.isFinite(duesAmount)) return '';
+  const centavos = Math.round(duesAmount * 100);
+  return centavos % 100 === 0 ? String(centavos / 100) : (centavos / 100).toFixed(2);
 }
 
 /** The stored amount as the payment card shows it: whole amounts bare, others with their cents. */

@@ -3,6 +3,7 @@ import type { GuardCredentials, OfficerCredentials } from '../../../data/admin_d
 import type { Guard } from '../../../models/staff';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { PrimaryButton } from '../../../widgets/common';
+import { sendTap } from '../../../widgets/tap_guard';
 import { useAppStateObject } from '../../app_state_context';
 import { LabelledField } from '../../../widgets/labelled_field';
 import { useSheetCall } from './use_sheet_call';
@@ -29,7 +30,7 @@ export function PasswordResetSheet<T extends GuardCredentials | OfficerCredentia
       // Not dismissed while the call runs: its answer would be lost.
       dismissible={!running}
       onClose={() => onClose()}
-      actions={<PrimaryButton label="Reset Password" busy={spinner} onClick={running ? undefined : submit} />}
+      actions={<PrimaryButton label="Reset Password" busy={spinner} onClick={running ? undefined : sendTap(submit)} />}
     >
       <LabelledField
         label="New Password * (min. 6 characters)"

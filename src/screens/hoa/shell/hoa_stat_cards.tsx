@@ -7,11 +7,14 @@ export function HoaStatCards() {
   const registrations = useAppSelector((s) => s.totalRegistrations);
   const entries = useAppSelector((s) => s.todayEntries);
   const exits = useAppSelector((s) => s.todayExits);
+  // Until the events are in, every figure would read 0.
+  const loaded = useAppSelector((s) => s.eventsLoaded);
+  const figure = (value: number) => (loaded ? String(value) : '…');
   return (
     <div className="hoa-stat-cards">
-      <StatCard value={String(registrations)} label="Registrations" />
-      <StatCard value={String(entries)} label="Entries Today" />
-      <StatCard value={String(exits)} label="Exits Today" />
+      <StatCard value={figure(registrations)} label="Registrations" loading={!loaded} />
+      <StatCard value={figure(entries)} label="Entries Today" loading={!loaded} />
+      <StatCard value={figure(exits)} label="Exits Today" loading={!loaded} />
     </div>
   );
 }

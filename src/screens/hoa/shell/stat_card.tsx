@@ -1,9 +1,9 @@
 import './stat_card.css';
 
-/** One figure of the Overview's header: a whole number over its caption. */
-export function StatCard({ value, label }: { value: string; label: string }) {
+/** One figure of the Overview's header: a whole number over its caption ("…" while it loads). */
+export function StatCard({ value, label, loading = false }: { value: string; label: string; loading?: boolean }) {
   return (
-    <div className="hoa-stat-card">
+    <div className="hoa-stat-card" aria-busy={loading || undefined}>
       <div className="hoa-stat-card__value">{value}</div>
       <div className="hoa-stat-card__label">{label}</div>
     </div>
