@@ -59,14 +59,15 @@ export interface SignInContext {
 export async function signIn(context: SignInContext, role: LoginRole, email: string, password: string): Promise<LoginResult> {
   const { auth, firestore } = context.services;
   try {
-    // A shift logged out offline tells the server first; a new sign-in replaces its session.
+    // A shift logged out offline tells the server first, if it can.
     await finishShiftEnding(context);
-    forgetShiftEnding();
     let uid: string;
     let claims: Record<string, unknown> | undefined;
     try {
       // A guard's shift is kept on the phone, through reloads and dead spots; an officer's is not.
       ({ uid } = await auth.signIn(email.trim(), password.trim(), { keepOnDevice: role === 'guard' }));
+      // The new session has replaced the one that was to tell the server.
+      forgetShiftEnding();
       claims = await auth.claims();
     } catch (error) {
       if (error instanceof ServiceError && error.service === 'auth') return LoginResult.failure(signInErrorMessage(error, role));
