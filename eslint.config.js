@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -14,6 +15,19 @@ const backend = [
   rule(folder('data/firebase'), 'Screens read the state (useAppState), never the data source.'),
   rule(folder('demo_backend'), 'Screens read the state, never the demo backend.'),
   rule(folder('server'), "Screens read the state, never the server's rules."),
+];
+
+// The layers below the screens.
+const serverRules = [
+  rule(folder('src'), 'The server rules run in the functions and the demo backend alike; they import nothing from src/.'),
+];
+const dataRules = [
+  rule(folder('screens'), 'The data layer serves the screens; it never imports them.'),
+  rule(folder('widgets'), 'The data layer serves the screens; it never imports widgets.'),
+];
+const platformRules = [
+  rule(folder('data'), 'The platform wraps the browser; it never imports the data layer.'),
+  rule(folder('screens'), 'The platform wraps the browser; it never imports screens.'),
 ];
 
 // The HOA console's tab folders. From inside hoa/ a tab is a sibling folder (../dues/…); from
@@ -34,23 +48,49 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      // The TypeScript settings without the TypeScript resolver: imports are relative, which the node resolver finds.
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Type-only imports count too: a cycle of types still ties two modules into one.
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': restrict([firebaseSdk]),
     },
   },
   {
-    // The SDK port itself, its tests, and the security-rules tests that play a client.
+    files: ['server/**'],
+    // Its tests run the rules over the demo backend.
+    ignores: ['server/**/*.test.ts', 'server/test_support.ts'],
+    rules: { 'no-restricted-imports': restrict([firebaseSdk, ...serverRules]) },
+  },
+  {
+    files: ['src/data/**'],
+    rules: { 'no-restricted-imports': restrict([firebaseSdk, ...dataRules]) },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restrict([firebaseSdk, ...platformRules]) },
+  },
+  {
+    // The SDK port itself, its tests: the data layer's rules without the SDK's.
     files: [
       'src/data/firebase/sdk_services.ts',
       'src/data/firebase/sdk/**',
       'src/data/firebase/sdk_services.test.ts',
       'src/data/firebase/sdk_firestore.test.ts',
       'src/data/firebase/testing/sdk_test_services.ts',
-      'emulator_tests/**',
     ],
+    rules: { 'no-restricted-imports': restrict(dataRules) },
+  },
+  {
+    // The security-rules tests play a client.
+    files: ['emulator_tests/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

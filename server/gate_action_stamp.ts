@@ -9,12 +9,13 @@ import type { StoredDoc, StoreTransaction } from './store';
 
 /** How far ahead of the server's clock a phone's may run. */
 export const CLOCK_SKEW_MS = 5 * 60_000;
+const CLOCK_SKEW_MINUTES = CLOCK_SKEW_MS / 60_000;
 /** The oldest action still taken: a phone that stayed offline longer has its actions refused. */
 export const MAX_ACTION_AGE_MS = 72 * 60 * 60_000;
+const MAX_ACTION_AGE_HOURS = MAX_ACTION_AGE_MS / (60 * 60_000);
 
-export const CLOCK_AHEAD_MESSAGE =
-  "The phone's clock is more than 5 minutes ahead of the server's. Please correct the phone's date and time.";
-export const TOO_OLD_MESSAGE = 'This gate action is more than 72 hours old and can no longer be logged.';
+export const CLOCK_AHEAD_MESSAGE = `The phone's clock is more than ${CLOCK_SKEW_MINUTES} minutes ahead of the server's. Please correct the phone's date and time.`;
+export const TOO_OLD_MESSAGE = `This gate action is more than ${MAX_ACTION_AGE_HOURS} hours old and can no longer be logged.`;
 export const ACTION_ID_TAKEN_MESSAGE = 'This gate action was already logged as a different event.';
 
 const ACTION_ID = /^[A-Za-z0-9_-]{8,64}$/;

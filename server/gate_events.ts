@@ -5,7 +5,7 @@ import { earlierSend, type ActionStamp } from './gate_action_stamp';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { requireDocId } from './ids';
-import { normalisedPlate } from '../src/models/plate_numbers';
+import { normalisedPlate } from './plate_numbers';
 import { text, type Payload } from './payload';
 import { paths } from './paths';
 import { insidePath, writeTally, type InsideKind } from './gate_tallies';
@@ -44,17 +44,6 @@ export function eventData(
     company: fields.company,
     ...extra,
   };
-}
-
-/** A delivery's event name: "{company} — {plate}". */
-export const deliveryName = (company: string, plate: string): string => `${company} — ${plate}`;
-
-/** A walk-in's destination, "Not specified" when none was given. */
-export const walkInOwner = (destination: string): string => (destination === '' ? 'Not specified' : destination);
-
-/** The purpose, then "ID: …" when an ID was noted, joined by " · "; empty pieces are left out. */
-export function walkInNotes(purpose: string, idNoted: string): string {
-  return [purpose, idNoted === '' ? '' : `ID: ${idNoted}`].filter((piece) => piece !== '').join(' · ');
 }
 
 export function gateAction(payload: Payload): GateAction {

@@ -92,7 +92,7 @@ const numeric = (value: string): number => {
   return Number.isNaN(n) ? Number.MAX_SAFE_INTEGER : n;
 };
 
-/** The candidates the typed text finds, best first, at most five. */
+/** The candidates the typed text finds, best first, at most MAX_LOOKUP_MATCHES. */
 export function findCandidates(candidates: readonly LookupCandidate[], typed: string): LookupCandidate[] {
   const query = normalizeSearchText(typed);
   const blockLot = parseBlockLot(query);

@@ -1,6 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
-import { deliveryName, eventData, plateNumber } from '../gate_events';
+import { deliveryName } from '../gate_event_texts';
+import { eventData, plateNumber } from '../gate_events';
 import { writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { payloadOf, text } from '../payload';

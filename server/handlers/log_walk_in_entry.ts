@@ -1,6 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
-import { eventData, walkInNotes, walkInOwner } from '../gate_events';
+import { MISSING_VISITOR_NAME_MESSAGE, walkInNotes, walkInOwner } from '../gate_event_texts';
+import { eventData } from '../gate_events';
 import { writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
@@ -14,7 +15,7 @@ export const logWalkInEntry: Handler = async (deps, request) => {
   const purpose = text(payload, 'purpose', 'purpose', 200);
   const destination = text(payload, 'destination', 'destination', 200);
   const idNoted = text(payload, 'idNoted', 'ID noted', 100);
-  if (name.trim() === '') throw new HandlerError('invalid-argument', "Please enter the visitor's name.");
+  if (name.trim() === '') throw new HandlerError('invalid-argument', MISSING_VISITOR_NAME_MESSAGE);
   const events = paths.events(caller.subdivisionId);
   const stamp = actionStamp(deps, payload, () => deps.store.newId(events));
 

@@ -6,14 +6,13 @@ import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../model
 import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../models/households';
 import type { PaymentInfo } from '../models/payment_info';
 import type { Guard, Officer } from '../models/staff';
-import type { ActionStamp, GateActionInput } from './gate_action';
+import type { ActionStamp, DeliveryEntry, GateActionInput, WalkInEntry } from './gate_action';
 import type { LiveStream } from './live_stream';
 
-export type { ActionStamp, GateActionInput } from './gate_action';
+export type { ActionStamp, DeliveryEntry, GateActionInput, WalkInEntry } from './gate_action';
 
 /** The access type chosen on the login screen. */
 export type LoginRole = 'guard' | 'hoa';
-export const LOGIN_ROLES: readonly LoginRole[] = ['guard', 'hoa'];
 
 /** The label of an access type as the sign-in messages name it. */
 export function loginRoleLabel(role: LoginRole): string {
@@ -132,22 +131,6 @@ export class OfficerCredentials {
   }
 }
 
-export interface DeliveryEntry {
-  address: string;
-  company: string;
-  guardId: string;
-  plate: string;
-  riderName: string;
-}
-
-export interface WalkInEntry {
-  destination: string;
-  guardId: string;
-  idNoted: string;
-  visitorName: string;
-  purpose: string;
-}
-
 export interface DuesPayment {
   householdId: string;
   /** "cash", "gcash" or "bank". */
@@ -241,9 +224,9 @@ export interface AdminDataSource {
   logDeliveryExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
   logWalkInEntry(entry: WalkInEntry, stamp?: ActionStamp): Promise<GateEvent>;
   logWalkInExit(entryEvent: GateEvent, guardId: string, stamp?: ActionStamp): Promise<GateEvent>;
-  /** Any of the five above, as the outbox keeps it. */
+  /** Any of the six above: each of them is this with its kind of input (see gate_action.ts). */
   sendGateAction(input: GateActionInput, stamp: ActionStamp): Promise<GateEvent>;
-  /** Residents found by name, or block and lot, for a pass that will not scan; at most five. Needs the connection. */
+  /** Residents found by name, or block and lot, for a pass that will not scan; at most MAX_LOOKUP_MATCHES (server/resident_lookup.ts). Needs the connection. */
   lookUpResident(query: string): Promise<ResidentMatch[]>;
   /** The last rider of a frequent plate, or undefined. Read failures pass through unchanged. */
   lookupFrequentRiderName(plate: string): Promise<string | undefined>;

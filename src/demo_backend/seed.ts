@@ -3,7 +3,7 @@
 // emulators through firebase-admin. The demo passwords exist only here.
 import type { Claims } from '../../server/accounts';
 import { householdAddress, paymentLogAction } from '../../server/dues_payments';
-import { deliveryName, walkInNotes, walkInOwner } from '../../server/gate_events';
+import { deliveryName, walkInNotes, walkInOwner } from '../../server/gate_event_texts';
 import { TallyBuilder } from '../../server/gate_tallies';
 import { assignedEmail } from '../../server/ids';
 import { paths } from '../../server/paths';

@@ -1,8 +1,9 @@
 // The pure rules of monthly dues: when a month falls overdue and which months a household owes.
 
 import { localDate, periodOf, periodText, readPeriod } from './dates';
-import type { DuesStatus } from './households';
 import { DEFAULT_DUE_DAY } from './payment_info';
+
+export type DuesStatus = 'paid' | 'unpaid' | 'overdue';
 
 /** Local midnight at the start of day `dueDay` of the period's month; a day past the end rolls over. */
 function dueMoment(dueDay: number | undefined, period: string): Date {

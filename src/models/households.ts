@@ -2,7 +2,7 @@
 // treasury's change log and the receipts it issues.
 
 import { toLocalIsoString } from './dates';
-import { computeDuesStatus } from './dues_rules';
+import { computeDuesStatus, type DuesStatus } from './dues_rules';
 import { copyDate, frozenList, type Fields, type Init } from './record';
 
 export type HouseholdFields = Fields<Household, 'address'>;
@@ -65,7 +65,7 @@ export class Household {
   }
 }
 
-export type DuesStatus = 'paid' | 'unpaid' | 'overdue';
+export type { DuesStatus } from './dues_rules';
 export const DUES_STATUSES: readonly DuesStatus[] = Object.freeze(['paid', 'unpaid', 'overdue']);
 
 const DUES_STATUS_LABELS: Readonly<Record<DuesStatus, string>> = Object.freeze({

@@ -7,7 +7,6 @@ import { shownText } from './failure_text';
 // Written for the guard: shown as they are.
 const HTTPS_ONLY_MESSAGE = shownText('The camera works only when the console is opened over HTTPS.');
 const NO_CAMERA_ACCESS_MESSAGE = shownText('No camera access in this browser.');
-export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
 
 export type CameraRequest = { permission: 'granted'; stream: MediaStream } | { permission: 'denied' | 'permanentlyDenied' };
 

@@ -545,11 +545,3 @@ export function findPlateRows(image: GreyImage, threshold: ThresholdOptions = {}
     count: rows.reduce((s, row) => s + row.length, 0),
   };
 }
-
-/** The whole picture thresholded the same way, black on white: what is read when no row stands out. */
-export function binarise(image: GreyImage): GreyImage {
-  const mask = darkMask(image);
-  const data = new Uint8Array(mask.length);
-  for (let i = 0; i < mask.length; i++) data[i] = mask[i] ? 0 : 255;
-  return { width: image.width, height: image.height, data };
-}

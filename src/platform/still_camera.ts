@@ -29,8 +29,12 @@ export interface StillCamera {
 
 export type StillCameraRequest = { permission: 'granted'; camera: StillCamera } | { permission: 'denied' | 'permanentlyDenied' };
 
-/** High resolution as a preference: a camera that cannot meet it still opens at its best. */
-const HIGH_RESOLUTION: MediaTrackConstraints = { width: { ideal: 1920 }, height: { ideal: 1080 } };
+/**
+ * High resolution as a preference: a camera that cannot meet it still opens at its best. In one of
+ * its own modes, never cropped to the preferred shape: a cropped picture loses the edges of what
+ * the guard sees in the preview, and a portrait camera's top and bottom with them.
+ */
+const HIGH_RESOLUTION = { width: { ideal: 1920 }, height: { ideal: 1080 }, resizeMode: 'none' } as MediaTrackConstraints;
 
 export async function openStillCamera(): Promise<StillCameraRequest> {
   const request = await openBackCamera(HIGH_RESOLUTION);

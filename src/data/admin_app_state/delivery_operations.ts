@@ -118,9 +118,7 @@ export class DeliveryOperations extends StatePart<{ gate: GateOperations }> {
       const entry = { address, company, guardId: this.parts.gate.stampedGuardId, plate, riderName: riderName.trim() };
       let logged: Logged;
       try {
-        logged = await this.parts.gate.runGateAction({ type: 'deliveryEntry', entry }, (stamp) =>
-          this.dataSource.logDeliveryEntry(entry, stamp),
-        );
+        logged = await this.parts.gate.runGateAction({ type: 'deliveryEntry', entry });
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
         this.patchDelivery({ deliveryError: error.message });
@@ -161,9 +159,7 @@ export class DeliveryOperations extends StatePart<{ gate: GateOperations }> {
       const guardId = this.parts.gate.stampedGuardId;
       let logged: Logged;
       try {
-        logged = await this.parts.gate.runGateAction({ type: 'deliveryExit', entryEvent: event, guardId }, (stamp) =>
-          this.dataSource.logDeliveryExit(event, guardId, stamp),
-        );
+        logged = await this.parts.gate.runGateAction({ type: 'deliveryExit', entryEvent: event, guardId });
       } catch (error) {
         if (!(error instanceof DataSourceException)) throw error;
         this.patchDelivery({ deliveryExitError: error.message });

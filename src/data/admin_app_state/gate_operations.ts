@@ -1,11 +1,12 @@
 // The gate: the event lists and the day's counts, every gate action's way to the server or the
 // outbox, resident passes, walk-in visitors, and the guard's identity and log-out.
 
+import { MISSING_VISITOR_NAME_MESSAGE } from '../../../server/gate_event_texts';
 import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import { normalisedPlate } from '../../models/plate_numbers';
 import type { Guard } from '../../models/staff';
 import { ConnectionLostException, type LoginResult } from '../admin_data_source';
-import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../gate_action';
+import { echoOf, newActionStamp, type GateActionInput } from '../gate_action';
 import type { Subscription } from '../live_stream';
 import { Outbox } from '../outbox/outbox';
 import { ownerKey, type OutboxRecord } from '../outbox/outbox_record';
@@ -20,7 +21,7 @@ export function notSentYet(count: number): string {
   return count === 1 ? '1 gate action has not been sent yet.' : `${count} gate actions have not been sent yet.`;
 }
 
-export const MISSING_VISITOR_NAME_MESSAGE = "Please enter the visitor's name.";
+export { MISSING_VISITOR_NAME_MESSAGE };
 /** Ends a gate action's confirmation while it waits for the connection. */
 export const WILL_SEND_SUFFIX = ' — will send when online.';
 /** Ends it while it waits online: behind others, or after a lost answer, to be sent again at once. */
@@ -150,7 +151,7 @@ export class GateOperations extends StatePart {
    * Sends a gate action now or, when the connection is down or others still wait, keeps it to be
    * sent in order. A refusal while online reaches the caller as before.
    */
-  async runGateAction(input: GateActionInput, sendNow: (stamp: ActionStamp) => Promise<GateEvent>): Promise<Logged> {
+  async runGateAction(input: GateActionInput): Promise<Logged> {
     const stamp = newActionStamp();
     const keep = async (): Promise<Logged | undefined> =>
       (await this.outbox.add(input, stamp)) ? { echo: echoOf(input, stamp.at, stamp.actionId), kept: true } : undefined;
@@ -159,7 +160,7 @@ export class GateOperations extends StatePart {
       if (kept) return kept;
     }
     try {
-      const echo = await sendNow(stamp);
+      const echo = await this.dataSource.sendGateAction(input, stamp);
       this.outbox.noteReached();
       return { echo, kept: false };
     } catch (error) {
@@ -327,9 +328,7 @@ export class GateOperations extends StatePart {
    */
   async logScannedPass(pass: ScannedPass, action: GateAction): Promise<GateEvent> {
     const guardId = this.stampedGuardId;
-    const logged = await this.runGateAction({ type: 'pass', action, pass, guardId }, (stamp) =>
-      this.dataSource.logScannedPass(action, pass, guardId, stamp),
-    );
+    const logged = await this.runGateAction({ type: 'pass', action, pass, guardId });
     if (logged.kept) this.keptScans.add(logged.echo);
     return logged.echo;
   }
@@ -351,9 +350,7 @@ export class GateOperations extends StatePart {
     return this.once(`manual-pass:${match.ref}`, undefined, async () => {
       const guardId = this.stampedGuardId;
       // Like every gate action: sent now, or kept in the outbox while the connection is down.
-      const logged = await this.runGateAction({ type: 'manualPass', action, match, reason, guardId }, (stamp) =>
-        this.dataSource.logManualPass(action, match, reason, guardId, stamp),
-      );
+      const logged = await this.runGateAction({ type: 'manualPass', action, match, reason, guardId });
       this.toast(this.confirmation(`${action === 'entry' ? 'Entry' : 'Exit'} logged for ${logged.echo.name}.`, logged));
       return logged.echo;
     });
@@ -374,7 +371,7 @@ export class GateOperations extends StatePart {
     return this.once(`walk-in-entry:${name.trim()}`, false, async () => {
       try {
         const entry = { destination, guardId: this.stampedGuardId, idNoted, visitorName: name, purpose };
-        const logged = await this.runGateAction({ type: 'walkInEntry', entry }, (stamp) => this.dataSource.logWalkInEntry(entry, stamp));
+        const logged = await this.runGateAction({ type: 'walkInEntry', entry });
         this.toast(this.confirmation(`Walk-in visitor logged: ${logged.echo.name}. Entry recorded.`, logged));
         return true;
       } catch (error) {
@@ -389,9 +386,7 @@ export class GateOperations extends StatePart {
     await this.once(`walk-in-exit:${event.name}`, undefined, async () => {
       try {
         const guardId = this.stampedGuardId;
-        const logged = await this.runGateAction({ type: 'walkInExit', entryEvent: event, guardId }, (stamp) =>
-          this.dataSource.logWalkInExit(event, guardId, stamp),
-        );
+        const logged = await this.runGateAction({ type: 'walkInExit', entryEvent: event, guardId });
         this.toast(this.confirmation(`Exit logged for ${logged.echo.name}.`, logged));
       } catch (error) {
         this.toastDataSourceError(error);

@@ -51,8 +51,6 @@ import * as server from './firebase_admin_data_source/server_actions';
 import * as account from './firebase_admin_data_source/sign_in';
 import { SubdivisionChannel } from './firebase_admin_data_source/subdivision_channel';
 
-export { callGuarded } from './firebase_admin_data_source/call_guarded';
-
 const TREASURY_LOG_LIMIT = 50;
 const INCIDENT_LIMIT = 300;
 

@@ -27,7 +27,7 @@ export interface OutboxOptions {
 export class Outbox {
   private owner: string | undefined;
   private records: readonly OutboxRecord[] = [];
-  /** Actions sent in this page's life, until the server's event with their id is seen. */
+  /** Actions sent since the outbox was opened; the state shows each until the server's event with its id arrives. */
   private sentEchoes = new Map<string, GateEvent>();
   private readonly echoes = new Map<string, GateEvent>();
   private draining = false;

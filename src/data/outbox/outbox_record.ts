@@ -1,25 +1,7 @@
 // A waiting gate action as the outbox keeps it: plain data only (IndexedDB keeps no classes), with
 // the account it belongs to and its place in the guard's order.
 
-import { GateEvent, ResidentMatch, ScannedPass, type GateAction, type GateEventFields } from '../../models/gate_events';
-import type { ActionStamp, EntryFields, GateActionInput } from '../gate_action';
-
-type PlainEntry = Omit<EntryFields, 'at'> & { at: number };
-
-/** The action's input without classes or dates. */
-export type StoredInput =
-  | { type: 'pass'; action: GateAction; pass: { kind: ScannedPass['kind']; token: string; name: string; notes: string }; guardId: string }
-  | { type: 'deliveryEntry'; entry: { address: string; company: string; guardId: string; plate: string; riderName: string } }
-  | { type: 'deliveryExit'; entryEvent: PlainEntry; guardId: string }
-  | { type: 'walkInEntry'; entry: { destination: string; guardId: string; idNoted: string; visitorName: string; purpose: string } }
-  | { type: 'walkInExit'; entryEvent: PlainEntry; guardId: string }
-  | {
-      type: 'manualPass';
-      action: GateAction;
-      match: { ref: string; name: string; kind: ResidentMatch['kind']; block: string; lot: string; disabled: boolean };
-      reason: string;
-      guardId: string;
-    };
+import { gateActionKind, isGateActionType, type ActionStamp, type GateActionInput, type StoredInput } from '../gate_action';
 
 export interface OutboxRecord {
   /** The action id: the server's event id once sent. */
@@ -41,74 +23,13 @@ export function ownerKey(account: { uid: string; subdivisionId: string }): strin
   return `${account.uid}|${account.subdivisionId}`;
 }
 
-function plainEntry(event: EntryFields): PlainEntry {
-  return {
-    id: event.id,
-    kind: event.kind,
-    name: event.name,
-    owner: event.owner,
-    notes: event.notes,
-    action: event.action,
-    at: event.at.getTime(),
-    guard: event.guard,
-    plate: event.plate,
-    company: event.company,
-    method: event.method,
-    reason: event.reason,
-  };
-}
-
+/** The action as the outbox keeps it, in its kind's stored form. */
 export function storedInput(input: GateActionInput): StoredInput {
-  switch (input.type) {
-    case 'pass': {
-      const { kind, token, name, notes } = input.pass;
-      return { type: 'pass', action: input.action, pass: { kind, token, name, notes }, guardId: input.guardId };
-    }
-    case 'deliveryEntry':
-      return { type: 'deliveryEntry', entry: { ...input.entry } };
-    case 'walkInEntry':
-      return { type: 'walkInEntry', entry: { ...input.entry } };
-    case 'deliveryExit':
-    case 'walkInExit':
-      return { type: input.type, entryEvent: plainEntry(input.entryEvent), guardId: input.guardId };
-    case 'manualPass': {
-      const { ref, name, kind, block, lot, disabled } = input.match;
-      return {
-        type: 'manualPass',
-        action: input.action,
-        match: { ref, name, kind, block, lot, disabled },
-        reason: input.reason,
-        guardId: input.guardId,
-      };
-    }
-  }
-}
-
-function entryFields(entry: PlainEntry): Omit<GateEventFields, 'receivedAt'> {
-  return { ...entry, at: new Date(entry.at) };
+  return gateActionKind(input.type).store(input);
 }
 
 export function inputOf(record: OutboxRecord): GateActionInput {
-  const input = record.input;
-  switch (input.type) {
-    case 'pass':
-      return { type: 'pass', action: input.action, pass: new ScannedPass(input.pass), guardId: input.guardId };
-    case 'deliveryEntry':
-      return { type: 'deliveryEntry', entry: { ...input.entry } };
-    case 'walkInEntry':
-      return { type: 'walkInEntry', entry: { ...input.entry } };
-    case 'deliveryExit':
-    case 'walkInExit':
-      return { type: input.type, entryEvent: new GateEvent(entryFields(input.entryEvent)), guardId: input.guardId };
-    case 'manualPass':
-      return {
-        type: 'manualPass',
-        action: input.action,
-        match: new ResidentMatch(input.match),
-        reason: input.reason,
-        guardId: input.guardId,
-      };
-  }
+  return gateActionKind(record.input.type).restore(record.input);
 }
 
 export function stampOf(record: OutboxRecord): ActionStamp {
@@ -127,7 +48,7 @@ export function isOutboxRecord(value: unknown): value is OutboxRecord {
     typeof record.at === 'number' &&
     typeof input === 'object' &&
     input !== null &&
-    ['pass', 'deliveryEntry', 'deliveryExit', 'walkInEntry', 'walkInExit', 'manualPass'].includes(input.type as string)
+    isGateActionType(input.type)
   );
 }
 

@@ -4,31 +4,10 @@
 // without waiting for the stored event.
 
 import { EventKindX, GateEvent, ResidentMatch, type EventKind, type PassKind } from '../../../models/gate_events';
-import { echoOf, newActionStamp, type ActionStamp, type GateActionInput } from '../../gate_action';
-import type { FunctionsPort, PortFields } from '../services';
+import { echoOf, gateActionKind, newActionStamp, type ActionStamp, type GateActionInput } from '../../gate_action';
+import type { FunctionsPort } from '../services';
 import { AnswerShapeError, answerText, callGuarded, ignoreAnswer, type Answer } from './call_guarded';
 import { isFieldMap } from './decoders';
-
-function callOf(input: GateActionInput): [string, PortFields] {
-  switch (input.type) {
-    case 'pass':
-      return ['scanPass', { token: input.pass.token, action: input.action }];
-    case 'deliveryEntry': {
-      const { plate, company, address, riderName } = input.entry;
-      return ['logDelivery', { plate, company, address, riderName }];
-    }
-    case 'deliveryExit':
-      return ['confirmDeliveryExit', { plate: input.entryEvent.plate }];
-    case 'walkInEntry': {
-      const { visitorName, purpose, destination, idNoted } = input.entry;
-      return ['logWalkInEntry', { name: visitorName, purpose, destination, idNoted }];
-    }
-    case 'walkInExit':
-      return ['logWalkInExit', { name: input.entryEvent.name }];
-    case 'manualPass':
-      return ['logManualPass', { ref: input.match.ref, action: input.action, reason: input.reason }];
-  }
-}
 
 /**
  * The stored pass the server checked: its name, kind and notes, which the echo shows instead of
@@ -49,15 +28,15 @@ export async function sendGateAction(
   input: GateActionInput,
   stamp: ActionStamp = newActionStamp(),
 ): Promise<GateEvent> {
-  const [name, payload] = callOf(input);
-  const sent = { ...payload, actionId: stamp.actionId, at: stamp.at.getTime() };
-  if (input.type !== 'pass' && input.type !== 'manualPass') {
-    await callGuarded(functions, name, sent, ignoreAnswer);
-    return echoOf(input, stamp.at);
+  const kind = gateActionKind(input.type);
+  const sent = { ...kind.payload(input), actionId: stamp.actionId, at: stamp.at.getTime() };
+  const echo = echoOf(input, stamp.at);
+  if (kind.answersPass !== true) {
+    await callGuarded(functions, kind.callable, sent, ignoreAnswer);
+    return echo;
   }
-  const shown = input.type === 'pass' ? input.pass : { name: input.match.name, kind: input.match.kind, notes: '' };
-  const stored = await callGuarded(functions, name, sent, storedPass(shown));
-  return new GateEvent({ ...echoOf(input, stamp.at), ...stored });
+  const stored = await callGuarded(functions, kind.callable, sent, storedPass(echo));
+  return new GateEvent({ ...echo, ...stored });
 }
 
 const PASS_KINDS: readonly string[] = ['vehicle', 'family', 'visitor'];

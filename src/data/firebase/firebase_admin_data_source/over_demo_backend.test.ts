@@ -2,8 +2,9 @@
 // and the server's own handlers.
 import { describe, expect, test, vi } from 'vitest';
 import { demoAccounts, demoPasses, createDemoServices } from '../../../demo_backend/index';
-import { ScannedPass } from '../../../models/gate_events';
+import { ScannedPass, type GateEvent } from '../../../models/gate_events';
 import { CONNECTION_MESSAGE, DataSourceException, type LoginRole } from '../../admin_data_source';
+import type { GateActionInput } from '../../gate_action';
 import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
 import { record } from '../testing/fake_services';
 
@@ -213,5 +214,64 @@ describe('server actions', () => {
 
     services.demo.setOffline(true);
     await expect(dataSource.sendAnnouncement('Water', 'Off on Monday')).rejects.toEqual(new DataSourceException(CONNECTION_MESSAGE));
+  });
+});
+
+describe("each kind's echo against the event the server stores", () => {
+  // The fields both build; the server adds only its own times and ids.
+  const shown = (event: GateEvent) => {
+    const { kind, name, owner, notes, action, guard, plate, company, method, reason } = event;
+    return { kind, name, owner, notes, action, guard, plate, company, method, reason };
+  };
+
+  test.each<[string, (ds: FirebaseAdminDataSource) => Promise<GateActionInput>]>([
+    ['pass', async () => ({ type: 'pass', action: 'entry', pass: pass(demoPasses.family), guardId: 'Guard-021' })],
+    [
+      'manualPass',
+      async (ds) => {
+        const [ana] = await ds.lookUpResident('Ana');
+        return { type: 'manualPass', action: 'exit', match: ana!, reason: 'Phone battery dead', guardId: 'Guard-021' };
+      },
+    ],
+    [
+      'deliveryEntry',
+      async () => ({
+        type: 'deliveryEntry',
+        entry: { address: 'Block 3, Lot 4, Phase 1', company: 'LBC', guardId: 'Guard-021', plate: 'TST 101', riderName: 'Pedro' },
+      }),
+    ],
+    [
+      'deliveryExit',
+      async (ds) => {
+        const entry = { address: 'Block 3, Lot 4, Phase 1', company: 'J&T', guardId: 'Guard-021', plate: 'TST 202', riderName: '' };
+        return { type: 'deliveryExit', entryEvent: await ds.logDeliveryEntry(entry), guardId: 'Guard-021' };
+      },
+    ],
+    [
+      'walkInEntry',
+      async () => ({
+        type: 'walkInEntry',
+        entry: { destination: '', guardId: 'Guard-021', idNoted: 'DL-1', visitorName: 'Liza Test', purpose: 'Job Seeker' },
+      }),
+    ],
+    [
+      'walkInExit',
+      async (ds) => {
+        const entry = { destination: 'Blk 2 Lot 7', guardId: 'Guard-021', idNoted: '', visitorName: 'Ben Test', purpose: '' };
+        return { type: 'walkInExit', entryEvent: await ds.logWalkInEntry(entry), guardId: 'Guard-021' };
+      },
+    ],
+  ])('%s', async (_, inputOf) => {
+    const { dataSource, login } = await demo();
+    await login('guard', 'guard');
+    const events = record(dataSource.watchEvents());
+    const input = await inputOf(dataSource);
+    const stamp = { actionId: `act-${input.type}`, at: new Date() };
+
+    const echo = await dataSource.sendGateAction(input, stamp);
+
+    await vi.waitFor(() => expect(events.values.at(-1)?.some((event) => event.id === stamp.actionId)).toBe(true));
+    const stored = events.values.at(-1)!.find((event) => event.id === stamp.actionId)!;
+    expect(shown(echo)).toEqual(shown(stored));
   });
 });
