@@ -12,9 +12,6 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   workers: 4,
-  // One retry while the plate reader's recovery test still fails now and then after Try Again; a
-  // retried test is reported as flaky, not hidden.
-  retries: 1,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

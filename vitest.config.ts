@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// The tests read dates as Manila's, wherever they run (npm run test:unit sets it too).
+process.env.TZ = 'Asia/Manila';
+
 export default defineConfig({
   plugins: [react()],
   test: {

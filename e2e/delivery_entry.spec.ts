@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { quietChromiumArgs } from '../build/chromium_args.mjs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
+import { afterDoubleTapSpan } from './support/double_tap';
 import { writePlateVideo } from './support/plate_video';
 
 const video = join(tmpdir(), `kalvora-plate-${process.pid}.y4m`);
@@ -74,6 +75,7 @@ test('a captured plate is read, confirmed and logged with the frequent rider off
   await expect(page.getByText('NBC 1234', { exact: true })).toBeVisible();
   await keepScreenshot(page, testInfo, 'plate-step');
   await expectNoSeriousAxeViolations(page);
+  await afterDoubleTapSpan(page);
   await page.getByRole('button', { name: 'Next: Select Delivery Company' }).click();
 
   await expect(page.getByRole('heading', { name: 'Delivery — Step 2 of 3' })).toBeFocused();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInHere, signInAs } from './support/app';
+import { ORDINARY_MORNING, startClockAt } from './support/clock';
 
 // The guard console on the built app over the demo backend, signed in as the demo guard
 // (Guard-021, whose seed has two deliveries and two walk-in visitors on site).
@@ -25,6 +26,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("the scan tab shows who is on site and the three newest scans; the log tab today's scans", async ({ page }, testInfo) => {
+  // Hours after midnight: the guard has scans of today.
+  await startClockAt(page, ORDINARY_MORNING);
   await signInAs(page, 'guard');
   await expect(title(page, 'QR Scanner')).toBeFocused();
   await expect(page.getByText('GUARD STATION ACTIVE')).toBeVisible();
@@ -58,6 +61,7 @@ test("the scan tab shows who is on site and the three newest scans; the log tab 
 });
 
 test("a new Guard ID changes the header at once, and the guard's own scans stay listed under the id the server logs", async ({ page }) => {
+  await startClockAt(page, ORDINARY_MORNING);
   await signInAs(page, 'guard');
   await tab(page, 'Profile').click();
   await expect(page.getByText('Your scans are logged under Guard-021.')).toBeVisible();

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
+import { ORDINARY_MORNING, startClockAt } from './support/clock';
 
 // The HOA console on the built app over the demo backend and its seed.
 
@@ -119,6 +120,8 @@ test.describe('Dues as the Treasurer', () => {
   const sheet = (page: Page) => page.locator('dialog[open]');
 
   test.beforeEach(async ({ page }) => {
+    // Past the due day every month a household is behind on is owed, the one in progress too.
+    await startClockAt(page, ORDINARY_MORNING);
     await signInAs(page, 'treasurer');
     await tab(page, 'Dues').click();
     await expect(title(page)).toHaveText('Dues');

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { demoStaff, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
+import { ORDINARY_MORNING, startClockAt } from './support/clock';
 import { doubleTap } from './support/double_tap';
 
 // The HOA console under real use: double taps, a slow backend, other devices' writes.
@@ -160,6 +161,8 @@ test.describe('on a 2.5 s backend, nothing looks empty before the data has arriv
   });
 
   test('a report asked for right after sign-in waits for its data and writes the real rows', async ({ page }) => {
+    // Hours after midnight, so that today's report has rows to write.
+    await startClockAt(page, ORDINARY_MORNING);
     await signInSlow(page);
     await goTab(page, 'Dues');
     let downloading = page.waitForEvent('download', { timeout: 30_000 });
@@ -182,6 +185,11 @@ test.describe('on a 2.5 s backend, nothing looks empty before the data has arriv
 
 test.describe('no dead ends in dues', () => {
   const households = 'subdivisions/maple-grove/households';
+
+  // The catch-up settles every owed month, the one in progress too: past the due day it is owed.
+  test.beforeEach(async ({ page }) => {
+    await startClockAt(page, ORDINARY_MORNING);
+  });
 
   test('a household that paid this month but owes two earlier ones records them', async ({ page }) => {
     await signInAs(page, 'treasurer');

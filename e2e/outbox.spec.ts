@@ -3,6 +3,7 @@
 // connection returns; a lost answer is resent safely; a reload keeps them for the same guard only.
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
+import { ORDINARY_MORNING, startClockAt } from './support/clock';
 import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
 
 const FAMILY_PASS = 'KORA|family|DEMO-FAMILY-1|Ana Santos|Blk 3 Lot 4';
@@ -193,6 +194,9 @@ test('the outbox stays through Log Out and a reload; another guard sends none of
 });
 
 test('officers see a late-sent event at the time the guard acted, with how late it arrived', async ({ page }, testInfo) => {
+  // Just after midnight all of the seed's events of today would be newer than the late event and
+  // push its row out of the rendered rows.
+  await startClockAt(page, ORDINARY_MORNING);
   await signInAs(page, 'secretary');
   await page.evaluate(() => {
     const now = Date.now();

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot, signInAs } from './support/app';
+import { afterDoubleTapSpan } from './support/double_tap';
 import { expectNoContrastViolations, keepOutdoorModeOn } from './support/outdoor';
 
 // Outdoor mode (high contrast): every guard screen that needs no camera and the officers' main tabs
@@ -61,6 +62,7 @@ test('guard screens pass the 7:1 contrast rule in outdoor mode', async ({ page }
   await expect(title(page, 'Plate Recognized')).toBeVisible();
   await expectNoContrastViolations(page, 'delivery exit confirm step');
   await keepScreenshot(page, testInfo, 'outdoor-exit-confirm-step');
+  await afterDoubleTapSpan(page);
   await page.getByRole('button', { name: 'Confirm Exit' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'exit logged' })).toBeVisible();
   await expectNoContrastViolations(page, 'toast');

@@ -7,6 +7,7 @@ import { quietChromiumArgs } from '../build/chromium_args.mjs';
 import { expect, test } from '@playwright/test';
 import { keepScreenshot, signInAs } from './support/app';
 import { expectNoContrastViolations, keepOutdoorModeOn } from './support/outdoor';
+import { afterDoubleTapSpan } from './support/double_tap';
 import { writePlateVideo } from './support/plate_video';
 
 const video = join(tmpdir(), `kalvora-outdoor-plate-${process.pid}.y4m`);
@@ -42,10 +43,13 @@ test('the plate page live and in review, then the entry steps', async ({ page },
   await platePage.getByRole('button', { name: 'Use This Plate' }).click();
   await expect(page.getByText('SCANNED PLATE NUMBER')).toBeVisible();
   await expectNoContrastViolations(page, 'plate step');
+  await afterDoubleTapSpan(page);
   await page.getByRole('button', { name: 'Next: Select Delivery Company' }).click();
   await page.getByRole('button', { name: 'LBC', exact: true }).click();
   await expectNoContrastViolations(page, 'company step');
+  await afterDoubleTapSpan(page);
   await page.getByRole('button', { name: 'Next: Enter Delivery Address' }).click();
+  await afterDoubleTapSpan(page);
   await page.getByRole('button', { name: 'Submit Delivery Log' }).click();
   await expect(page.getByRole('alert')).toHaveText('Please fill in Block #, Lot #, and Phase #.');
   await expectNoContrastViolations(page, 'address step with its error');

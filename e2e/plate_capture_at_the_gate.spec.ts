@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { quietChromiumArgs } from '../build/chromium_args.mjs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
+import { afterDoubleTapSpan } from './support/double_tap';
 import { writePlateVideo } from './support/plate_video';
 
 const video = join(tmpdir(), `kalvora-plate-gate-${process.pid}.y4m`);
@@ -116,10 +117,42 @@ test('the reader\'s files blocked, then allowed: the page names the reader and "
   await keepScreenshot(page, testInfo, 'plate-reader-failed');
   await expectNoSeriousAxeViolations(page);
 
+  // The new preview's first picture is held back until the test lets it through, so that a tap
+  // lands in the moment between the preview's return and its first frame, every time.
+  await page.evaluate(() => {
+    const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject')!;
+    const held = new Map<HTMLMediaElement, MediaProvider | null>();
+    const hold = window as unknown as { releasePreview?: () => void };
+    Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return held.has(this) ? held.get(this) : source.get!.call(this);
+      },
+      set(this: HTMLMediaElement, stream: MediaProvider | null) {
+        held.set(this, stream);
+        hold.releasePreview = () => {
+          held.delete(this);
+          source.set!.call(this, stream);
+        };
+      },
+    });
+  });
   await page.unroute(MODEL);
   await platePage.getByRole('button', { name: 'Try Again' }).click();
+  const shutter = platePage.getByRole('button', { name: 'Capture' });
+  await expect(platePage.locator('video[data-ready="false"]')).toBeAttached();
+  // Before the new preview's first frame the shutter is inactive, as on first opening; a tap (past
+  // the double-tap span of "Try Again") does nothing. Playwright's click would wait for it to be active.
+  await expect(shutter).toHaveAttribute('aria-disabled', 'true');
+  await afterDoubleTapSpan(page);
+  await shutter.click({ force: true });
+  await expect(platePage.getByText('Camera error')).toHaveCount(0);
+  await expect(platePage.getByRole('status')).toHaveCount(0);
+  await expect(shutter).toBeVisible();
+  await page.evaluate(() => (window as unknown as { releasePreview: () => void }).releasePreview());
   await expect(platePage.locator('video[data-ready="true"]')).toBeAttached();
-  await platePage.getByRole('button', { name: 'Capture' }).click();
+  await expect(shutter).not.toHaveAttribute('aria-disabled');
+  await shutter.click();
   await expect(platePage.getByLabel('DETECTED PLATE — EDIT IF NEEDED')).toHaveValue('NBC 1234', { timeout: 30_000 });
 
   // A double tap on "Use This Plate" returns the plate and stays on step 1.

@@ -36,3 +36,11 @@ export async function doubleTap(page: Page, target: Locator, gapMs: number): Pro
     { x: box.x + box.width / 2, y: box.y + box.height / 2, gapMs },
   );
 }
+
+/**
+ * A person's next tap on the spot of the last one comes after a double tap's span (300 ms): a tap
+ * within it is swallowed as the rest of a double tap when the last one changed the screen.
+ */
+export function afterDoubleTapSpan(page: Page): Promise<void> {
+  return page.waitForTimeout(350);
+}

@@ -212,7 +212,7 @@ describe('PlateScanScreen', () => {
     it('files that fail to load say so, not "Camera error", and "Try Again" makes a new reader', async () => {
       const first = loadingRecognizer([]);
       const second = fakeRecognizer(['ABC 123']);
-      const { createRecognizer } = await openWith([first.reader, second]);
+      const { camera, createRecognizer } = await openWith([first.reader, second]);
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Capture' })));
       await act(async () => first.fail(new TextRecognizerLoadError()));
       expect(screen.getByText('The plate reader could not load. Check the connection and try again.')).toBeTruthy();
@@ -220,6 +220,13 @@ describe('PlateScanScreen', () => {
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try Again' })));
       expect(createRecognizer).toHaveBeenCalledTimes(2);
       expect(first.reader.close).toHaveBeenCalled();
+      // The preview is a new one: until its first frame the shutter waits, as on first opening.
+      const shutter = screen.getByRole('button', { name: 'Capture' });
+      expect(shutter.getAttribute('aria-disabled')).toBe('true');
+      await act(async () => fireEvent.click(shutter));
+      // Only the photo taken before the failure.
+      expect(camera.capture).toHaveBeenCalledTimes(1);
+      fireEvent.loadedData(document.querySelector('video')!);
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Capture' })));
       expect((screen.getByLabelText('DETECTED PLATE — EDIT IF NEEDED') as HTMLInputElement).value).toBe('ABC 123');
     });

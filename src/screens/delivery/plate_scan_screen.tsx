@@ -154,10 +154,13 @@ export function PlateScanScreen({ onDone, openCamera: openCameraProp, createReco
     if (scanState === 'processing') setScanState('live');
   };
 
-  // The preview element comes and goes with the live state; the stream stays open meanwhile.
+  // The preview element comes and goes with the live state; the stream stays open meanwhile. A new
+  // element shows no picture until its first frame, whatever the last one showed (after "Try Again"
+  // over the reader's failure, too): the shutter waits for it, as on first opening.
   const attachVideo = useCallback((element: HTMLVideoElement | null) => {
     video.current = element;
     if (element && camera.current && element.srcObject !== camera.current.stream) {
+      setCameraReady(false);
       element.srcObject = camera.current.stream;
       // Autoplay starts it too; a refused play() (the page being hidden) needs no handling.
       void Promise.resolve()
