@@ -133,10 +133,10 @@ describe('recordDuesPayment', () => {
   it('toasts a refusal', async () => {
     const { state, ds } = await treasurer();
     ds.handlers.recordDuesPayment = async () => {
-      throw new DataSourceException('Could not reach the server. Please check your connection and try again.');
+      throw new DataSourceException(CONNECTION_MESSAGE);
     };
     expect(await state.recordDuesPayment('b', 'cash', 500)).toBe(false);
-    expect(state.toastMessage).toBe('Could not reach the server. Please check your connection and try again.');
+    expect(state.toastMessage).toBe(CONNECTION_MESSAGE);
   });
 
   it('records for the new month once the month has turned, or for the period a sheet names', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataSourceException } from '../admin_data_source';
+import { CONNECTION_MESSAGE, DataSourceException } from '../admin_data_source';
 import { deferred } from './testing/fake_data_source';
 import { setUpParts, type SetUpOptions, delivery, local } from './testing/fixtures';
 import { GateOperations } from './gate_operations';
@@ -104,12 +104,12 @@ describe('delivery entry flow', () => {
   it('keeps the flow open on the address step with the backend message', async () => {
     const { state, ds } = await atAddressStep();
     ds.handlers.logDeliveryEntry = async () => {
-      throw new DataSourceException('Could not reach the server. Please check your connection and try again.');
+      throw new DataSourceException(CONNECTION_MESSAGE);
     };
     await state.submitDelivery('5', '12', '2', '');
     expect(state).toMatchObject({
       deliveryStage: 'address',
-      deliveryError: 'Could not reach the server. Please check your connection and try again.',
+      deliveryError: CONNECTION_MESSAGE,
       toastMessage: undefined,
     });
   });

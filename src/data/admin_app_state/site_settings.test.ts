@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataSourceException } from '../admin_data_source';
+import { CONNECTION_MESSAGE, DataSourceException } from '../admin_data_source';
 import { deferred } from './testing/fake_data_source';
 import { WRITE_WAITING_MESSAGE, WRITE_WAIT_MS } from './site_settings';
 import { setUpParts, type SetUpOptions, local } from './testing/fixtures';
@@ -57,7 +57,7 @@ describe('settings and auto-notify', () => {
 
   it.each<[string, unknown, string]>([
     ['a data source error', new DataSourceException('Not allowed here.'), 'Not allowed here.'],
-    ['any other error', new Error('unavailable'), 'Could not reach the server. Please check your connection and try again.'],
+    ['any other error', new Error('unavailable'), CONNECTION_MESSAGE],
   ])('the reporting forms toast %s instead of passing it', async (_name, error, message) => {
     const { state, ds } = await setUp();
     ds.handlers.saveSettings = async () => {
