@@ -5,8 +5,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
 import { ORDINARY_MORNING, startClockAt } from './support/clock';
 import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
+import { demoPasses } from '../src/demo_backend/seed';
 
-const FAMILY_PASS = 'KORA|family|DEMO-FAMILY-1|Ana Santos|Blk 3 Lot 4';
+const FAMILY_PASS = demoPasses.family;
 
 test.use({ launchOptions: fakeCameraLaunch(qrVideo('outbox-family', [{ text: FAMILY_PASS, frames: 10 }])) });
 
