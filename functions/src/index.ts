@@ -68,6 +68,7 @@ export const setPaymentInfo = fn('setPaymentInfo');
 export const generateAuthCodes = fn('generateAuthCodes');
 export const registerDeviceToken = fn('registerDeviceToken');
 export const setGuardOnlineStatus = fn('setGuardOnlineStatus');
+export const endSessions = fn('endSessions');
 
 // Every handler of the registry is exported above, and nothing else: the compiler checks both.
 void ({
@@ -95,4 +96,5 @@ void ({
   generateAuthCodes,
   registerDeviceToken,
   setGuardOnlineStatus,
+  endSessions,
 } satisfies Record<CallableName, unknown>);

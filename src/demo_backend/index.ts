@@ -65,11 +65,17 @@ function toPath(path: string | PortPath): string[] {
  * While a session is kept, what the account's own reads returned is copied to the device soon
  * after each change (as the SDK's cache holds only that), never the rest of the subdivision.
  */
-function keepDocsWhileKept(engine: DocumentEngine, auth: DemoAuth, firestore: DemoFirestore, device: DemoDevice): () => void {
+function keepDocsWhileKept(
+  engine: DocumentEngine,
+  auth: DemoAuth,
+  firestore: DemoFirestore,
+  device: DemoDevice,
+  cleared: () => boolean,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const save = () => {
     timer = undefined;
-    if (auth.keptOnDevice) device.keepDocs(firestore.readDocs());
+    if (auth.keptOnDevice && !cleared()) device.keepDocs(firestore.readDocs());
   };
   const soon = () => {
     timer ??= setTimeout(save, 250);
@@ -118,14 +124,21 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
 
   const requester = () => ({ uid: auth.currentUserId(), claims: auth.currentClaims(), authTime: auth.currentAuthTime() });
   let docsRead = () => {};
+  // Cleared by the end of a shift, until the next sign-in: a session kept only to tell the server
+  // of the log-out keeps no documents.
+  let cleared = false;
   const firestore = new DemoFirestore(engine, connection, requester, {
-    kept: () => auth.keptOnDevice,
-    clear: () => device?.keepDocs(undefined),
+    kept: () => auth.keptOnDevice && !cleared,
+    clear: () => {
+      cleared = true;
+      device?.keepDocs(undefined);
+    },
     read: () => docsRead(),
   });
-  if (device) docsRead = keepDocsWhileKept(engine, auth, firestore, device);
+  if (device) docsRead = keepDocsWhileKept(engine, auth, firestore, device, () => cleared);
   // What an account may read follows its sign-in and its current claims at once.
   auth.onSessionChange(() => {
+    cleared = false;
     firestore.forgetReads();
     firestore.recheckAll();
   });

@@ -14,6 +14,13 @@ import type { FieldChanges } from './core';
 import { DayClock, Memo, activeByNewest, countDay, isSameLocalDay, isWithinDay, sortNewestFirst, type DayCounts } from './derived';
 import { StatePart } from './state_part';
 
+export const LOG_OUT_WHEN_SENT_MESSAGE = 'You will be logged out once the waiting gate actions are sent.';
+
+/** The start of the Log Out dialog's message, and of the sign-in screen's note, when actions wait. */
+export function notSentYet(count: number): string {
+  return count === 1 ? '1 gate action has not been sent yet.' : `${count} gate actions have not been sent yet.`;
+}
+
 export { MISSING_VISITOR_NAME_MESSAGE };
 /** Ends a gate action's confirmation while it waits for the connection. */
 export const WILL_SEND_SUFFIX = ' — will send when online.';
@@ -38,7 +45,8 @@ export interface Logged {
   readonly kept: boolean;
 }
 
-type GateField = 'events' | 'eventsLoaded' | 'guards' | 'guardsLoaded' | 'guardId' | 'guardName' | 'accountGuardId';
+type GateField =
+  'events' | 'eventsLoaded' | 'guards' | 'guardsLoaded' | 'guardId' | 'guardName' | 'accountGuardId' | 'unsentOnDevice' | 'logoutWhenSent';
 
 export class GateOperations extends StatePart {
   readonly events: readonly GateEvent[] = [];
@@ -54,6 +62,10 @@ export class GateOperations extends StatePart {
    * its user id), whatever Guard ID is saved on the Profile tab; empty until a guard signs in.
    */
   readonly accountGuardId: string = '';
+  /** Gate actions on this device still waiting for an account whose shift here has ended. */
+  readonly unsentOnDevice: number = 0;
+  /** "Wait and send": the shift ends once the waiting actions have gone. */
+  readonly logoutWhenSent: boolean = false;
 
   private readonly sortedMemo = new Memo<readonly GateEvent[]>();
   private readonly guardEventsMemo = new Memo<readonly GateEvent[]>();
@@ -73,7 +85,10 @@ export class GateOperations extends StatePart {
   protected readonly outbox = new Outbox({
     store: this.outboxStore,
     send: (input, stamp) => this.dataSource.sendGateAction(input, stamp),
-    onChange: () => this.notifyListeners(),
+    onChange: () => {
+      this.notifyListeners();
+      this.logOutOnceSent();
+    },
     signedInOwner: () => {
       const account = this.dataSource.currentAccount();
       return account === undefined ? undefined : ownerKey(account);
@@ -191,9 +206,28 @@ export class GateOperations extends StatePart {
       // An officer's sign-in answers no guard id.
       accountGuardId: result.guardId ?? '',
     });
-    // The account that signed in sends its own waiting actions, and only those.
+    // The account that signed in sends its own waiting actions, and only those; every other
+    // account's shift on this device is over.
     const account = this.dataSource.currentAccount();
-    void this.outbox.open(account === undefined ? undefined : ownerKey(account));
+    const owner = account === undefined ? undefined : ownerKey(account);
+    void this.outbox.open(owner).then(() => this.endOtherShifts(owner));
+  }
+
+  /** After start-up: with no shift resumed, every shift kept on the device is over. */
+  async settleDevice(): Promise<void> {
+    if (this.outbox.openOwner === undefined) await this.endOtherShifts(undefined);
+  }
+
+  private async endOtherShifts(keep: string | undefined): Promise<void> {
+    const unsentOnDevice = await this.outbox.endOtherShifts(keep).catch(() => this.unsentOnDevice);
+    if (unsentOnDevice === this.unsentOnDevice) return;
+    this.patchGate({ unsentOnDevice });
+    this.notifyListeners();
+  }
+
+  /** Gate actions of the signed-in guard still waiting to be sent. */
+  get waitingActionCount(): number {
+    return this.outbox.waiting.length;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -376,11 +410,32 @@ export class GateOperations extends StatePart {
   async confirmGuardLogout(): Promise<void> {
     // A second log-out while the first waits would toast twice.
     await this.once('guard-logout', undefined, async () => {
+      this.patchGate({ logoutWhenSent: false });
       await this.dataSource.endGuardShift();
-      // What was sent is forgotten with the shift; what still waits stays for that account.
-      void this.outbox.open(undefined);
       this.patch({ mode: 'select', guardScreen: 'scan', loginError: undefined });
       this.toast('Logged out. Duty shift ended.');
+      // What was sent is forgotten with the shift; what still waits stays for that account,
+      // without its pass tokens.
+      await this.outbox.open(undefined);
+      await this.endOtherShifts(undefined);
+    });
+  }
+
+  /** "Wait and send": stays signed in while the waiting actions go, then ends the shift. */
+  waitThenLogOut(): void {
+    if (this.outbox.waiting.length === 0) {
+      void this.confirmGuardLogout();
+      return;
+    }
+    this.patchGate({ logoutWhenSent: true });
+    this.toast(LOG_OUT_WHEN_SENT_MESSAGE);
+  }
+
+  private logOutOnceSent(): void {
+    if (!this.logoutWhenSent || this.mode !== 'guard' || this.outbox.waiting.length > 0) return;
+    // Not inside the outbox's own notification.
+    queueMicrotask(() => {
+      if (this.logoutWhenSent && this.outbox.waiting.length === 0) void this.confirmGuardLogout();
     });
   }
 }

@@ -59,7 +59,14 @@ const newestFirst = (field: string) => ({ field, direction: 'desc' as const });
 export class FirebaseAdminDataSource implements AdminDataSource {
   private readonly channel = new SubdivisionChannel();
 
-  private constructor(private readonly services: FirebaseServices) {}
+  private constructor(private readonly services: FirebaseServices) {
+    // A shift logged out offline is told to the server at the next connection of this device.
+    const network = services.network ?? browserNetwork;
+    network.onChange((online) => {
+      if (online) void account.finishShiftEnding(this.signInContext);
+    });
+    if (network.online()) void account.finishShiftEnding(this.signInContext);
+  }
 
   /** The one way to make the data source: over the default handles of the five services. */
   static create(services: FirebaseServices): FirebaseAdminDataSource {

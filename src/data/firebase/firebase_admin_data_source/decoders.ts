@@ -6,6 +6,7 @@ import { EventKindX, GateEvent } from '../../../models/gate_events';
 import { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../../models/households';
 import { PaymentInfo } from '../../../models/payment_info';
 import { Guard, Officer } from '../../../models/staff';
+import { GUARD_SHIFT_MS } from '../../guard_shift_record';
 import { PortTimestamp, type PortDocument, type PortFields, type PortValue } from '../services';
 
 export class DecodeError extends Error {
@@ -127,9 +128,15 @@ export function decodeGateEvent(doc: PortDocument): GateEvent | undefined {
   return kind === undefined ? undefined : new GateEvent({ ...fields, kind });
 }
 
+/**
+ * A guard is on duty while the flag says so and the sign-in that set it is within a shift's 16
+ * hours: a phone logged out offline may never have cleared the flag.
+ */
 export function decodeGuard(doc: PortDocument): Guard {
   const f = new FieldReader(doc.data);
-  return new Guard({ id: f.text('id', doc.id), name: f.text('name'), online: f.bool('online', false) });
+  const lastSeenAt = f.optTime('lastSeenAt');
+  const stale = lastSeenAt !== undefined && Date.now() - lastSeenAt.getTime() >= GUARD_SHIFT_MS;
+  return new Guard({ id: f.text('id', doc.id), name: f.text('name'), online: f.bool('online', false) && !stale });
 }
 
 export function decodeOfficer(doc: PortDocument): Officer {
