@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import sparticuz from '@sparticuz/chromium';
 import { quietChromiumArgs } from '../build/chromium_args.mjs';
+import { seedGateEvents } from '../e2e/support/event_seeder.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const EVENTS = 20_000;
@@ -65,22 +66,7 @@ try {
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByRole('button', { name: 'Switch' }).waitFor();
 
-  await page.evaluate((count) => {
-    const start = Date.now() - 400 * 24 * 3600 * 1000;
-    for (let i = 0; i < count; i++) {
-      window.kalvoraDemo.setDoc(`subdivisions/maple-grove/events/bench-${String(i).padStart(5, '0')}`, {
-        kind: i % 5 === 0 ? 'delivery' : 'vehicle',
-        name: `Bench Resident ${i}`,
-        owner: `Blk ${1 + (i % 9)} Lot ${1 + (i % 20)}`,
-        notes: `PLT ${1000 + (i % 9000)}`,
-        plate: '',
-        company: '',
-        action: i % 2 === 0 ? 'entry' : 'exit',
-        at: new Date(start + i * 60_000),
-        guard: 'Guard-021',
-      });
-    }
-  }, EVENTS);
+  await seedGateEvents(page, { count: EVENTS, prefix: 'bench', name: 'Bench Resident' });
   // The Overview's figures count every event: wait until all of them have arrived.
   await page.waitForFunction(() => Number(document.querySelector('.hoa-stat-card__value')?.textContent) >= 20_000);
 

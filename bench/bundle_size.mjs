@@ -8,7 +8,8 @@
 // configured build a stand-in answers for the Auth emulator and the other emulators are cut off.
 // The first screen's size is printed against its goal (build/first_screen_goal.mjs, which the
 // build check holds too), and its largest contentful paint, on a phone-like connection and CPU,
-// against a bare page of the same stack (Vite and React drawing the same heading) in the same run.
+// against a bare page of the same stack (Vite and React drawing the same heading) in the same run,
+// both as this bench measures it and as Lighthouse's mobile run does (with its performance score).
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,8 @@ import { join, extname, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { build } from 'vite';
+import { createServer as createNetServer } from 'node:net';
+import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import sparticuz from '@sparticuz/chromium';
 import { quietChromiumArgs } from '../build/chromium_args.mjs';
@@ -287,7 +290,62 @@ async function measure(browser, name, env, goalKb, bareDir) {
     `  largest contentful paint   ${Math.round(lcp.app)} ms against ${Math.round(lcp.bare)} ms for the bare page ` +
       `(${ratio.toFixed(2)}×, goal ≤ 1.4×: ${ratio <= 1.4 ? 'met' : 'MISSED'}; median of ${LCP_RUNS}, ${PHONE.label})`,
   );
+  const audit = await compareLighthouse(outDir, bareDir);
+  const lhRatio = audit.app.lcp / audit.bare.lcp;
+  console.log(
+    `  Lighthouse mobile          score ${audit.app.score.toFixed(2)} (goal ≥ 0.99: ${audit.app.score >= 0.99 ? 'met' : 'MISSED'}; bare page ${audit.bare.score.toFixed(2)}), ` +
+      `LCP ${Math.round(audit.app.lcp)} ms against ${Math.round(audit.bare.lcp)} ms (${lhRatio.toFixed(2)}×, goal ≤ 1.4×: ${lhRatio <= 1.4 ? 'met' : 'MISSED'}; median of ${LIGHTHOUSE_RUNS})`,
+  );
   rmSync(outDir, { recursive: true, force: true });
+}
+
+// ---- Lighthouse's mobile run, on a browser of its own ----
+
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
+
+const freePort = () =>
+  new Promise((done) => {
+    const probe = createNetServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+
+async function compareLighthouse(outDir, bareDir) {
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || (await sparticuz.executablePath()),
+    // The emulators are cut off: nothing but the two pages' own server answers.
+    args: [...quietChromiumArgs, `--remote-debugging-port=${port}`, `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`],
+  });
+  const app = await serve(outDir);
+  const bare = await serve(bareDir);
+  const runs = { app: [], bare: [] };
+  try {
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      for (const [name, server] of [
+        ['app', app],
+        ['bare', bare],
+      ]) {
+        const { lhr } = await lighthouse(`http://127.0.0.1:${server.address().port}/`, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
+        runs[name].push({ score: lhr.categories.performance.score ?? 0, lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0 });
+      }
+    }
+  } finally {
+    app.close();
+    bare.close();
+    await browser.close();
+  }
+  const median = (list, key) => [...list.map((r) => r[key])].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return {
+    app: { score: median(runs.app, 'score'), lcp: median(runs.app, 'lcp') },
+    bare: { score: median(runs.bare, 'score'), lcp: median(runs.bare, 'lcp') },
+  };
 }
 
 // ---- Largest contentful paint against a bare page ----

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInHere, signInAs } from './support/app';
 import { ORDINARY_MORNING, startClockAt } from './support/clock';
+import { MISSING_VISITOR_NAME_MESSAGE } from '../server/gate_event_texts';
 
 // The guard console on the built app over the demo backend, signed in as the demo guard
 // (Guard-021, whose seed has two deliveries and two walk-in visitors on site).
@@ -107,7 +108,7 @@ test('walk-in: a blank name keeps the sheet open; an entry is logged once and li
 
   await sheet.getByLabel('Visitor Name *').fill('   ');
   await sheet.getByRole('button', { name: 'Log Entry' }).click();
-  await expect(toast(page)).toHaveText("Please enter the visitor's name.");
+  await expect(toast(page)).toHaveText(MISSING_VISITOR_NAME_MESSAGE);
   await expect(sheet).toBeVisible();
 
   // A double tap on "Log Entry" logs one entry and closes the sheet on the first answer.

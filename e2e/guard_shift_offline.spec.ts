@@ -135,7 +135,18 @@ test('offline and with the server stopped, a reload returns to the station with 
   await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Log Out', exact: true }).click();
   await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible();
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kalvora.')))).toEqual([]);
+  const kept = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('kalvora.'))
+        .sort(),
+    );
+  // Where the page cannot reach the server, only the session stays, to tell it at the next
+  // connection; then that goes too.
+  expect(['kalvora.demo.session', 'kalvora.guardShiftEnding']).toEqual(expect.arrayContaining(await kept()));
+  await context.setOffline(false);
+  await expect.poll(kept).toEqual([]);
+  await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Switch' })).toHaveCount(0);

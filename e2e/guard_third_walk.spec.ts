@@ -279,3 +279,140 @@ test("the demo keeps on the phone only what the guard's own reads returned", asy
   await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'My Last Scans' })).toBeVisible();
 });
+
+const onDutyDot = (page: Page, name: string) =>
+  page.getByRole('list', { name: 'Guards On Duty' }).getByRole('listitem').filter({ hasText: name }).getByRole('img');
+
+async function openLogOut(page: Page) {
+  await page.getByRole('navigation', { name: 'Guard console' }).getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
+  return page.getByRole('dialog', { name: 'End your duty shift?' });
+}
+
+/** What the phone's outbox holds, every account's. */
+const outboxOnPhone = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ type: string; secret: string; refusal?: string }[]>((resolve, reject) => {
+        const open = indexedDB.open('kalvora-outbox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('actions').objectStore('actions').getAll();
+          all.onsuccess = () =>
+            resolve(
+              (all.result as { input: { type: string; pass?: { token: string }; match?: { ref: string } }; refusal?: string }[]).map(
+                (record) => ({
+                  type: record.input.type,
+                  secret: record.input.pass?.token ?? record.input.match?.ref ?? '',
+                  refusal: record.refusal,
+                }),
+              ),
+            );
+        };
+      }),
+  );
+
+test('Log Out with actions waiting says how many, and "Log out anyway" leaves no pass secret on the phone', async ({ page }, testInfo) => {
+  await signInAs(page, 'guard');
+  // A resident looked up while online, logged once the connection has dropped.
+  await page.getByRole('button', { name: "Can't scan? Look up the resident" }).click();
+  const sheet = page.getByRole('dialog', { name: 'Look Up Resident' });
+  await sheet.getByLabel('Name, or block and lot').fill('Ana Santos');
+  await sheet
+    .getByRole('button', { name: /Ana Santos/ })
+    .first()
+    .click();
+  await pace(page);
+  await sheet.getByRole('button', { name: 'Phone battery dead' }).click();
+  await sheet.getByRole('button', { name: 'Entry', exact: true }).click();
+  await demo(page).setOffline(true);
+  await sheet.getByRole('button', { name: 'Log Entry' }).click();
+  await expect(sheet).toBeHidden();
+  await pace(page);
+  await logWalkIn(page, 'Anyway Visitor');
+  await expect(connection(page)).toHaveText('Offline · 2 waiting');
+
+  const dialog = await openLogOut(page);
+  await expect(dialog).toContainText('2 gate actions have not been sent yet.');
+  await expect(dialog.getByRole('button')).toHaveText(['Wait and send', 'Log out anyway', 'Cancel']);
+  await keepScreenshot(page, testInfo, 'logout-waiting-dialog');
+  await expectNoSeriousAxeViolations(page);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await keepScreenshot(page, testInfo, 'logout-waiting-dialog-360');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await dialog.getByRole('button', { name: 'Log out anyway' }).click();
+  await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible();
+
+  // The look-up's reference is gone; the log of it stays, as not sent; the walk-in still waits.
+  const kept = await outboxOnPhone(page);
+  expect(kept.filter((record) => record.secret !== '')).toEqual([]);
+  expect(kept.find((record) => record.type === 'manualPass')?.refusal).toMatch(/^Not sent/);
+  expect(kept.filter((record) => record.refusal === undefined).map((record) => record.type)).toEqual(['walkInEntry']);
+  await page.getByRole('button', { name: /Guard Access/ }).click();
+  await expect(page.getByRole('status').filter({ hasText: '1 gate action has not been sent yet.' })).toBeVisible();
+  await keepScreenshot(page, testInfo, 'login-unsent');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await keepScreenshot(page, testInfo, 'login-unsent-360');
+});
+
+test('"Wait and send" keeps the guard signed in until the actions have gone, then logs out', async ({ page }, testInfo) => {
+  await signInAs(page, 'guard');
+  await demo(page).setOffline(true);
+  await logWalkIn(page, 'Waited Visitor');
+  const dialog = await openLogOut(page);
+  await dialog.getByRole('button', { name: 'Wait and send' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'You will be logged out once the waiting gate actions are sent.' }).first(),
+  ).toBeVisible();
+  await keepScreenshot(page, testInfo, 'logout-wait-and-send');
+  await expect(page.getByRole('button', { name: 'Switch' })).toBeVisible();
+  await demo(page).setOffline(false);
+  await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible({ timeout: 15_000 });
+  expect(await outboxOnPhone(page)).toEqual([]);
+  await expect(page.locator('.ui-toast')).toHaveText('Logged out. Duty shift ended.');
+  // A person reads the toast before going on.
+  await page.waitForTimeout(1_000);
+  const rows = await (async () => {
+    await signInHere(page, 'secretary');
+    await page.getByRole('navigation').getByRole('button', { name: 'Log', exact: true }).click();
+    await expect(page.locator('.hoa-log-row').first()).toBeVisible();
+    return (await page.locator('.hoa-log-row').allInnerTexts()).filter((text) => text.startsWith('Waited Visitor'));
+  })();
+  expect(rows).toHaveLength(1);
+});
+
+test('a Log Out offline reaches the server at the next connection: off duty, signed out, and a new sign-in holds', async ({ page }) => {
+  await signInAs(page, 'guard');
+  // The cut-off is in whole seconds: the next sign-in comes in a later one.
+  await page.waitForTimeout(1_100);
+  await demo(page).setOffline(true);
+  const dialog = await openLogOut(page);
+  await dialog.getByRole('button', { name: 'Log Out', exact: true }).click();
+  await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible();
+  await demo(page).setOffline(false);
+  // The phone signs out once the server has heard of it.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kalvora.demo.session'))).toBeNull();
+  await signInHere(page, 'secretary');
+  await expect(onDutyDot(page, 'Ramon Bautista')).toHaveAttribute('aria-label', 'Off-line');
+
+  // A new sign-in right after the cut-off holds.
+  await page.getByRole('button', { name: 'Switch' }).click();
+  await signInHere(page, 'guard');
+  await logWalkIn(page, 'After Cut-off');
+  await expect(walkIns(page).getByRole('listitem').filter({ hasText: 'After Cut-off' })).not.toContainText('Waiting to send');
+});
+
+test('officers see a guard whose last sign-in is older than a shift as off duty, whatever the flag says', async ({ page }) => {
+  await signInAs(page, 'secretary');
+  await expect(onDutyDot(page, 'Elena Marquez')).toHaveAttribute('aria-label', 'On-line');
+  await page.evaluate(() =>
+    window.kalvoraDemo!.setDoc('subdivisions/maple-grove/guards/Guard-014', {
+      id: 'Guard-014',
+      name: 'Elena Marquez',
+      online: true,
+      uid: 'staff-guard-014',
+      lastSeenAt: new Date(Date.now() - 17 * 3_600_000),
+    }),
+  );
+  await expect(onDutyDot(page, 'Elena Marquez')).toHaveAttribute('aria-label', 'Off-line');
+});

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
+import { seedGateEvents } from './support/event_seeder.mjs';
 
 // A year of a busy gate: the Access Log stays windowed on the page's own scroll.
 
@@ -13,23 +14,7 @@ test('20,000 events scroll to the last row with a bounded DOM, and a new event a
   await expect(items.first()).toBeVisible();
   const seeded = Number(await items.first().getAttribute('aria-setsize'));
 
-  // Played in as the gate's server would write them, one minute apart, older than the seed's.
-  await page.evaluate((count) => {
-    const start = Date.now() - 400 * 24 * 3600 * 1000;
-    for (let i = 0; i < count; i++) {
-      window.kalvoraDemo!.setDoc(`subdivisions/maple-grove/events/bulk-${String(i).padStart(5, '0')}`, {
-        kind: i % 5 === 0 ? 'delivery' : 'vehicle',
-        name: `Bulk Resident ${i}`,
-        owner: `Blk ${1 + (i % 9)} Lot ${1 + (i % 20)}`,
-        notes: `PLT ${1000 + (i % 9000)}`,
-        plate: '',
-        company: '',
-        action: i % 2 === 0 ? 'entry' : 'exit',
-        at: new Date(start + i * 60_000),
-        guard: 'Guard-021',
-      });
-    }
-  }, EVENTS);
+  await seedGateEvents(page, { count: EVENTS, prefix: 'bulk', name: 'Bulk Resident' });
   const total = seeded + EVENTS;
   await expect(items.first()).toHaveAttribute('aria-setsize', String(total));
   expect(await items.count()).toBeLessThan(100);

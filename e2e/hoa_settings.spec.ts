@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot, signInAs } from './support/app';
+import { WRITE_WAITING_MESSAGE } from '../src/data/admin_app_state/site_settings';
 
 // Announcements, settings and the payment info card on the built app over the demo backend.
 
@@ -66,7 +67,7 @@ test('settings: the association info saves, the toggle follows the backend, and 
 
   await page.evaluate(() => window.kalvoraDemo!.setOffline(true));
   await toggle.click();
-  await expect(toast(page)).toHaveText('Could not reach the server. The change will be saved once the connection is back.', {
+  await expect(toast(page)).toHaveText(WRITE_WAITING_MESSAGE, {
     timeout: 8_000,
   });
   await expect(toggle).toHaveAttribute('aria-checked', 'false');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { doubleTap } from './support/double_tap';
+import { CONNECTION_MESSAGE } from '../src/data/admin_data_source';
 
 // The entry screens on the built app over the demo backend and its seed accounts.
 
@@ -108,7 +109,7 @@ for (const { access, account, message } of refusals) {
 test('when start-up cannot reach the backend, the page says so, offers Try Again and is marked as demo data', async ({ page }) => {
   await page.route('**/assets/demo_backend-*.js', (route) => route.abort());
   await page.reload();
-  await expect(page.getByRole('alert')).toHaveText('Could not reach the server. Please check your connection and try again.');
+  await expect(page.getByRole('alert')).toHaveText(CONNECTION_MESSAGE);
   await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
   await expectDemoMarkerClearOfControls(page);
   await page.unroute('**/assets/demo_backend-*.js');

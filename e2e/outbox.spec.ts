@@ -5,8 +5,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
 import { ORDINARY_MORNING, startClockAt } from './support/clock';
 import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
+import { demoPasses } from '../src/demo_backend/seed';
 
-const FAMILY_PASS = 'KORA|family|DEMO-FAMILY-1|Ana Santos|Blk 3 Lot 4';
+const FAMILY_PASS = demoPasses.family;
 
 test.use({ launchOptions: fakeCameraLaunch(qrVideo('outbox-family', [{ text: FAMILY_PASS, frames: 10 }])) });
 
@@ -176,7 +177,8 @@ test('the outbox stays through Log Out and a reload; another guard sends none of
   // device's outbox stays, for its account.
   await page.getByRole('navigation', { name: 'Guard console' }).getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Log Out — End Duty Shift' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Log Out', exact: true }).click();
+  // A walk-in holds no secret: logged out anyway, it waits on the phone for the same guard.
+  await page.getByRole('dialog').getByRole('button', { name: 'Log out anyway' }).click();
   await expect(page.getByRole('button', { name: /Guard Access/ })).toBeVisible();
   await page.reload();
   await signInHere(page, 'reliefGuard');

@@ -5,8 +5,9 @@ import ExcelJS from 'exceljs';
 import { expect, test } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
 import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
+import { demoPasses } from '../src/demo_backend/seed';
 
-const DISABLED_PASS = 'KORA|vehicle|DEMO-DISABLED-1|Mario Reyes|XYZ 987';
+const DISABLED_PASS = demoPasses.disabled;
 const REFUSAL = "This household's QR passes are disabled. Please ask the resident to contact the HOA.";
 
 test.use({ launchOptions: fakeCameraLaunch(qrVideo('outbox-disabled', [{ text: DISABLED_PASS, frames: 10 }])) });

@@ -67,6 +67,7 @@ test('guard screens pass the 7:1 contrast rule in outdoor mode', async ({ page }
   await expect(page.getByRole('status').filter({ hasText: 'exit logged' })).toBeVisible();
   await expectNoContrastViolations(page, 'toast');
 
+  await afterDoubleTapSpan(page);
   await page.getByRole('button', { name: /^Delivery/ }).click();
   await expect(page.getByRole('heading', { name: 'Delivery — Step 1 of 3' })).toBeVisible();
   await expectNoContrastViolations(page, 'delivery entry step 1');

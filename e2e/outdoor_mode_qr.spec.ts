@@ -5,8 +5,9 @@ import { keepScreenshot, signInAs } from './support/app';
 import { expectNoContrastViolations, keepOutdoorModeOn } from './support/outdoor';
 import { holdTheOutcome, openScanPage } from './support/qr_page';
 import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
+import { demoPasses } from '../src/demo_backend/seed';
 
-const FAMILY_PASS = 'KORA|family|DEMO-FAMILY-1|Ana Santos|Blk 3 Lot 4';
+const FAMILY_PASS = demoPasses.family;
 
 test.use({ launchOptions: fakeCameraLaunch(qrVideo('family', [{ text: FAMILY_PASS, frames: 10 }])) });
 

@@ -4,8 +4,9 @@ import { keepScreenshot, signInAs } from './support/app';
 import { expectNoContrastViolations, keepOutdoorModeOn } from './support/outdoor';
 import { openScanPage } from './support/qr_page';
 import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
+import { demoPasses } from '../src/demo_backend/seed';
 
-const DISABLED_PASS = 'KORA|vehicle|DEMO-DISABLED-1|Mario Reyes|XYZ 987';
+const DISABLED_PASS = demoPasses.disabled;
 
 test.use({ launchOptions: fakeCameraLaunch(qrVideo('disabled', [{ text: DISABLED_PASS, frames: 10 }])) });
 

@@ -10,8 +10,9 @@ import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { signInAs } from './support/app';
 import { writeY4m } from './support/fake_camera';
 import { fakeCameraLaunch, outsideRequests } from './qr_scan_frames';
+import { demoPasses } from '../src/demo_backend/seed';
 
-const FAMILY_PASS = 'KORA|family|DEMO-FAMILY-1|Ana Santos|Blk 3 Lot 4';
+const FAMILY_PASS = demoPasses.family;
 
 const require = createRequire(import.meta.url);
 await prepareZXingModule({

@@ -2,8 +2,9 @@
 import { expect, test } from '@playwright/test';
 import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
 import { fakeCameraLaunch, outsideRequests, qrVideo } from './qr_scan_frames';
+import { demoPasses } from '../src/demo_backend/seed';
 
-const FAMILY_PASS = 'KORA|family|DEMO-FAMILY-1|Ana Santos|Blk 3 Lot 4';
+const FAMILY_PASS = demoPasses.family;
 
 test.use({ launchOptions: fakeCameraLaunch(qrVideo('family', [{ text: FAMILY_PASS, frames: 10 }])) });
 

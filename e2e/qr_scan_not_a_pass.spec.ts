@@ -2,8 +2,9 @@
 import { expect, test } from '@playwright/test';
 import { signInAs } from './support/app';
 import { fakeCameraLaunch, outsideRequests, qrVideo } from './qr_scan_frames';
+import { demoPasses } from '../src/demo_backend/seed';
 
-const FAMILY_PASS = 'KORA|family|DEMO-FAMILY-1|Ana Santos|Blk 3 Lot 4';
+const FAMILY_PASS = demoPasses.family;
 
 // Three seconds of a web address, then one of the family pass (the camera loops the video).
 test.use({

@@ -2,8 +2,9 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
 import { fakeCameraLaunch, outsideRequests, qrVideo } from './qr_scan_frames';
+import { demoPasses } from '../src/demo_backend/seed';
 
-const DISABLED_PASS = 'KORA|vehicle|DEMO-DISABLED-1|Mario Reyes|XYZ 987';
+const DISABLED_PASS = demoPasses.disabled;
 const REFUSAL = "This household's QR passes are disabled. Please ask the resident to contact the HOA.";
 
 test.use({ launchOptions: fakeCameraLaunch(qrVideo('disabled', [{ text: DISABLED_PASS, frames: 10 }])) });

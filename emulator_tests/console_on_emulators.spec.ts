@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { EMULATOR_HOST, EMULATOR_PORTS } from '../scripts/emulator_env.mjs';
 
 // The built console on the Firebase emulators with the demo seed: the real sign-in, claims and
 // functions, and nothing but this machine on the wire.
@@ -52,7 +53,10 @@ test('guards and officers sign in on the emulators, with no demo marker and no r
 
   expect(elsewhere).toEqual([]);
   // It did talk to the Auth, Firestore and Functions emulators (the guard's online call).
-  expect([...origins]).toEqual(expect.arrayContaining(['http://127.0.0.1:9099', 'http://127.0.0.1:8080', 'http://127.0.0.1:5001']));
+  const emulators = [EMULATOR_PORTS.auth, EMULATOR_PORTS.firestore, EMULATOR_PORTS.functions].map(
+    (port) => `http://${EMULATOR_HOST}:${port}`,
+  );
+  expect([...origins]).toEqual(expect.arrayContaining(emulators));
 });
 
 test('the guard console keeps to what guards may read: each refused listener stops, with no listening again', async ({ page }) => {

@@ -7,7 +7,8 @@ import { quietChromiumArgs } from '../build/chromium_args.mjs';
 // in a build folder and on a port of its own. Run inside `firebase emulators:exec`.
 const executablePath = process.env.CHROMIUM_PATH || (await chromium.executablePath());
 const port = Number(process.env.EMULATOR_E2E_PORT || 4327);
-const outDir = 'dist-e2e-emulators';
+// Two runs side by side (on other ports) each build and keep results in folders of their own.
+const outDir = `dist-e2e-emulators-${port}`;
 const vite = 'node node_modules/vite/bin/vite.js';
 
 export default defineConfig({
@@ -16,7 +17,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
-  outputDir: '../test-results/emulators',
+  outputDir: `../test-results/emulators-${port}`,
   use: {
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${port}`,

@@ -8,7 +8,7 @@ import type { LiveStream } from '../src/data/live_stream';
 import { FirebaseAdminDataSource } from '../src/data/firebase/firebase_admin_data_source';
 import { createSdkServices, type EmulatorPorts } from '../src/data/firebase/sdk_services';
 import type { FirebaseServices } from '../src/data/firebase/services';
-import { adminEmulatorEnv, emulatorConsoleEnv, EMULATOR_HOST, EMULATOR_PROJECT_ID } from '../scripts/emulator_env.mjs';
+import { adminEmulatorEnv, emulatorConsoleEnv, EMULATOR_HOST, EMULATOR_PORTS, EMULATOR_PROJECT_ID } from '../scripts/emulator_env.mjs';
 
 let appCount = 0;
 
@@ -31,7 +31,7 @@ export function connectServices(ports: Partial<EmulatorPorts> = {}): FirebaseSer
       vapidKey: '',
       emulatorHost: EMULATOR_HOST,
     },
-    { appName: `emulator-test-${process.pid}-${appCount}`, emulatorPorts: ports },
+    { appName: `emulator-test-${process.pid}-${appCount}`, emulatorPorts: { ...EMULATOR_PORTS, ...ports } },
   );
 }
 

@@ -1,6 +1,21 @@
 export declare const EMULATOR_PROJECT_ID: string;
 export declare const EMULATOR_HOST: string;
-export declare const EMULATOR_PORTS: { auth: number; firestore: number; functions: number; storage: number };
+export interface EmulatorRunPorts {
+  readonly auth: number;
+  readonly firestore: number;
+  readonly functions: number;
+  readonly hub: number;
+  readonly logging: number;
+  readonly firestoreWebSocket: number;
+  readonly eventarc: number;
+  readonly tasks: number;
+  readonly storage: number;
+}
+export declare const DEFAULT_EMULATOR_PORTS: EmulatorRunPorts;
+export declare const PORT_BASE_VARIABLE: string;
+export declare function emulatorPortsFrom(base: number): EmulatorRunPorts;
+export declare function emulatorPortsFromEnv(env?: Record<string, string | undefined>): EmulatorRunPorts;
+export declare const EMULATOR_PORTS: EmulatorRunPorts;
 export declare const EMULATORS: string;
 export declare const emulatorConsoleEnv: Record<string, string>;
 export declare const stayLocalEnv: Record<string, string>;
@@ -10,6 +25,9 @@ export declare function firestoreJarPresent(): boolean;
 export declare const NO_FIRESTORE_LINE: string;
 export declare function storedZip(files: Record<string, string>): Buffer;
 export declare function makeFirestoreShimJar(): string;
-export declare function busyEmulatorPorts(): Promise<number[]>;
+export declare function busyEmulatorPorts(ports?: EmulatorRunPorts): Promise<number[]>;
+export declare function freeEmulatorPortBase(): Promise<number>;
+export declare function freePort(): Promise<number>;
+export declare function writeRunFirebaseConfig(ports: EmulatorRunPorts): string;
 export declare function buildFunctions(): void;
 export declare const firebaseCli: string;

@@ -1,7 +1,7 @@
 // What the emulator scripts and tests share: the project, the ports, the console's build settings,
 // and the Firestore emulator of this machine started through a shim jar.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,8 +11,47 @@ import { crc32 } from 'node:zlib';
 /** A `demo-` project: the emulators need no account and reach nothing outside. */
 export const EMULATOR_PROJECT_ID = 'demo-kalvora';
 export const EMULATOR_HOST = '127.0.0.1';
-export const EMULATOR_PORTS = { auth: 9099, firestore: 8080, functions: 5001, storage: 9199 };
 export const EMULATORS = 'auth,firestore,functions';
+
+/**
+ * The ports of one run: the emulators', the hub's and the logging emulator's, and those of the
+ * helpers firebase-tools starts with them (Firestore's web socket, the Eventarc and Cloud Tasks
+ * emulators). Storage is not started here; the console still needs a port to point it at.
+ */
+export const DEFAULT_EMULATOR_PORTS = Object.freeze({
+  auth: 9099,
+  firestore: 8080,
+  functions: 5001,
+  hub: 4400,
+  logging: 4500,
+  firestoreWebSocket: 9150,
+  eventarc: 9299,
+  tasks: 9499,
+  storage: 9199,
+});
+
+/** `KALVORA_EMULATOR_PORT_BASE=N` puts a run's ports on N, N+1, … in this order. */
+export const PORT_BASE_VARIABLE = 'KALVORA_EMULATOR_PORT_BASE';
+const PORT_ORDER = ['auth', 'firestore', 'functions', 'hub', 'logging', 'firestoreWebSocket', 'eventarc', 'tasks', 'storage'];
+const MAX_BASE = 65535 - (PORT_ORDER.length - 1);
+
+/** The ports from a base port, each one above the last. */
+export function emulatorPortsFrom(base) {
+  return Object.freeze(Object.fromEntries(PORT_ORDER.map((name, index) => [name, base + index])));
+}
+
+/** The ports the environment asks for: the defaults unless a base port is given. */
+export function emulatorPortsFromEnv(env = process.env) {
+  const text = env[PORT_BASE_VARIABLE]?.trim();
+  if (!text) return DEFAULT_EMULATOR_PORTS;
+  const base = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(base >= 1024 && base <= MAX_BASE)) {
+    throw new Error(`${PORT_BASE_VARIABLE} must be a whole number from 1024 to ${MAX_BASE}, not "${text}".`);
+  }
+  return emulatorPortsFrom(base);
+}
+
+export const EMULATOR_PORTS = emulatorPortsFromEnv();
 
 /** The console built against the emulators: a configured build, never the demo backend. */
 export const emulatorConsoleEnv = {
@@ -24,6 +63,10 @@ export const emulatorConsoleEnv = {
   VITE_FIREBASE_AUTH_DOMAIN: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
   VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT_ID}.appspot.com`,
   VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_AUTH_EMULATOR_PORT: String(EMULATOR_PORTS.auth),
+  VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(EMULATOR_PORTS.firestore),
+  VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: String(EMULATOR_PORTS.functions),
+  VITE_FIREBASE_STORAGE_EMULATOR_PORT: String(EMULATOR_PORTS.storage),
 };
 
 /**
@@ -129,10 +172,6 @@ export function makeFirestoreShimJar() {
   return shim;
 }
 
-// The emulators' own ports, the hub, the logging emulator, Firestore's web socket, and the
-// Eventarc and Cloud Tasks emulators that firebase-tools starts with the functions.
-const ALL_PORTS = [EMULATOR_PORTS.auth, EMULATOR_PORTS.firestore, EMULATOR_PORTS.functions, 4400, 4500, 9150, 9299, 9499];
-
 function portInUse(port) {
   return new Promise((resolve) => {
     const server = createServer();
@@ -141,10 +180,60 @@ function portInUse(port) {
   });
 }
 
-/** The ports another run of the emulators (or anything else) already holds. */
-export async function busyEmulatorPorts() {
-  const busy = await Promise.all(ALL_PORTS.map(portInUse));
-  return ALL_PORTS.filter((_, index) => busy[index]);
+/** The ports of `ports` that another run of the emulators (or anything else) already holds. */
+export async function busyEmulatorPorts(ports = EMULATOR_PORTS) {
+  const all = PORT_ORDER.filter((name) => name !== 'storage').map((name) => ports[name]);
+  const busy = await Promise.all(all.map(portInUse));
+  return all.filter((_, index) => busy[index]);
+}
+
+/**
+ * A base port whose whole block is free, for a run that was given none. Bases are drawn at random
+ * below the kernel's ephemeral range, so that two launchers starting together rarely draw the
+ * same block, and the block is checked before it is used.
+ */
+export async function freeEmulatorPortBase() {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const base = 20000 + 10 * Math.floor(Math.random() * 1200);
+    if ((await busyEmulatorPorts(emulatorPortsFrom(base))).length === 0) return base;
+  }
+  throw new Error(`No free block of emulator ports found; set ${PORT_BASE_VARIABLE} to one.`);
+}
+
+/** A free port on the emulator host, for a server of the test run's own. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, EMULATOR_HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * firebase.json with the run's ports, written beside it (firebase-tools reads the rules and the
+ * functions relative to its config file); the caller removes it when the run ends.
+ */
+export function writeRunFirebaseConfig(ports) {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+  const at = (port) => ({ host: EMULATOR_HOST, port });
+  config.emulators = {
+    ...config.emulators,
+    auth: at(ports.auth),
+    firestore: { ...at(ports.firestore), websocketPort: ports.firestoreWebSocket },
+    functions: at(ports.functions),
+    storage: at(ports.storage),
+    hub: at(ports.hub),
+    logging: at(ports.logging),
+    eventarc: at(ports.eventarc),
+    tasks: at(ports.tasks),
+  };
+  const path = join(root, `.firebase-emulators-${process.pid}.json`);
+  writeFileSync(path, `${JSON.stringify(config, null, 2)}\n`);
+  return path;
 }
 
 /** Bundles the Cloud Functions (functions/lib) for the Functions emulator. */

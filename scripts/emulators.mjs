@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm run emulators: the deployable backend on the real Auth, Firestore and Functions emulators,
-// loaded with the demo seed. Ends with Ctrl+C.
+// loaded with the demo seed. Ends with Ctrl+C. KALVORA_EMULATOR_PORT_BASE moves its ports (default
+// 9099, 8080, 5001, hub 4400, logging 4500) to a block of its own.
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -17,6 +18,7 @@ import {
   firestoreJarPresent,
   makeFirestoreShimJar,
   stayLocalEnv,
+  writeRunFirebaseConfig,
 } from './emulator_env.mjs';
 import { seedEmulators } from './seed_emulators.mjs';
 
@@ -36,15 +38,21 @@ const rebuild = spawn(process.execPath, [fileURLToPath(new URL('../functions/bui
   stdio: 'inherit',
 });
 const shim = makeFirestoreShimJar();
+const config = writeRunFirebaseConfig(EMULATOR_PORTS);
 const cleanUp = () => {
   rebuild.kill();
   rmSync(dirname(shim), { recursive: true, force: true });
+  rmSync(config, { force: true });
 };
 
-const emulators = spawn(process.execPath, [firebaseCli, 'emulators:start', '--project', EMULATOR_PROJECT_ID, '--only', EMULATORS], {
-  env: { ...process.env, ...stayLocalEnv, FIRESTORE_EMULATOR_BINARY_PATH: shim },
-  stdio: 'inherit',
-});
+const emulators = spawn(
+  process.execPath,
+  [firebaseCli, 'emulators:start', '--config', config, '--project', EMULATOR_PROJECT_ID, '--only', EMULATORS],
+  {
+    env: { ...process.env, ...stayLocalEnv, FIRESTORE_EMULATOR_BINARY_PATH: shim },
+    stdio: 'inherit',
+  },
+);
 const exited = new Promise((resolve) => emulators.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => emulators.kill(signal));
 
@@ -70,7 +78,8 @@ if (started) {
   try {
     const seed = await seedEmulators();
     console.log(
-      `\nSeeded ${seed.subdivisionId} (${seed.documents.length} documents, ${seed.accounts.length} accounts).` +
+      `\nSeeded ${seed.subdivisionId} (${seed.documents.length} documents, ${seed.accounts.length} accounts) on Auth ${EMULATOR_PORTS.auth},` +
+        ` Firestore ${EMULATOR_PORTS.firestore} and Functions ${EMULATOR_PORTS.functions}.` +
         ' Serve the console on them with: npm run start:emulators\n',
     );
   } catch (error) {

@@ -4,6 +4,7 @@ import type { Handler } from './handler';
 import { addGuard } from './handlers/add_guard';
 import { addOfficer } from './handlers/add_officer';
 import { confirmDeliveryExit } from './handlers/confirm_delivery_exit';
+import { endSessions } from './handlers/end_sessions';
 import { generateAuthCodes } from './handlers/generate_auth_codes';
 import { logDelivery } from './handlers/log_delivery';
 import { logManualPass } from './handlers/log_manual_pass';
@@ -51,6 +52,7 @@ export const callableHandlers = {
   generateAuthCodes,
   registerDeviceToken,
   setGuardOnlineStatus,
+  endSessions,
 } satisfies Record<string, Handler>;
 
 export type CallableName = keyof typeof callableHandlers;

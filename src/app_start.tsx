@@ -11,33 +11,37 @@ import { AppStateProvider } from './screens/app_state_context';
 
 export type AccessChoice = 'guard' | 'hoa';
 
-export interface StartOptions {
-  demo: boolean;
-  /** The console the user picked on the first screen while this loaded, if any. */
-  chosen(): AccessChoice | undefined;
+export interface StartedApp {
+  /** Whether the state starts on the access type screen, which the first screen already shows. */
+  readonly atFirstScreen: boolean;
+  /** Puts the console on screen (once), after acting on the console picked on the first screen, if any. */
+  open(choice?: AccessChoice): void;
 }
 
-export async function startApp(root: Root, { demo, chosen }: StartOptions): Promise<void> {
+export async function startApp(root: Root, demo: boolean): Promise<StartedApp> {
   const services = await connectBackend();
   const dataSource = FirebaseAdminDataSource.create(services);
   const state = await AdminAppState.createWithDataSource(dataSource);
-  const choice = chosen();
-  if (choice && state.mode === 'select') {
-    if (choice === 'guard') state.chooseGuard();
-    else state.chooseHOA();
-  }
-  // The first screen is drawn anew by the console: a card that had the focus keeps it.
-  const cards = [...document.querySelectorAll<HTMLElement>('.role-card')];
-  const focused = cards.indexOf(document.activeElement as HTMLElement);
-  // At once, so that the focus moves over before anything else can take it.
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <AppStateProvider state={state}>
-          <AdminApp demo={demo} />
-        </AppStateProvider>
-      </StrictMode>,
-    ),
-  );
-  if (focused >= 0) document.querySelectorAll<HTMLElement>('.role-card')[focused]?.focus();
+  let opened = false;
+  return {
+    atFirstScreen: state.mode === 'select',
+    open(choice) {
+      if (opened) return;
+      opened = true;
+      if (choice && state.mode === 'select') {
+        if (choice === 'guard') state.chooseGuard();
+        else state.chooseHOA();
+      }
+      // At once, within the tap: the tap guard then holds the rest of a double tap.
+      flushSync(() =>
+        root.render(
+          <StrictMode>
+            <AppStateProvider state={state}>
+              <AdminApp demo={demo} />
+            </AppStateProvider>
+          </StrictMode>,
+        ),
+      );
+    },
+  };
 }

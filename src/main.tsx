@@ -1,6 +1,6 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { AccessChoice } from './app_start';
+import type { AccessChoice, StartedApp } from './app_start';
 import { hasGuardShiftRecord } from './data/guard_shift_record';
 import { buildAppTheme } from './theme/app_theme';
 import { startOutdoorLook } from './theme/outdoor_look';
@@ -11,6 +11,8 @@ import { StartupScreen } from './screens/startup_screen';
 // Start-up: the look first, then the first screen. This file holds only what that screen draws:
 // the console, the state, the backend and the sign-in load once it shows (app_start.tsx), unless
 // a guard's shift is kept on this phone, which returns to the station and so waits for them.
+// The first screen stays as drawn until a console is picked: the console takes over the page then,
+// so the page is not drawn twice under the user's eyes (or a screen reader's).
 buildAppTheme().install();
 startOutdoorLook();
 const root = createRoot(document.getElementById('root')!);
@@ -31,15 +33,20 @@ function Startup({ onRetry }: { onRetry?: () => void }) {
 
 let chosen: AccessChoice | undefined;
 let launched = false;
-let started = false;
+let keptShift = false;
+let app: StartedApp | undefined;
 
 function launch(): void {
   if (launched) return;
   launched = true;
   import('./app_start')
-    .then(({ startApp }) => startApp(root, { demo: isDemoBuild, chosen: () => chosen }))
+    .then(({ startApp }) => startApp(root, isDemoBuild))
     .then(
-      () => (started = true),
+      (started) => {
+        app = started;
+        // A kept shift, or a console picked while this loaded: on to it.
+        if (chosen || keptShift || !started.atFirstScreen) started.open(chosen);
+      },
       () => {
         // Nothing is kept between runs, so a fresh load is the cleanest second attempt.
         root.render(<Startup onRetry={() => window.location.reload()} />);
@@ -48,13 +55,17 @@ function launch(): void {
 }
 
 function choose(choice: AccessChoice): void {
+  if (app) {
+    app.open(choice);
+    return;
+  }
   chosen = choice;
   setTimeout(() => {
-    if (!started) root.render(<Startup />);
+    if (!app) root.render(<Startup />);
   }, TAP_WAIT_SHOWN_MS);
 }
 
-/** The first screen before the console has loaded; a tap on it is kept for the console. */
+/** The first screen until a console is picked; a pick made before the console has loaded is kept for it. */
 function FirstScreen() {
   // Once it is shown, the rest loads.
   useEffect(launch, []);
@@ -73,6 +84,8 @@ function FirstScreen() {
 if (isDemoBuild && new URLSearchParams(window.location.search).has('passes')) {
   void import('./demo_passes/demo_passes_page').then(({ showDemoPassesPage }) => showDemoPassesPage(root));
 } else if (hasGuardShiftRecord()) {
+  // Back to the station, or (its 16 hours over) to the access type screen: the console decides.
+  keptShift = true;
   root.render(<Startup />);
   launch();
 } else {

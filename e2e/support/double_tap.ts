@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * Two taps on the centre of `target`, `gapMs` apart, as a thumb's double tap. Both are played
@@ -7,10 +7,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
  * whatever lies under the finger at its moment, as a real one does.
  */
 export async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
-  // The first screen is drawn again once the console has loaded: find the target afresh then.
-  await expect(async () => {
-    await target.scrollIntoViewIfNeeded({ timeout: 1_000 });
-  }).toPass();
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await page.evaluate(
     ({ x, y, gapMs }) =>

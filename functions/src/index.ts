@@ -70,6 +70,7 @@ export const setPaymentInfo = fn('setPaymentInfo');
 export const generateAuthCodes = fn('generateAuthCodes');
 export const registerDeviceToken = fn('registerDeviceToken');
 export const setGuardOnlineStatus = fn('setGuardOnlineStatus');
+export const endSessions = fn('endSessions');
 
 // Every handler of the registry is exported above, and nothing else: the compiler checks both.
 void ({
@@ -97,6 +98,7 @@ void ({
   generateAuthCodes,
   registerDeviceToken,
   setGuardOnlineStatus,
+  endSessions,
 } satisfies Record<CallableName, unknown>);
 
 // The look-up's index follows the households and passes, whoever wrote them (the resident side

@@ -1,6 +1,6 @@
 // Start-up's choice of backend: the Firebase project the build was configured with, or else the
 // built-in demo backend.
-import { firebaseConfigFromEnv } from './firebase/firebase_config';
+import { emulatorPortsFromEnv, firebaseConfigFromEnv } from './firebase/firebase_config';
 import type { FirebaseServices } from './firebase/services';
 
 // Vite inlines this value at build time, so the bundler drops the branch not taken: a build
@@ -15,7 +15,7 @@ export const isDemoBuild = !import.meta.env.VITE_FIREBASE_PROJECT_ID;
 export async function connectBackend(): Promise<FirebaseServices> {
   if (!isDemoBuild) {
     const { createSdkServices } = await import('./firebase/sdk_services');
-    return createSdkServices(firebaseConfigFromEnv());
+    return createSdkServices(firebaseConfigFromEnv(), { emulatorPorts: emulatorPortsFromEnv() });
   }
   const { startDemoBackend } = await import('../demo_backend/index');
   return startDemoBackend();

@@ -60,3 +60,36 @@ export function hasGuardShiftRecord(): boolean {
 export function forgetGuardShift(): void {
   storage()?.removeItem(KEY);
 }
+
+const ENDING_KEY = 'kalvora.guardShiftEnding';
+
+/**
+ * A shift logged out while the server could not be told: whose session stays on the device only
+ * to tell the server (off duty, sessions ended) at the next connection, then signs out.
+ */
+export interface GuardShiftEnding {
+  uid: string;
+}
+
+export function keepShiftEnding(ending: GuardShiftEnding): void {
+  try {
+    storage()?.setItem(ENDING_KEY, JSON.stringify(ending));
+  } catch {
+    // Refused: the session then ends on the device only.
+  }
+}
+
+export function readShiftEnding(): GuardShiftEnding | undefined {
+  try {
+    const value: unknown = JSON.parse(storage()?.getItem(ENDING_KEY) ?? 'null');
+    return value && typeof value === 'object' && typeof (value as GuardShiftEnding).uid === 'string'
+      ? (value as GuardShiftEnding)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function forgetShiftEnding(): void {
+  storage()?.removeItem(ENDING_KEY);
+}

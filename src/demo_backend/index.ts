@@ -10,6 +10,7 @@ import { keepLookupIndex } from './lookup_index_keeper';
 import { DemoAuth } from './demo_auth';
 import { browserDemoDevice, type DemoDevice, type DemoDocCopy } from './demo_device';
 import { DemoFirestore } from './demo_firestore';
+import { recountAfterWrites } from './recount_figures';
 import { DemoFunctions } from './demo_functions';
 import { DemoMessaging, type DemoPermission } from './demo_messaging';
 import { DemoStorage } from './demo_storage';
@@ -66,11 +67,17 @@ function toPath(path: string | PortPath): string[] {
  * While a session is kept, what the account's own reads returned is copied to the device soon
  * after each change (as the SDK's cache holds only that), never the rest of the subdivision.
  */
-function keepDocsWhileKept(engine: DocumentEngine, auth: DemoAuth, firestore: DemoFirestore, device: DemoDevice): () => void {
+function keepDocsWhileKept(
+  engine: DocumentEngine,
+  auth: DemoAuth,
+  firestore: DemoFirestore,
+  device: DemoDevice,
+  cleared: () => boolean,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const save = () => {
     timer = undefined;
-    if (auth.keptOnDevice) device.keepDocs(firestore.readDocs());
+    if (auth.keptOnDevice && !cleared()) device.keepDocs(firestore.readDocs());
   };
   const soon = () => {
     timer ??= setTimeout(save, 250);
@@ -121,14 +128,21 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
 
   const requester = () => ({ uid: auth.currentUserId(), claims: auth.currentClaims(), authTime: auth.currentAuthTime() });
   let docsRead = () => {};
+  // Cleared by the end of a shift, until the next sign-in: a session kept only to tell the server
+  // of the log-out keeps no documents.
+  let cleared = false;
   const firestore = new DemoFirestore(engine, connection, requester, {
-    kept: () => auth.keptOnDevice,
-    clear: () => device?.keepDocs(undefined),
+    kept: () => auth.keptOnDevice && !cleared,
+    clear: () => {
+      cleared = true;
+      device?.keepDocs(undefined);
+    },
     read: () => docsRead(),
   });
-  if (device) docsRead = keepDocsWhileKept(engine, auth, firestore, device);
+  if (device) docsRead = keepDocsWhileKept(engine, auth, firestore, device, () => cleared);
   // What an account may read follows its sign-in and its current claims at once.
   auth.onSessionChange(() => {
+    cleared = false;
     firestore.forgetReads();
     firestore.recheckAll();
   });
@@ -142,6 +156,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     () => ({ callerUid: auth.currentUserId(), authTime: auth.currentAuthTime() }),
     ready,
   );
+  const recount = recountAfterWrites(engine);
   const demo: DemoControls = {
     callCount: (name) => functions.callCounts.get(name) ?? 0,
     setOffline: (on) => connection.setOffline(on),
@@ -149,9 +164,11 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     dropNextResponse: () => connection.dropNextAnswer(),
     setDoc: (path, fields) => {
       engine.commit([{ kind: 'set', path: toPath(path), data: toPortFields(fields) }]);
+      recount(toPath(path));
     },
     deleteDoc: (path) => {
       engine.commit([{ kind: 'delete', path: toPath(path) }]);
+      recount(toPath(path));
     },
     setNotificationPermission: (permission) => {
       messaging.permission = permission;

@@ -4,9 +4,9 @@
 // other format the decoder knows is looked for too (a pass shown in another format still reads),
 // on one frame in OTHER_FORMATS_EVERY, since that search costs about three times as much.
 // - With workers, each search has a lane of its own, so the slower one never holds up a QR frame.
-//   The other formats' lane (a second decoder, with its own wasm instance) starts only after the QR
-//   lane has decoded OTHERS_LANE_AFTER_QR_FRAMES frames: a pass held up at once is read with one
-//   decoder loaded, and memory holds one until a code in another format may be in view.
+//   The other formats' lane (a second decoder, with its own wasm instance) starts only once the QR
+//   lane has found nothing in OTHERS_LANE_AFTER_QR_FRAMES frames: a pass held up at once is read
+//   with one decoder loaded, and memory holds one until a code in another format may be in view.
 // - On the main thread, one lane: every fourth frame has its QR search followed by the others.
 
 /**
@@ -21,7 +21,7 @@ export const QR_FORMATS = ['QRCode'] as const;
 /** The other formats are looked for on one frame in this many. */
 export const OTHER_FORMATS_EVERY = 4;
 
-/** The other formats' lane starts once the QR lane has decoded this many frames. */
+/** The other formats' lane starts once the QR lane has found no code in this many frames. */
 export const OTHERS_LANE_AFTER_QR_FRAMES = 10;
 
 /** One stream of decodes: at most one frame in flight, taking camera frames as it is free. */
@@ -30,7 +30,7 @@ export interface ScanLane {
   plan(decode: number): QrDecodePlan;
   /** Starts a decode at most once in this many camera frames. */
   every: number;
-  /** Starts once the first lane has started this many decodes (0: at once). */
+  /** Starts once the first lane's decodes have found nothing this many times (0: at once). */
   after: number;
 }
 

@@ -100,7 +100,7 @@ describe('startQrScanner', () => {
     expect(plans()).toEqual(['qr', 'qr', 'qr', 'qrThenOthers', 'qr', 'qr', 'qr', 'qrThenOthers', 'qr']);
   });
 
-  it('with workers: the other formats start after the first QR frames, in a lane that QR frames never wait for', async () => {
+  it('with workers: the other formats start after the first QR frames without a code, in a lane that QR frames never wait for', async () => {
     parallel = true;
     const { nextFrame, onDetect } = setUp();
     await tick();
@@ -115,8 +115,8 @@ describe('startQrScanner', () => {
       }
     };
     // A pass held up at once is read by the QR lane alone.
-    await qrAnswered(OTHERS_LANE_AFTER_QR_FRAMES - 2);
-    expect(plans()).toEqual(Array(OTHERS_LANE_AFTER_QR_FRAMES - 1).fill('qr'));
+    await qrAnswered(OTHERS_LANE_AFTER_QR_FRAMES - 1);
+    expect(plans()).toEqual(Array(OTHERS_LANE_AFTER_QR_FRAMES).fill('qr'));
     await qrAnswered(1);
     expect(plans().slice(-2)).toEqual(['qr', 'others']);
     const others = pending.at(-1)!;
@@ -136,6 +136,19 @@ describe('startQrScanner', () => {
       nextFrame();
     }
     expect(plans().filter((plan) => plan === 'others')).toHaveLength(2);
+  });
+
+  it('with workers: a QR code in view keeps the other formats from starting a second decoder', async () => {
+    parallel = true;
+    const { nextFrame } = setUp();
+    await tick();
+    for (let i = 0; i < 2 * OTHERS_LANE_AFTER_QR_FRAMES; i++) {
+      pending.at(-1)!.resolve(['KORA|family|T|Ana Santos|Blk 3 Lot 4']);
+      await tick();
+      nextFrame();
+    }
+    expect(plans()).toHaveLength(2 * OTHERS_LANE_AFTER_QR_FRAMES + 1);
+    expect(plans()).not.toContain('others');
   });
 
   it('reports a decoder failure once, with its message, and releases the camera', async () => {

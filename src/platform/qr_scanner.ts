@@ -133,6 +133,8 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
         // Camera frames since the lane's last decode started; the first frame starts one.
         waited: lane.every - 1,
         decoded: 0,
+        // Decodes that found no code.
+        misses: 0,
       }));
       const run = (lane: (typeof lanes)[number]) => {
         if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
@@ -141,6 +143,7 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
         lane.waited = 0;
         decoder.decode(video, lane.plan(lane.decoded++)).then((texts) => {
           lane.busy = false;
+          if (texts.length === 0) lane.misses++;
           if (stopped) return;
           if (texts.length > 0) handlers.onDetect(texts.map((text) => ({ rawValue: text === '' ? undefined : text })));
           // A worker takes the frame that came meanwhile at once; the page's own thread waits for
@@ -150,7 +153,7 @@ export function startQrScanner(video: HTMLVideoElement, stream: MediaStream, han
       };
       offer = () => {
         for (const lane of lanes) {
-          if (lanes[0].decoded < lane.after) continue;
+          if (lanes[0].misses < lane.after) continue;
           lane.waited++;
           // A lane that takes every frame decodes the newest one as soon as it is free.
           if (lane.busy) lane.fresh ||= lane.every === 1;

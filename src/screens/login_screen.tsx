@@ -2,6 +2,7 @@ import { useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'rea
 import { Eye, EyeOff } from 'lucide-react';
 import { AppColors } from '../theme/app_theme';
 import { useBusyAction } from '../widgets/busy_action';
+import { notSentYet } from '../data/admin_app_state/gate_operations';
 import { ErrorBanner, FieldLabel, PrimaryButton } from '../widgets/common';
 import { submitsForm } from '../widgets/submits_form';
 import { useHistoryLayer } from '../widgets/history_layer';
@@ -22,6 +23,7 @@ export function LoginScreen() {
   const state = useAppStateObject();
   const mode = useAppSelector((s) => s.mode);
   const loginError = useAppSelector((s) => s.loginError);
+  const unsent = useAppSelector((s) => (s.mode === 'loginGuard' ? s.unsentOnDevice : 0));
   const variant = variants[mode === 'loginHoa' ? 'hoa' : 'guard'];
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -103,6 +105,13 @@ export function LoginScreen() {
           </div>
         </div>
         {loginError ? <ErrorBanner message={loginError} /> : null}
+        {unsent > 0 ? (
+          // A shift ended (Log Out anyway, or its 16 hours) with actions still on this phone.
+          <p className="login-form__unsent" role="status">
+            {notSentYet(unsent)} {unsent === 1 ? 'It is' : 'They are'} sent when the guard who logged {unsent === 1 ? 'it' : 'them'} signs
+            in on this phone again.
+          </p>
+        ) : null}
         <div className="login-form__submit">
           <PrimaryButton label="Log In" type="submit" color={variant.color} busy={logIn.spinner} onClick={submitsForm} />
         </div>

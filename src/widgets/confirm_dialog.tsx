@@ -19,6 +19,8 @@ export interface ConfirmDialogOptions {
   confirmColor?: string;
   /** Closes the dialog, as Cancel does, when the screen that opened it goes. */
   closeOn?: AbortSignal;
+  /** A second way on, beside the confirm button (e.g. "Wait and send"); it runs once the dialog has closed. */
+  secondary?: { label: string; onSelect: () => void };
 }
 
 // After a tap closes the dialog, the second half of a double tap on "Log Out" must not act on
@@ -28,10 +30,10 @@ interface ViewProps extends ConfirmDialogOptions {
   confirmColor: string;
   onOpen: (dialog: HTMLDialogElement) => void;
   /** `tap` is where the tap that closed it landed (a button or the backdrop), if a tap did. */
-  onClose: (confirmed: boolean, tap?: Tap) => void;
+  onClose: (confirmed: boolean | 'secondary', tap?: Tap) => void;
 }
 
-function ConfirmDialogView({ title, message, confirmLabel, icon, confirmColor, onOpen, onClose }: ViewProps) {
+function ConfirmDialogView({ title, message, confirmLabel, icon, confirmColor, secondary, onOpen, onClose }: ViewProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const backdrop = useBackdropPress();
   const titleId = useId();
@@ -66,14 +68,29 @@ function ConfirmDialogView({ title, message, confirmLabel, icon, confirmColor, o
         <p className="ui-confirm-message" id={messageId}>
           {message}
         </p>
-        <div className="ui-confirm-actions">
-          <button type="button" className="ui-button ui-confirm-cancel" onClick={(event) => onClose(false, event)}>
-            Cancel
-          </button>
-          <button type="button" className="ui-button ui-confirm-ok" onClick={(event) => onClose(true, event)}>
-            {confirmLabel}
-          </button>
-        </div>
+        {secondary ? (
+          // Three ways out, one under the other: the two ways on first, then Cancel.
+          <div className="ui-confirm-actions ui-confirm-actions--stacked">
+            <button type="button" className="ui-button ui-confirm-secondary" onClick={(event) => onClose('secondary', event)}>
+              {secondary.label}
+            </button>
+            <button type="button" className="ui-button ui-confirm-ok" onClick={(event) => onClose(true, event)}>
+              {confirmLabel}
+            </button>
+            <button type="button" className="ui-button ui-confirm-cancel" onClick={(event) => onClose(false, event)}>
+              Cancel
+            </button>
+          </div>
+        ) : (
+          <div className="ui-confirm-actions">
+            <button type="button" className="ui-button ui-confirm-cancel" onClick={(event) => onClose(false, event)}>
+              Cancel
+            </button>
+            <button type="button" className="ui-button ui-confirm-ok" onClick={(event) => onClose(true, event)}>
+              {confirmLabel}
+            </button>
+          </div>
+        )}
       </div>
     </dialog>
   );
@@ -95,7 +112,7 @@ export function showConfirmDialog({ confirmColor = AppColors.red, closeOn, ...op
     let releaseLayer: (() => void) | undefined;
     let closed = false;
 
-    const close = (confirmed: boolean, tap?: Tap) => {
+    const close = (confirmed: boolean | 'secondary', tap?: Tap) => {
       if (closed) return;
       closed = true;
       if (dialog?.open) dialog.close();
@@ -107,7 +124,8 @@ export function showConfirmDialog({ confirmColor = AppColors.red, closeOn, ...op
         host.remove();
       });
       resolve();
-      if (confirmed) options.onConfirm();
+      if (confirmed === 'secondary') options.secondary?.onSelect();
+      else if (confirmed) options.onConfirm();
     };
 
     const open = (element: HTMLDialogElement) => {

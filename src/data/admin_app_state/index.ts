@@ -38,6 +38,7 @@ export const AdminAppState = {
     const state = compose(core, [settings, reporting, gate, deliveries, accessLog, dues, administration]);
     core.init();
     await core.resumeGuardShift();
+    void gate.settleDevice();
     return state;
   },
 };

@@ -7,7 +7,7 @@
 import type { GateEvent } from '../../models/gate_events';
 import { ConnectionLostException, DataSourceException } from '../admin_data_source';
 import { echoOf, type ActionStamp, type GateActionInput } from '../gate_action';
-import { inputOf, stampOf, storedInput, type OutboxRecord } from './outbox_record';
+import { inputOf, stampOf, storedInput, withoutSecret, type OutboxRecord } from './outbox_record';
 import type { OutboxStore } from './outbox_store';
 
 /**
@@ -207,6 +207,23 @@ export class Outbox {
       this.stopRetry();
       this.changed();
     }
+  }
+
+  /**
+   * A shift ended on this device: every other account's records lose their pass tokens and look-up
+   * references (the refused list stays, for the officers to hear of); `keep` is the account still
+   * signed in, if any. Resolves with how many actions still wait on the device for other accounts.
+   */
+  async endOtherShifts(keep: string | undefined): Promise<number> {
+    await this.opening;
+    let waiting = 0;
+    for (const record of await this.options.store.all()) {
+      if (record.owner === keep) continue;
+      const scrubbed = withoutSecret(record);
+      if (scrubbed !== undefined) await this.options.store.put(scrubbed);
+      if ((scrubbed ?? record).refusal === undefined) waiting += 1;
+    }
+    return waiting;
   }
 
   /** The guard has read the refusal; the log keeps showing it for this page's life. */

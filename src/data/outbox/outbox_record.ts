@@ -51,3 +51,21 @@ export function isOutboxRecord(value: unknown): value is OutboxRecord {
     isGateActionType(input.type)
   );
 }
+
+/** What a pass scan or a manual log that lost its secret says, in the refused list. */
+export const NOT_SENT_MESSAGE = 'Not sent: the duty shift ended before the connection returned. Please tell the officers.';
+
+/**
+ * The record without what would let someone in: a pass scan's token, a look-up's reference. An
+ * action that has not been sent cannot go without it, and is listed as not sent. Undefined when
+ * the record holds no secret.
+ */
+export function withoutSecret(record: OutboxRecord): OutboxRecord | undefined {
+  const input = record.input;
+  const refusal = record.refusal ?? NOT_SENT_MESSAGE;
+  if (input.type === 'pass' && input.pass.token !== '')
+    return { ...record, refusal, input: { ...input, pass: { ...input.pass, token: '' } } };
+  if (input.type === 'manualPass' && input.match.ref !== '')
+    return { ...record, refusal, input: { ...input, match: { ...input.match, ref: '' } } };
+  return undefined;
+}

@@ -8,6 +8,8 @@ import { isOutboxRecord, type OutboxRecord } from './outbox_record';
 export interface OutboxStore {
   /** The owner's records, in the guard's order. */
   load(owner: string): Promise<OutboxRecord[]>;
+  /** Every account's records on this device. */
+  all(): Promise<OutboxRecord[]>;
   put(record: OutboxRecord): Promise<void>;
   delete(id: string): Promise<void>;
 }
@@ -40,6 +42,9 @@ export function idbOutboxStore(name = DB_NAME): OutboxStore {
       const records = await (await open()).getAllFromIndex('actions', 'byOwner', range);
       return records.filter(isOutboxRecord);
     },
+    async all() {
+      return (await (await open()).getAll('actions')).filter(isOutboxRecord);
+    },
     async put(record) {
       await (await open()).put('actions', record);
     },
@@ -54,6 +59,9 @@ export function memoryOutboxStore(): OutboxStore {
   return {
     async load(owner) {
       return [...records.values()].filter((record) => record.owner === owner).sort((a, b) => a.seq - b.seq);
+    },
+    async all() {
+      return [...records.values()];
     },
     async put(record) {
       records.set(record.id, record);
@@ -83,6 +91,7 @@ export function defaultOutboxStore(): OutboxStore {
   };
   return {
     load: (owner) => run((store) => store.load(owner)),
+    all: () => run((store) => store.all()),
     put: (record) => run((store) => store.put(record)),
     delete: (id) => run((store) => store.delete(id)),
   };

@@ -7,6 +7,7 @@ import { fieldOrder } from '../../widgets/field_order';
 import { LabelledField } from '../../widgets/labelled_field';
 import { OutdoorModeSwitch } from '../../widgets/outdoor_mode_switch';
 import { submitsForm } from '../../widgets/submits_form';
+import { notSentYet } from '../../data/admin_app_state/gate_operations';
 import { useAppSelector, useAppStateObject } from '../app_state_context';
 import './guard_tab.css';
 import './guard_profile_tab.css';
@@ -20,6 +21,7 @@ export function GuardProfileTab() {
   const [guardId, setGuardId] = useState(() => state.guardId);
   const [guardName, setGuardName] = useState(() => state.guardName);
   const stampedId = useAppSelector((s) => s.stampedGuardId);
+  const logoutWhenSent = useAppSelector((s) => s.logoutWhenSent);
 
   const save = (event: FormEvent) => {
     event.preventDefault();
@@ -38,13 +40,18 @@ export function GuardProfileTab() {
   const logOut = () => {
     // While the shift is ending, a second tap must not ask again.
     if (logout.busy) return;
+    const waiting = state.waitingActionCount;
     void showConfirmDialog({
       title: 'End your duty shift?',
-      message: "You'll be logged out of Guard Access and returned to the access type screen.",
-      confirmLabel: 'Log Out',
+      message:
+        waiting === 0
+          ? "You'll be logged out of Guard Access and returned to the access type screen."
+          : `${notSentYet(waiting)} Wait and send keeps you signed in until they are sent, then logs you out. If you log out anyway, they wait on this phone until you sign in again, and pass scans among them are not sent.`,
+      confirmLabel: waiting === 0 ? 'Log Out' : 'Log out anyway',
       icon: <Power size={24} />,
       closeOn: screenGone.current?.signal,
       onConfirm: () => void logout.run(),
+      secondary: waiting === 0 ? undefined : { label: 'Wait and send', onSelect: () => state.waitThenLogOut() },
     });
   };
 
@@ -74,6 +81,11 @@ export function GuardProfileTab() {
         <PrimaryButton label="Save" type="submit" color={AppColors.guardPrimary} onClick={submitsForm} />
       </form>
       <OutdoorModeSwitch className="guard-card" />
+      {logoutWhenSent ? (
+        <p className="guard-profile-tab__when-sent" role="status">
+          You will be logged out once the waiting gate actions are sent.
+        </p>
+      ) : null}
       <OutlineDangerButton label="Log Out — End Duty Shift" busy={logout.spinner} onClick={logout.busy ? undefined : logOut} />
     </div>
   );

@@ -142,6 +142,13 @@ describe('field rules', () => {
       name: 'Ramon',
       online: true,
     });
+    // A flag left on by a phone logged out offline: a sign-in past a shift's 16 hours is off duty.
+    const seen = (hoursAgo: number) => PortTimestamp.fromDate(new Date(Date.now() - hoursAgo * 3_600_000));
+    expect([15.9, 16, 40].map((hours) => decodeGuard(doc('g', { online: true, lastSeenAt: seen(hours) })).online)).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(decodeGuard(doc('doc-id', {})).id).toBe('doc-id');
     expect(decodeOfficer(doc('doc-id', { id: 'off-1' })).id).toBe('off-1');
     expect(decodeOfficer(doc('doc-id', { id: null })).id).toBe('doc-id');

@@ -6,6 +6,8 @@ import { EventKindX, GateEvent } from '../../../models/gate_events';
 import { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../../models/households';
 import { PaymentInfo } from '../../../models/payment_info';
 import { Guard, Officer } from '../../../models/staff';
+import type { DayFigures } from '../../admin_data_source';
+import { GUARD_SHIFT_MS } from '../../guard_shift_record';
 import { PortTimestamp, type PortDocument, type PortFields, type PortValue } from '../services';
 
 export class DecodeError extends Error {
@@ -144,9 +146,15 @@ export function decodeGateRefusal(doc: PortDocument): GateEvent | undefined {
   });
 }
 
+/**
+ * A guard is on duty while the flag says so and the sign-in that set it is within a shift's 16
+ * hours: a phone logged out offline may never have cleared the flag.
+ */
 export function decodeGuard(doc: PortDocument): Guard {
   const f = new FieldReader(doc.data);
-  return new Guard({ id: f.text('id', doc.id), name: f.text('name'), online: f.bool('online', false) });
+  const lastSeenAt = f.optTime('lastSeenAt');
+  const stale = lastSeenAt !== undefined && Date.now() - lastSeenAt.getTime() >= GUARD_SHIFT_MS;
+  return new Guard({ id: f.text('id', doc.id), name: f.text('name'), online: f.bool('online', false) && !stale });
 }
 
 export function decodeOfficer(doc: PortDocument): Officer {
@@ -278,4 +286,15 @@ export function decodeAll<T>(docs: readonly PortDocument[], decode: (doc: PortDo
     if (record !== undefined) records.push(record);
   }
   return records;
+}
+
+/** A day's figures; a count of the wrong type fails the value, as every decoder does. */
+export function decodeDayFigures(doc: PortDocument): DayFigures {
+  const f = new FieldReader(doc.data);
+  const byGuard = new Map<string, number>();
+  const stored = doc.data.byGuard;
+  if (stored !== null && typeof stored === 'object' && !Array.isArray(stored) && !(stored instanceof PortTimestamp)) {
+    for (const [guard, count] of Object.entries(stored)) if (typeof count === 'number') byGuard.set(guard, Math.trunc(count));
+  }
+  return { day: f.text('day', doc.id), entries: f.optInt('entries') ?? 0, exits: f.optInt('exits') ?? 0, byGuard };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GUARD_SHIFT_MS } from '../../guard_shift_record';
 import { FirebaseAdminDataSource } from '../firebase_admin_data_source';
+import { ServiceUnreachableError } from '../services';
 import { createFakeServices, record, settle } from '../testing/fake_services';
 
 const GUARD = { role: 'guard', subdivisionId: 'maple', guardId: 'G-7' };
@@ -55,11 +56,35 @@ describe("a guard's shift kept on the device", () => {
     expect(next.functions.calls).toEqual([]);
 
     await next.dataSource.endGuardShift();
-    expect(next.functions.calls).toEqual([{ name: 'setGuardOnlineStatus', payload: { online: false } }]);
+    expect(next.functions.calls).toEqual([
+      { name: 'setGuardOnlineStatus', payload: { online: false } },
+      { name: 'endSessions', payload: {} },
+    ]);
     expect(next.auth.signOutCount).toBe(1);
     expect(next.firestore.deviceCacheClears).toBe(1);
     expect(localStorage.length).toBe(0);
     expect(await run().dataSource.resumeGuardShift()).toBeUndefined();
+  });
+
+  test('logged out with no connection, the session stays only to tell the server at the next start online', async () => {
+    const first = run();
+    await first.dataSource.login('guard', 'guard@x.test', 'secret');
+    first.functions.answer = () => {
+      throw new ServiceUnreachableError('functions');
+    };
+    await first.dataSource.endGuardShift();
+    expect(first.auth.signOutCount).toBe(0);
+    expect(first.firestore.deviceCacheClears).toBe(1);
+    // No shift to come back to: only the note that the server is still to be told.
+    expect(localStorage.length).toBe(1);
+    expect(localStorage.getItem('kalvora.guardShiftEnding')).toBe(JSON.stringify({ uid: 'uid-g' }));
+
+    const next = run();
+    next.auth.restore('guard@x.test');
+    expect(await next.dataSource.resumeGuardShift()).toBeUndefined();
+    await vi.waitFor(() => expect(next.auth.signOutCount).toBe(1));
+    expect(next.functions.namesCalled()).toEqual(['setGuardOnlineStatus', 'endSessions']);
+    expect(localStorage.length).toBe(0);
   });
 
   test.each([

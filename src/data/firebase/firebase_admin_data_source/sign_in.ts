@@ -13,8 +13,16 @@ import {
   roleMismatchMessage,
   type LoginRole,
 } from '../../admin_data_source';
-import { forgetGuardShift, hasGuardShiftRecord, keepGuardShift, readGuardShift } from '../../guard_shift_record';
-import { ServiceError, ServiceUnreachableError, type FirebaseServices } from '../services';
+import {
+  forgetGuardShift,
+  forgetShiftEnding,
+  hasGuardShiftRecord,
+  keepGuardShift,
+  keepShiftEnding,
+  readGuardShift,
+  readShiftEnding,
+} from '../../guard_shift_record';
+import { ServiceError, ServiceUnreachableError, type FirebaseServices, type PortFields } from '../services';
 import { collectionPath } from './collections';
 import { isValidDocumentId } from './document_ids';
 import type { SubdivisionChannel } from './subdivision_channel';
@@ -51,11 +59,15 @@ export interface SignInContext {
 export async function signIn(context: SignInContext, role: LoginRole, email: string, password: string): Promise<LoginResult> {
   const { auth, firestore } = context.services;
   try {
+    // A shift logged out offline tells the server first, if it can.
+    await finishShiftEnding(context);
     let uid: string;
     let claims: Record<string, unknown> | undefined;
     try {
       // A guard's shift is kept on the phone, through reloads and dead spots; an officer's is not.
       ({ uid } = await auth.signIn(email.trim(), password.trim(), { keepOnDevice: role === 'guard' }));
+      // The new session has replaced the one that was to tell the server.
+      forgetShiftEnding();
       claims = await auth.claims();
     } catch (error) {
       if (error instanceof ServiceError && error.service === 'auth') return LoginResult.failure(signInErrorMessage(error, role));
@@ -120,10 +132,51 @@ export async function resumeGuardShift(context: SignInContext): Promise<LoginRes
   }
 }
 
-/** Never fails: off duty (when the server can be told), signed out, and the device's copy gone. */
+/**
+ * Never fails. The shift's record and cache go at once; the server is told the guard is off duty
+ * and that the account's sessions are over, then the device signs out. Offline, the session stays
+ * on the device for that alone, and the rest is done at the next connection.
+ */
 export async function endGuardShift(context: SignInContext): Promise<void> {
-  await context.setGuardOnlineStatus(false);
-  await forgetDeviceShift(context.services, true);
+  const uid = context.services.auth.currentUserId();
+  forgetGuardShift();
+  await context.services.firestore.clearDeviceCache().catch(() => {});
+  if (uid === undefined) return;
+  keepShiftEnding({ uid });
+  await finishShiftEnding(context);
+}
+
+let finishing: Promise<void> | undefined;
+
+/** Tells the server of a shift logged out earlier, if one waits and its session is still this device's. */
+export function finishShiftEnding(context: SignInContext): Promise<void> {
+  finishing ??= tellShiftEnded(context).finally(() => (finishing = undefined));
+  return finishing;
+}
+
+async function tellShiftEnded(context: SignInContext): Promise<void> {
+  const ending = readShiftEnding();
+  if (ending === undefined) return;
+  const { auth, functions } = context.services;
+  await auth.sessionRestored().catch(() => {});
+  if (auth.currentUserId() !== ending.uid) {
+    // Another account signed in meanwhile: this one's session is gone from the device already.
+    forgetShiftEnding();
+    return;
+  }
+  // Any answer is final (a refusal too: an account removed or reset has no session to end).
+  const told = async (name: string, payload: PortFields) => {
+    try {
+      await functions.call(name, payload);
+      return true;
+    } catch (error) {
+      return !(error instanceof ServiceUnreachableError);
+    }
+  };
+  if (!(await told('setGuardOnlineStatus', { online: false })) || !(await told('endSessions', {}))) return;
+  if (readShiftEnding()?.uid !== ending.uid) return;
+  forgetShiftEnding();
+  await auth.signOut().catch(() => {});
 }
 
 async function forgetDeviceShift(services: FirebaseServices, signOut: boolean): Promise<void> {
