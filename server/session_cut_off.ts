@@ -62,3 +62,18 @@ export async function changePasswordEndingSessions(deps: ServerDeps, uid: string
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Ends the account's sessions now (Log Out): its refresh tokens are revoked and the roster's
+ * cut-off moves to this second, so that a copy of the phone's tokens gets nothing after. The answer
+ * waits until the second is over, so that signing in again at once works. A roster document
+ * removed meanwhile stays removed.
+ */
+export async function endSessionsAgain(deps: ServerDeps, uid: string, rosterPath: StorePath): Promise<void> {
+  await deps.accounts.revokeSessions(uid);
+  await deps.store.runTransaction(async (tx) => {
+    const roster = await tx.get(rosterPath);
+    if (roster !== undefined && roster.data.uid === uid) endSessionsIn(tx, deps, rosterPath);
+  });
+  await (deps.pause ?? pause)(1000);
+}
