@@ -1,7 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { eventData, gateAction } from '../gate_events';
-import { writeGateEvent } from '../gate_tallies';
+import { registerName, writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { MANUAL_REASONS } from '../manual_reasons';
@@ -43,6 +43,9 @@ export const logManualPass: Handler = async (deps, request) => {
   const { householdId, kind, name, notes } = logged;
   // As a scan answers: what the HOA holds, for the guard to compare with the person.
   const answer = { eventId: stamp.actionId, name, kind, notes };
-  if (!logged.repeat) await notifyHousehold(deps, sub, { householdId, kind, name }, action);
+  if (!logged.repeat) {
+    await registerName(deps, sub, name);
+    await notifyHousehold(deps, sub, { householdId, kind, name }, action);
+  }
   return answer;
 };

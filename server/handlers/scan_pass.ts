@@ -1,7 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { actionStamp, earlierSend } from '../gate_action_stamp';
 import { eventData, gateAction, type EventKind } from '../gate_events';
-import { writeGateEvent } from '../gate_tallies';
+import { registerName, writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { isValidDocId } from '../ids';
@@ -52,5 +52,6 @@ export const scanPass: Handler = async (deps, request) => {
   if (logged.repeat) return answer;
 
   await notifyHousehold(deps, sub, { householdId, kind, name }, action);
+  await registerName(deps, sub, name);
   return answer;
 };
