@@ -79,12 +79,12 @@ export async function writeGateEvent(
  * event never waits on it. When it cannot finish (many registering the same name at once) the one
  * that does counts the name; the backfill recounts every name.
  */
-export async function registerName(deps: ServerDeps, sub: string, name: string): Promise<void> {
+export async function registerName(deps: ServerDeps, sub: string, name: string, at: Date): Promise<void> {
   try {
     await deps.store.runTransaction(async (tx) => {
       const tally = await readTally(tx, sub, name);
       if (!tally.nameIsNew) return;
-      tx.create(tally.namePath, { name, firstAt: deps.now() });
+      tx.create(tally.namePath, { name, firstAt: at });
       tx.mergeAdding(paths.registrations(sub), { count: 1 }, {});
     });
   } catch {

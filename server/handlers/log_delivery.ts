@@ -40,6 +40,6 @@ export const logDelivery: Handler = async (deps, request) => {
       { plate, lastDeliveryAt: stamp.receivedAt, ...(rider !== '' ? { lastRiderName: rider } : {}) },
     );
   });
-  await registerName(deps, sub, deliveryName(company, plate));
+  await registerName(deps, sub, deliveryName(company, plate), stamp.at);
   return { eventId: stamp.actionId };
 };

@@ -44,7 +44,7 @@ export const logManualPass: Handler = async (deps, request) => {
   // As a scan answers: what the HOA holds, for the guard to compare with the person.
   const answer = { eventId: stamp.actionId, name, kind, notes };
   if (!logged.repeat) {
-    await registerName(deps, sub, name);
+    await registerName(deps, sub, name, stamp.at);
     await notifyHousehold(deps, sub, { householdId, kind, name }, action);
   }
   return answer;

@@ -28,6 +28,6 @@ export const logWalkInEntry: Handler = async (deps, request) => {
     const event = eventData({ kind: 'walkIn', name, owner, notes, action: 'entry', plate: '', company: '' }, caller, stamp);
     await writeGateEvent(tx, caller.subdivisionId, stamp.actionId, event, { kind: 'walkIn', key: name });
   });
-  await registerName(deps, caller.subdivisionId, name);
+  await registerName(deps, caller.subdivisionId, name, stamp.at);
   return { eventId: stamp.actionId };
 };

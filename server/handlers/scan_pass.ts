@@ -52,6 +52,6 @@ export const scanPass: Handler = async (deps, request) => {
   if (logged.repeat) return answer;
 
   await notifyHousehold(deps, sub, { householdId, kind, name }, action);
-  await registerName(deps, sub, name);
+  await registerName(deps, sub, name, stamp.at);
   return answer;
 };
