@@ -4,7 +4,8 @@
 // walk-in name, made by the entry and removed by the exit).
 import { paths } from './paths';
 import { sha256Hex } from './secret_hash';
-import type { StoredDoc, StoredFields, StorePath, StoreTransaction } from './store';
+import type { ServerDeps } from './handler';
+import type { StoredFields, StorePath, StoreTransaction } from './store';
 
 /** The subdivisions keep Philippine time, which has no daylight saving. */
 const MANILA_OFFSET_MS = 8 * 60 * 60_000;
@@ -54,7 +55,12 @@ export function writeTally(tx: StoreTransaction, sub: string, event: StoredField
   }
 }
 
-/** Writes the event and its figures: every read first, as Firestore asks, then the writes. */
+/**
+ * Writes the event with its day's figures and, for an entry of a delivery or walk-in, who is
+ * inside, all without reading: many events of one plate or name at once must not wait on each
+ * other. A later entry of the same plate or name replaces an earlier one. The name the event
+ * brings is counted by `registerName`, once the event is stored.
+ */
 export async function writeGateEvent(
   tx: StoreTransaction,
   sub: string,
@@ -62,22 +68,28 @@ export async function writeGateEvent(
   event: StoredFields,
   inside?: { kind: InsideKind; key: string },
 ): Promise<void> {
-  const tally = await readTally(tx, sub, typeof event.name === 'string' ? event.name : '');
   const insideAt = inside === undefined ? undefined : await insidePath(sub, inside.kind, inside.key);
-  const current = insideAt === undefined ? undefined : await tx.get(insideAt);
   tx.set([...paths.events(sub), eventId], event);
-  writeTally(tx, sub, event, tally);
-  if (insideAt !== undefined) writeInside(tx, insideAt, current, eventId, event);
+  writeTally(tx, sub, event, undefined);
+  if (insideAt !== undefined) tx.set(insideAt, { ...event, entryId: eventId });
 }
 
 /**
- * An entry of a delivery or walk-in: it is inside from now on. A later entry of the same plate or
- * name replaces an earlier one; a late-sent entry older than the one inside leaves it.
+ * Counts a name the gate has not seen before, in a transaction of its own after the event's: the
+ * event never waits on it. When it cannot finish (many registering the same name at once) the one
+ * that does counts the name; the backfill recounts every name.
  */
-function writeInside(tx: StoreTransaction, path: StorePath, current: StoredDoc | undefined, eventId: string, event: StoredFields): void {
-  const currentAt = current?.data.at;
-  if (currentAt instanceof Date && currentAt.getTime() > (event.at as Date).getTime()) return;
-  tx.set(path, { ...event, entryId: eventId });
+export async function registerName(deps: ServerDeps, sub: string, name: string, at: Date): Promise<void> {
+  try {
+    await deps.store.runTransaction(async (tx) => {
+      const tally = await readTally(tx, sub, name);
+      if (!tally.nameIsNew) return;
+      tx.create(tally.namePath, { name, firstAt: at });
+      tx.mergeAdding(paths.registrations(sub), { count: 1 }, {});
+    });
+  } catch {
+    // The event is stored; the name is counted by another send or by the backfill.
+  }
 }
 
 interface TallyDoc {

@@ -2,7 +2,7 @@ import { authorize, recheckCaller } from '../caller';
 import { earlierSend, gateActionOnce } from '../gate_action_stamp';
 import { deliveryName } from '../gate_event_texts';
 import { eventData, plateNumber } from '../gate_events';
-import { writeGateEvent } from '../gate_tallies';
+import { registerName, writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { payloadOf, text } from '../payload';
 import { paths } from '../paths';
@@ -40,6 +40,7 @@ export const logDelivery: Handler = async (deps, request) => {
         { plate, lastDeliveryAt: stamp.receivedAt, ...(rider !== '' ? { lastRiderName: rider } : {}) },
       );
     });
+    await registerName(deps, sub, deliveryName(company, plate), stamp.at);
     return { eventId: stamp.actionId };
   });
 };

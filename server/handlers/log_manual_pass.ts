@@ -1,7 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { earlierSend, gateActionOnce, type GateAttempt } from '../gate_action_stamp';
 import { eventData, gateAction } from '../gate_events';
-import { writeGateEvent } from '../gate_tallies';
+import { registerName, writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { MANUAL_REASONS } from '../manual_reasons';
@@ -44,6 +44,7 @@ export const logManualPass: Handler = async (deps, request) => {
       markReferenceUsed(tx, caller, ref, use);
       return { repeat: false, passId: match.passId, householdId, kind, name, notes };
     });
+    if (!logged.repeat) await registerName(deps, sub, logged.name, stamp.at);
     return { logged, eventId: stamp.actionId };
   });
   const { passId, householdId, kind, name, notes } = logged;

@@ -2,7 +2,7 @@ import { authorize, recheckCaller } from '../caller';
 import { earlierSend, gateActionOnce } from '../gate_action_stamp';
 import { MISSING_VISITOR_NAME_MESSAGE, walkInNotes, walkInOwner } from '../gate_event_texts';
 import { eventData } from '../gate_events';
-import { writeGateEvent } from '../gate_tallies';
+import { registerName, writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { payloadOf, text } from '../payload';
@@ -27,6 +27,7 @@ export const logWalkInEntry: Handler = async (deps, request) => {
       const event = eventData({ kind: 'walkIn', name, owner, notes, action: 'entry', plate: '', company: '' }, caller, stamp);
       await writeGateEvent(tx, caller.subdivisionId, stamp.actionId, event, { kind: 'walkIn', key: name });
     });
+    await registerName(deps, caller.subdivisionId, name, stamp.at);
     return { eventId: stamp.actionId };
   });
 };

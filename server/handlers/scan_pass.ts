@@ -1,7 +1,7 @@
 import { authorize, recheckCaller } from '../caller';
 import { earlierSend, gateActionOnce, type GateAttempt } from '../gate_action_stamp';
 import { eventData, gateAction, type EventKind } from '../gate_events';
-import { writeGateEvent } from '../gate_tallies';
+import { registerName, writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { isValidDocId } from '../ids';
@@ -49,6 +49,7 @@ export const scanPass: Handler = async (deps, request) => {
       await writeGateEvent(tx, sub, stamp.actionId, event);
       return { repeat: false, householdId, kind, name, notes };
     });
+    if (!logged.repeat) await registerName(deps, sub, logged.name, stamp.at);
     return { logged, eventId: stamp.actionId };
   });
   const { householdId, kind, name, notes } = logged;
