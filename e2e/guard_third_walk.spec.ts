@@ -4,7 +4,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { doubleTap } from './support/double_tap';
 import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
-import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
+import {
+  expectNoHorizontalScroll,
+  expectNoSeriousAxeViolations,
+  keepScreenshot,
+  logWalkIn,
+  pace,
+  signInAs,
+  signInHere,
+} from './support/app';
 
 const connection = (page: Page) => page.locator('.guard-shell__connection');
 const walkIns = (page: Page) => page.getByRole('region', { name: 'Walk-in Visitors On-Site' });
@@ -13,8 +21,6 @@ const demo = (page: Page) => ({
   setLatency: (ms: number) => page.evaluate((value) => window.kalvoraDemo!.setLatency(value), ms),
   dropNextResponse: () => page.evaluate(() => window.kalvoraDemo!.dropNextResponse()),
 });
-/** A person's pace after a tap that moves a step: the screens ignore a second tap that quick. */
-const pace = (page: Page) => page.waitForTimeout(400);
 
 // The camera shows a code that is not a pass: the scan page stays open, scanning.
 test.use({ launchOptions: fakeCameraLaunch(qrVideo('third-walk-not-a-pass', [{ text: 'https://example.test/menu', frames: 10 }])) });
@@ -22,15 +28,6 @@ test.use({ launchOptions: fakeCameraLaunch(qrVideo('third-walk-not-a-pass', [{ t
 test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
 });
-
-async function logWalkIn(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
-  const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
-  await sheet.getByLabel('Visitor Name *').fill(name);
-  await sheet.getByRole('button', { name: 'Log Entry' }).click();
-  await expect(sheet).toBeHidden();
-  await pace(page);
-}
 
 /** The officers' Access Log rows with these names, as the secretary sees them on the same page. */
 async function accessLogRows(page: Page, names: readonly string[]): Promise<string[]> {

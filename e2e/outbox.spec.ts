@@ -2,7 +2,15 @@
 // offline wait on the device, show as waiting, and reach the server once each, in order, when the
 // connection returns; a lost answer is resent safely; a reload keeps them for the same guard only.
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
+import {
+  expectNoHorizontalScroll,
+  expectNoSeriousAxeViolations,
+  keepScreenshot,
+  logWalkIn,
+  pace,
+  signInAs,
+  signInHere,
+} from './support/app';
 import { ORDINARY_MORNING, startClockAt } from './support/clock';
 import { fakeCameraLaunch, qrVideo } from './qr_scan_frames';
 import { demoPasses } from '../src/demo_backend/seed';
@@ -15,22 +23,11 @@ const section = (page: Page, heading: string) => page.getByRole('region', { name
 const walkIns = (page: Page) => section(page, 'Walk-in Visitors On-Site');
 const header = (page: Page) => page.locator('.guard-shell__band');
 const connection = (page: Page) => page.locator('.guard-shell__connection');
-/** A person's pace after a tap that moves a step: the screens ignore a second tap that quick. */
-const pace = (page: Page) => page.waitForTimeout(400);
 const setOffline = (page: Page, on: boolean) => page.evaluate((value) => window.kalvoraDemo!.setOffline(value), on);
 
 test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
 });
-
-async function logWalkIn(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
-  const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
-  await sheet.getByLabel('Visitor Name *').fill(name);
-  await sheet.getByRole('button', { name: 'Log Entry' }).click();
-  await expect(sheet).toBeHidden();
-  await pace(page);
-}
 
 async function logDeliveryEntry(page: Page, plate: string): Promise<void> {
   await page.getByRole('button', { name: /^Delivery/ }).click();

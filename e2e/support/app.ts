@@ -61,3 +61,16 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
   await page.screenshot({ path, fullPage: false });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
+
+/** A person's pace after a tap that moves a step: the screens ignore a second tap that quick. */
+export const pace = (page: Page) => page.waitForTimeout(400);
+
+/** Logs a walk-in entry from the scan tab with the visitor's name alone. */
+export async function logWalkIn(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: /^Walk-in Visitor/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Log Walk-in Visitor' });
+  await sheet.getByLabel('Visitor Name *').fill(name);
+  await sheet.getByRole('button', { name: 'Log Entry' }).click();
+  await expect(sheet).toBeHidden();
+  await pace(page);
+}
