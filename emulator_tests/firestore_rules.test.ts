@@ -27,7 +27,8 @@ const officerOf = (sub: string, flags: Partial<Record<'isTreasurer' | 'isPreside
 
 // The rules library hands out compat instances, which the modular functions accept.
 const db = (context: RulesTestContext) => context.firestore() as unknown as Firestore;
-const as = (uid: string, claims: TokenOptions) => db(env.authenticatedContext(uid, claims));
+// A real ID token says when its session signed in; the library's mock says 1970 unless told.
+const as = (uid: string, claims: TokenOptions) => db(env.authenticatedContext(uid, { iat: Math.floor(Date.now() / 1000), ...claims }));
 
 beforeAll(async () => {
   // Every refusal below is expected; the SDK would log each one.
@@ -121,8 +122,21 @@ describe('a session signed in before a password reset', () => {
     );
     await assertFails(getDoc(doc(signedInAt(resetAt - 1), readPath)));
     await assertFails(getDoc(doc(signedInAt(resetAt - 1), 'subdivisions/north')));
-    await assertSucceeds(getDoc(doc(signedInAt(resetAt), readPath)));
+    // A sign-in in the reset's own second may have used the old password.
+    await assertFails(getDoc(doc(signedInAt(resetAt), readPath)));
+    await assertSucceeds(getDoc(doc(signedInAt(resetAt + 1), readPath)));
     await assertSucceeds(getDoc(doc(signedInAt(resetAt + 60), 'subdivisions/north')));
+  });
+});
+
+describe("a guard's session", () => {
+  it('reads for 16 hours after its sign-in, and nothing after, whatever the phone keeps', async () => {
+    const hour = 3600;
+    const signedIn = (hoursAgo: number) =>
+      as('g1', { ...guardOf('north', 'G-1'), auth_time: Math.floor(Date.now() / 1000) - Math.round(hoursAgo * hour) });
+    await assertSucceeds(getDoc(doc(signedIn(15.9), 'subdivisions/north/events/e1')));
+    await assertFails(getDoc(doc(signedIn(16.1), 'subdivisions/north/events/e1')));
+    await assertFails(getDocs(collection(signedIn(16.1), 'subdivisions/north/events')));
   });
 });
 

@@ -28,6 +28,9 @@ async function recounted(): Promise<Record<string, unknown>> {
 }
 
 beforeAll(async () => {
+  // Other tests write events straight into the emulator, as no deployment's functions would:
+  // the figures start from those as the backfill counts them.
+  await backfillGateFigures(adminDb(), SUB);
   const guard = connectDataSource();
   expect((await guard.login('guard', demoAccounts.guard.email, demoAccounts.guard.password)).error).toBeUndefined();
   const walkIn = { destination: 'Blk 2 Lot 7', guardId: 'Guard-021', idNoted: '', visitorName: 'Figures Visitor', purpose: 'Visit' };

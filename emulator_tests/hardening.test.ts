@@ -73,6 +73,127 @@ describe('text that cannot be stored', () => {
   });
 });
 
+describe("a gate action's id and time that Firestore cannot take", () => {
+  const gate: [string, Record<string, unknown>][] = [
+    ['scanPass', { token: 'DEMO-FAMILY-1', action: 'entry' }],
+    ['logManualPass', { ref: '0'.repeat(32), action: 'entry', reason: 'Other' }],
+    ['logDelivery', { plate: 'NBC 1234', company: 'LBC', address: 'Blk 1', riderName: 'Jun' }],
+    ['confirmDeliveryExit', { plate: 'NBC 1234' }],
+    ['logWalkInEntry', { name: 'Vic', purpose: 'Visit', destination: '', idNoted: '' }],
+    ['logWalkInExit', { name: 'Vic' }],
+  ];
+  it.each(
+    gate.flatMap(([name, data]) => [
+      [name, 'a reserved id', { ...data, actionId: '__abcdefgh__', at: Date.now() }, 'The request has no valid action id.'],
+      [name, 'a time past the dates a timestamp holds', { ...data, actionId: 'far-future-1', at: 9e15 }, 'The request has no valid time.'],
+    ]),
+  )('%s refuses %s with a sentence', async (name, _what, data, sentence) => {
+    const answer = await call(name, tokens.guard, data);
+    expect(answer.error).toEqual({ status: 'INVALID_ARGUMENT', message: sentence });
+  });
+});
+
+describe('a refused gate action', () => {
+  it("stays refused when resent with the same id after the household's passes are back on, or with a new time", async () => {
+    const db = adminDb();
+    const household = db.doc(`subdivisions/${SUB}/households/hh-b7-l3`);
+    const scan = { token: 'DEMO-DISABLED-1', action: 'entry', actionId: `emu-refused-${Date.now()}`, at: Date.now() - 5 * 3_600_000 };
+    const first = await call('scanPass', tokens.guard, scan);
+    expect(first.error?.status).toBe('FAILED_PRECONDITION');
+    await household.update({ passesDisabled: false });
+    try {
+      expect((await call('scanPass', tokens.guard, { ...scan, at: Date.now() })).error).toEqual(first.error);
+    } finally {
+      await household.update({ passesDisabled: true });
+    }
+    expect((await db.doc(`subdivisions/${SUB}/events/${scan.actionId}`).get()).exists).toBe(false);
+    expect((await db.doc(`subdivisions/${SUB}/gateRefusals/${scan.actionId}`).get()).data()).toMatchObject({
+      guard: 'Guard-021',
+      name: 'Mario Reyes',
+      reason: first.error?.message,
+    });
+  });
+});
+
+describe('what one look-up and one pass can cause', () => {
+  const outbox = async (title: string, householdId: string) =>
+    (await adminDb().collection('emulatorOutbox').where('title', '==', title).get()).docs.filter(
+      (doc) => doc.get('audience.householdId') === householdId,
+    ).length;
+
+  it('a reference logs one entry and one exit, even when sent twenty times at once', async () => {
+    const looked = await call('lookUpResident', tokens.guard, { query: 'liza cruz' });
+    const [liza] = (looked.result as { matches: { ref: string; name: string }[] }).matches;
+    expect(liza?.name).toBe('Liza Cruz');
+    const run = `${Date.now()}`;
+    const log = (action: string, n: number) =>
+      call('logManualPass', tokens.guard, {
+        ref: liza!.ref,
+        action,
+        reason: 'Other',
+        actionId: `ref-${run}-${action}-${n}`,
+        at: Date.now(),
+      });
+    const answers = await Promise.all([...Array.from({ length: 20 }, (_, n) => log('entry', n)), log('exit', 0), log('exit', 1)]);
+    const logged = answers.filter((answer) => answer.error === undefined);
+    expect(logged).toHaveLength(2);
+    const others = answers.filter((answer) => answer.error !== undefined).map((answer) => answer.error?.message);
+    // Refused as used, or (for a send that met the others head on) as busy, to be sent again.
+    for (const message of others) expect(message).toMatch(/already been used|busy/);
+  });
+
+  it('twenty scans of one pass at once store twenty events and send one notice; a switch that changes nothing sends none', async () => {
+    const before = await outbox('Gate exit', 'hh-b5-l12');
+    const run = `${Date.now()}`;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        call('scanPass', tokens.guard, { token: 'DEMO-VEHICLE-1', action: 'exit', actionId: `burst-${run}-${n}`, at: Date.now() }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.error === undefined).length).toBe(20);
+    expect((await outbox('Gate exit', 'hh-b5-l12')) - before).toBe(1);
+
+    const switched = await outbox('QR passes re-enabled', 'hh-b5-l12');
+    for (let n = 0; n < 3; n += 1) {
+      expect(
+        (await call('setHouseholdPassesDisabled', tokens.president, { householdId: 'hh-b5-l12', disabled: false })).error,
+      ).toBeUndefined();
+    }
+    expect(await outbox('QR passes re-enabled', 'hh-b5-l12')).toBe(switched);
+  });
+});
+
+describe('the look-up index', () => {
+  it('follows passes and households written by others: a new pass, a moved block, a withdrawn pass', async () => {
+    const db = adminDb();
+    const guard = await idToken(demoAccounts.reliefGuard.email, demoAccounts.reliefGuard.password);
+    const names = async (query: string) => {
+      const answer = await call('lookUpResident', guard, { query });
+      expect(answer.error).toBeUndefined();
+      return (answer.result as { matches: { name: string; block: string; lot: string }[] }).matches.map(
+        (m) => `${m.name} ${m.block}-${m.lot}`,
+      );
+    };
+    // The first look-up builds the index.
+    expect(await names('lot 4 blk 3')).toContain('Ana Santos 3-4');
+    const pass = db.doc(`subdivisions/${SUB}/passes/${'e'.repeat(64)}`);
+    await pass.set({ householdId: 'hh-b3-l4', kind: 'vehicle', name: 'Zenaida Uy', notes: 'ZEN 4321' });
+    await db.doc(`subdivisions/${SUB}/households/hh-b3-l4`).update({ block: '3A' });
+    const until = async (query: string, want: string[]) => {
+      for (let tries = 0; tries < 40 && JSON.stringify(await names(query)) !== JSON.stringify(want); tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      expect(await names(query)).toEqual(want);
+    };
+    await until('zen 4321', ['Zenaida Uy 3A-4']);
+    await pass.delete();
+    await until('zenaida', []);
+    await db.doc(`subdivisions/${SUB}/households/hh-b3-l4`).update({ block: '3' });
+    await until('zenaida', []);
+    expect(await names('blk 3 lot 4')).toContain('Ana Santos 3-4');
+  });
+});
+
 describe('amounts', () => {
   // Infinity crosses JSON as null, as the SDK's encoder sends it.
   it.each([1e-300, 0, -500, 0.004, 0.005, Infinity])('%s is refused', async (amount) => {

@@ -82,17 +82,22 @@ describe('a password reset', () => {
     'ends the %s’s old ID token at once, for the rules and the callables',
     async (kind, reset, target, readPath, callable, data) => {
       const id = 'guardId' in target ? target.guardId : target.officerId;
+      const email = `${id.toLowerCase()}@load.kalvora.app`;
       const old = await staff(kind, id);
       expect(await readStatus(old, readPath)).toBe(200);
       expect((await call(callable, old, data)).error).toBeUndefined();
-      // auth_time counts whole seconds.
-      await pause(1_100);
-
+      // auth_time counts whole seconds: a sign-in with the old password in the reset's own second,
+      // just before it, ends as well.
+      await pause(1_000 - (Date.now() % 1_000));
+      const sameSecond = await idToken(email, 'secret-1');
       expect((await call(reset, president, { ...target, password: 'secret-2' })).error).toBeUndefined();
-      expect(await readStatus(old, readPath)).toBe(403);
-      expect((await call(callable, old, data)).error?.status).toBe('UNAUTHENTICATED');
+      for (const token of [old, sameSecond]) {
+        expect(await readStatus(token, readPath)).toBe(403);
+        expect((await call(callable, token, data)).error?.status).toBe('UNAUTHENTICATED');
+      }
 
-      const fresh = await idToken(`${id.toLowerCase()}@load.kalvora.app`, 'secret-2');
+      // The new password works as soon as the reset has answered.
+      const fresh = await idToken(email, 'secret-2');
       expect(await readStatus(fresh, readPath)).toBe(200);
       expect((await call(callable, fresh, data)).error).toBeUndefined();
     },
@@ -223,7 +228,7 @@ describe('amounts', () => {
 });
 
 describe('an incident with a long status history', () => {
-  it('still updates, keeping the newest entries', async () => {
+  it('still updates, keeping the first entry and the newest ones', async () => {
     const path = `subdivisions/${SUB}/incidents/long-history`;
     const db = adminDb();
     const entry = (n: number, by = 'Officer') => ({
@@ -251,6 +256,8 @@ describe('an incident with a long status history', () => {
     expect(answer.error).toBeUndefined();
     const history = (await db.doc(path).get()).get('statusHistory') as { status: string; by: string }[];
     expect(history.length).toBeLessThanOrEqual(100);
+    // The report's first step stays.
+    expect(history[0]).toMatchObject({ status: 'acknowledged', by: 'x'.repeat(1000) });
     expect(history.at(-1)).toMatchObject({ status: 'resolved', by: 'Roberto Villareal' });
     expect(history.at(-2)?.by).toBe('y'.repeat(fits));
   }, 120_000);

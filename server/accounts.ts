@@ -20,7 +20,11 @@ export interface Accounts {
   create(input: { email: string; password: string; claims: Claims }): Promise<{ uid: string }>;
   /** The account as it is now (claims included), or undefined when it does not exist. */
   get(uid: string): Promise<AccountRecord | undefined>;
-  setPassword(uid: string, password: string): Promise<void>;
+  /**
+   * Sets the password; resolves with the moment the sign-in service took the change, by its own
+   * clock (sessions signed in before it are over).
+   */
+  setPassword(uid: string, password: string): Promise<Date>;
   /** Replaces the account's custom claims. */
   setClaims(uid: string, claims: Claims): Promise<void>;
   /** Ends the account's sessions: its refresh tokens stop working, so no new ID token is issued. */

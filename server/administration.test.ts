@@ -109,7 +109,7 @@ describe('incident reports', () => {
     expect((await store.get(path))!.data).toMatchObject({ assignedOfficerId: null, assignedTo: null, status: 'acknowledged' });
   });
 
-  test('the history keeps the newest steps only, cut back with any change', async () => {
+  test('the history keeps its first step and the newest ones, cut back with any change', async () => {
     const { call, store } = await seededServer();
     const path = paths.incident(SUB, 'seed-incident-2');
     const steps = Array.from({ length: MAX_STATUS_HISTORY + 20 }, (_, n) => ({
@@ -119,12 +119,12 @@ describe('incident reports', () => {
     }));
     await store.merge(path, { status: 'in_progress', statusHistory: steps });
     await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', officerNote: 'Still on it.' });
-    expect((await store.get(path))!.data.statusHistory).toEqual(steps.slice(-MAX_STATUS_HISTORY));
+    expect((await store.get(path))!.data.statusHistory).toEqual([steps[0], ...steps.slice(-MAX_STATUS_HISTORY + 1)]);
 
     await call(UID.secretary, 'updateIncident', { incidentId: 'seed-incident-2', status: 'resolved' });
     const history = (await store.get(path))!.data.statusHistory as { by: string }[];
     expect(history).toHaveLength(MAX_STATUS_HISTORY);
-    expect(history.slice(0, -1)).toEqual(steps.slice(-MAX_STATUS_HISTORY + 1));
+    expect(history.slice(0, -1)).toEqual([steps[0], ...steps.slice(-MAX_STATUS_HISTORY + 2)]);
     expect(history.at(-1)).toMatchObject({ status: 'resolved', by: 'Grace Tan' });
   });
 

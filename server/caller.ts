@@ -5,7 +5,7 @@ import type { CallRequest, ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { isValidDocId } from './ids';
 import { paths } from './paths';
-import { sessionEnded } from './session_cut_off';
+import { guardSessionExpired, sessionEnded } from './session_cut_off';
 import type { StoredFields, StorePath, StoreTransaction } from './store';
 
 export type StaffRole = 'guard' | 'hoa';
@@ -26,11 +26,14 @@ export interface Caller {
   roster: StoredFields;
   /** When the caller's session began; undefined when the request does not say. */
   authTime: Date | undefined;
+  /** When the call was authorized, for the checks made again inside its writes. */
+  checkedAt: Date;
 }
 
 export const NOT_ON_GUARD_ROSTER = 'This guard is not on the roster.';
 export const NOT_ON_OFFICER_ROSTER = 'This account is no longer on the officer roster.';
 export const SESSION_ENDED = 'This password was changed. Please sign in again.';
+export const SHIFT_OVER = 'This shift ended 16 hours after its sign-in. Please sign in again.';
 
 function rosterPathOf(role: StaffRole, subdivisionId: string, guardId: string, officerId: string | undefined): StorePath | undefined {
   if (role === 'guard') return isValidDocId(guardId) ? paths.guard(subdivisionId, guardId) : undefined;
@@ -38,11 +41,13 @@ function rosterPathOf(role: StaffRole, subdivisionId: string, guardId: string, o
 }
 
 /** The roster document must hold this very account, in a session that was not ended. */
-function checkRoster(role: StaffRole, roster: StoredFields | undefined, uid: string, authTime: Date | undefined): StoredFields {
+function checkRoster(role: StaffRole, roster: StoredFields | undefined, uid: string, authTime: Date | undefined, now: Date): StoredFields {
   if (roster === undefined || roster.uid !== uid) {
     throw new HandlerError('permission-denied', role === 'guard' ? NOT_ON_GUARD_ROSTER : NOT_ON_OFFICER_ROSTER);
   }
   if (sessionEnded(roster, authTime)) throw new HandlerError('unauthenticated', SESSION_ENDED);
+  // The console ends a shift at 16 hours too, but only on the phone, which its holder controls.
+  if (role === 'guard' && guardSessionExpired(authTime, now)) throw new HandlerError('unauthenticated', SHIFT_OVER);
   return roster;
 }
 
@@ -69,6 +74,7 @@ export async function authorize(deps: ServerDeps, request: CallRequest, role: St
     rosterPath === undefined ? undefined : (await deps.store.get(rosterPath))?.data,
     account.uid,
     request.authTime,
+    deps.now(),
   );
   return {
     uid: account.uid,
@@ -82,6 +88,7 @@ export async function authorize(deps: ServerDeps, request: CallRequest, role: St
     isPresident: claims.isPresident === true && roster.isPresident === true,
     roster,
     authTime: request.authTime,
+    checkedAt: deps.now(),
   };
 }
 
@@ -94,7 +101,13 @@ export async function recheckCaller(
   caller: Caller,
 ): Promise<{ isTreasurer: boolean; isPresident: boolean }> {
   const path = rosterPathOf(caller.role, caller.subdivisionId, caller.guardId, caller.officerId);
-  const roster = checkRoster(caller.role, path === undefined ? undefined : (await tx.get(path))?.data, caller.uid, caller.authTime);
+  const roster = checkRoster(
+    caller.role,
+    path === undefined ? undefined : (await tx.get(path))?.data,
+    caller.uid,
+    caller.authTime,
+    caller.checkedAt,
+  );
   return {
     isTreasurer: caller.isTreasurer && roster.isTreasurer === true,
     isPresident: caller.isPresident && roster.isPresident === true,

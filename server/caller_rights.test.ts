@@ -2,7 +2,8 @@
 // inside the write all grant it, in a session not ended. The checks overlap on purpose, so each
 // case is played with the two roster reads disagreeing: a fault in either check lets one through.
 import { describe, expect, test } from 'vitest';
-import { NOT_ON_OFFICER_ROSTER, SESSION_ENDED } from './caller';
+import { NOT_ON_OFFICER_ROSTER, SESSION_ENDED, SHIFT_OVER } from './caller';
+import type { DemoAccounts } from '../src/demo_backend/demo_accounts';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { paths } from './paths';
@@ -184,6 +185,45 @@ describe('a password reset ends the sessions begun before it', () => {
     await expect(run(before)).rejects.toMatchObject({ code: 'unauthenticated', message: SESSION_ENDED });
     // A sign-in with the new password, a little later, works.
     await expect(run(new Date(Date.now() + 5_000))).resolves.toBeDefined();
+  });
+
+  // auth_time and the cut-off are whole seconds, and this server's clock may be off the sign-in
+  // service's, which stamps both the sign-ins and the password change.
+  test.each([0, -2_000, 2_000])(
+    'with the server clock %i ms off: a sign-in 40 ms before the reset ends, one right after its answer works',
+    async (skewMs) => {
+      const { server, accounts } = await seededServer();
+      let authNow = Math.floor(Date.now() / 1000) * 1000 + 500;
+      (accounts as DemoAccounts).clock = () => authNow;
+      server.now = () => new Date(authNow + skewMs);
+      server.pause = async (ms) => {
+        authNow += ms;
+      };
+      const secondOf = (ms: number) => new Date(Math.floor(ms / 1000) * 1000);
+      const run = (signedInAt: number) =>
+        callableHandlers.setGuardOnlineStatus(server, { callerUid: UID.guard, authTime: secondOf(signedInAt), data: { online: true } });
+      const oldSignIn = authNow - 40;
+      await expect(run(oldSignIn)).resolves.toBeDefined();
+
+      await callableHandlers.resetGuardPassword(server, { callerUid: UID.president, data: { guardId: 'Guard-021', password: 'secret-9' } });
+
+      await expect(run(oldSignIn)).rejects.toMatchObject({ code: 'unauthenticated', message: SESSION_ENDED });
+      await expect(run(authNow)).resolves.toBeDefined();
+    },
+  );
+});
+
+describe("a guard's session", () => {
+  test('is refused by the server 16 hours after its sign-in, whatever the phone keeps', async () => {
+    const { server } = await seededServer();
+    const run = (hoursAgo: number) =>
+      callableHandlers.setGuardOnlineStatus(server, {
+        callerUid: UID.guard,
+        authTime: new Date(Date.now() - hoursAgo * 3_600_000),
+        data: { online: true },
+      });
+    await expect(run(15.9)).resolves.toBeDefined();
+    await expect(run(16.1)).rejects.toMatchObject({ code: 'unauthenticated', message: SHIFT_OVER });
   });
 });
 

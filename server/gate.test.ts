@@ -311,6 +311,8 @@ describe('actions sent from the phone later, or more than once', () => {
     ['an id that is a path', { actionId: '../guards/Guard-021' }, 'The request has no valid action id.'],
     ['an id that is too short', { actionId: 'abc' }, 'The request has no valid action id.'],
     ['a time that is text', { actionId: 'okay-00001', at: '2026-01-01' }, 'The request has no valid time.'],
+    ['a reserved id', { actionId: '__abcdefgh__' }, 'The request has no valid action id.'],
+    ['a time no date can hold', { actionId: 'okay-00002', at: 9e15 }, 'The request has no valid time.'],
   ])('%s is refused', async (_what, extra, sentence) => {
     const server = await seededServer();
     expect((await server.refusal(UID.guard, 'logWalkInEntry', { ...calls[1][1], ...extra }))[1]).toBe(sentence);
@@ -348,5 +350,81 @@ describe("the walk-in visitor's name, checked by the server itself", () => {
       "Please enter the visitor's name.",
     ]);
     expect((await server.store.query(paths.events(SUB))).length).toBe(before);
+  });
+});
+
+describe('a refused gate action stays refused', () => {
+  const HOUR = 3_600_000;
+  test("a scan refused while the household's passes were off is refused again when resent after they are back on", async () => {
+    const server = await seededServer();
+    const scan = { token: 'DEMO-DISABLED-1', action: 'entry', actionId: 'refused-0001', at: Date.now() - 5 * HOUR };
+    const refusal = await server.refusal(UID.guard, 'scanPass', scan);
+    expect(refusal[0]).toBe('failed-precondition');
+    await server.store.merge(paths.household(SUB, 'hh-b7-l3'), { passesDisabled: false });
+
+    expect(await server.refusal(UID.guard, 'scanPass', scan)).toEqual(refusal);
+    expect(await server.store.get([...paths.events(SUB), 'refused-0001'])).toBeUndefined();
+    // The officers' record of it: who, when the guard acted, what and why.
+    expect((await server.store.get(paths.gateRefusal(SUB, 'refused-0001')))?.data).toMatchObject({
+      guard: 'Guard-021',
+      action: 'entry',
+      kind: 'vehicle',
+      name: 'Mario Reyes',
+      at: new Date(scan.at),
+      reason: refusal[1],
+    });
+  });
+
+  test('an action refused as too old is refused again when resent with a new time; a busy refusal is not recorded', async () => {
+    const server = await seededServer();
+    const walkIn = { name: 'Vic', purpose: 'Visit', destination: '', idNoted: '', actionId: 'too-old-0001' };
+    const refusal = await server.refusal(UID.guard, 'logWalkInEntry', { ...walkIn, at: Date.now() - 73 * HOUR });
+    expect(refusal[0]).toBe('failed-precondition');
+    expect(await server.refusal(UID.guard, 'logWalkInEntry', { ...walkIn, at: Date.now() })).toEqual(refusal);
+    // Another guard cannot reuse the id either.
+    expect((await server.refusal('staff-guard-032', 'logWalkInEntry', { ...walkIn, at: Date.now() }))[0]).toBe('already-exists');
+
+    const busy = { ...walkIn, actionId: 'busy-000001', at: Date.now() };
+    const runTransaction = server.store.runTransaction.bind(server.store);
+    server.store.runTransaction = async () => {
+      const { HandlerError } = await import('./handler_error');
+      throw new HandlerError('aborted', 'The server is busy with other changes right now. Please try again.');
+    };
+    expect((await server.refusal(UID.guard, 'logWalkInEntry', busy))[0]).toBe('aborted');
+    server.store.runTransaction = runTransaction;
+    await expect(server.call(UID.guard, 'logWalkInEntry', busy)).resolves.toEqual({ eventId: 'busy-000001' });
+    expect(await server.store.get(paths.gateRefusal(SUB, 'busy-000001'))).toBeUndefined();
+  });
+});
+
+describe("the household's notices are bounded", () => {
+  test('scans of one pass within a minute store every event and send one notice per direction', async () => {
+    const server = await seededServer();
+    let now = Date.now();
+    server.server.now = () => new Date(now);
+    const scan = (action: string, n: number) =>
+      server.call(UID.guard, 'scanPass', { token: 'DEMO-FAMILY-1', action, actionId: `burst-${action}-${n}`, at: now });
+    await Promise.all(Array.from({ length: 10 }, (_, n) => scan('entry', n)));
+    await scan('exit', 0);
+    await scan('exit', 1);
+    const events = (await server.store.query(paths.events(SUB))).filter((event) => event.id.startsWith('burst-'));
+    expect(events).toHaveLength(12);
+    expect(server.demo.notifications.map((notice) => notice.title)).toEqual(['Gate entry', 'Gate exit']);
+    // Another pass of the household is another notice; so is the same pass a minute on.
+    await server.call(UID.guard, 'scanPass', { token: 'DEMO-VEHICLE-1', action: 'entry' });
+    now += 60_000;
+    await scan('entry', 99);
+    expect(server.demo.notifications).toHaveLength(4);
+  });
+
+  test('a pass switch already in that position changes nothing and sends nothing', async () => {
+    const server = await seededServer();
+    const turn = (disabled: boolean) => server.call(UID.president, 'setHouseholdPassesDisabled', { householdId: 'hh-b3-l4', disabled });
+    await turn(false);
+    await turn(true);
+    await turn(true);
+    await turn(false);
+    await turn(false);
+    expect(server.demo.notifications.map((notice) => notice.title)).toEqual(['QR passes disabled', 'QR passes re-enabled']);
   });
 });

@@ -11,8 +11,8 @@ import { paths } from './paths';
 import { insidePath, writeTally, type InsideKind } from './gate_tallies';
 import type { StoredDoc, StoredFields } from './store';
 
-export type GateAction = 'entry' | 'exit';
-export type EventKind = 'vehicle' | 'family' | 'visitor' | 'delivery' | 'walkIn';
+export type { EventKind, GateAction } from './gate_kinds';
+import type { EventKind, GateAction } from './gate_kinds';
 
 export interface GateEventFields {
   kind: EventKind;

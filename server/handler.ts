@@ -10,6 +10,10 @@ export interface ServerDeps {
   now(): Date;
   /** Cryptographically strong random bytes (registration codes). */
   randomBytes(count: number): Uint8Array;
+  /** Resolves once the look-up's index holds every change made so far (the demo files them as they come). */
+  indexSettled?(): Promise<void>;
+  /** Waits; a timer unless a test replaces it. */
+  pause?(ms: number): Promise<void>;
   /** The domain of staff sign-in addresses; the default domain when absent. */
   staffEmailDomain?: string;
 }

@@ -231,3 +231,102 @@ describe('logging a looked-up resident', () => {
     ).rejects.toThrow(STALE_REFERENCE_MESSAGE);
   });
 });
+
+describe('a reference serves one entry and one exit', () => {
+  test('a second entry or exit needs a new look-up; a resend of the same action is the same event', async () => {
+    const server = await seededServer();
+    const [ana] = await lookUp(server, 'ana santos');
+    const log = (action: string, actionId: string) =>
+      server.call(UID.guard, 'logManualPass', { ref: ana!.ref, action, reason: 'Other', actionId, at: Date.now() });
+    const used = ['failed-precondition', 'This look-up has already been used. Please look the resident up again.'];
+    await expect(log('entry', 'manual-entry-1')).resolves.toMatchObject({ eventId: 'manual-entry-1' });
+    await expect(log('entry', 'manual-entry-1')).resolves.toMatchObject({ eventId: 'manual-entry-1' });
+    expect(
+      await server.refusal(UID.guard, 'logManualPass', { ref: ana!.ref, action: 'entry', reason: 'Other', actionId: 'manual-entry-2' }),
+    ).toEqual(used);
+    await expect(log('exit', 'manual-exit-1')).resolves.toMatchObject({ eventId: 'manual-exit-1' });
+    expect(
+      await server.refusal(UID.guard, 'logManualPass', { ref: ana!.ref, action: 'exit', reason: 'Other', actionId: 'manual-exit-2' }),
+    ).toEqual(used);
+
+    const [again] = await lookUp(server, 'ana santos');
+    await expect(
+      server.call(UID.guard, 'logManualPass', { ref: again!.ref, action: 'entry', reason: 'Other', actionId: 'manual-entry-3' }),
+    ).resolves.toMatchObject({ eventId: 'manual-entry-3' });
+    const logged = (await server.store.query(paths.events(SUB))).filter((event) => event.data.method === 'manual');
+    expect(logged.map((event) => event.id).sort()).toEqual(['manual-entry-1', 'manual-entry-3', 'manual-exit-1']);
+    // One notice per direction: the second entry came within the minute.
+    expect(server.demo.notifications.map((notice) => notice.title)).toEqual(['Gate entry', 'Gate exit']);
+  });
+});
+
+describe('the look-up reads an index the server keeps', () => {
+  test.each([
+    ['lot 4 blk 3', ['Ana Santos · family · 3-4', 'Ricardo Santos · family · 3-4']],
+    ['Lot 4, Block 3', ['Ana Santos · family · 3-4', 'Ricardo Santos · family · 3-4']],
+    ['ABC 1234', ['Jose Ramos · vehicle · 5-12']],
+    ['abc1234', ['Jose Ramos · vehicle · 5-12']],
+    ['xyz 98', ['Mario Reyes · vehicle · 7-3 (off)']],
+  ])('%j finds %j', async (query, expected) => {
+    const server = await seededServer();
+    expect(shown(await lookUp(server, query))).toEqual(expected);
+  });
+
+  test('passes and households written after the index was built are found as they are now', async () => {
+    const server = await seededServer();
+    expect(await lookUp(server, 'zaldy')).toEqual([]);
+    // The resident side adds a pass; the HOA renames a household, moves another pass, withdraws one.
+    await server.store.set(paths.pass(SUB, 'f'.repeat(64)), { householdId: 'hh-b3-l4', kind: 'visitor', name: 'Zaldy Uy', notes: '' });
+    await server.store.merge(paths.household(SUB, 'hh-b5-l12'), { block: '9' });
+    const passes = await server.store.query(paths.passes(SUB));
+    const liza = passes.find((pass) => pass.data.name === 'Liza Cruz')!;
+    await server.store.merge(paths.pass(SUB, liza.id), { householdId: 'hh-b3-l4' });
+    const jose = passes.find((pass) => pass.data.name === 'Jose Ramos')!;
+    await server.store.delete(paths.pass(SUB, jose.id));
+
+    expect(shown(await lookUp(server, 'zaldy'))).toEqual(['Zaldy Uy · visitor · 3-4']);
+    expect(shown(await lookUp(server, 'liza'))).toEqual(['Liza Cruz · visitor · 3-4']);
+    expect(shown(await lookUp(server, 'blk 9'))).toEqual(expect.arrayContaining([expect.stringMatching(/ · 9-12$/)]));
+    // The household's own registered name stays; its vehicle's plate is gone.
+    expect(shown(await lookUp(server, 'jose ramos'))).toEqual(['Jose Ramos · family · 9-12']);
+    expect(await lookUp(server, 'abc 1234')).toEqual([]);
+  });
+
+  test('a look-up reads a handful of documents, not the subdivision', async () => {
+    const server = await seededServer();
+    await lookUp(server, 'ana');
+    let reads = 0;
+    const { store } = server.server;
+    const counted = {
+      ...store,
+      get: (path: readonly string[]) => ((reads += 1), store.get(path)),
+      query: async (collection: readonly string[], query?: Parameters<typeof store.query>[1]) => {
+        const docs = await store.query(collection, query);
+        reads += Math.max(1, docs.length);
+        return docs;
+      },
+      runTransaction: <T>(work: Parameters<typeof store.runTransaction<T>>[0]) =>
+        store.runTransaction((tx) =>
+          work({
+            set: tx.set.bind(tx),
+            create: tx.create.bind(tx),
+            merge: tx.merge.bind(tx),
+            mergeAdding: tx.mergeAdding.bind(tx),
+            delete: tx.delete.bind(tx),
+            get: (path) => ((reads += 1), tx.get(path)),
+            query: async (collection, query) => {
+              const docs = await tx.query(collection, query);
+              reads += Math.max(1, docs.length);
+              return docs;
+            },
+          }),
+        ),
+    };
+    const deps: ServerDeps = { ...server.server, store: counted };
+    for (const query of ['santos', 'blk 3 lot 4', 'abc 1234', 'zzz']) {
+      reads = 0;
+      await callableHandlers.lookUpResident(deps, { callerUid: UID.guard, data: { query } });
+      expect(reads, query).toBeLessThanOrEqual(10);
+    }
+  });
+});

@@ -32,6 +32,15 @@ export const paths = {
   /** A resident pass, filed under the SHA-256 of its token so that no token is stored. */
   pass: (sub: string, tokenHash: string) => under(sub, 'passes', tokenHash),
   passes: (sub: string) => under(sub, 'passes'),
+  /** A gate action the server refused, under the action's id; read by officers. */
+  gateRefusal: (sub: string, actionId: string) => under(sub, 'gateRefusals', actionId),
+  gateRefusals: (sub: string) => under(sub, 'gateRefusals'),
+  /** When a household was last told of a pass's entry or exit; read by no client. */
+  gateNotice: (sub: string, key: string) => under(sub, 'gateNotices', key),
+  /** The look-up's index of names and blocks; read by no client. */
+  lookupIndex: (sub: string) => under(sub, 'lookupIndex'),
+  /** A match handed out by a look-up, under its random reference; read by no client. */
+  lookupRef: (sub: string, ref: string) => under(sub, 'lookupRefs', ref),
   /** A guard's recent look-ups and the references they handed out; read by no client. */
   gateLookup: (sub: string, guardId: string) => under(sub, 'gateLookups', guardId),
   /** A household registration code, filed under the SHA-256 of the code. */

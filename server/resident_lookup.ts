@@ -1,15 +1,16 @@
 // The guard's manual look-up of a resident whose pass will not scan. The sheet gets only what it
-// shows and a reference per match; the reference is random and kept here, on the guard's own
-// look-up document, so that nothing handed out can be turned into a pass or used by another guard.
+// shows and a reference per match; the reference is random and kept as a document of its own
+// naming the guard, so that nothing handed out can be turned into a pass or used by another guard,
+// and so that look-ups at once write nothing in common but their count.
 import type { Caller } from './caller';
-import type { EventKind } from './gate_events';
+import type { EventKind, GateAction } from './gate_events';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
 import { isValidDocId } from './ids';
-import { PASS_KINDS } from './pass_events';
+import { entryWords, householdEntries, indexedEntries, type IndexEntry } from './lookup_index';
 import { paths } from './paths';
-import { blockLotMatches, nameMatches, normalizeSearchText, parseBlockLot } from './resident_search';
-import type { StoredDoc, StoredFields, StoredValue } from './store';
+import { blockLotMatches, normalizeSearchText, parseBlockLot, searchWords, wordsMatch } from './resident_search';
+import type { StoredDoc, StoredFields, StoreTransaction } from './store';
 
 export const MIN_LOOKUP_LENGTH = 3;
 export const MAX_LOOKUP_MATCHES = 5;
@@ -17,24 +18,11 @@ export const LOOKUP_LIMIT = 60;
 export const LOOKUP_WINDOW_MS = 10 * 60 * 1000;
 /** A reference stays good for a shift, so that a log that waited for the network still lands. */
 export const REFERENCE_LIFETIME_MS = 12 * 60 * 60 * 1000;
-const MAX_KEPT_REFERENCES = 300;
 
 export const TOO_SHORT_MESSAGE = 'Please type at least 3 characters to look a resident up.';
 export const TOO_MANY_LOOKUPS_MESSAGE = 'You have made 60 look-ups in the last 10 minutes. Please wait a few minutes, then try again.';
 export const STALE_REFERENCE_MESSAGE = 'This look-up has expired. Please look the resident up again.';
-
-/** Someone the guard can log: one of a household's passes, or the household's registered name. */
-export interface LookupCandidate {
-  /** The pass document's id; "" for the household's registered name. */
-  passId: string;
-  householdId: string;
-  kind: EventKind;
-  name: string;
-  notes: string;
-  block: string;
-  lot: string;
-  disabled: boolean;
-}
+export const USED_REFERENCE_MESSAGE = 'This look-up has already been used. Please look the resident up again.';
 
 /** What the sheet shows of a match. */
 export interface LookupMatch {
@@ -46,59 +34,29 @@ export interface LookupMatch {
   disabled: boolean;
 }
 
+/** An index entry as the guard may log it, with its household's pass switch as it is now. */
+export interface LookupCandidate extends IndexEntry {
+  disabled: boolean;
+}
+
 const textOf = (data: StoredFields, key: string): string => (typeof data[key] === 'string' ? (data[key] as string) : '');
-
-/** Every pass of the subdivision with its household, and each household's own name unless a pass carries it. */
-export async function lookupCandidates(deps: ServerDeps, sub: string): Promise<LookupCandidate[]> {
-  const [households, passes] = await Promise.all([deps.store.query(paths.households(sub)), deps.store.query(paths.passes(sub))]);
-  const byId = new Map<string, StoredDoc>(households.map((doc) => [doc.id, doc]));
-  const candidates: LookupCandidate[] = [];
-  const namesByHousehold = new Map<string, Set<string>>();
-  for (const pass of passes) {
-    const householdId = pass.data.householdId;
-    const kind = pass.data.kind as EventKind;
-    if (!isValidDocId(householdId) || !PASS_KINDS.includes(kind)) continue;
-    const household = byId.get(householdId);
-    if (household === undefined) continue;
-    const name = textOf(pass.data, 'name');
-    candidates.push(candidateOf(household, { passId: pass.id, kind, name, notes: textOf(pass.data, 'notes') }));
-    const names = namesByHousehold.get(householdId) ?? new Set<string>();
-    names.add(normalizeSearchText(name));
-    namesByHousehold.set(householdId, names);
-  }
-  for (const household of households) {
-    const name = textOf(household.data, 'name');
-    if (name.trim() === '' || namesByHousehold.get(household.id)?.has(normalizeSearchText(name))) continue;
-    const block = textOf(household.data, 'block');
-    const lot = textOf(household.data, 'lot');
-    // The registered owner passes as a family member of the household, noted as a family pass is.
-    candidates.push(candidateOf(household, { passId: '', kind: 'family', name, notes: `Blk ${block} Lot ${lot}` }));
-  }
-  return candidates;
-}
-
-function candidateOf(household: StoredDoc, fields: Pick<LookupCandidate, 'passId' | 'kind' | 'name' | 'notes'>): LookupCandidate {
-  return {
-    ...fields,
-    householdId: household.id,
-    block: textOf(household.data, 'block'),
-    lot: textOf(household.data, 'lot'),
-    disabled: household.data.passesDisabled === true,
-  };
-}
 
 const numeric = (value: string): number => {
   const n = Number.parseInt(value, 10);
   return Number.isNaN(n) ? Number.MAX_SAFE_INTEGER : n;
 };
 
-/** The candidates the typed text finds, best first, at most MAX_LOOKUP_MATCHES. */
-export function findCandidates(candidates: readonly LookupCandidate[], typed: string): LookupCandidate[] {
+/** The entries the typed text finds, best first: by name (or a vehicle's plate), or by block and lot. */
+export function findCandidates<T extends IndexEntry>(entries: readonly T[], typed: string): T[] {
   const query = normalizeSearchText(typed);
   const blockLot = parseBlockLot(query);
-  const found = candidates.filter((candidate) =>
-    blockLot === undefined ? nameMatches(query, candidate.name) : blockLotMatches(blockLot, candidate.block, candidate.lot),
-  );
+  const seen = new Set<string>();
+  const found = entries.filter((entry) => {
+    const key = `${entry.householdId}/${entry.passId}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return blockLot === undefined ? wordsMatch(query, entryWords(entry)) : blockLotMatches(blockLot, entry.block, entry.lot);
+  });
   found.sort(
     (a, b) =>
       numeric(a.block) - numeric(b.block) ||
@@ -107,7 +65,7 @@ export function findCandidates(candidates: readonly LookupCandidate[], typed: st
       Number(a.passId === '') - Number(b.passId === '') ||
       a.name.localeCompare(b.name),
   );
-  return found.slice(0, MAX_LOOKUP_MATCHES);
+  return found;
 }
 
 /** The typed text, refused when it is too short to search. */
@@ -116,10 +74,28 @@ export function lookupQuery(typed: string): string {
   return typed;
 }
 
-interface StoredReference {
-  passId: string;
-  householdId: string;
-  issuedAt: Date;
+/** The index documents a query needs: its block's, or those of its longest word's first letters. */
+function shardOf(typed: string): { block: string } | { word: string } {
+  const blockLot = parseBlockLot(normalizeSearchText(typed));
+  if (blockLot !== undefined) return { block: blockLot.block };
+  const words = searchWords(typed);
+  return { word: words.reduce((longest, word) => ([...word].length > [...longest].length ? word : longest), '') };
+}
+
+/**
+ * The best matches, at most five, with their households read now: one whose household is gone
+ * is left out, and the pass switch shown is the current one.
+ */
+export async function searchResidents(deps: ServerDeps, sub: string, typed: string): Promise<LookupCandidate[]> {
+  const found = findCandidates(await indexedEntries(deps, sub, shardOf(typed)), typed).slice(0, MAX_LOOKUP_MATCHES);
+  const households = await Promise.all(
+    [...new Set(found.map((entry) => entry.householdId))].map(async (id) => [id, await deps.store.get(paths.household(sub, id))] as const),
+  );
+  const byId = new Map(households);
+  return found.flatMap((entry) => {
+    const household = byId.get(entry.householdId);
+    return household === undefined ? [] : [{ ...entry, disabled: household.data.passesDisabled === true }];
+  });
 }
 
 const REFERENCE = /^[0-9a-f]{32}$/;
@@ -135,67 +111,93 @@ function storedTimes(doc: StoredDoc | undefined): Date[] {
   return Array.isArray(times) ? times.filter((time): time is Date => time instanceof Date) : [];
 }
 
-function storedReferences(doc: StoredDoc | undefined): Map<string, StoredReference> {
-  const refs = doc?.data.refs;
-  const kept = new Map<string, StoredReference>();
-  if (refs === null || typeof refs !== 'object' || Array.isArray(refs) || refs instanceof Date) return kept;
-  for (const [ref, value] of Object.entries(refs)) {
-    if (!isReference(ref) || value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Date) continue;
-    const { passId, householdId, issuedAt } = value as Record<string, StoredValue>;
-    if (typeof passId === 'string' && typeof householdId === 'string' && issuedAt instanceof Date) {
-      kept.set(ref, { passId, householdId, issuedAt });
-    }
-  }
-  return kept;
-}
-
 /**
- * Counts the look-up against the guard's limit and hands out references for what it found, in
- * one transaction so that look-ups at once cannot slip past the limit together.
+ * Counts the look-up against the guard's limit, in a transaction of its own that reads and writes
+ * one small document before anything is searched: look-ups at once cannot slip past the limit
+ * together, and none of them waits on another's search.
  */
-export async function runLookup(deps: ServerDeps, caller: Caller, search: () => Promise<LookupCandidate[]>): Promise<LookupMatch[]> {
+async function countLookup(deps: ServerDeps, caller: Caller, now: Date): Promise<void> {
   const path = paths.gateLookup(caller.subdivisionId, caller.guardId);
-  return deps.store.runTransaction(async (tx) => {
-    const doc = await tx.get(path);
-    const now = deps.now();
-    const recent = storedTimes(doc).filter((time) => now.getTime() - time.getTime() < LOOKUP_WINDOW_MS);
+  await deps.store.runTransaction(async (tx) => {
+    const recent = storedTimes(await tx.get(path)).filter((time) => now.getTime() - time.getTime() < LOOKUP_WINDOW_MS);
     if (recent.length >= LOOKUP_LIMIT) throw new HandlerError('resource-exhausted', TOO_MANY_LOOKUPS_MESSAGE);
-
-    const found = await search();
-    const refs = [...storedReferences(doc)].filter(([, ref]) => now.getTime() - ref.issuedAt.getTime() < REFERENCE_LIFETIME_MS);
-    const matches = found.map((candidate) => {
-      const ref = newReference(deps);
-      refs.push([ref, { passId: candidate.passId, householdId: candidate.householdId, issuedAt: now }]);
-      const { name, kind, block, lot, disabled } = candidate;
-      return { ref, name, kind, block, lot, disabled };
-    });
-    const kept = refs.slice(-MAX_KEPT_REFERENCES);
-    tx.set(path, {
-      times: [...recent, now],
-      refs: Object.fromEntries(kept.map(([ref, value]) => [ref, { ...value }])),
-    });
-    return matches;
+    tx.set(path, { times: [...recent, now] });
   });
 }
 
-/** The pass or household a reference of this guard's stands for; refused when unknown or too old. */
-export async function resolveReference(deps: ServerDeps, caller: Caller, ref: string): Promise<LookupCandidate> {
+/** Counts the look-up, searches, and hands out a new reference per match. */
+export async function runLookup(deps: ServerDeps, caller: Caller, typed: string): Promise<LookupMatch[]> {
+  const now = deps.now();
+  await countLookup(deps, caller, now);
+  const found = await searchResidents(deps, caller.subdivisionId, typed);
+  return Promise.all(
+    found.map(async (candidate) => {
+      const ref = newReference(deps);
+      await deps.store.set(paths.lookupRef(caller.subdivisionId, ref), {
+        guardId: caller.guardId,
+        passId: candidate.passId,
+        householdId: candidate.householdId,
+        issuedAt: now,
+      });
+      const { name, kind, block, lot, disabled } = candidate;
+      return { ref, name, kind, block, lot, disabled };
+    }),
+  );
+}
+
+/**
+ * The pass or household a reference of this guard's stands for, for the entry or the exit that
+ * this action logs; refused when unknown, too old, or already used for that direction by another
+ * action. Read in the log's transaction, which then marks the reference used (`markReferenceUsed`),
+ * so that logs at once cannot use it twice.
+ */
+export async function resolveReference(
+  deps: ServerDeps,
+  tx: StoreTransaction,
+  caller: Caller,
+  ref: string,
+  use: { action: GateAction; actionId: string },
+): Promise<LookupCandidate> {
   const stale = () => new HandlerError('not-found', STALE_REFERENCE_MESSAGE);
   if (!isReference(ref)) throw stale();
   const sub = caller.subdivisionId;
-  const stored = storedReferences(await deps.store.get(paths.gateLookup(sub, caller.guardId))).get(ref);
-  if (stored === undefined || deps.now().getTime() - stored.issuedAt.getTime() >= REFERENCE_LIFETIME_MS) throw stale();
-  if (!isValidDocId(stored.householdId)) throw stale();
-  const household = await deps.store.get(paths.household(sub, stored.householdId));
+  const refPath = paths.lookupRef(sub, ref);
+  const stored = (await tx.get(refPath))?.data;
+  const issuedAt = stored?.issuedAt;
+  if (stored === undefined || stored.guardId !== caller.guardId || !(issuedAt instanceof Date)) throw stale();
+  if (deps.now().getTime() - issuedAt.getTime() >= REFERENCE_LIFETIME_MS) throw stale();
+  const householdId = stored.householdId;
+  const passId = textOf(stored, 'passId');
+  if (!isValidDocId(householdId)) throw stale();
+  const used = stored.used;
+  const usedBy =
+    used !== null && typeof used === 'object' && !Array.isArray(used) && !(used instanceof Date) ? used[use.action] : undefined;
+  if (typeof usedBy === 'string' && usedBy !== use.actionId) throw new HandlerError('failed-precondition', USED_REFERENCE_MESSAGE);
+
+  const household = await tx.get(paths.household(sub, householdId));
   if (household === undefined) throw stale();
-  if (stored.passId === '') {
-    const name = textOf(household.data, 'name');
-    const candidate = candidateOf(household, { passId: '', kind: 'family', name, notes: '' });
-    return { ...candidate, notes: `Blk ${candidate.block} Lot ${candidate.lot}` };
-  }
-  const pass = isValidDocId(stored.passId) ? await deps.store.get(paths.pass(sub, stored.passId)) : undefined;
-  const kind = pass?.data.kind as EventKind;
+  const pass = passId === '' ? undefined : isValidDocId(passId) ? await tx.get(paths.pass(sub, passId)) : undefined;
+  if (passId !== '' && pass === undefined) throw stale();
+  const entries = householdEntries(household, pass === undefined ? [] : [pass]);
   // A pass withdrawn or moved to another household since the look-up is not this match any more.
-  if (pass === undefined || pass.data.householdId !== household.id || !PASS_KINDS.includes(kind)) throw stale();
-  return candidateOf(household, { passId: pass.id, kind, name: textOf(pass.data, 'name'), notes: textOf(pass.data, 'notes') });
+  const entry = entries.find((candidate) => candidate.passId === passId);
+  if (entry === undefined && passId !== '') throw stale();
+  const block = textOf(household.data, 'block');
+  const lot = textOf(household.data, 'lot');
+  const match = entry ?? {
+    passId: '',
+    householdId,
+    kind: 'family' as const,
+    name: textOf(household.data, 'name'),
+    notes: `Blk ${block} Lot ${lot}`,
+    block,
+    lot,
+    plate: '',
+  };
+  return { ...match, disabled: household.data.passesDisabled === true };
+}
+
+/** The reference has logged this direction, by this action: a write, after the transaction's reads. */
+export function markReferenceUsed(tx: StoreTransaction, caller: Caller, ref: string, use: { action: GateAction; actionId: string }): void {
+  tx.merge(paths.lookupRef(caller.subdivisionId, ref), { used: { [use.action]: use.actionId } });
 }

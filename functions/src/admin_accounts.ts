@@ -52,6 +52,9 @@ export function createAdminAccounts(auth: Auth): Accounts {
     async setPassword(uid, password) {
       beginWrite();
       await auth.updateUser(uid, { password });
+      // Auth moves the account's "valid since" to the change, by its own clock (whole seconds).
+      const validSince = Date.parse((await auth.getUser(uid)).tokensValidAfterTime ?? '');
+      return Number.isNaN(validSince) ? new Date() : new Date(validSince);
     },
 
     async revokeSessions(uid) {

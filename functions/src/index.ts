@@ -1,12 +1,14 @@
 // The Cloud Functions: every callable function is the shared handler of the same name, over
-// firebase-admin. Default region.
+// firebase-admin, and two document triggers keep the look-up's index. Default region.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger, setGlobalOptions } from 'firebase-functions/v2';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { platformRandomBytes, type ServerDeps } from '../../server/handler';
 import { staffEmailDomain } from '../../server/ids';
+import { reindexHouseholdIfBuilt } from '../../server/lookup_index';
 import { callableHandlers, type CallableName } from '../../server/registry';
 import { createAdminAccounts } from './admin_accounts';
 import { createAdminStore } from './admin_store';
@@ -98,3 +100,18 @@ void ({
   setGuardOnlineStatus,
   endSessions,
 } satisfies Record<CallableName, unknown>);
+
+// The look-up's index follows the households and passes, whoever wrote them (the resident side
+// writes passes). A pass that moved refiles both households.
+const householdIdsOf = (change: { before: DocumentSnapshot; after: DocumentSnapshot } | undefined): string[] => {
+  const ids = [change?.before.get('householdId'), change?.after.get('householdId')];
+  return [...new Set(ids.filter((id): id is string => typeof id === 'string'))];
+};
+
+export const indexHousehold = onDocumentWritten('subdivisions/{sub}/households/{householdId}', async (event) => {
+  await reindexHouseholdIfBuilt(serverDeps(), event.params.sub, event.params.householdId);
+});
+
+export const indexPass = onDocumentWritten('subdivisions/{sub}/passes/{passId}', async (event) => {
+  for (const householdId of householdIdsOf(event.data)) await reindexHouseholdIfBuilt(serverDeps(), event.params.sub, householdId);
+});

@@ -1,9 +1,8 @@
 import { authorize } from '../caller';
-import { actionStamp } from '../gate_action_stamp';
+import { gateActionOnce } from '../gate_action_stamp';
 import { logExitOfOnSite, plateNumber } from '../gate_events';
 import type { Handler } from '../handler';
 import { payloadOf } from '../payload';
-import { paths } from '../paths';
 
 /**
  * The exit of the delivery on site with this plate, copied from its entry. Deliveries logged
@@ -13,9 +12,9 @@ export const confirmDeliveryExit: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'guard');
   const payload = payloadOf(request.data);
   const plate = plateNumber(payload);
-  const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(caller.subdivisionId)));
   const sent = typeof payload.plate === 'string' ? payload.plate : plate;
   const plates = sent === plate ? [plate] : [plate, sent];
-  const eventId = await logExitOfOnSite(deps, caller, stamp, 'delivery', plates, `No delivery with plate ${plate} is on site.`);
-  return { eventId };
+  return gateActionOnce(deps, caller, payload, { action: 'exit', kind: 'delivery', name: plate }, async (stamp) => ({
+    eventId: await logExitOfOnSite(deps, caller, stamp, 'delivery', plates, `No delivery with plate ${plate} is on site.`),
+  }));
 };

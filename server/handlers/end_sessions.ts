@@ -1,6 +1,6 @@
 // Log Out on a phone: the caller's own sessions end everywhere, with the same cut-off as a
 // password reset, so that a copy of the phone's refresh token taken before gets nothing after.
-import { authorize, SESSION_ENDED, type StaffRole } from '../caller';
+import { authorize, SESSION_ENDED, SHIFT_OVER, type StaffRole } from '../caller';
 import type { Handler } from '../handler';
 import { HandlerError } from '../handler_error';
 import { paths } from '../paths';
@@ -14,7 +14,7 @@ export const endSessions: Handler = async (deps, request) => {
     caller = await authorize(deps, request, role);
   } catch (error) {
     // Ended already (a reset, or this same call resent after a lost answer): nothing is left to end.
-    if (error instanceof HandlerError && error.message === SESSION_ENDED) return {};
+    if (error instanceof HandlerError && (error.message === SESSION_ENDED || error.message === SHIFT_OVER)) return {};
     throw error;
   }
   const rosterPath =

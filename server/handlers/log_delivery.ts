@@ -1,5 +1,5 @@
 import { authorize, recheckCaller } from '../caller';
-import { actionStamp, earlierSend } from '../gate_action_stamp';
+import { earlierSend, gateActionOnce } from '../gate_action_stamp';
 import { deliveryName } from '../gate_event_texts';
 import { eventData, plateNumber } from '../gate_events';
 import { writeGateEvent } from '../gate_tallies';
@@ -19,26 +19,27 @@ export const logDelivery: Handler = async (deps, request) => {
   const address = text(payload, 'address', 'address', 200);
   const riderName = text(payload, 'riderName', 'rider name', 100);
   const sub = caller.subdivisionId;
-  const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(sub)));
-  const eventPath = [...paths.events(sub), stamp.actionId];
-
-  await deps.store.runTransaction(async (tx) => {
-    await recheckCaller(tx, caller);
-    if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: ['delivery'], action: 'entry' })) return;
-    const event = eventData(
-      { kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company },
-      caller,
-      stamp,
-    );
-    await writeGateEvent(tx, sub, stamp.actionId, event, { kind: 'delivery', key: plate });
-    // Counted without reading the statistics, which every delivery of the plate would wait on. A
-    // delivery logged without a rider name keeps the last one known.
-    const rider = riderName.trim();
-    tx.mergeAdding(
-      paths.deliveryPlate(sub, plate),
-      { count: 1 },
-      { plate, lastDeliveryAt: stamp.receivedAt, ...(rider !== '' ? { lastRiderName: rider } : {}) },
-    );
+  const attempt = { action: 'entry', kind: 'delivery', name: deliveryName(company, plate) } as const;
+  return gateActionOnce(deps, caller, payload, { ...attempt }, async (stamp) => {
+    const eventPath = [...paths.events(sub), stamp.actionId];
+    await deps.store.runTransaction(async (tx) => {
+      await recheckCaller(tx, caller);
+      if (await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: ['delivery'], action: 'entry' })) return;
+      const event = eventData(
+        { kind: 'delivery', name: deliveryName(company, plate), owner: address, notes: riderName, action: 'entry', plate, company },
+        caller,
+        stamp,
+      );
+      await writeGateEvent(tx, sub, stamp.actionId, event, { kind: 'delivery', key: plate });
+      // Counted without reading the statistics, which every delivery of the plate would wait on. A
+      // delivery logged without a rider name keeps the last one known.
+      const rider = riderName.trim();
+      tx.mergeAdding(
+        paths.deliveryPlate(sub, plate),
+        { count: 1 },
+        { plate, lastDeliveryAt: stamp.receivedAt, ...(rider !== '' ? { lastRiderName: rider } : {}) },
+      );
+    });
+    return { eventId: stamp.actionId };
   });
-  return { eventId: stamp.actionId };
 };

@@ -1,5 +1,5 @@
 import { authorize, recheckCaller } from '../caller';
-import { actionStamp, earlierSend } from '../gate_action_stamp';
+import { earlierSend, gateActionOnce, type GateAttempt } from '../gate_action_stamp';
 import { eventData, gateAction } from '../gate_events';
 import { writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
@@ -8,7 +8,7 @@ import { MANUAL_REASONS } from '../manual_reasons';
 import { payloadOf, text } from '../payload';
 import { earlierPassAnswer, notifyHousehold, PASS_KINDS, passesDisabledError } from '../pass_events';
 import { paths } from '../paths';
-import { resolveReference } from '../resident_lookup';
+import { markReferenceUsed, resolveReference } from '../resident_lookup';
 
 /**
  * Logs a looked-up resident as a scan of the same pass would, marked as entered by hand. Like every
@@ -22,27 +22,33 @@ export const logManualPass: Handler = async (deps, request) => {
   const reason = text(payload, 'reason', 'reason', 100);
   if (!MANUAL_REASONS.includes(reason)) throw new HandlerError('invalid-argument', 'Please choose why the pass was not scanned.');
   const sub = caller.subdivisionId;
-  const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(sub)));
-  const eventPath = [...paths.events(sub), stamp.actionId];
-
-  const logged = await deps.store.runTransaction(async (tx) => {
-    await recheckCaller(tx, caller);
-    const earlier = await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action });
-    if (earlier !== undefined) return earlierPassAnswer(earlier);
-    const match = await resolveReference(deps, caller, ref);
-    if (match.disabled) throw passesDisabledError();
-    const { householdId, kind, name, notes } = match;
-    const event = eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, {
-      householdId,
-      method: 'manual',
-      reason,
+  const attempt: GateAttempt = { action, kind: '', name: '' };
+  const { logged, eventId } = await gateActionOnce(deps, caller, payload, attempt, async (stamp) => {
+    const eventPath = [...paths.events(sub), stamp.actionId];
+    const use = { action, actionId: stamp.actionId };
+    const logged = await deps.store.runTransaction(async (tx) => {
+      await recheckCaller(tx, caller);
+      const earlier = await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action });
+      if (earlier !== undefined) return earlierPassAnswer(earlier);
+      const match = await resolveReference(deps, tx, caller, ref, use);
+      Object.assign(attempt, { kind: match.kind, name: match.name });
+      if (match.disabled) throw passesDisabledError();
+      const { householdId, kind, name, notes } = match;
+      const event = eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, {
+        householdId,
+        method: 'manual',
+        reason,
+      });
+      await writeGateEvent(tx, sub, stamp.actionId, event);
+      // After every read of the transaction, as Firestore asks.
+      markReferenceUsed(tx, caller, ref, use);
+      return { repeat: false, passId: match.passId, householdId, kind, name, notes };
     });
-    await writeGateEvent(tx, sub, stamp.actionId, event);
-    return { repeat: false, householdId, kind, name, notes };
+    return { logged, eventId: stamp.actionId };
   });
-  const { householdId, kind, name, notes } = logged;
+  const { passId, householdId, kind, name, notes } = logged;
   // As a scan answers: what the HOA holds, for the guard to compare with the person.
-  const answer = { eventId: stamp.actionId, name, kind, notes };
-  if (!logged.repeat) await notifyHousehold(deps, sub, { householdId, kind, name }, action);
+  const answer = { eventId, name, kind, notes };
+  if (!logged.repeat) await notifyHousehold(deps, sub, { passId, householdId, kind, name }, action);
   return answer;
 };

@@ -5,7 +5,7 @@ import { HandlerError } from '../handler_error';
 import { requireDocId } from '../ids';
 import { newPassword, payloadOf, text } from '../payload';
 import { paths } from '../paths';
-import { endSessionsAgain, endSessionsIn } from '../session_cut_off';
+import { changePasswordEndingSessions, endSessionsIn } from '../session_cut_off';
 import { uidOf } from '../staff_accounts';
 
 export const resetGuardPassword: Handler = async (deps, request) => {
@@ -31,7 +31,6 @@ export const resetGuardPassword: Handler = async (deps, request) => {
       summary: `Reset the password of guard ${whom(guardId, guard.data.name)}.`,
     });
   });
-  await deps.accounts.setPassword(account.uid, password);
-  await endSessionsAgain(deps, account.uid, path);
+  await changePasswordEndingSessions(deps, account.uid, path, password);
   return { email: account.email };
 };

@@ -6,7 +6,7 @@ import { requireDocId } from '../ids';
 import { currentFlags, holdsAllOf, loadOfficer } from '../officer_rights';
 import { newPassword, payloadOf, text } from '../payload';
 import { paths } from '../paths';
-import { endSessionsAgain, endSessionsIn } from '../session_cut_off';
+import { changePasswordEndingSessions, endSessionsIn } from '../session_cut_off';
 
 const NOT_YOURS = 'You can only reset the passwords of officers whose roles you also hold.';
 
@@ -34,7 +34,6 @@ export const resetOfficerPassword: Handler = async (deps, request) => {
       summary: `Reset the password of officer ${whom(officerId, target.doc.data.name)}.`,
     });
   });
-  await deps.accounts.setPassword(account.uid, password);
-  await endSessionsAgain(deps, account.uid, path);
+  await changePasswordEndingSessions(deps, account.uid, path, password);
   return { email: account.email };
 };

@@ -1,5 +1,5 @@
 import { authorize, recheckCaller } from '../caller';
-import { actionStamp, earlierSend } from '../gate_action_stamp';
+import { earlierSend, gateActionOnce, type GateAttempt } from '../gate_action_stamp';
 import { eventData, gateAction, type EventKind } from '../gate_events';
 import { writeGateEvent } from '../gate_tallies';
 import type { Handler } from '../handler';
@@ -24,33 +24,37 @@ export const scanPass: Handler = async (deps, request) => {
   const action = gateAction(payload);
   const sub = caller.subdivisionId;
 
-  if (token === '') throw notValid();
-  const stamp = actionStamp(deps, payload, () => deps.store.newId(paths.events(sub)));
-  const eventPath = [...paths.events(sub), stamp.actionId];
-  const tokenHash = await sha256Hex(token);
-  // The pass check and the write are one transaction, so that a repeat of the action finds the
-  // event of its first send and answers as that did, with no second event and no second notice.
-  const logged = await deps.store.runTransaction(async (tx) => {
-    await recheckCaller(tx, caller);
-    const earlier = await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action });
-    if (earlier !== undefined) return earlierPassAnswer(earlier);
-    const pass = await tx.get(paths.pass(sub, tokenHash));
-    const householdId = pass?.data.householdId;
-    const kind = pass?.data.kind as EventKind;
-    if (pass === undefined || !isValidDocId(householdId) || !PASS_KINDS.includes(kind)) throw notValid();
-    const household = await tx.get(paths.household(sub, householdId));
-    if (household === undefined) throw notValid();
-    if (household.data.passesDisabled === true) throw passesDisabledError();
-    const name = typeof pass.data.name === 'string' ? pass.data.name : '';
-    const notes = typeof pass.data.notes === 'string' ? pass.data.notes : '';
-    const event = eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId });
-    await writeGateEvent(tx, sub, stamp.actionId, event);
-    return { repeat: false, householdId, kind, name, notes };
+  const attempt: GateAttempt = { action, kind: '', name: '' };
+  const tokenHash = token === '' ? '' : await sha256Hex(token);
+  const { logged, eventId } = await gateActionOnce(deps, caller, payload, attempt, async (stamp) => {
+    if (token === '') throw notValid();
+    const eventPath = [...paths.events(sub), stamp.actionId];
+    // The pass check and the write are one transaction, so that a repeat of the action finds the
+    // event of its first send and answers as that did, with no second event and no second notice.
+    const logged = await deps.store.runTransaction(async (tx) => {
+      await recheckCaller(tx, caller);
+      const earlier = await earlierSend(tx, eventPath, { guard: caller.guardId, kinds: PASS_KINDS, action });
+      if (earlier !== undefined) return earlierPassAnswer(earlier);
+      const pass = await tx.get(paths.pass(sub, tokenHash));
+      const householdId = pass?.data.householdId;
+      const kind = pass?.data.kind as EventKind;
+      if (pass === undefined || !isValidDocId(householdId) || !PASS_KINDS.includes(kind)) throw notValid();
+      const household = await tx.get(paths.household(sub, householdId));
+      if (household === undefined) throw notValid();
+      const name = typeof pass.data.name === 'string' ? pass.data.name : '';
+      const notes = typeof pass.data.notes === 'string' ? pass.data.notes : '';
+      Object.assign(attempt, { kind, name });
+      if (household.data.passesDisabled === true) throw passesDisabledError();
+      const event = eventData({ kind, name, owner: '', notes, action, plate: '', company: '' }, caller, stamp, { householdId });
+      await writeGateEvent(tx, sub, stamp.actionId, event);
+      return { repeat: false, householdId, kind, name, notes };
+    });
+    return { logged, eventId: stamp.actionId };
   });
   const { householdId, kind, name, notes } = logged;
-  const answer = { eventId: stamp.actionId, name, kind, notes };
+  const answer = { eventId, name, kind, notes };
   if (logged.repeat) return answer;
 
-  await notifyHousehold(deps, sub, { householdId, kind, name }, action);
+  await notifyHousehold(deps, sub, { passId: tokenHash, householdId, kind, name }, action);
   return answer;
 };

@@ -13,11 +13,16 @@ export const setHouseholdPassesDisabled: Handler = async (deps, request) => {
   const householdId = requireDocId(text(payload, 'householdId', 'household ID', 200), 'household ID');
   const disabled = flag(payload, 'disabled', 'pass switch');
   const path = paths.household(caller.subdivisionId, householdId);
-  await deps.store.runTransaction(async (tx) => {
+  const changed = await deps.store.runTransaction(async (tx) => {
     await recheckPresident(tx, caller, presidentOnly);
-    if ((await tx.get(path)) === undefined) throw new HandlerError('not-found', 'Household not found.');
+    const household = await tx.get(path);
+    if (household === undefined) throw new HandlerError('not-found', 'Household not found.');
+    if ((household.data.passesDisabled === true) === disabled) return false;
     tx.merge(path, { passesDisabled: disabled });
+    return true;
   });
+  // A switch already in that position changes nothing, and the household hears nothing.
+  if (!changed) return {};
   // The console tells the President that the household has been notified.
   await deps.notifications.send({
     audience: { kind: 'household', subdivisionId: caller.subdivisionId, householdId },

@@ -9,10 +9,16 @@ import type { StoredFields, StoredValue } from '../store';
 const STATUSES = ['new', 'acknowledged', 'in_progress', 'resolved'];
 
 /**
- * The newest status changes a report keeps: a document cannot outgrow Firestore's 1 MiB, and a
- * hundred steps (each well under 200 bytes) tell any report's story.
+ * The status changes a report keeps: a document cannot outgrow Firestore's 1 MiB, and a hundred
+ * steps (each well under 200 bytes) tell any report's story.
  */
 export const MAX_STATUS_HISTORY = 100;
+
+/** The first step (the resident's report as it came in) and the newest ones after it. */
+function keptHistory(history: readonly StoredValue[]): StoredValue[] {
+  if (history.length <= MAX_STATUS_HISTORY) return [...history];
+  return [history[0]!, ...history.slice(-(MAX_STATUS_HISTORY - 1))];
+}
 
 /** Changes only what is given; a new status is appended to the report's "statusHistory". */
 export const updateIncident: Handler = async (deps, request) => {
@@ -42,11 +48,11 @@ export const updateIncident: Handler = async (deps, request) => {
     const history: StoredValue[] = Array.isArray(incident.data.statusHistory) ? incident.data.statusHistory : [];
     if (status !== undefined && status !== current) {
       update.status = status;
-      update.statusHistory = [...history, { status, at: now, by: profile.name }].slice(-MAX_STATUS_HISTORY);
+      update.statusHistory = keptHistory([...history, { status, at: now, by: profile.name }]);
       update.resolvedAt = status === 'resolved' ? now : null;
     } else if (history.length > MAX_STATUS_HISTORY) {
       // A history grown longer before is cut back with any change, so that the change fits.
-      update.statusHistory = history.slice(-MAX_STATUS_HISTORY);
+      update.statusHistory = keptHistory(history);
     }
     if (assignedOfficerId !== undefined) {
       update.assignedOfficerId = assignedOfficerId === '' ? null : assignedOfficerId;

@@ -157,6 +157,28 @@ export interface IncidentChanges {
   officerNote?: string;
 }
 
+/** One Manila day's gate figures, kept by the server with each event. */
+export interface DayFigures {
+  /** "2027-01-04". */
+  readonly day: string;
+  readonly entries: number;
+  readonly exits: number;
+  /** Events of the day per guard id. */
+  readonly byGuard: ReadonlyMap<string, number>;
+}
+
+/** The events a list shows: those of one action or one kind, or all. */
+export type EventFilter = { readonly field: 'action' | 'kind' | 'guard'; readonly value: string } | undefined;
+
+/** A page of events, newest first: after the given event, within [from, until), at most `limit`. */
+export interface EventPage {
+  readonly filter?: EventFilter;
+  readonly after?: GateEvent;
+  readonly from?: Date;
+  readonly until?: Date;
+  readonly limit?: number;
+}
+
 export interface SubdivisionSettings {
   hoaContact: string;
   subdivisionName: string;
@@ -192,6 +214,8 @@ export interface AdminDataSource {
 
   // Live collections
   watchEvents(): LiveStream<GateEvent[]>;
+  /** Gate attempts the server refused, newest first, as events with their `refusal`; officers only. */
+  watchGateRefusals(): LiveStream<GateEvent[]>;
   watchGuards(): LiveStream<Guard[]>;
   watchAnnouncements(): LiveStream<Announcement[]>;
   /** "subdivisionName" and "hoaContact"; no entries before a subdivision. */
@@ -206,6 +230,20 @@ export interface AdminDataSource {
   watchIncidents(): LiveStream<Incident[]>;
   /** The paid months of the given households, concatenated in the order of the ids. */
   watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]>;
+
+  // What the screens show, read without the history
+  /** The newest events (of the filter), newest first, at most `limit`. */
+  watchNewestEvents(limit: number, filter?: EventFilter): LiveStream<GateEvent[]>;
+  /** One guard's events by its stamped id, newest first: since the given time, or the newest `limit`. */
+  watchGuardEvents(guardId: string, options: { since?: Date; limit?: number }): LiveStream<GateEvent[]>;
+  /** The entries of the deliveries and walk-ins inside the gate now. */
+  watchInsideGate(): LiveStream<GateEvent[]>;
+  /** The figures of the given Manila day and of every later one. */
+  watchDayFigures(fromDay: string): LiveStream<DayFigures[]>;
+  /** The number of different names the gate has logged. */
+  watchRegistrations(): LiveStream<number>;
+  /** A page of events read once. Fails with DataSourceException. */
+  readEvents(page: EventPage): Promise<GateEvent[]>;
 
   /** The signed-in account with the subdivision it reached, or undefined. */
   currentAccount(): AccountKey | undefined;

@@ -31,7 +31,7 @@ export interface ActionStamp {
 }
 
 /** The fields of an entry event an exit copies (an entry still waiting to be sent included). */
-export type EntryFields = Omit<GateEventFields, 'receivedAt'>;
+export type EntryFields = Omit<GateEventFields, 'receivedAt' | 'refusal'>;
 
 export type GateActionInput =
   | { readonly type: 'pass'; readonly action: GateAction; readonly pass: ScannedPass; readonly guardId: string }

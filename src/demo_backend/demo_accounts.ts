@@ -18,6 +18,9 @@ function newUid(): string {
 }
 
 export class DemoAccounts implements Accounts {
+  /** The sign-in service's own clock, which the server's may differ from (tests move it). */
+  clock: () => number = Date.now;
+
   private readonly byUid = new Map<string, DemoAccount>();
   private readonly watchers = new Set<() => void>();
 
@@ -66,8 +69,9 @@ export class DemoAccounts implements Accounts {
     return account !== undefined && account.password !== undefined && account.password === password ? this.current(account.uid) : undefined;
   }
 
-  async setPassword(uid: string, password: string): Promise<void> {
+  async setPassword(uid: string, password: string): Promise<Date> {
     this.require(uid).password = password;
+    return new Date(Math.floor(this.clock() / 1000) * 1000);
   }
 
   async setClaims(uid: string, claims: Claims): Promise<void> {

@@ -66,7 +66,7 @@ export class DemoAuth implements AuthPort {
     // One answer for an unknown address and a wrong password, as with e-mail enumeration protection.
     const account = this.accounts.verify(email, password);
     if (account === undefined) throw new ServiceError('auth', 'invalid-credential', '');
-    this.signedInAt = new Date(Math.floor(Date.now() / 1000) * 1000);
+    this.signedInAt = new Date(Math.floor(this.accounts.clock() / 1000) * 1000);
     this.kept = options?.keepOnDevice === true;
     this.device?.keepSession(this.kept ? { uid: account.uid, signedInAt: this.signedInAt.getTime() } : undefined);
     this.setUid(account.uid);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { callableHandlers } from '../../server/registry';
 import { PortTimestamp, ServiceError, type PortDocument } from '../data/firebase/services';
@@ -186,8 +187,12 @@ describe('callable functions through the port', () => {
         await signIn(services, who);
         await expect(services.functions.call(name, data)).resolves.toEqual({});
 
-        // The reset in the next second: whole seconds, as Firebase counts auth_time.
+        // The reset in the next second: whole seconds, as Firebase counts auth_time. It answers
+        // once its own second is over.
         vi.setSystemTime(new Date('2026-06-20T09:30:01.200+08:00'));
+        services.demo.server.pause = async (ms) => {
+          vi.setSystemTime(Date.now() + ms);
+        };
         await callableHandlers[reset](services.demo.server, {
           callerUid: 'staff-rvillareal',
           authTime: new Date(),
@@ -198,7 +203,6 @@ describe('callable functions through the port', () => {
         );
         await expect(services.firestore.getDoc(SUB)).rejects.toMatchObject({ code: 'permission-denied' });
 
-        vi.setSystemTime(new Date('2026-06-20T09:30:01.900+08:00'));
         await services.auth.signIn(demoAccounts[who].email, 'secret-2');
         await expect(services.functions.call(name, data)).resolves.toEqual({});
         await expect(services.firestore.getDoc(SUB)).resolves.toMatchObject({ exists: true });
@@ -280,6 +284,27 @@ describe('the GCash QR object', () => {
       uid: 'staff-cdizon',
     });
     await expect(services.storage.upload(QR, new Uint8Array([1]), 'image/png')).rejects.toMatchObject({ code: 'unauthorized' });
+  });
+});
+
+describe("the GCash QR object after a reset of the Treasurer's password", () => {
+  // The Storage emulator cannot run on this machine, so storage.rules is checked here: it must
+  // apply the very session rule firestore.rules applies, and the demo's copy of both refuses.
+  test('refuses the session signed in before it, as firestore.rules does', async () => {
+    const services = await demo();
+    await signIn(services, 'treasurer');
+    await services.storage.upload(QR, new Uint8Array([1]), 'image/png');
+    services.demo.server.pause = async () => undefined;
+    await callableHandlers.resetOfficerPassword(services.demo.server, {
+      callerUid: 'staff-rvillareal',
+      data: { officerId: 'cdizon', password: 'secret-9' },
+    });
+    await expect(services.storage.upload(QR, new Uint8Array([2]), 'image/png')).rejects.toMatchObject({ code: 'unauthorized' });
+
+    const sessionRule = (file: string) => /function sessionLive\(roster\) \{[^}]*\}/.exec(readFileSync(file, 'utf8'))?.[0];
+    expect(sessionRule('storage.rules')).toBeDefined();
+    expect(sessionRule('storage.rules')).toBe(sessionRule('firestore.rules'));
+    expect(readFileSync('storage.rules', 'utf8')).toMatch(/&& sessionLive\(firestore\.get\(officerDoc\(subdivisionId\)\)\.data\)/);
   });
 });
 

@@ -6,9 +6,11 @@ import { createRecordingSender, type NotificationMessage } from '../../server/no
 import type { FirebaseServices, PortPath } from '../data/firebase/services';
 import { DemoConnection } from './connection';
 import { DemoAccounts } from './demo_accounts';
+import { keepLookupIndex } from './lookup_index_keeper';
 import { DemoAuth } from './demo_auth';
 import { browserDemoDevice, type DemoDevice, type DemoDocCopy } from './demo_device';
 import { DemoFirestore } from './demo_firestore';
+import { recountAfterWrites } from './recount_figures';
 import { DemoFunctions } from './demo_functions';
 import { DemoMessaging, type DemoPermission } from './demo_messaging';
 import { DemoStorage } from './demo_storage';
@@ -111,6 +113,8 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     now: () => new Date(),
     randomBytes: platformRandomBytes,
   };
+  const indexKeeper = keepLookupIndex(engine, server);
+  server.indexSettled = indexKeeper.settled;
   const device = options.device;
   const seed = buildSeed(options.now ?? new Date());
   for (const account of seed.accounts) accounts.add(account);
@@ -152,6 +156,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     () => ({ callerUid: auth.currentUserId(), authTime: auth.currentAuthTime() }),
     ready,
   );
+  const recount = recountAfterWrites(engine);
   const demo: DemoControls = {
     callCount: (name) => functions.callCounts.get(name) ?? 0,
     setOffline: (on) => connection.setOffline(on),
@@ -159,9 +164,11 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     dropNextResponse: () => connection.dropNextAnswer(),
     setDoc: (path, fields) => {
       engine.commit([{ kind: 'set', path: toPath(path), data: toPortFields(fields) }]);
+      recount(toPath(path));
     },
     deleteDoc: (path) => {
       engine.commit([{ kind: 'delete', path: toPath(path) }]);
+      recount(toPath(path));
     },
     setNotificationPermission: (permission) => {
       messaging.permission = permission;

@@ -4,7 +4,7 @@
 // merges of three settings fields; only the subdivision's Treasurer, by its officer document,
 // writes the GCash QR image, as an image.
 import type { Claims } from '../../server/accounts';
-import { SESSIONS_ENDED_AT } from '../../server/session_cut_off';
+import { guardSessionExpired, SESSIONS_ENDED_AT, sessionEndedBy } from '../../server/session_cut_off';
 import { PortTimestamp, type PortFields, type PortPath } from '../data/firebase/services';
 
 /** Who asks: the signed-in account's uid, its current claims and when its session began. */
@@ -39,6 +39,7 @@ const OFFICER_COLLECTIONS = new Set([
   'receipts',
   'adminHistory',
   'stats',
+  'gateRefusals',
 ]);
 
 type Member = { subdivisionId: string; role: 'guard' | 'hoa'; officer: PortFields | undefined };
@@ -58,10 +59,10 @@ function member(requester: Requester, read: RulesReader): Member | undefined {
   if (rosterId === undefined) return undefined;
   const roster = read(['subdivisions', subdivisionId, claims.role === 'guard' ? 'guards' : 'officers', rosterId]);
   if (roster === undefined || roster.uid !== uid) return undefined;
-  // A password reset ends every session signed in before it.
+  // A password reset ends every session signed in up to it; a guard's ends 16 hours after its sign-in.
   const cutOff = roster[SESSIONS_ENDED_AT];
-  if (cutOff instanceof PortTimestamp && (requester.authTime === undefined || requester.authTime.getTime() < cutOff.toDate().getTime()))
-    return undefined;
+  if (sessionEndedBy(cutOff instanceof PortTimestamp ? cutOff.toDate() : undefined, requester.authTime)) return undefined;
+  if (claims.role === 'guard' && guardSessionExpired(requester.authTime, new Date())) return undefined;
   return { subdivisionId, role: claims.role, officer: claims.role === 'hoa' ? roster : undefined };
 }
 

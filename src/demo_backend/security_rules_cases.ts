@@ -85,6 +85,7 @@ const reading: RulesCase[] = [
     ['the announcements', 'subdivisions/north/announcements'],
     ['the incident reports', 'subdivisions/north/incidents'],
     ['the administration history', 'subdivisions/north/adminHistory'],
+    ['the refused gate actions', 'subdivisions/north/gateRefusals'],
     ["a household's dues", 'subdivisions/north/households/h1/dues'],
     ['the gate statistics', 'subdivisions/north/stats'],
   ].flatMap(([what, path]) => [

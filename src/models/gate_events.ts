@@ -79,6 +79,11 @@ export class GateEvent {
 
   /** When the server took the event, or none; `at` is when the guard acted, by the phone. */
   readonly receivedAt: Date | undefined;
+  /**
+   * Why the server refused this gate attempt, for the officers' log; "" for an event that was
+   * logged. A refused attempt is no entry or exit: nothing counts it.
+   */
+  readonly refusal: string;
 
   constructor(init: GateEventInit) {
     this.id = init.id ?? '';
@@ -94,6 +99,7 @@ export class GateEvent {
     this.method = init.method ?? '';
     this.reason = init.method === 'manual' ? (init.reason ?? '') : '';
     this.receivedAt = init.receivedAt === undefined ? undefined : copyDate(init.receivedAt);
+    this.refusal = init.refusal ?? '';
     Object.freeze(this);
   }
 

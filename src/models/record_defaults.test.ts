@@ -28,6 +28,7 @@ describe("records' defaults for the fields left out", () => {
         method: '',
         reason: '',
         receivedAt: undefined,
+        refusal: '',
       },
     ],
     ['ScannedPass', new ScannedPass({ kind: 'visitor' }), { kind: 'visitor', token: '', name: '', notes: '' }],

@@ -136,6 +136,15 @@ describe('gate activity report', () => {
     expect(rows[6][6]).toBe(cell);
   });
 
+  test('a refused attempt is a row with "Refused: {reason}" in its notes, and no event in the total', async () => {
+    const refused = event({ kind: 'vehicle', name: 'Mario Reyes', at: new Date(2026, 4, 6, 8, 0), refusal: 'Passes are off.' });
+    const logged = event({ kind: 'family', name: 'Ana Santos', notes: 'Blk 3 Lot 4', at: new Date(2026, 4, 6, 7, 5) });
+    const rows = await readBack(await buildEventsReport([logged, refused], 'x', 'X'), 6, widths);
+    expect(rows[3]).toEqual(['Total Events: 1']);
+    expect(rows[6]).toEqual(['2026-05-06', '08:00', 'Vehicle', 'ENTRY', 'Mario Reyes', '', 'Refused: Passes are off.', expect.any(String)]);
+    expect(rows[7][6]).toBe('Blk 3 Lot 4');
+  });
+
   test('an empty list still has the title lines, the blank row and the heading row', async () => {
     const rows = await readBack(await buildEventsReport([], 'May 3, 2026', 'Villa Verde'), 6, widths);
     expect(rows).toEqual([

@@ -81,6 +81,7 @@ const EVENT_HEADINGS = ['Date', 'Time', 'Type', 'Action', 'Name', 'Detail', 'Not
 
 /** The notes cell: a resident logged by hand says so at its end, so the columns stay as they are. */
 export function reportNotes(event: GateEvent): string {
+  if (event.refusal !== '') return event.notes === '' ? `Refused: ${event.refusal}` : `${event.notes} · Refused: ${event.refusal}`;
   if (event.method !== 'manual') return event.notes;
   const mark = `Manual: ${event.reason}`;
   return event.notes === '' ? mark : `${event.notes} · ${mark}`;
@@ -100,7 +101,8 @@ export async function buildEventsReport(
       ['Kalvora — Gate Activity Report'],
       [subdivisionName],
       [`Report: ${label}`, generatedLine(now)],
-      [`Total Events: ${events.length}`],
+      // Refused attempts are rows of the day, but no events.
+      [`Total Events: ${events.filter((event) => event.refusal === '').length}`],
     ],
     headings: EVENT_HEADINGS,
     widths: EVENT_HEADINGS.map(() => 22),

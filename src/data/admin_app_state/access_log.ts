@@ -12,13 +12,25 @@ import { StatePart } from './state_part';
 
 export const NO_EVENTS_ON_DAY_MESSAGE = 'No reports on the date selected.';
 
+/** Events and refused attempts in one list, newest first. */
+function withRefusals(events: readonly GateEvent[], refusals: readonly GateEvent[]): readonly GateEvent[] {
+  return [...events, ...refusals].sort((a, b) => b.at.getTime() - a.at.getTime());
+}
+
 export class AccessLogOperations extends StatePart<{
   gate: GateOperations;
   settings: SiteSettingsOperations;
   reporting: ReportOperations;
 }> {
   readonly hoaLogFilter: LogFilter = 'all';
+  /** Gate attempts the server refused, newest first (officers only); never counted as entries or exits. */
+  readonly gateRefusals: readonly GateEvent[] = [];
   private readonly filteredMemo = new Memo<readonly GateEvent[]>();
+
+  protected override init(): void {
+    super.init();
+    this.subscribe('gateRefusals', this.dataSource.watchGateRefusals(), (gateRefusals) => this.assign({ gateRefusals }));
+  }
 
   private patchAccessLog(changes: FieldChanges<AccessLogOperations, 'hoaLogFilter'>): void {
     this.assign(changes);
@@ -28,10 +40,12 @@ export class AccessLogOperations extends StatePart<{
   get hoaFilteredEvents(): readonly GateEvent[] {
     const sorted = this.parts.gate.sortedEvents;
     const filter = this.hoaLogFilter;
-    return this.filteredMemo.get([sorted, filter], () => {
+    const refusals = this.gateRefusals;
+    return this.filteredMemo.get([sorted, filter, refusals], () => {
       switch (filter) {
         case 'all':
-          return sorted;
+          // Refused attempts among the events, by when the guard acted.
+          return refusals.length === 0 ? sorted : withRefusals(sorted, refusals);
         case 'entry':
         case 'exit':
           return sorted.filter((event) => event.action === filter);
@@ -51,7 +65,9 @@ export class AccessLogOperations extends StatePart<{
     if (this.parts.reporting.exporting) return;
     await this.parts.reporting.exportReport(() => {
       const label = `Today (${isoLocalDate(new Date())})`;
-      return this.reports.buildEventsReport(this.parts.gate.todayEvents, label, this.parts.settings.subdivisionName);
+      const today = this.parts.gate.todayEvents;
+      const refused = this.gateRefusals.filter((event) => isSameLocalDay(event.at, new Date()));
+      return this.reports.buildEventsReport(withRefusals(today, refused), label, this.parts.settings.subdivisionName);
     }, this.eventsReady);
   }
 
@@ -70,7 +86,8 @@ export class AccessLogOperations extends StatePart<{
         this.toast(NO_EVENTS_ON_DAY_MESSAGE);
         return undefined;
       }
-      return this.reports.buildEventsReport(events, fmtDate(day), this.parts.settings.subdivisionName, day);
+      const refused = this.gateRefusals.filter((event) => isSameLocalDay(event.at, day));
+      return this.reports.buildEventsReport(withRefusals(events, refused), fmtDate(day), this.parts.settings.subdivisionName, day);
     }, this.eventsReady);
   }
 

@@ -12,7 +12,7 @@ import {
   type OfficerCredentials,
 } from '../admin_data_source';
 import type { FieldChanges } from './core';
-import { Memo, distinctNameCount } from './derived';
+import { Memo } from './derived';
 import type { GateOperations } from './gate_operations';
 import type { ReportOperations } from './reports';
 import type { SiteSettingsOperations } from './site_settings';
@@ -72,7 +72,6 @@ export class AdministrationOperations extends StatePart<{
   readonly incidentsLoaded: boolean = false;
   readonly generatingCodes: boolean = false;
   private readonly incidentCountMemo = new Memo<number>();
-  private readonly registrationsMemo = new Memo<number>();
   private generatedCodes: readonly string[] = [];
   /**
    * The officer is resetting its own password, or has and has not yet closed the new password's
@@ -144,10 +143,9 @@ export class AdministrationOperations extends StatePart<{
     return this.incidents.length >= INCIDENT_LIST_LIMIT;
   }
 
-  /** The number of different names among all events. */
+  /** The number of different names the gate has logged, as the server counts them. */
   get totalRegistrations(): number {
-    const events = this.parts.gate.events;
-    return this.registrationsMemo.get([events], () => distinctNameCount(events));
+    return this.parts.gate.registrations;
   }
 
   // -------------------------------------------------------------------------------------------

@@ -5,13 +5,13 @@ import { MISSING_VISITOR_NAME_MESSAGE } from '../../../server/gate_event_texts';
 import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import { normalisedPlate } from '../../models/plate_numbers';
 import type { Guard } from '../../models/staff';
-import { ConnectionLostException, type LoginResult } from '../admin_data_source';
+import { ConnectionLostException, type DayFigures, type LoginResult } from '../admin_data_source';
 import { echoOf, newActionStamp, type GateActionInput } from '../gate_action';
-import type { Subscription } from '../live_stream';
+import { singleValueStream, type Subscription } from '../live_stream';
 import { Outbox } from '../outbox/outbox';
 import { ownerKey, type OutboxRecord } from '../outbox/outbox_record';
 import type { FieldChanges } from './core';
-import { DayClock, Memo, activeByNewest, countDay, isSameLocalDay, isWithinDay, sortNewestFirst, type DayCounts } from './derived';
+import { DayClock, Memo, activeByNewest, isSameLocalDay, isWithinDay, isoLocalDate, sortNewestFirst, type DayCounts } from './derived';
 import { StatePart } from './state_part';
 
 export const LOG_OUT_WHEN_SENT_MESSAGE = 'You will be logged out once the waiting gate actions are sent.';
@@ -46,12 +46,55 @@ export interface Logged {
 }
 
 type GateField =
-  'events' | 'eventsLoaded' | 'guards' | 'guardsLoaded' | 'guardId' | 'guardName' | 'accountGuardId' | 'unsentOnDevice' | 'logoutWhenSent';
+  | 'events'
+  | 'eventsLoaded'
+  | 'guards'
+  | 'guardsLoaded'
+  | 'guardId'
+  | 'guardName'
+  | 'accountGuardId'
+  | 'ownNewest'
+  | 'ownToday'
+  | 'insideGate'
+  | 'dayFigures'
+  | 'registrations'
+  | 'unsentOnDevice'
+  | 'logoutWhenSent';
+
+/** The guard's own newest events, for My Last Scans. */
+const OWN_NEWEST = 3;
+
+/** The events with the last of each id kept (a list read later wins); events without an id all stay. */
+function distinctById(events: readonly GateEvent[]): GateEvent[] {
+  const byId = new Map<string, GateEvent>();
+  const unnamed: GateEvent[] = [];
+  for (const event of events) {
+    if (event.id === '') unnamed.push(event);
+    else byId.set(event.id, event);
+  }
+  return [...byId.values(), ...unnamed];
+}
+
+/** A gate action the server refused: the event it would have been, and why not. */
+export interface RefusedAction {
+  event: GateEvent;
+  reason: string;
+}
 
 export class GateOperations extends StatePart {
+  /** The events an officer's console reads; none on a guard's phone, which reads only its own. */
   readonly events: readonly GateEvent[] = [];
-  /** The events' first snapshot since the last sign-in has arrived; until then no events means nothing yet. */
+  /** The first events since the last sign-in have arrived; until then no events means nothing yet. */
   readonly eventsLoaded: boolean = false;
+  /** A guard's own newest events and its own events since the start of the day it signed in. */
+  readonly ownNewest: readonly GateEvent[] = [];
+  readonly ownToday: readonly GateEvent[] = [];
+  /** The entries of the deliveries and walk-ins inside the gate, as the server keeps them. */
+  readonly insideGate: readonly GateEvent[] = [];
+  /** The figures of today and of any later day (after midnight), as the server counts them. */
+  readonly dayFigures: readonly DayFigures[] = [];
+  /** The number of different names the gate has logged. */
+  readonly registrations: number = 0;
   readonly guards: readonly Guard[] = [];
   /** The roster's first snapshot since the last sign-in has arrived. */
   readonly guardsLoaded: boolean = false;
@@ -73,9 +116,16 @@ export class GateOperations extends StatePart {
   private readonly countsMemo = new Memo<DayCounts>();
   private readonly deliveriesMemo = new Memo<readonly GateEvent[]>();
   private readonly walkInsMemo = new Memo<readonly GateEvent[]>();
+  private readonly insideMemo = new Memo<readonly GateEvent[]>();
+  /**
+   * Which console the last sign-in opened, and so what the gate's reads are; none while a sign-in
+   * is under way, so that a guard's sign-in never starts an officer's reads. Before any sign-in
+   * the officer's reads deliver nothing until a subdivision is known.
+   */
+  private signedInAs: 'guard' | 'officer' | 'none' = 'officer';
   private readonly dayClock = new DayClock();
   private readonly echoListMemo = new Memo<readonly GateEvent[]>();
-  private readonly refusedMemo = new Memo<readonly GateEvent[]>();
+  private readonly refusedMemo = new Memo<readonly RefusedAction[]>();
   private readonly statusMemo = new Memo<ReadonlyMap<string, GateActionStatus>>();
   /** Echoes of pass scans that were kept for later, so the scan page can say so. */
   private readonly keptScans = new WeakSet<GateEvent>();
@@ -187,8 +237,8 @@ export class GateOperations extends StatePart {
   protected override init(): void {
     super.init();
     const ds = this.dataSource;
-    this.subscribe('events', ds.watchEvents(), (events) => this.patchGate({ events, eventsLoaded: true }));
     this.subscribe('guards', ds.watchGuards(), (guards) => this.patchGate({ guards, guardsLoaded: true }));
+    this.openGateReads();
     // Once for the state's life: a refresh renews the collections, not the connection.
     this.connection ??= ds.watchConnection().listen((online) => this.outbox.setConnection(online));
   }
@@ -196,6 +246,8 @@ export class GateOperations extends StatePart {
   protected override startSession(): void {
     super.startSession();
     this.patchGate({ eventsLoaded: false, guardsLoaded: false });
+    this.signedInAs = 'none';
+    this.openGateReads();
   }
 
   protected override signedIn(result: LoginResult): void {
@@ -206,6 +258,8 @@ export class GateOperations extends StatePart {
       // An officer's sign-in answers no guard id.
       accountGuardId: result.guardId ?? '',
     });
+    this.signedInAs = result.guardId === undefined ? 'officer' : 'guard';
+    this.openGateReads();
     // The account that signed in sends its own waiting actions, and only those; every other
     // account's shift on this device is over.
     const account = this.dataSource.currentAccount();
@@ -230,18 +284,54 @@ export class GateOperations extends StatePart {
     return this.outbox.waiting.length;
   }
 
+  /**
+   * What this console shows of the gate, and nothing of the history: an officer follows the
+   * newest events and the day's figures, a guard its own newest events, its own events of the day
+   * and who is inside the gate. Before a sign-in the officer's reads deliver nothing.
+   */
+  private openGateReads(): void {
+    const ds = this.dataSource;
+    const guardId = this.accountGuardId;
+    const role = this.signedInAs;
+    const officer = role === 'officer';
+    const startOfToday = new Date(this.dayClock.current().start);
+    const none = <T>(value: T) => singleValueStream(value);
+    // The Access Log still lists every event an officer may scroll to.
+    this.resubscribe('events', officer ? ds.watchEvents() : none<GateEvent[]>([]), (events) => {
+      this.patchGate({ events, ...(officer ? { eventsLoaded: true } : {}) });
+    });
+    this.resubscribe('dayFigures', !officer ? none<DayFigures[]>([]) : ds.watchDayFigures(isoLocalDate(startOfToday)), (dayFigures) =>
+      this.patchGate({ dayFigures }),
+    );
+    this.resubscribe('registrations', !officer ? none(0) : ds.watchRegistrations(), (registrations) => this.patchGate({ registrations }));
+    this.resubscribe(
+      'ownNewest',
+      role === 'guard' ? ds.watchGuardEvents(guardId, { limit: OWN_NEWEST }) : none<GateEvent[]>([]),
+      (ownNewest) => this.patchGate({ ownNewest }),
+    );
+    this.resubscribe(
+      'ownToday',
+      role === 'guard' ? ds.watchGuardEvents(guardId, { since: startOfToday }) : none<GateEvent[]>([]),
+      (ownToday) => {
+        this.patchGate({ ownToday, ...(role === 'guard' ? { eventsLoaded: true } : {}) });
+      },
+    );
+    this.resubscribe('insideGate', role === 'guard' ? ds.watchInsideGate() : none<GateEvent[]>([]), (insideGate) =>
+      this.patchGate({ insideGate }),
+    );
+  }
+
   // -------------------------------------------------------------------------------------------
   // Derived lists and counts. Each is kept until what it depends on changes, the local day
   // included, so that reading them is cheap and they are never stale after midnight.
 
-  /** All events, newest first. */
+  /** The events this console has read, newest first, with the actions still on their way. */
   get sortedEvents(): readonly GateEvent[] {
     const echoes = this.echoList;
-    return this.sortedMemo.get([this.events, echoes], () => {
-      if (echoes.length === 0) return sortNewestFirst(this.events);
-      // An echo gives way to the server's event with its id, so nothing shows twice.
-      const stored = new Set(this.events.map((event) => event.id));
-      return sortNewestFirst([...this.events, ...echoes.filter((echo) => !stored.has(echo.id))]);
+    const { events, ownNewest, ownToday } = this;
+    return this.sortedMemo.get([events, ownNewest, ownToday, echoes], () => {
+      // One list from the reads; an echo gives way to the server's event with its id, so nothing shows twice.
+      return sortNewestFirst(distinctById([...echoes, ...ownToday, ...ownNewest, ...events]));
     });
   }
 
@@ -253,16 +343,22 @@ export class GateOperations extends StatePart {
   get guardEvents(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
     const guardId = this.stampedGuardId;
-    const refused = this.refusedEchoes;
-    return this.guardEventsMemo.get([sorted, guardId, refused], () => {
-      const own = sorted.filter((event) => event.guard === guardId);
-      return refused.length === 0 ? own : sortNewestFirst([...own, ...refused.filter((event) => event.guard === guardId)]);
-    });
+    return this.guardEventsMemo.get([sorted, guardId], () => sorted.filter((event) => event.guard === guardId));
   }
 
-  private get refusedEchoes(): readonly GateEvent[] {
+  /**
+   * The signed-in guard's actions that the server refused, newest first, with its reason: they
+   * were not logged, so they stay out of the logged lists and show on their own.
+   */
+  get guardRefusedActions(): readonly RefusedAction[] {
     const records = this.outboxRecords;
-    return this.refusedMemo.get([records], () => this.outbox.refused.map((record) => this.outbox.echoOf(record)));
+    const guardId = this.stampedGuardId;
+    return this.refusedMemo.get([records, guardId], () =>
+      this.outbox.refused
+        .map((record) => ({ event: this.outbox.echoOf(record), reason: record.refusal ?? '' }))
+        .filter((refused) => refused.event.guard === guardId)
+        .sort((a, b) => b.event.at.getTime() - a.event.at.getTime()),
+    );
   }
 
   /** Today's events, newest first. */
@@ -277,20 +373,36 @@ export class GateOperations extends StatePart {
    * Plates are compared as the gate keeps them, so an entry typed "NBC1234" leaves as "NBC 1234".
    */
   activeDeliveries(): readonly GateEvent[] {
-    const sorted = this.sortedEvents;
-    return this.deliveriesMemo.get([sorted], () => activeByNewest(sorted, 'delivery', (event) => normalisedPlate(event.plate)));
+    const lists = this.insideAndEchoes;
+    return this.deliveriesMemo.get([lists], () => activeByNewest(lists, 'delivery', (event) => normalisedPlate(event.plate)));
   }
 
   /** Walk-in visitors still inside: names whose newest walk-in event is an entry, newest first. */
   activeWalkIns(): readonly GateEvent[] {
-    const sorted = this.sortedEvents;
-    return this.walkInsMemo.get([sorted], () => activeByNewest(sorted, 'walkIn', (event) => event.name));
+    const lists = this.insideAndEchoes;
+    return this.walkInsMemo.get([lists], () => activeByNewest(lists, 'walkIn', (event) => event.name));
+  }
+
+  /**
+   * What the active lists read, newest first: on a guard's phone who is inside by the server, with
+   * the actions on their way (newer than what the server holds); on an officer's console the events.
+   */
+  private get insideAndEchoes(): readonly GateEvent[] {
+    if (this.signedInAs !== 'guard') return this.sortedEvents;
+    const inside = this.insideGate;
+    const echoes = this.echoList;
+    return this.insideMemo.get([inside, echoes], () => {
+      return sortNewestFirst(distinctById([...echoes, ...inside]));
+    });
   }
 
   private get todayCounts(): DayCounts {
-    const events = this.events;
+    const figures = this.dayFigures;
     const day = this.dayClock.current();
-    return this.countsMemo.get([events, day.key], () => countDay(events, day));
+    return this.countsMemo.get([figures, day.key], () => {
+      const today = figures.find((figure) => figure.day === isoLocalDate(new Date(day.start)));
+      return { entries: today?.entries ?? 0, exits: today?.exits ?? 0, byGuard: today?.byGuard ?? new Map() };
+    });
   }
 
   /** Today's events of any kind and direction logged by that guard. */

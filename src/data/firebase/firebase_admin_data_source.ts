@@ -9,6 +9,9 @@ import type {
   AccountKey,
   ActionStamp,
   AdminDataSource,
+  DayFigures,
+  EventFilter,
+  EventPage,
   DeliveryEntry,
   DuesCatchUp,
   DuesPayment,
@@ -22,7 +25,7 @@ import type {
 } from '../admin_data_source';
 import type { GateActionInput } from '../gate_action';
 import { liveStream, type LiveStream } from '../live_stream';
-import { browserNetwork, type FirebaseServices, type PortDocument, type PortQuery } from './services';
+import { browserNetwork, PortTimestamp, type FirebaseServices, type PortDocument, type PortFilter, type PortQuery } from './services';
 import {
   collectionPath,
   documentStream,
@@ -32,10 +35,13 @@ import {
   queryStream,
   subdivisionPath,
 } from './firebase_admin_data_source/collections';
+import { readGuarded } from './firebase_admin_data_source/read_guarded';
 import {
   decodeAnnouncement,
   decodeAutoNotify,
+  decodeDayFigures,
   decodeGateEvent,
+  decodeGateRefusal,
   decodeGuard,
   decodeHousehold,
   decodeIncident,
@@ -55,6 +61,23 @@ const TREASURY_LOG_LIMIT = 50;
 const INCIDENT_LIMIT = 300;
 
 const newestFirst = (field: string) => ({ field, direction: 'desc' as const });
+
+const filterOf = (filter: EventFilter): PortFilter[] =>
+  filter === undefined ? [] : [{ field: filter.field, op: '==', value: filter.value }];
+
+/** The events query of a page: newest first, by the filter's index, from a cursor of the last event shown. */
+function eventsQuery(subdivisionId: string, page: EventPage): PortQuery {
+  const where = filterOf(page.filter);
+  if (page.from !== undefined) where.push({ field: 'at', op: '>=', value: PortTimestamp.fromDate(page.from) });
+  if (page.until !== undefined) where.push({ field: 'at', op: '<', value: PortTimestamp.fromDate(page.until) });
+  return {
+    collection: collectionPath(subdivisionId, 'events'),
+    where,
+    orderBy: newestFirst('at'),
+    ...(page.after !== undefined ? { startAfter: { value: PortTimestamp.fromDate(page.after.at), id: page.after.id } } : {}),
+    ...(page.limit !== undefined ? { limit: page.limit } : {}),
+  };
+}
 
 export class FirebaseAdminDataSource implements AdminDataSource {
   private readonly channel = new SubdivisionChannel();
@@ -132,6 +155,10 @@ export class FirebaseAdminDataSource implements AdminDataSource {
     return this.followQuery((id) => ({ collection: collectionPath(id, 'events'), orderBy: newestFirst('at') }), decodeGateEvent);
   }
 
+  watchGateRefusals(): LiveStream<GateEvent[]> {
+    return this.followQuery((id) => ({ collection: collectionPath(id, 'gateRefusals'), orderBy: newestFirst('at') }), decodeGateRefusal);
+  }
+
   watchGuards(): LiveStream<Guard[]> {
     return this.followQuery((id) => ({ collection: collectionPath(id, 'guards') }), decodeGuard);
   }
@@ -193,6 +220,59 @@ export class FirebaseAdminDataSource implements AdminDataSource {
   watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]> {
     const ids = [...householdIds];
     return this.follow<DuesRecord[]>([], (id) => duesStream(this.services.firestore, id, ids));
+  }
+
+  watchNewestEvents(limit: number, filter?: EventFilter): LiveStream<GateEvent[]> {
+    return this.followQuery((id) => eventsQuery(id, { filter, limit }), decodeGateEvent);
+  }
+
+  watchGuardEvents(guardId: string, options: { since?: Date; limit?: number }): LiveStream<GateEvent[]> {
+    return this.followQuery(
+      (id) => eventsQuery(id, { filter: { field: 'guard', value: guardId }, from: options.since, limit: options.limit }),
+      decodeGateEvent,
+    );
+  }
+
+  watchInsideGate(): LiveStream<GateEvent[]> {
+    // Each is a copy of its entry, under the entry's id.
+    return this.followQuery(
+      (id) => ({ collection: collectionPath(id, 'inside') }),
+      (doc) => {
+        const entryId = doc.data.entryId;
+        return decodeGateEvent({ id: typeof entryId === 'string' && entryId !== '' ? entryId : doc.id, data: doc.data });
+      },
+    );
+  }
+
+  watchDayFigures(fromDay: string): LiveStream<DayFigures[]> {
+    return this.followQuery(
+      (id) => ({
+        collection: collectionPath(id, 'dayStats'),
+        where: [{ field: 'day', op: '>=', value: fromDay }],
+        orderBy: { field: 'day', direction: 'asc' },
+      }),
+      decodeDayFigures,
+    );
+  }
+
+  watchRegistrations(): LiveStream<number> {
+    return this.follow(0, (id) =>
+      documentStream(this.services.firestore, collectionPath(id, 'stats', 'registrations'), (fields) =>
+        typeof fields.count === 'number' && Number.isFinite(fields.count) ? Math.max(0, Math.trunc(fields.count)) : 0,
+      ),
+    );
+  }
+
+  async readEvents(page: EventPage): Promise<GateEvent[]> {
+    const subdivisionId = this.channel.current;
+    if (subdivisionId === undefined) return [];
+    const docs = await readGuarded(() => this.services.firestore.getQuery(eventsQuery(subdivisionId, page)));
+    const events: GateEvent[] = [];
+    for (const doc of docs) {
+      const event = decodeGateEvent(doc);
+      if (event !== undefined) events.push(event);
+    }
+    return events;
   }
 
   // --- Gate ----------------------------------------------------------------------------------

@@ -85,7 +85,7 @@ describe('gate actions through a dropped connection', () => {
     expect(byReceipt.map((doc) => doc.id)).toEqual([...ids].reverse());
     expect(events.map((doc) => (doc.data.at as Date).getTime()).sort()).toEqual([...times].sort());
     // The lists show the server's events in their place, once each, waiting no more.
-    await vi.waitFor(() => expect(state.events.filter((event) => ids.includes(event.id))).toHaveLength(5));
+    await vi.waitFor(() => expect(state.ownToday.filter((event) => ids.includes(event.id))).toHaveLength(5));
     expect(state.guardEvents.filter((event) => ids.includes(event.id)).map((event) => state.gateActionStatus(event))).toEqual([
       undefined,
       undefined,
@@ -106,7 +106,7 @@ describe('gate actions through a dropped connection', () => {
     await vi.waitFor(() => expect(state.guardEvents.filter((event) => event.name === 'Jo Cruz')).toHaveLength(1));
   });
 
-  it('lists a refused action as refused and keeps its notice until it is dismissed', async () => {
+  it('lists a refused action as not logged, apart from the logged ones, and keeps its notice until it is dismissed', async () => {
     const { state, services } = await signedInGuard();
     services.demo.setOffline(true);
     await state.logScannedPass(ScannedPass.tryParse(demoPasses.disabled)!, 'entry');
@@ -115,11 +115,13 @@ describe('gate actions through a dropped connection', () => {
     const notice = state.refusedNotice!;
     expect(notice.event.name).toBe('Mario Reyes');
     expect(notice.message).toBe("This household's QR passes are disabled. Please ask the resident to contact the HOA.");
-    expect(state.gateActionStatus(state.guardEvents[0])).toBe('refused');
+    expect(state.guardEvents.map((event) => event.id)).not.toContain(notice.id);
+    expect(state.guardRefusedActions.map(({ event, reason }) => [event.id, reason])).toEqual([[notice.id, notice.message]]);
+    expect(state.gateActionStatus(state.guardRefusedActions[0]!.event)).toBe('refused');
     expect(state.connectionBanner).toBeUndefined();
     state.dismissRefusedNotice(notice.id);
     await vi.waitFor(() => expect(state.refusedNotice).toBeUndefined());
-    expect(state.guardEvents[0].id).toBe(notice.id);
+    expect(state.guardRefusedActions[0]!.event.id).toBe(notice.id);
   });
 
   it("keeps the outbox across a reload, sends it for the same account only, and never another account's", async () => {

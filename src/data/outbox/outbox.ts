@@ -10,6 +10,13 @@ import { echoOf, type ActionStamp, type GateActionInput } from '../gate_action';
 import { inputOf, stampOf, storedInput, withoutSecret, type OutboxRecord } from './outbox_record';
 import type { OutboxStore } from './outbox_store';
 
+/**
+ * Answers that say nothing about the action itself: a busy server (a transaction that met others
+ * too often), a server fault, or a session that must sign in again. Only the server's own
+ * refusals of the action are final.
+ */
+const NOT_FINAL: ReadonlySet<string> = new Set(['aborted', 'internal', 'unknown', 'cancelled', 'unauthenticated']);
+
 /** Pauses between attempts while the server stays out of reach; the last one repeats. */
 export const RETRY_DELAYS_MS: readonly number[] = [1_000, 3_000, 10_000, 30_000, 60_000];
 
@@ -247,6 +254,16 @@ export class Outbox {
         try {
           await this.options.send(inputOf(next), stampOf(next));
         } catch (error) {
+          if (
+            error instanceof DataSourceException &&
+            !(error instanceof ConnectionLostException) &&
+            error.code !== undefined &&
+            NOT_FINAL.has(error.code)
+          ) {
+            // The server answered, but not about the action: the same id goes again in a while.
+            if (this.owner === owner) this.scheduleRetry();
+            break;
+          }
           if (error instanceof DataSourceException && !(error instanceof ConnectionLostException)) {
             refusal = error.message;
           } else {

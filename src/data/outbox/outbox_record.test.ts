@@ -26,7 +26,7 @@ const walkInIn = new GateEvent({
   owner: 'Not specified',
   guard: 'Guard-021',
 });
-const plain = (event: GateEvent) => ({ ...event, at: event.at.getTime(), receivedAt: undefined });
+const plain = (event: GateEvent) => ({ ...event, at: event.at.getTime(), receivedAt: undefined, refusal: undefined });
 
 // Each kind's input, the form this and earlier versions keep in IndexedDB, and the echo it shows:
 // a record a phone kept before an update must still send and show the same.

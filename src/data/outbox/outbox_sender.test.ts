@@ -78,6 +78,23 @@ describe('the sender', () => {
     ],
     ['no answer keeps it waiting, first in line, and stops', new ConnectionLostException(), 2, 0, ['X']],
     ['an unexpected failure keeps it waiting too', new TypeError('boom'), 2, 0, ['X']],
+    // Busy is not final: the server said nothing about the action, which goes again with its id.
+    [
+      'a busy server keeps it waiting',
+      new DataSourceException('The server is busy with other changes right now. Please try again.', 'aborted'),
+      2,
+      0,
+      ['X'],
+    ],
+    ['a server fault keeps it waiting', new DataSourceException('internal', 'internal'), 2, 0, ['X']],
+    ['a session to sign in again keeps it waiting', new DataSourceException('This password was changed.', 'unauthenticated'), 2, 0, ['X']],
+    [
+      "the server's refusal of the action is final",
+      new DataSourceException("This household's QR passes are disabled.", 'failed-precondition'),
+      0,
+      1,
+      ['X', 'Y'],
+    ],
   ])('%s', async (_what, failure, waiting, refused, sentNames) => {
     const { outbox, sent, answerWith } = setUp();
     answerWith(async (name) => {

@@ -48,6 +48,10 @@ export async function clearOnSite(state: AdminAppState, services: DemoServices):
 
 /** Takes the signed-in guard's own events out of the demo backend, so that its log starts empty. */
 export async function forgetOwnScans(state: AdminAppState, services: DemoServices): Promise<void> {
-  for (const event of state.guardEvents) services.demo.deleteDoc(`subdivisions/${DEMO_SUBDIVISION_ID}/events/${event.id}`);
+  // Every one of them, not only those the guard's console reads.
+  const own = await services.demo.server.store.query(['subdivisions', DEMO_SUBDIVISION_ID, 'events'], {
+    where: [{ field: 'guard', equals: state.stampedGuardId }],
+  });
+  for (const event of own) services.demo.deleteDoc(`subdivisions/${DEMO_SUBDIVISION_ID}/events/${event.id}`);
   await settled(state);
 }

@@ -6,7 +6,7 @@ import { renderScreen } from './render_screen';
 
 function Who() {
   const state = useAppState();
-  return <p>{`${state.mode} ${state.guardId} ${state.events.length > 0 ? 'events' : 'none'}`}</p>;
+  return <p>{`${state.mode} ${state.guardId} ${state.sortedEvents.length > 0 ? 'events' : 'none'}`}</p>;
 }
 
 afterEach(cleanup);

@@ -7,7 +7,18 @@ import { GateEvent } from '../../../models/gate_events';
 import type { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../../models/households';
 import type { PaymentInfo } from '../../../models/payment_info';
 import type { Guard, Officer } from '../../../models/staff';
-import { GuardCredentials, LoginResult, OfficerCredentials, type AccountKey, type AdminDataSource } from '../../admin_data_source';
+import {
+  GuardCredentials,
+  LoginResult,
+  OfficerCredentials,
+  type AccountKey,
+  type AdminDataSource,
+  type DayFigures,
+  type EventFilter,
+  type EventPage,
+} from '../../admin_data_source';
+import { activeByNewest, isoLocalDate, sortNewestFirst } from '../derived';
+import { normalisedPlate } from '../../../models/plate_numbers';
 import type { LiveStream, Subscription } from '../../live_stream';
 
 /** One listened stream: `emit` delivers to its listener until it is cancelled. */
@@ -49,6 +60,7 @@ export class FakeStream<T> implements LiveStream<T> {
 
 export interface CollectionValues {
   events: GateEvent[];
+  gateRefusals: GateEvent[];
   guards: Guard[];
   announcements: Announcement[];
   settings: Record<string, string>;
@@ -79,6 +91,7 @@ export class FakeDataSource implements AdminDataSource {
   /** Every stream handed out, per collection, oldest first. */
   readonly streams: { [K in CollectionName]: FakeStream<CollectionValues[K]>[] } = {
     events: [],
+    gateRefusals: [],
     guards: [],
     announcements: [],
     settings: [],
@@ -103,7 +116,32 @@ export class FakeDataSource implements AdminDataSource {
   }
 
   emit<K extends CollectionName>(name: K, value: CollectionValues[K]): void {
+    if (name === 'events') {
+      // The events as the server holds them: every read the state makes of them follows.
+      this.storedEvents = value as GateEvent[];
+      for (const view of this.eventViews) if (view.stream.active) view.stream.emit(view.compute(this.storedEvents));
+      const direct = this.streams.events;
+      if (direct.length > 0) direct[direct.length - 1].emit(value as CollectionValues['events']);
+      return;
+    }
     this.stream(name).emit(value);
+  }
+
+  /** The events last emitted, as the server would hold them; undefined before any. */
+  storedEvents: GateEvent[] | undefined;
+  private readonly eventViews: { stream: FakeStream<unknown>; compute: (events: GateEvent[]) => unknown }[] = [];
+
+  /** A read of the stored events, delivered at once when there are some and again after every emit. */
+  private eventView<T>(compute: (events: GateEvent[]) => T): LiveStream<T> {
+    const stream = new FakeStream<T>(() => this.cancelGate());
+    this.eventViews.push({ stream: stream as unknown as FakeStream<unknown>, compute });
+    const listen = stream.listen.bind(stream);
+    stream.listen = (onData, onError) => {
+      const subscription = listen(onData, onError);
+      if (this.storedEvents !== undefined) onData(compute(this.storedEvents));
+      return subscription;
+    };
+    return stream;
   }
 
   /** The latest dues stream. */
@@ -169,6 +207,9 @@ export class FakeDataSource implements AdminDataSource {
   watchEvents() {
     return this.open('events');
   }
+  watchGateRefusals() {
+    return this.open('gateRefusals');
+  }
   watchGuards() {
     return this.open('guards');
   }
@@ -199,6 +240,47 @@ export class FakeDataSource implements AdminDataSource {
   watchIncidents() {
     return this.open('incidents');
   }
+  watchNewestEvents(limit: number, filter?: EventFilter): LiveStream<GateEvent[]> {
+    return this.eventView((events) => pageOf(events, { filter, limit }));
+  }
+  watchGuardEvents(guardId: string, options: { since?: Date; limit?: number }): LiveStream<GateEvent[]> {
+    return this.eventView((events) =>
+      pageOf(events, { filter: { field: 'guard', value: guardId }, from: options.since, limit: options.limit }),
+    );
+  }
+  watchInsideGate(): LiveStream<GateEvent[]> {
+    return this.eventView((events) => {
+      const sorted = sortNewestFirst(events);
+      return [
+        ...activeByNewest(sorted, 'delivery', (event) => normalisedPlate(event.plate)),
+        ...activeByNewest(sorted, 'walkIn', (event) => event.name),
+      ];
+    });
+  }
+  watchDayFigures(fromDay: string): LiveStream<DayFigures[]> {
+    return this.eventView((events) => {
+      const days = new Map<string, { day: string; entries: number; exits: number; byGuard: Map<string, number> }>();
+      for (const event of events) {
+        const day = isoLocalDate(event.at);
+        if (day < fromDay) continue;
+        let figures = days.get(day);
+        if (figures === undefined) {
+          figures = { day, entries: 0, exits: 0, byGuard: new Map() };
+          days.set(day, figures);
+        }
+        if (event.action === 'entry') figures.entries += 1;
+        else figures.exits += 1;
+        figures.byGuard.set(event.guard, (figures.byGuard.get(event.guard) ?? 0) + 1);
+      }
+      return [...days.values()].sort((a, b) => (a.day < b.day ? -1 : 1));
+    });
+  }
+  watchRegistrations(): LiveStream<number> {
+    return this.eventView((events) => new Set(events.map((event) => event.name)).size);
+  }
+  readEvents: AdminDataSource['readEvents'] = (...args) =>
+    this.invoke('readEvents', args, async () => pageOf(this.storedEvents ?? [], args[0]));
+
   watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]> {
     const stream = new FakeStream<DuesRecord[]>(() => this.cancelGate());
     this.duesStreams.push({ ids: [...householdIds], stream });
@@ -288,6 +370,22 @@ export class FakeDataSource implements AdminDataSource {
   setAutoNotify: AdminDataSource['setAutoNotify'] = (...args) => this.invoke('setAutoNotify', args, async () => {});
   generateAuthCodes: AdminDataSource['generateAuthCodes'] = (...args) =>
     this.invoke('generateAuthCodes', args, async () => Array.from({ length: args[0] }, (_, i) => `CODE-${i + 1}`));
+}
+
+/** The page of the events the server would answer: newest first, filtered, after the cursor. */
+export function pageOf(events: readonly GateEvent[], page: EventPage): GateEvent[] {
+  const { filter, after, from, until, limit } = page;
+  let list = sortNewestFirst(events).filter((event) => {
+    if (filter !== undefined && event[filter.field] !== filter.value) return false;
+    if (from !== undefined && event.at < from) return false;
+    if (until !== undefined && event.at >= until) return false;
+    return true;
+  });
+  if (after !== undefined) {
+    const index = list.findIndex((event) => event.id === after.id);
+    list = index < 0 ? list.filter((event) => event.at < after.at) : list.slice(index + 1);
+  }
+  return limit === undefined ? list : list.slice(0, limit);
 }
 
 /** A promise with its settle functions, to hold an operation open while a test acts. */

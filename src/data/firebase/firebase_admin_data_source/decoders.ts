@@ -6,6 +6,7 @@ import { EventKindX, GateEvent } from '../../../models/gate_events';
 import { DuesRecord, Household, Receipt, TreasuryLogEntry } from '../../../models/households';
 import { PaymentInfo } from '../../../models/payment_info';
 import { Guard, Officer } from '../../../models/staff';
+import type { DayFigures } from '../../admin_data_source';
 import { GUARD_SHIFT_MS } from '../../guard_shift_record';
 import { PortTimestamp, type PortDocument, type PortFields, type PortValue } from '../services';
 
@@ -126,6 +127,23 @@ export function decodeGateEvent(doc: PortDocument): GateEvent | undefined {
   };
   const kind = EventKindX.fromStorageName(storedKind);
   return kind === undefined ? undefined : new GateEvent({ ...fields, kind });
+}
+
+/** A refused gate attempt as the officers' log shows it; one whose kind the server never learnt is left out. */
+export function decodeGateRefusal(doc: PortDocument): GateEvent | undefined {
+  const f = new FieldReader(doc.data);
+  const kind = EventKindX.fromStorageName(f.text('kind'));
+  const reason = f.text('reason');
+  if (kind === undefined || reason === '') return undefined;
+  return new GateEvent({
+    id: doc.id,
+    kind,
+    name: f.text('name'),
+    action: f.text('action') === 'entry' ? 'entry' : 'exit',
+    at: f.time('at', now),
+    guard: f.text('guard'),
+    refusal: reason,
+  });
 }
 
 /**
@@ -268,4 +286,15 @@ export function decodeAll<T>(docs: readonly PortDocument[], decode: (doc: PortDo
     if (record !== undefined) records.push(record);
   }
   return records;
+}
+
+/** A day's figures; a count of the wrong type fails the value, as every decoder does. */
+export function decodeDayFigures(doc: PortDocument): DayFigures {
+  const f = new FieldReader(doc.data);
+  const byGuard = new Map<string, number>();
+  const stored = doc.data.byGuard;
+  if (stored !== null && typeof stored === 'object' && !Array.isArray(stored) && !(stored instanceof PortTimestamp)) {
+    for (const [guard, count] of Object.entries(stored)) if (typeof count === 'number') byGuard.set(guard, Math.trunc(count));
+  }
+  return { day: f.text('day', doc.id), entries: f.optInt('entries') ?? 0, exits: f.optInt('exits') ?? 0, byGuard };
 }
