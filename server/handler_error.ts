@@ -9,7 +9,9 @@ export type HandlerErrorCode =
   | 'already-exists'
   | 'failed-precondition'
   | 'aborted'
-  | 'resource-exhausted';
+  | 'resource-exhausted'
+  // Only the call's deadline answers so: the outcome is unknown to the caller.
+  | 'unavailable';
 
 export class HandlerError extends Error {
   constructor(

@@ -1,22 +1,9 @@
-// What one call of a callable function carries through its awaits: its deadline, and whether it
-// may have written anything yet (so that a late answer can say whether to check first).
+// The running call's context, carried through its awaits so that the store's writes can begin
+// in it without every handler passing it along.
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { beginWriteIn, type CallContext } from '../../server/call_deadline';
 
-export interface CallContext {
-  /** Epoch milliseconds by which the call answers. */
-  readonly deadline: number;
-  mayHaveWritten: boolean;
-  /** Set once the deadline answered for the call: what it still runs must not write. */
-  answered: boolean;
-}
-
-/** A write a call would begin after it already answered; the user was told nothing was saved. */
-export class CallAnsweredError extends Error {
-  constructor() {
-    super('The call already answered; the write was not made.');
-    this.name = 'CallAnsweredError';
-  }
-}
+export { CallAnsweredError } from '../../server/call_deadline';
 
 const calls = new AsyncLocalStorage<CallContext>();
 
@@ -30,9 +17,7 @@ export function runInCall<T>(context: CallContext, work: () => Promise<T>): Prom
  */
 export function beginWrite(): void {
   const context = calls.getStore();
-  if (context === undefined) return;
-  if (context.answered) throw new CallAnsweredError();
-  context.mayHaveWritten = true;
+  if (context !== undefined) beginWriteIn(context);
 }
 
 /** Milliseconds left to the running call's deadline; unbounded outside a call. */

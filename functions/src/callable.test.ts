@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Handler, ServerDeps } from '../../server/handler';
 import { HandlerError } from '../../server/handler_error';
 import { beginWrite, CallAnsweredError } from './call_context';
-import { NOT_ANSWERING, NOT_ANSWERING_MAYBE_SAVED, runHandler } from './callable';
+import { NOT_ANSWERING, NOT_ANSWERING_MAYBE_SAVED } from '../../server/call_deadline';
+import { runHandler } from './callable';
 
 const deps = {} as ServerDeps;
 
