@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Browser } from '@playwright/test';
 import { quietChromiumArgs } from '../build/chromium_args.mjs';
 import { signInAs } from '../e2e/support/app';
+import { executablePath, fakeCameraLaunch } from '../e2e/support/fake_camera_launch';
 import { writeY4m } from '../e2e/support/fake_camera';
 
 interface Frame {
@@ -23,7 +24,6 @@ interface Frame {
 }
 
 const corpus = process.env.PLATE_CORPUS;
-const executablePath = process.env.CHROMIUM_PATH || (await (await import('@sparticuz/chromium')).default.executablePath());
 const viewport = { width: 390, height: 844 };
 const set = process.env.PLATE_SET === 'moto' ? 'moto' : 'plate';
 
@@ -86,15 +86,7 @@ test('plate read rate on gate frames played as the camera', async ({ baseURL }) 
     const shown = set === 'moto' ? decoded : upright(frame as Parameters<typeof upright>[0], decoded.width, decoded.height, decoded.luma);
     const file = join(dir, `${frame.id}.y4m`);
     writeY4m(file, [shown, shown]);
-    const browser = await chromium.launch({
-      executablePath,
-      args: [
-        ...quietChromiumArgs,
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${file}`,
-      ],
-    });
+    const browser = await chromium.launch(fakeCameraLaunch(file));
     try {
       const page = await browser.newPage({ baseURL, viewport, serviceWorkers: 'block' });
       await signInAs(page, 'guard');

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
-import { quietChromiumArgs } from '../build/chromium_args.mjs';
 import { signInAs } from '../e2e/support/app';
+import { executablePath, fakeCameraLaunch } from '../e2e/support/fake_camera_launch';
 import { writeY4m, type LumaFrame } from '../e2e/support/fake_camera';
 import { drawMotoFrame, drawPlateFrame, type MotoLook } from '../e2e/support/plate_video';
 
@@ -43,7 +43,6 @@ const CASES: Case[] = [
   moto('LL DDDD', ['BX 4900']),
 ];
 
-const executablePath = process.env.CHROMIUM_PATH || (await (await import('@sparticuz/chromium')).default.executablePath());
 const LATER = 6;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -58,15 +57,7 @@ test('exact reads per plate format, and photo-to-field times for a motorcycle pl
       const frame = await c.draw(executablePath);
       const file = join(dir, `${index}.y4m`);
       writeY4m(file, [frame, frame]);
-      const browser = await chromium.launch({
-        executablePath,
-        args: [
-          ...quietChromiumArgs,
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${file}`,
-        ],
-      });
+      const browser = await chromium.launch(fakeCameraLaunch(file));
       try {
         const page = await browser.newPage({ baseURL, viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
         await signInAs(page, 'guard');

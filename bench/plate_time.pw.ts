@@ -5,23 +5,12 @@ import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { quietChromiumArgs } from '../build/chromium_args.mjs';
+import { executablePath, fakeCameraLaunch } from '../e2e/support/fake_camera_launch';
 import { signInAs } from '../e2e/support/app';
 import { writePlateVideo } from '../e2e/support/plate_video';
 
 const video = join(tmpdir(), `kalvora-plate-bench-${process.pid}.y4m`);
-const executablePath = process.env.CHROMIUM_PATH || (await (await import('@sparticuz/chromium')).default.executablePath());
-test.use({
-  launchOptions: {
-    executablePath,
-    args: [
-      ...quietChromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunch(video) });
 
 test.beforeAll(async () => writePlateVideo(video, 'NBC-1234', executablePath));
 test.afterAll(() => rmSync(video, { force: true }));

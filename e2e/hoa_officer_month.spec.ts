@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
-import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, signInAs, signInHere } from './support/app';
+import { expectNoHorizontalScroll, expectNoSeriousAxeViolations, keepScreenshot, recordToasts, signInAs, signInHere } from './support/app';
 import { doubleTap } from './support/double_tap';
 
 // An officer's month on the demo build: the 4th of January 2027, before the due day, when last
@@ -17,21 +17,6 @@ const households = 'subdivisions/maple-grove/households';
 async function openConsole(page: Page, who: 'treasurer' | 'president' | 'secretary', query = ''): Promise<void> {
   await page.clock.install({ time: TODAY });
   await signInAs(page, who, `/${query}`);
-}
-
-/** Every toast text shown from now on, in order (a toast replacing another included). */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
-    let last = '';
-    new MutationObserver(() => {
-      const text = document.querySelector('.ui-toast')?.textContent ?? '';
-      if (text !== '' && text !== last) seen.push(text);
-      last = text;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { shownToasts: string[] }).shownToasts]);
 }
 
 async function readWorkbook(download: Download): Promise<ExcelJS.Worksheet> {

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
-import { demoStaff, expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
+import { demoStaff, expectNoSeriousAxeViolations, keepScreenshot, recordToasts, signInAs } from './support/app';
 import { ORDINARY_MORNING, startClockAt } from './support/clock';
 import { doubleTap } from './support/double_tap';
 
@@ -11,21 +11,6 @@ const nav = (page: Page) => page.getByRole('navigation', { name: 'HOA console' }
 const goTab = (page: Page, label: string | RegExp) => nav(page).getByRole('button', { name: label }).click();
 
 const toast = (page: Page) => page.locator('.ui-toast');
-
-/** Every toast text shown from now on, in order (a toast replacing another included). */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
-    let last = '';
-    new MutationObserver(() => {
-      const text = document.querySelector('.ui-toast')?.textContent ?? '';
-      if (text !== '' && text !== last) seen.push(text);
-      last = text;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { shownToasts: string[] }).shownToasts]);
-}
 
 test.describe('a double tap that opens a sheet leaves it open', () => {
   const openers: { name: string; tab: string; target: (page: Page) => Locator; sheet: string | RegExp }[] = [

@@ -3,17 +3,14 @@
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { quietChromiumArgs } from '../build/chromium_args.mjs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations, keepScreenshot, signInAs } from './support/app';
 import { afterDoubleTapSpan } from './support/double_tap';
+import { executablePath, fakeCameraLaunch } from './support/fake_camera_launch';
 import { writePlateVideo } from './support/plate_video';
 
 const video = join(tmpdir(), `kalvora-plate-gate-${process.pid}.y4m`);
-const executablePath = process.env.CHROMIUM_PATH || (await (await import('@sparticuz/chromium')).default.executablePath());
-const fakeCamera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
-
-test.use({ launchOptions: { executablePath, args: [...quietChromiumArgs, ...fakeCamera] } });
+test.use({ launchOptions: fakeCameraLaunch(video) });
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {

@@ -3,8 +3,6 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import chromium from '@sparticuz/chromium';
-import { quietChromiumArgs } from '../build/chromium_args.mjs';
 import type { BrowserContext } from '@playwright/test';
 import { writeY4m, type LumaFrame } from './support/fake_camera';
 import { qrFrame, type QrFrameOptions } from './qr_scan_frame';
@@ -21,14 +19,7 @@ export function qrVideo(name: string, segments: readonly { text: string; frames:
   return path;
 }
 
-const executablePath = process.env.CHROMIUM_PATH || (await chromium.executablePath());
-
-/** Launch options for a browser whose camera plays `video` (Chromium's own test pattern if none). */
-export function fakeCameraLaunch(video?: string) {
-  const args = [...quietChromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-  if (video) args.push(`--use-file-for-fake-video-capture=${video}`);
-  return { executablePath, args };
-}
+export { fakeCameraLaunch } from './support/fake_camera_launch';
 
 /** Every request of the context that goes anywhere but this machine; the tests expect none. */
 export function outsideRequests(context: BrowserContext): string[] {

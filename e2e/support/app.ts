@@ -74,3 +74,18 @@ export async function logWalkIn(page: Page, name: string): Promise<void> {
   await expect(sheet).toBeHidden();
   await pace(page);
 }
+
+/** Every toast text shown from now on, in order (a toast replacing another included). */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+    let last = '';
+    new MutationObserver(() => {
+      const text = document.querySelector('.ui-toast')?.textContent ?? '';
+      if (text !== '' && text !== last) seen.push(text);
+      last = text;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { shownToasts: string[] }).shownToasts]);
+}

@@ -1,7 +1,6 @@
 // Videos for Chromium's fake camera (--use-file-for-fake-video-capture): Y4M files made by the
 // tests themselves from luminance frames. Chromium loops the file and delivers its own size.
 import { closeSync, openSync, writeSync } from 'node:fs';
-
 export interface LumaFrame {
   width: number;
   height: number;
