@@ -4,8 +4,8 @@
 // by one guard, and another guard's look-up meanwhile. Run by `npm run bench:lookup`.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { callableHandlers } from '../server/registry';
+import { counting } from './counting_store';
 import type { ServerDeps } from '../server/handler';
-import type { DocumentStore, StoreTransaction } from '../server/store';
 import { EMULATOR_HOST } from '../scripts/emulator_env.mjs';
 import { adminEmulatorEnv } from '../scripts/emulator_env.mjs';
 import { createAdminAccounts } from '../functions/src/admin_accounts';
@@ -108,33 +108,6 @@ async function guard(id: string): Promise<{ uid: string; token: string }> {
     .set({ id, name: `Guard ${id}`, uid: user.uid });
   await adminDb().doc(`subdivisions/${SUB}/gateLookups/${id}`).delete();
   return { uid: user.uid, token: await idToken(email, 'secret-1') };
-}
-
-/** The store with every document read counted (a query counts the documents it returns, at least one). */
-function counting(store: DocumentStore): { store: DocumentStore; reads: () => number; reset: () => void } {
-  let reads = 0;
-  const countDocs = <T extends unknown[]>(docs: T) => ((reads += Math.max(1, docs.length)), docs);
-  const tx = (inner: StoreTransaction): StoreTransaction => ({
-    get: (path) => ((reads += 1), inner.get(path)),
-    query: async (path, query) => countDocs(await inner.query(path, query)),
-    set: (path, data) => inner.set(path, data),
-    create: (path, data) => inner.create(path, data),
-    merge: (path, data) => inner.merge(path, data),
-    mergeAdding: (path, counts, data) => inner.mergeAdding(path, counts, data),
-    delete: (path) => inner.delete(path),
-  });
-  return {
-    store: {
-      ...store,
-      get: (path) => ((reads += 1), store.get(path)),
-      query: async (path, query) => countDocs(await store.query(path, query)),
-      runTransaction: (work) => store.runTransaction((inner) => work(tx(inner))),
-    },
-    reads: () => reads,
-    reset: () => {
-      reads = 0;
-    },
-  };
 }
 
 const QUERIES = [

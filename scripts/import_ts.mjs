@@ -7,6 +7,17 @@ import { build } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+// Our plain .mjs scripts are imported from where they are, so that their own paths (and their own
+// importTs) still resolve from there.
+const ownScriptsAsTheyAre = {
+  name: 'own-mjs-external',
+  setup(build) {
+    build.onResolve({ filter: /\.mjs$/ }, (args) =>
+      args.path.startsWith('.') ? { path: join(args.resolveDir, args.path), external: true } : undefined,
+    );
+  },
+};
+
 export async function importTs(entry) {
   const folder = join(root, 'node_modules', '.cache', 'kalvora-scripts');
   mkdirSync(folder, { recursive: true });
@@ -20,6 +31,7 @@ export async function importTs(entry) {
     format: 'esm',
     packages: 'external',
     logLevel: 'warning',
+    plugins: [ownScriptsAsTheyAre],
   });
   try {
     return await import(pathToFileURL(outfile).href);

@@ -12,6 +12,7 @@ import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { FirebaseConfig } from '../firebase_config';
 import type { FirebaseServices } from '../services';
+import { readMeter } from '../read_meter';
 import { firestorePort } from './firestore_service';
 import { functionsPort } from './functions_service';
 import { messagingPort, unsupportedMessaging } from './messaging_service';
@@ -43,6 +44,8 @@ export async function startDataServices(
     connectFirestoreEmulator(db, host, ports.firestore);
     connectFunctionsEmulator(functions, host, ports.functions);
     connectStorageEmulator(storage, host, ports.storage);
+    // The year bench reads what a screen cost from the page; only builds on the emulators have it.
+    (globalThis as { kalvoraReadMeter?: typeof readMeter }).kalvoraReadMeter = readMeter;
   }
 
   return {

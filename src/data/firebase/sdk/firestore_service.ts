@@ -177,7 +177,15 @@ export function firestorePort(db: Firestore): Omit<FirestorePort, 'clearDeviceCa
         return refusedListener(toPortError('firestore', error), onError);
       }
       return listenWithRetry<DocumentSnapshot>(
-        (next, fail) => onSnapshot(target, next, fail),
+        (next, fail) =>
+          onSnapshot(
+            target,
+            (snapshot) => {
+              if (!snapshot.metadata.fromCache) readMeter.add(1);
+              next(snapshot);
+            },
+            fail,
+          ),
         (snapshot) => onNext(docSnapshot(snapshot)),
         (error) => onError(toPortError('firestore', error)),
       );
