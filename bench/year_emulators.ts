@@ -24,7 +24,8 @@ import { EMULATOR_HOST, EMULATOR_PORTS, emulatorConsoleEnv, freePort } from '../
 import { seedYearOnEmulators } from '../scripts/seed_year.mjs';
 import { counting } from './counting_store';
 
-const HOUSEHOLDS = 2_000;
+// YEAR_BENCH_HOUSEHOLDS tries another size of the subdivision.
+const HOUSEHOLDS = Number(process.env.YEAR_BENCH_HOUSEHOLDS || 2_000);
 const PASSES = 5_000;
 const STEP_LIMIT_MS = Number(process.env.YEAR_BENCH_STEP_LIMIT_MS || 90_000);
 const DAY_MS = 86_400_000;
@@ -39,8 +40,8 @@ type Figure = number | undefined;
 export interface SizeResult {
   events: number;
   seedSeconds: number;
-  officer: { ms: Figure; reads: Figure; bytes: Figure; heapMb: Figure };
-  guard: { ms: Figure; reads: Figure; bytes: Figure; heapMb: Figure };
+  officer: { ms: Figure; reads: Figure; wire: number; bytes: Figure; heapMb: Figure };
+  guard: { ms: Figure; reads: Figure; wire: number; bytes: Figure; heapMb: Figure };
   log: { firstPageMs: Figure; firstPageReads: Figure; backMs: Figure; backReads: Figure; reachedDays: Figure };
   report: { ms: Figure; reads: Figure; dayEvents: number };
   dues: { ms: Figure; reads: Figure; perHousehold: Figure };
@@ -51,6 +52,7 @@ export interface SizeResult {
 
 const since = (start: number) => Math.round(performance.now() - start);
 const mb = (bytes: number) => Math.round((bytes / 1048576) * 10) / 10;
+const kb = (bytes: number) => `${Math.round(bytes / 1024)} kB`;
 
 /** Until `check` holds, or the step's limit: the time it took, or undefined. */
 async function within(check: () => Promise<boolean>, limitMs = STEP_LIMIT_MS): Promise<number | undefined> {
@@ -65,6 +67,7 @@ async function within(check: () => Promise<boolean>, limitMs = STEP_LIMIT_MS): P
 /** One console in its own browser context, with what Firestore sent it counted. */
 class Console {
   bytes = 0;
+  wireDocuments = 0;
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
@@ -84,16 +87,40 @@ class Console {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const console = new Console(context, page, cdp);
-    const firestore = new Set<string>();
+    const opened = new Console(context, page, cdp);
+    // Documents on the wire, as a check on the meter: each document a listener is sent comes as a
+    // "documentChange", each one a one-time read returns as a "document" (bodies are watched as
+    // they stream in, since a listen channel's answer never ends while it is open).
+    const firestore = new Map<string, { listen: boolean; tail: string }>();
+    const take = (requestId: string, base64: string) => {
+      const request = firestore.get(requestId);
+      if (request === undefined) return;
+      const text = request.tail + Buffer.from(base64, 'base64').toString('utf8');
+      const pattern = request.listen ? /"documentChange"\s*:/g : /"document"\s*:/g;
+      // The tail of the last chunk comes again in front of this one: a name cut in two is
+      // counted once, where it ends.
+      for (const match of text.matchAll(pattern)) if (match.index + match[0].length > request.tail.length) opened.wireDocuments += 1;
+      request.tail = text.slice(-24);
+    };
     await cdp.send('Network.enable');
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (new URL(event.request.url).port === String(EMULATOR_PORTS.firestore)) firestore.add(event.requestId);
+      const url = new URL(event.request.url);
+      if (url.port === String(EMULATOR_PORTS.firestore))
+        firestore.set(event.requestId, { listen: url.pathname.includes('/Listen/'), tail: '' });
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      if (!firestore.has(event.requestId)) return;
+      cdp
+        .send('Network.streamResourceContent', { requestId: event.requestId })
+        .then(({ bufferedData }) => take(event.requestId, bufferedData))
+        .catch(() => undefined);
     });
     cdp.on('Network.dataReceived', (event) => {
-      if (firestore.has(event.requestId)) console.bytes += event.dataLength;
+      if (!firestore.has(event.requestId)) return;
+      opened.bytes += event.dataLength;
+      if (event.data !== undefined) take(event.requestId, event.data);
     });
-    return console;
+    return opened;
   }
 
   /** What the page showed when a step did not finish, under test-results/. */
@@ -205,7 +232,11 @@ function gateActions(deps: ServerDeps, run: number) {
   const plate = `BNC ${1000 + run}`;
   const visitor = `Bench Visitor ${run}`;
   return {
-    pass: () => callableHandlers.scanPass(deps, as({ token: `YEAR-PASS-${run % PASSES}`, action: run % 2 ? 'exit' : 'entry' })),
+    pass: () =>
+      callableHandlers.scanPass(
+        deps,
+        as({ token: HOUSEHOLDS > 40 ? `YEAR-PASS-${run % PASSES}` : 'DEMO-FAMILY-1', action: run % 2 ? 'exit' : 'entry' }),
+      ),
     deliveryIn: () => callableHandlers.logDelivery(deps, as({ plate, company: 'LBC', address: 'Blk 12 Lot 3', riderName: 'Jun' })),
     deliveryOut: () => callableHandlers.confirmDeliveryExit(deps, as({ plate })),
     walkInIn: () =>
@@ -252,23 +283,28 @@ async function measureSize(browser: Browser, baseURL: string, events: number): P
 
   // The officer's sign-in to the Overview with data.
   const officer = await Console.open(browser, baseURL);
-  let start = await officer.signIn('HOA Access', OFFICER);
+  await officer.signIn('HOA Access', OFFICER);
+  let start: number;
   const officerMs = await within(() => overviewShown(officer.page));
   if (officerMs === undefined) await officer.keepScreenshot(`officer-${events}`);
   const officerReads = officerMs === undefined ? await officer.reads() : await officer.settled();
   const officerHeap = await officer.heapMb();
   const officerBytes = officer.bytes;
-  console.log(`  officer: ${officerMs ?? '—'} ms, ${officerReads} documents, ${mb(officerBytes)} MB, heap ${officerHeap} MB`);
+  const officerWire = officer.wireDocuments;
+  console.log(
+    `  officer: ${officerMs ?? '—'} ms, ${officerReads} documents (${officerWire} on the wire), ${kb(officerBytes)}, heap ${officerHeap} MB`,
+  );
 
   // The guard's sign-in to the station.
   const guard = await Console.open(browser, baseURL);
-  start = await guard.signIn('Guard Access', GUARD);
+  await guard.signIn('Guard Access', GUARD);
   const guardMs = await within(() => stationShown(guard.page));
   if (guardMs === undefined) await guard.keepScreenshot(`guard-${events}`);
   const guardReads = guardMs === undefined ? await guard.reads() : await guard.settled();
   const guardHeap = await guard.heapMb();
-  console.log(`  guard: ${guardMs ?? '—'} ms, ${guardReads} documents, ${mb(guard.bytes)} MB, heap ${guardHeap} MB`);
-  void start;
+  const guardBytes = guard.bytes;
+  const guardWire = guard.wireDocuments;
+  console.log(`  guard: ${guardMs ?? '—'} ms, ${guardReads} documents (${guardWire} on the wire), ${kb(guardBytes)}, heap ${guardHeap} MB`);
 
   // What each new event costs the two open consoles: gate actions by the signed-in guard.
   const before = { officer: await officer.settled(), guard: await guard.settled() };
@@ -342,8 +378,8 @@ async function measureSize(browser: Browser, baseURL: string, events: number): P
   return {
     events,
     seedSeconds,
-    officer: { ms: officerMs, reads: officerReads, bytes: officerBytes, heapMb: officerHeap },
-    guard: { ms: guardMs, reads: guardReads, bytes: guard.bytes, heapMb: guardHeap },
+    officer: { ms: officerMs, reads: officerReads, wire: officerWire, bytes: officerBytes, heapMb: officerHeap },
+    guard: { ms: guardMs, reads: guardReads, wire: guardWire, bytes: guardBytes, heapMb: guardHeap },
     log,
     report: report10,
     dues,
@@ -388,15 +424,15 @@ const cell = (value: Figure, unit = '') => (value === undefined ? '—' : `${val
 
 export function printTable(results: readonly SizeResult[]): void {
   console.log(
-    '\n| events | officer: ms, documents, MB, heap | guard: ms, documents, MB, heap | Access Log: first page; 10 months back | day report 10 months back | dues tab | per new event: officer, guard, server | exit | look-up | a day: reads, $ a month |',
+    '\n| events | officer: ms, documents, bytes, heap | guard: ms, documents, bytes, heap | Access Log: first page; 10 months back | day report 10 months back | dues tab | per new event: officer, guard, server | exit | look-up | a day: reads, $ a month |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
     const day = dayReads(r);
     const cost = day === undefined ? undefined : monthlyCost(day);
     console.log(
-      `| ${r.events} | ${cell(r.officer.ms, ' ms')}, ${cell(r.officer.reads)}, ${mb(r.officer.bytes ?? 0)}, ${cell(r.officer.heapMb, ' MB')} ` +
-        `| ${cell(r.guard.ms, ' ms')}, ${cell(r.guard.reads)}, ${mb(r.guard.bytes ?? 0)}, ${cell(r.guard.heapMb, ' MB')} ` +
+      `| ${r.events} | ${cell(r.officer.ms, ' ms')}, ${cell(r.officer.reads)}, ${kb(r.officer.bytes ?? 0)}, ${cell(r.officer.heapMb, ' MB')} ` +
+        `| ${cell(r.guard.ms, ' ms')}, ${cell(r.guard.reads)}, ${kb(r.guard.bytes ?? 0)}, ${cell(r.guard.heapMb, ' MB')} ` +
         `| ${cell(r.log.firstPageMs, ' ms')} (${cell(r.log.firstPageReads)} docs); ${cell(r.log.reachedDays, ' d')} in ${cell(r.log.backMs, ' ms')} (${cell(r.log.backReads)} docs) ` +
         `| ${cell(r.report.ms, ' ms')}, ${cell(r.report.reads)} docs (${r.report.dayEvents} events) ` +
         `| ${cell(r.dues.ms, ' ms')}, ${cell(r.dues.reads)} docs (${cell(r.dues.perHousehold)}/household) ` +
