@@ -442,6 +442,38 @@ export function printTable(results: readonly SizeResult[]): void {
   }
 }
 
+/**
+ * Reads a day and a month at 1 month, 1 year and 3 years of a 3,000-event-a-day gate: each part of
+ * the day's reads taken as a straight line over the history, through the two largest sizes measured.
+ */
+export function printCostTable(results: readonly SizeResult[]): void {
+  const days = results.filter((r) => dayReads(r) !== undefined).sort((a, b) => a.events - b.events);
+  if (days.length === 0) return;
+  const [low, high] = days.length === 1 ? [days[0], days[0]] : days.slice(-2);
+  const at = (events: number) => {
+    const a = dayReads(low)!;
+    const b = dayReads(high)!;
+    return high.events === low.events ? a : Math.round(a + ((b - a) * (events - low.events)) / (high.events - low.events));
+  };
+  console.log(
+    `\nA day (${DAY_PLAN.officerSignIns} officer sign-ins, ${DAY_PLAN.guardShifts} guard shifts, ${DAY_PLAN.events} events, ${DAY_PLAN.lookups} look-ups, one report) at $${PRICE_PER_100K_READS} per 100k reads, ${FREE_READS_PER_DAY / 1000}k reads a day free:`,
+  );
+  console.log('| history | events | reads a day | reads a month | $ a month | $ a month past the free tier |');
+  console.log('|---|---|---|---|---|---|');
+  for (const [label, span] of [
+    ['1 month', 30],
+    ['1 year', 365],
+    ['3 years', 3 * 365],
+  ] as const) {
+    const events = span * DAY_PLAN.events;
+    const day = Math.max(0, at(events));
+    const cost = monthlyCost(day);
+    console.log(
+      `| ${label} | ${events.toLocaleString('en-US')} | ${day.toLocaleString('en-US')} | ${(day * 30).toLocaleString('en-US')} | $${cost.gross.toFixed(2)} | $${cost.afterFreeTier.toFixed(2)} |`,
+    );
+  }
+}
+
 export async function runYearBench(sizes: readonly number[]): Promise<SizeResult[]> {
   // Run from the repository's root, as the npm script does.
   const root = process.cwd();
@@ -470,6 +502,7 @@ export async function runYearBench(sizes: readonly number[]): Promise<SizeResult
       console.log(`YEAR_BENCH ${JSON.stringify(result)}`);
     }
     printTable(results);
+    printCostTable(results);
   } finally {
     await browser.close();
     await new Promise((resolve) => server.httpServer.close(resolve));
