@@ -210,6 +210,14 @@ export class AccessLogOperations extends StatePart<{
   }
 
   private headArrived(head: readonly GateEvent[]): void {
+    const held = this.logHead;
+    if (this.logCursors.length > 0 && head.length >= LOG_PAGE_SIZE && !head.some((event) => held.some((old) => old.id === event.id))) {
+      // More arrived at once than a page holds: what came between was never seen. The older pages
+      // hang below a hole, so the log starts again from this page.
+      this.generation += 1;
+      this.patchAccessLog({ ...this.emptyLog(), logHead: head, logHeadLoaded: true });
+      return;
+    }
     const cursor = this.logCursors[0];
     let fallen = this.logFallen;
     if (cursor !== undefined) {

@@ -152,6 +152,27 @@ describe('the Access Log by pages', () => {
     expect(state.hoaFilteredEvents).toHaveLength(3 * LOG_PAGE_SIZE + 5);
   });
 
+  it('a burst of more than a page at once starts the log again from the newest page, with no hole', async () => {
+    const services = await withEvents(3 * LOG_PAGE_SIZE);
+    const state = await officerLog(services);
+    await scrollDown(state, 1);
+    for (let i = 0; i < LOG_PAGE_SIZE + 10; i += 1) {
+      services.demo.setDoc([...EVENTS, `burst-${String(i).padStart(3, '0')}`], {
+        kind: 'visitor',
+        name: `Burst ${i}`,
+        action: 'entry',
+        at: new Date(Date.now() - 1_000 + i),
+        guard: 'G',
+      });
+    }
+    await settled(state);
+    expect(state.hoaLogView.window).toEqual([]);
+    await scrollDown(state);
+    const listed = state.hoaFilteredEvents;
+    expect(listed).toHaveLength(4 * LOG_PAGE_SIZE + 10);
+    expect(new Set(listed.map((event) => event.id)).size).toBe(listed.length);
+  });
+
   it('lists refused attempts under All Events by the page whose time they fall in, and only there', async () => {
     const services = await withEvents(2 * LOG_PAGE_SIZE);
     services.demo.setDoc([...REFUSALS, 'refused-old'], {

@@ -74,8 +74,11 @@ export interface CollectionValues {
 }
 
 export type CollectionName = keyof CollectionValues;
-/** The collections watched whole; the refused attempts are read as the events are, through views. */
-type StreamName = Exclude<CollectionName, 'gateRefusals'>;
+/**
+ * The collections read through a stream of their own; the events and the refused attempts are
+ * read through views of what was emitted.
+ */
+export type StreamName = Exclude<CollectionName, 'events' | 'gateRefusals'>;
 
 type Operation = Exclude<keyof AdminDataSource, `watch${string}` | 'currentAccount' | 'sendGateAction'>;
 type Handlers = { [K in Operation]?: AdminDataSource[K] };
@@ -92,7 +95,6 @@ export class FakeDataSource implements AdminDataSource {
   readonly handlers: Handlers = {};
   /** Every stream handed out, per collection, oldest first. */
   readonly streams: { [K in StreamName]: FakeStream<CollectionValues[K]>[] } = {
-    events: [],
     guards: [],
     announcements: [],
     settings: [],
@@ -126,11 +128,9 @@ export class FakeDataSource implements AdminDataSource {
       // The events as the server holds them: every read the state makes of them follows.
       this.storedEvents = value as GateEvent[];
       for (const view of this.eventViews) if (view.stream.active) view.stream.emit(view.compute(this.storedEvents));
-      const direct = this.streams.events;
-      if (direct.length > 0) direct[direct.length - 1].emit(value as CollectionValues['events']);
       return;
     }
-    this.stream(name as StreamName).emit(value);
+    this.stream(name as StreamName).emit(value as CollectionValues[StreamName]);
   }
 
   /** The refused attempts last emitted, as the server would hold them; undefined before any. */
@@ -214,8 +214,8 @@ export class FakeDataSource implements AdminDataSource {
   watchSubdivisionId(): LiveStream<string | undefined> {
     return new FakeStream<string | undefined>(() => Promise.resolve());
   }
-  watchEvents() {
-    return this.open('events');
+  watchEvents(): LiveStream<GateEvent[]> {
+    return this.eventView((events) => sortNewestFirst(events));
   }
   watchGateRefusals(limit?: number): LiveStream<GateEvent[]> {
     const stream = new FakeStream<GateEvent[]>(() => this.cancelGate());
