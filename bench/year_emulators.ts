@@ -208,7 +208,7 @@ async function scrollBack(officer: Console): Promise<{ ms: Figure; reachedDays: 
     }
     if (reached >= BACK_DAYS) return { ms: since(start), reachedDays: reached };
     // Nothing older for a while: the start of the history, or a list that cannot go further.
-    if (performance.now() - movedAt > 15_000) break;
+    if (performance.now() - movedAt > 15_000 || (await officer.page.getByText('Start of the gate history.').isVisible())) break;
   }
   return { ms: undefined, reachedDays: reached };
 }
@@ -334,7 +334,7 @@ async function measureSize(browser: Browser, baseURL: string, events: number): P
     let mark = await officer.settled();
     start = performance.now();
     await officer.tab('HOA console', 'Log').click();
-    const shown = await within(() => visible(officer.page, '[aria-label="Gate events"] li'));
+    const shown = await within(() => visible(officer.page, '[aria-label="Gate events"] .hoa-log-row'));
     log.firstPageMs = shown === undefined ? undefined : since(start);
     log.firstPageReads = (await officer.settled()) - mark;
     mark = await officer.reads();
