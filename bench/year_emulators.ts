@@ -295,6 +295,10 @@ async function measureSize(browser: Browser, baseURL: string, events: number): P
     `  officer: ${officerMs ?? '—'} ms, ${officerReads} documents (${officerWire} on the wire), ${kb(officerBytes)}, heap ${officerHeap} MB`,
   );
 
+  // A console that never got its data keeps the emulator busy re-sending it, which would slow
+  // everything measured after it.
+  if (officerMs === undefined) await officer.context.close();
+
   // The guard's sign-in to the station.
   const guard = await Console.open(browser, baseURL);
   await guard.signIn('Guard Access', GUARD);
@@ -307,12 +311,13 @@ async function measureSize(browser: Browser, baseURL: string, events: number): P
   console.log(`  guard: ${guardMs ?? '—'} ms, ${guardReads} documents (${guardWire} on the wire), ${kb(guardBytes)}, heap ${guardHeap} MB`);
 
   // What each new event costs the two open consoles: gate actions by the signed-in guard.
-  const before = { officer: await officer.settled(), guard: await guard.settled() };
+  const officerOpen = officerMs !== undefined;
+  const before = { officer: officerOpen ? await officer.settled() : 0, guard: await guard.settled() };
   for (let run = 0; run < FAN_OUT_ACTIONS; run += 1) {
     const actions = gateActions(server.deps, 800_000 + run);
     await [actions.pass, actions.deliveryIn, actions.pass, actions.walkInIn, actions.pass][run % 5]();
   }
-  const after = { officer: await officer.settled(3000), guard: await guard.settled(3000) };
+  const after = { officer: officerOpen ? await officer.settled(3000) : 0, guard: await guard.settled(3000) };
   const perEvent = {
     officer: officerMs === undefined ? undefined : Math.round(((after.officer - before.officer) / FAN_OUT_ACTIONS) * 100) / 100,
     guard: guardMs === undefined ? undefined : Math.round(((after.guard - before.guard) / FAN_OUT_ACTIONS) * 100) / 100,
@@ -373,7 +378,7 @@ async function measureSize(browser: Browser, baseURL: string, events: number): P
     dues.perHousehold = Math.round((dues.reads / HOUSEHOLDS) * 100) / 100;
     console.log(`  dues tab: ${dues.ms ?? '—'} ms, ${dues.reads} documents (${dues.perHousehold} per household)`);
   }
-  await officer.context.close();
+  if (officerOpen) await officer.context.close();
   await server.close();
   return {
     events,
