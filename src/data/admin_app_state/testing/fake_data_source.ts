@@ -203,9 +203,6 @@ export class FakeDataSource implements AdminDataSource {
   watchSubdivisionId(): LiveStream<string | undefined> {
     return new FakeStream<string | undefined>(() => Promise.resolve());
   }
-  watchEvents(): LiveStream<GateEvent[]> {
-    return this.eventView((events) => sortNewestFirst(events));
-  }
   watchGateRefusals() {
     return this.open('gateRefusals');
   }
