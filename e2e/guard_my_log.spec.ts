@@ -11,7 +11,7 @@ async function busyMorning(page: Page): Promise<void> {
   await page.evaluate((count) => {
     const now = Date.now();
     for (let i = 0; i < count; i += 1) {
-      window.kalvoraDemo.setDoc(`subdivisions/maple-grove/events/my-log-${String(i).padStart(3, '0')}`, {
+      window.kalvoraDemo!.setDoc(`subdivisions/maple-grove/events/my-log-${String(i).padStart(3, '0')}`, {
         kind: 'walkIn',
         name: `Log Visitor ${i}`,
         owner: 'Blk 2 Lot 7',
@@ -62,7 +62,7 @@ test('My Log lists the whole day newest first, reading more as the guard scrolls
   // A scan logged now goes on top, and the list keeps every row it had.
   const before = await rows(page).count();
   await page.evaluate(() =>
-    window.kalvoraDemo.setDoc('subdivisions/maple-grove/events/my-log-new', {
+    window.kalvoraDemo!.setDoc('subdivisions/maple-grove/events/my-log-new', {
       kind: 'walkIn',
       name: 'Newest Visitor',
       owner: 'Blk 1 Lot 1',
