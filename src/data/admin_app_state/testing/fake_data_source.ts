@@ -74,6 +74,11 @@ export interface CollectionValues {
 }
 
 export type CollectionName = keyof CollectionValues;
+/**
+ * The collections read through a stream of their own; the events and the refused attempts are
+ * read through views of what was emitted.
+ */
+export type StreamName = Exclude<CollectionName, 'events' | 'gateRefusals'>;
 
 type Operation = Exclude<keyof AdminDataSource, `watch${string}` | 'currentAccount' | 'sendGateAction'>;
 type Handlers = { [K in Operation]?: AdminDataSource[K] };
@@ -89,9 +94,7 @@ export class FakeDataSource implements AdminDataSource {
   /** Answers of the operations; an operation without one answers its default. */
   readonly handlers: Handlers = {};
   /** Every stream handed out, per collection, oldest first. */
-  readonly streams: { [K in CollectionName]: FakeStream<CollectionValues[K]>[] } = {
-    events: [],
-    gateRefusals: [],
+  readonly streams: { [K in StreamName]: FakeStream<CollectionValues[K]>[] } = {
     guards: [],
     announcements: [],
     settings: [],
@@ -109,23 +112,30 @@ export class FakeDataSource implements AdminDataSource {
   cancelGate: () => Promise<void> = () => Promise.resolve();
 
   /** The latest stream of a collection. */
-  stream<K extends CollectionName>(name: K): FakeStream<CollectionValues[K]> {
+  stream<K extends StreamName>(name: K): FakeStream<CollectionValues[K]> {
     const list = this.streams[name];
     if (list.length === 0) throw new Error(`No stream of ${name} was opened.`);
     return list[list.length - 1];
   }
 
   emit<K extends CollectionName>(name: K, value: CollectionValues[K]): void {
+    if (name === 'gateRefusals') {
+      this.storedRefusals = value as GateEvent[];
+      for (const view of this.refusalViews) if (view.stream.active) view.stream.emit(view.compute(this.storedRefusals));
+      return;
+    }
     if (name === 'events') {
       // The events as the server holds them: every read the state makes of them follows.
       this.storedEvents = value as GateEvent[];
       for (const view of this.eventViews) if (view.stream.active) view.stream.emit(view.compute(this.storedEvents));
-      const direct = this.streams.events;
-      if (direct.length > 0) direct[direct.length - 1].emit(value as CollectionValues['events']);
       return;
     }
-    this.stream(name).emit(value);
+    this.stream(name as StreamName).emit(value as CollectionValues[StreamName]);
   }
+
+  /** The refused attempts last emitted, as the server would hold them; undefined before any. */
+  storedRefusals: GateEvent[] | undefined;
+  private readonly refusalViews: { stream: FakeStream<GateEvent[]>; compute: (events: GateEvent[]) => GateEvent[] }[] = [];
 
   /** The events last emitted, as the server would hold them; undefined before any. */
   storedEvents: GateEvent[] | undefined;
@@ -155,7 +165,7 @@ export class FakeDataSource implements AdminDataSource {
     return this.calls.filter((call) => call.op === op).map((call) => call.args);
   }
 
-  private open<K extends CollectionName>(name: K): LiveStream<CollectionValues[K]> {
+  private open<K extends StreamName>(name: K): LiveStream<CollectionValues[K]> {
     const stream = new FakeStream<CollectionValues[K]>(() => this.cancelGate());
     this.streams[name].push(stream);
     return stream;
@@ -204,11 +214,20 @@ export class FakeDataSource implements AdminDataSource {
   watchSubdivisionId(): LiveStream<string | undefined> {
     return new FakeStream<string | undefined>(() => Promise.resolve());
   }
-  watchEvents() {
-    return this.open('events');
+  watchEvents(): LiveStream<GateEvent[]> {
+    return this.eventView((events) => sortNewestFirst(events));
   }
-  watchGateRefusals() {
-    return this.open('gateRefusals');
+  watchGateRefusals(limit?: number): LiveStream<GateEvent[]> {
+    const stream = new FakeStream<GateEvent[]>(() => this.cancelGate());
+    const compute = (refusals: GateEvent[]) => pageOf(refusals, { limit });
+    this.refusalViews.push({ stream, compute });
+    const listen = stream.listen.bind(stream);
+    stream.listen = (onData, onError) => {
+      const subscription = listen(onData, onError);
+      if (this.storedRefusals !== undefined) onData(compute(this.storedRefusals));
+      return subscription;
+    };
+    return stream;
   }
   watchGuards() {
     return this.open('guards');
@@ -280,6 +299,8 @@ export class FakeDataSource implements AdminDataSource {
   }
   readEvents: AdminDataSource['readEvents'] = (...args) =>
     this.invoke('readEvents', args, async () => pageOf(this.storedEvents ?? [], args[0]));
+  readGateRefusals: AdminDataSource['readGateRefusals'] = (...args) =>
+    this.invoke('readGateRefusals', args, async () => pageOf(this.storedRefusals ?? [], { ...args[0], filter: undefined }));
 
   watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]> {
     const stream = new FakeStream<DuesRecord[]>(() => this.cancelGate());
