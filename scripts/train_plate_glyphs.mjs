@@ -5,7 +5,7 @@
 // the training samples, so the classifier learns what it will be shown. Reproducible (--seed), a few
 // minutes on the CPU; not part of npm test.
 //
-//   node scripts/train_plate_glyphs.mjs [--seed 1] [--plates 7000] [--epochs 10] [--out src/platform/plate_glyph_weights.bin]
+//   node scripts/train_plate_glyphs.mjs [--seed 1] [--plates 3600] [--epochs 8] [--out src/platform/plate_glyph_weights.bin]
 import { writeFileSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -27,8 +27,8 @@ const args = Object.fromEntries(
     .map((a) => a.trim().split(/\s+/)),
 );
 const SEED = Number(args.seed ?? 1);
-const PLATES = Number(args.plates ?? 7000);
-const EPOCHS = Number(args.epochs ?? 10);
+const PLATES = Number(args.plates ?? 3600);
+const EPOCHS = Number(args.epochs ?? 8);
 const OUT = args.out ?? join(root, 'src/platform/plate_glyph_weights.bin');
 
 const { findPlateRows, GLYPH_SIZE } = await importTs('src/platform/plate_localiser.ts');
