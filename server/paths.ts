@@ -41,8 +41,8 @@ export const paths = {
   lookupIndex: (sub: string) => under(sub, 'lookupIndex'),
   /** A match handed out by a look-up, under its random reference; read by no client. */
   lookupRef: (sub: string, ref: string) => under(sub, 'lookupRefs', ref),
-  /** A guard's recent look-ups and the references they handed out; read by no client. */
-  gateLookup: (sub: string, guardId: string) => under(sub, 'gateLookups', guardId),
+  /** One record per look-up of a guard's, counted against its limit; read by no client. */
+  gateLookups: (sub: string, guardId: string) => under(sub, 'gateLookups', guardId, 'lookups'),
   /** A household registration code, filed under the SHA-256 of the code. */
   authCode: (sub: string, codeHash: string) => under(sub, 'authCodes', codeHash),
   /** Officers' push tokens live outside the subdivision tree, which its members can read. */

@@ -23,6 +23,7 @@ export const RULES_FIXTURE: Readonly<Record<string, Readonly<Record<string, stri
   'subdivisions/north/passes/hash1': { householdId: 'h1', kind: 'family' },
   'subdivisions/north/authCodes/hash2': { used: false },
   'subdivisions/north/gateLookups/G-1': { issued: 1 },
+  'subdivisions/north/gateLookups/G-1/lookups/l1': { guardId: 'G-1' },
   'subdivisions/north/treasuryLog/t0': { action: 'x' },
   'subdivisions/north/adminHistory/a0': { action: 'Added guard G-1.' },
   'subdivisions/north/announcements/n0': { title: 'x' },
@@ -154,6 +155,7 @@ const reading: RulesCase[] = [
   ].map(([what, path]) => refuse(`nobody reads the functions' own ${what}`, treasurer, get(path))),
   // A guard's look-up references stand for passes: not even that guard reads them.
   refuse('a guard reads its own look-up references', guard, get('subdivisions/north/gateLookups/G-1')),
+  refuse('a guard reads the records of its own look-ups', guard, get('subdivisions/north/gateLookups/G-1/lookups/l1')),
 ];
 
 const writing: RulesCase[] = [
