@@ -1,7 +1,8 @@
 // The guard's look-up at the size of a large subdivision, on the emulators: 2,000 households and
 // 5,000 passes. Prints the documents one look-up reads and its time (in this process over the
 // Firestore emulator, and over the wire through the Functions emulator), then 20 look-ups at once
-// by one guard, and another guard's look-up meanwhile. Run by `npm run bench:lookup`.
+// by one guard (over the wire, with another guard's look-ups meanwhile; and in this process, with
+// what they read). Run by `npm run bench:lookup`.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { callableHandlers } from '../server/registry';
 import type { ServerDeps } from '../server/handler';
@@ -231,8 +232,8 @@ test('look-ups over 2,000 households and 5,000 passes', async () => {
   }
   console.log(`over the wire, ${wire.length} look-ups: ${stats(wire)}`);
 
-  // Twenty at once by one guard, over the wire, with another guard looking up meanwhile.
-  const c = await guard('BENCH-C');
+  // Twenty at once by one guard, over the wire, with another guard looking up meanwhile: twice,
+  // because the Functions emulator starts a worker process for each call it has no idle one for.
   const d = await guard('BENCH-D');
   await call('lookUpResident', d.token, { query: 'warm' });
   const alone: number[] = [];
@@ -241,36 +242,43 @@ test('look-ups over 2,000 households and 5,000 passes', async () => {
     await call('lookUpResident', d.token, { query });
     alone.push(performance.now() - t);
   }
-  let bursting = true;
-  const burstStart = performance.now();
-  // Paced, and at most 40, so that its own limit never refuses it.
-  const others = (async () => {
-    const ms: number[] = [];
-    let refused = 0;
-    for (let n = 0; (bursting || ms.length === 0) && n < 40; n += 1) {
-      const t = performance.now();
-      const answer = await call('lookUpResident', d.token, { query: QUERIES[n % QUERIES.length] });
-      ms.push(performance.now() - t);
-      if (answer.error !== undefined) refused += 1;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    return { ms, refused };
-  })();
-  const burst = await Promise.all(
-    Array.from({ length: 20 }, async (_, n) => {
-      const answer = await call('lookUpResident', c.token, { query: QUERIES[n % QUERIES.length] });
-      return { ms: performance.now() - burstStart, status: answer.error?.status ?? 'OK' };
-    }),
-  );
-  bursting = false;
-  const otherGuard = await others;
-  console.log(
-    `20 at once by one guard, over the wire: last answer after ${Math.max(...burst.map((one) => one.ms)).toFixed(0)} ms; ` +
-      `${outcomes(burst.map((one) => one.status))}; counted ${await countedFor('BENCH-C')}`,
-  );
-  console.log(
-    `another guard's look-ups: alone ${stats(alone)}; during the burst (${otherGuard.ms.length}, ${otherGuard.refused} refused) ${stats(otherGuard.ms)}`,
-  );
+  console.log(`another guard's look-ups alone: ${stats(alone)}`);
+  const statuses: string[] = [];
+  for (const [id, when] of [
+    ['BENCH-C', 'first, the emulator starting workers'],
+    ['BENCH-F', 'again, its workers started'],
+  ] as const) {
+    const c = await guard(id);
+    let bursting = true;
+    const burstStart = performance.now();
+    // Paced, and at most 20 a burst, so that its own limit never refuses it.
+    const others = (async () => {
+      const ms: number[] = [];
+      let refused = 0;
+      for (let n = 0; (bursting || ms.length === 0) && n < 20; n += 1) {
+        const t = performance.now();
+        const answer = await call('lookUpResident', d.token, { query: QUERIES[n % QUERIES.length] });
+        ms.push(performance.now() - t);
+        if (answer.error !== undefined) refused += 1;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return { ms, refused };
+    })();
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, async (_, n) => {
+        const answer = await call('lookUpResident', c.token, { query: QUERIES[n % QUERIES.length] });
+        return { ms: performance.now() - burstStart, status: answer.error?.status ?? 'OK' };
+      }),
+    );
+    bursting = false;
+    const otherGuard = await others;
+    statuses.push(...burst.map((one) => one.status));
+    console.log(
+      `20 at once by one guard, over the wire (${when}): last answer after ${Math.max(...burst.map((one) => one.ms)).toFixed(0)} ms; ` +
+        `${outcomes(burst.map((one) => one.status))}; counted ${await countedFor(id)}; ` +
+        `another guard's look-ups meanwhile (${otherGuard.ms.length}, ${otherGuard.refused} refused): ${stats(otherGuard.ms)}`,
+    );
+  }
 
   // The same in this process, to count what the twenty read.
   const e = await guard('BENCH-E');
@@ -288,5 +296,5 @@ test('look-ups over 2,000 households and 5,000 passes', async () => {
     `20 at once by one guard, in process: last answer after ${(performance.now() - inProcessStart).toFixed(0)} ms; ` +
       `${outcomes(local)}; ${counted.reads()} reads in all (${(counted.reads() / 20).toFixed(1)} per look-up); counted ${await countedFor('BENCH-E')}`,
   );
-  for (const status of burst.map((one) => one.status)) if (status !== 'OK') expect(status).toBe('RESOURCE_EXHAUSTED');
+  for (const status of statuses) if (status !== 'OK') expect(status).toBe('RESOURCE_EXHAUSTED');
 }, 600_000);
