@@ -156,10 +156,10 @@ describe('refresh', () => {
     ds.emit('households', [household('a')]);
     const records = [paid('a', '2026-03')];
     ds.dues.emit(records);
-    const oldEvents = ds.stream('events');
+    const oldGuards = ds.stream('guards');
 
     await state.refresh();
-    expect(oldEvents.cancelled).toBe(true);
+    expect(oldGuards.cancelled).toBe(true);
     expect(ds.duesStreams[0].stream.cancelled).toBe(true);
     for (const list of Object.values(ds.streams)) expect(list).toHaveLength(2);
     expect(state.households).toHaveLength(1);
