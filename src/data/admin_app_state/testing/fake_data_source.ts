@@ -69,8 +69,8 @@ export interface CollectionValues {
   officers: Officer[];
   paymentInfo: PaymentInfo;
   treasuryLog: TreasuryLogEntry[];
-  receipts: Receipt[];
   incidents: Incident[];
+  dues: DuesRecord[];
 }
 
 export type CollectionName = keyof CollectionValues;
@@ -100,11 +100,11 @@ export class FakeDataSource implements AdminDataSource {
     officers: [],
     paymentInfo: [],
     treasuryLog: [],
-    receipts: [],
     incidents: [],
+    dues: [],
   };
-  /** Every dues stream handed out, with the ids it was asked for. */
-  readonly duesStreams: { ids: readonly string[]; stream: FakeStream<DuesRecord[]> }[] = [];
+  /** Receipt streams handed out; the state follows none. */
+  readonly receiptStreams: FakeStream<Receipt[]>[] = [];
   /** What cancelling a stream waits for; resolved at once unless a test holds it. */
   cancelGate: () => Promise<void> = () => Promise.resolve();
 
@@ -146,9 +146,7 @@ export class FakeDataSource implements AdminDataSource {
 
   /** The latest dues stream. */
   get dues(): FakeStream<DuesRecord[]> {
-    const last = this.duesStreams[this.duesStreams.length - 1];
-    if (last === undefined) throw new Error('No dues stream was opened.');
-    return last.stream;
+    return this.stream('dues');
   }
 
   callsOf(op: Operation): (readonly unknown[])[] {
@@ -235,7 +233,9 @@ export class FakeDataSource implements AdminDataSource {
     return this.open('treasuryLog');
   }
   watchReceipts() {
-    return this.open('receipts');
+    const stream = new FakeStream<Receipt[]>(() => this.cancelGate());
+    this.receiptStreams.push(stream);
+    return stream;
   }
   watchIncidents() {
     return this.open('incidents');
@@ -281,10 +281,8 @@ export class FakeDataSource implements AdminDataSource {
   readEvents: AdminDataSource['readEvents'] = (...args) =>
     this.invoke('readEvents', args, async () => pageOf(this.storedEvents ?? [], args[0]));
 
-  watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]> {
-    const stream = new FakeStream<DuesRecord[]>(() => this.cancelGate());
-    this.duesStreams.push({ ids: [...householdIds], stream });
-    return stream;
+  watchDues(): LiveStream<DuesRecord[]> {
+    return this.open('dues');
   }
 
   // Operations
