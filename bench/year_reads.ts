@@ -1,5 +1,6 @@
-// Documents read at sign-in on the demo backend with a long history: the guard's station and the
-// officer's console, and the reads of one delivery exit. Printed per size of the history.
+// Documents read at sign-in on the demo backend with a long history: the guard's station (and
+// My Log's first page when opened), the officer's console and its Overview's share, and the
+// reads of one delivery exit. Printed per size of the history.
 import { TallyBuilder } from '../server/gate_tallies';
 import { paths } from '../server/paths';
 import type { StoreTransaction } from '../server/store';
@@ -54,7 +55,50 @@ async function withEvents(count: number) {
   return services;
 }
 
-async function signIn(services: Awaited<ReturnType<typeof withEvents>>, who: 'guard' | 'treasurer') {
+/** What the Overview shows: the roster, the newest events, the day's figures and the registrations. */
+const OVERVIEW = new Set(['guards', 'events', 'dayStats', 'stats']);
+
+/** Counts the documents each live read delivers, by collection, from now on. */
+function meterCollections(services: Awaited<ReturnType<typeof withEvents>>): Map<string, number> {
+  const delivered = new Map<string, number>();
+  const count = (collection: readonly string[], documents: number) => {
+    const name = collection[collection.length - 1];
+    delivered.set(name, (delivered.get(name) ?? 0) + documents);
+  };
+  const firestore = services.firestore;
+  const watchQuery = firestore.watchQuery.bind(firestore);
+  firestore.watchQuery = (query, onNext, onError) =>
+    watchQuery(
+      query,
+      (docs, changed) => {
+        count(query.collection, changed?.size ?? docs.length);
+        onNext(docs, changed);
+      },
+      onError,
+    );
+  const watchDoc = firestore.watchDoc.bind(firestore);
+  firestore.watchDoc = (path, onNext, onError) =>
+    watchDoc(
+      path,
+      (doc) => {
+        count(path.slice(0, -1), 1);
+        onNext(doc);
+      },
+      onError,
+    );
+  return delivered;
+}
+
+interface SignInFigures {
+  reads: number;
+  ms: number;
+  /** The officer's Overview's share of the reads; My Log's first page for a guard. */
+  part: number;
+  partMs: number;
+}
+
+async function signIn(services: Awaited<ReturnType<typeof withEvents>>, who: 'guard' | 'treasurer'): Promise<SignInFigures> {
+  const delivered = meterCollections(services);
   readMeter.reset();
   const started = performance.now();
   const state = await AdminAppState.createWithDataSource(FirebaseAdminDataSource.create(services));
@@ -62,7 +106,17 @@ async function signIn(services: Awaited<ReturnType<typeof withEvents>>, who: 'gu
   else state.chooseHOA();
   await state.submitLogin(demoAccounts[who].email, demoAccounts[who].password);
   await settled(state);
-  return { reads: readMeter.reads, ms: Math.round(performance.now() - started - 100) };
+  const reads = readMeter.reads;
+  const ms = Math.round(performance.now() - started - 100);
+  if (who === 'treasurer') {
+    const part = [...delivered].reduce((sum, [name, count]) => sum + (OVERVIEW.has(name) ? count : 0), 0);
+    return { reads, ms, part, partMs: ms };
+  }
+  readMeter.reset();
+  const opened = performance.now();
+  state.openGuardLog();
+  await settled(state);
+  return { reads, ms, part: readMeter.reads, partMs: Math.round(performance.now() - opened - 100) };
 }
 
 async function exitReads(services: Awaited<ReturnType<typeof withEvents>>): Promise<number> {
@@ -95,13 +149,17 @@ async function exitReads(services: Awaited<ReturnType<typeof withEvents>>): Prom
 }
 
 export async function runYearReads(sizes: readonly number[]): Promise<void> {
-  console.log('| events | guard sign-in: reads, ms | officer sign-in: reads, ms | delivery exit: reads |');
-  console.log('|---|---|---|---|');
+  console.log(
+    '| events | guard sign-in: documents, ms | My Log opened: documents, ms | officer sign-in: documents, ms | of which the Overview | delivery exit: reads |',
+  );
+  console.log('|---|---|---|---|---|---|');
   for (const size of sizes) {
     const services = await withEvents(size);
     const guard = await signIn(services, 'guard');
     const officer = await signIn(services, 'treasurer');
     const exit = await exitReads(services);
-    console.log(`| ${size} | ${guard.reads}, ${guard.ms} | ${officer.reads}, ${officer.ms} | ${exit} |`);
+    console.log(
+      `| ${size} | ${guard.reads}, ${guard.ms} | ${guard.part}, ${guard.partMs} | ${officer.reads}, ${officer.ms} | ${officer.part} | ${exit} |`,
+    );
   }
 }

@@ -69,7 +69,7 @@ describe('creation', () => {
     const { state, ds } = await setUp({ followDues: false });
     expect(ds.streams.households).toHaveLength(0);
     expect(ds.streams.dues).toHaveLength(0);
-    expect(ds.streams.events).toHaveLength(1);
+    expect(ds.streams.guards).toHaveLength(1);
     state.followDues();
     state.followDues();
     expect(ds.streams.households).toHaveLength(1);
@@ -155,11 +155,11 @@ describe('refresh', () => {
     ds.emit('households', [household('a')]);
     const records = [paid('a', '2026-03')];
     ds.dues.emit(records);
-    const oldEvents = ds.stream('events');
+    const oldGuards = ds.stream('guards');
     const oldDues = ds.dues;
 
     await state.refresh();
-    expect(oldEvents.cancelled).toBe(true);
+    expect(oldGuards.cancelled).toBe(true);
     expect(oldDues.cancelled).toBe(true);
     for (const list of Object.values(ds.streams)) expect(list).toHaveLength(2);
     expect(ds.dues.active).toBe(true);

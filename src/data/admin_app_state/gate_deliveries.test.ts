@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_MESSAGE, DataSourceException } from '../admin_data_source';
 import { deferred } from './testing/fake_data_source';
-import { setUpParts, type SetUpOptions, delivery, local } from './testing/fixtures';
+import { setUpParts, signInGuard, type SetUpOptions, delivery, local } from './testing/fixtures';
 import { GateOperations } from './gate_operations';
 import { DeliveryOperations } from './delivery_operations';
 
@@ -151,6 +151,7 @@ describe('delivery entry flow', () => {
 describe('delivery exit flow', () => {
   async function withActiveDelivery() {
     const setup = await setUp();
+    await signInGuard(setup.state, setup.ds);
     setup.ds.emit('events', [
       delivery('ABC 123', 'entry', local(2026, 3, 5, 8), 'J&T'),
       delivery('ABC 123', 'entry', local(2026, 3, 5, 9), 'LBC'),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import { DataSourceException, LoginResult } from '../admin_data_source';
 import { deferred } from './testing/fake_data_source';
-import { setUpParts, type SetUpOptions, delivery, gateEvent, local, walkIn } from './testing/fixtures';
+import { setUpParts, signInGuard, type SetUpOptions, delivery, gateEvent, local, walkIn } from './testing/fixtures';
 import { GateOperations } from './gate_operations';
 
 /** The core and the gate part, with the parts it reads. */
@@ -41,6 +41,7 @@ describe('event lists', () => {
 
   it('lists a delivery as active only when its newest event is an entry', async () => {
     const { state, ds } = await setUp();
+    await signInGuard(state, ds);
     ds.emit('events', [
       delivery('ABC 123', 'entry', local(2026, 3, 5, 8)),
       delivery('ABC 123', 'exit', local(2026, 3, 5, 9)),
@@ -59,6 +60,7 @@ describe('event lists', () => {
 
   it('drops both walk-in visitors of one name once either exits', async () => {
     const { state, ds } = await setUp();
+    await signInGuard(state, ds);
     ds.emit('events', [
       walkIn('Maria Santos', 'entry', local(2026, 3, 5, 8)),
       walkIn('Maria Santos', 'entry', local(2026, 3, 5, 9)),

@@ -5,13 +5,14 @@ import { MISSING_VISITOR_NAME_MESSAGE } from '../../../server/gate_event_texts';
 import type { GateAction, GateEvent, ResidentMatch, ScannedPass } from '../../models/gate_events';
 import { normalisedPlate } from '../../models/plate_numbers';
 import type { Guard } from '../../models/staff';
-import { ConnectionLostException, type DayFigures, type LoginResult } from '../admin_data_source';
+import { ConnectionLostException, DataSourceException, type DayFigures, type LoginResult } from '../admin_data_source';
 import { echoOf, newActionStamp, type GateActionInput } from '../gate_action';
 import { singleValueStream, type Subscription } from '../live_stream';
 import { Outbox } from '../outbox/outbox';
 import { ownerKey, type OutboxRecord } from '../outbox/outbox_record';
 import type { FieldChanges } from './core';
 import { DayClock, Memo, activeByNewest, isSameLocalDay, isWithinDay, isoLocalDate, sortNewestFirst, type DayCounts } from './derived';
+import { NO_PAGES, oldestOf, withLivePage, withOlderPage, type PagedEvents } from './live_pages';
 import { StatePart } from './state_part';
 
 export const LOG_OUT_WHEN_SENT_MESSAGE = 'You will be logged out once the waiting gate actions are sent.';
@@ -54,7 +55,10 @@ type GateField =
   | 'guardName'
   | 'accountGuardId'
   | 'ownNewest'
-  | 'ownToday'
+  | 'guardLog'
+  | 'guardLogOpen'
+  | 'guardLogLoadingMore'
+  | 'guardLogError'
   | 'insideGate'
   | 'dayFigures'
   | 'registrations'
@@ -63,6 +67,10 @@ type GateField =
 
 /** The guard's own newest events, for My Last Scans. */
 const OWN_NEWEST = 3;
+/** The newest events an officer's Overview lists. */
+export const LATEST_ACTIVITY = 4;
+/** My Log's page: the newest live, older ones read by cursor as the guard scrolls. */
+export const GUARD_LOG_PAGE = 30;
 
 /** The events with the last of each id kept (a list read later wins); events without an id all stay. */
 function distinctById(events: readonly GateEvent[]): GateEvent[] {
@@ -75,6 +83,8 @@ function distinctById(events: readonly GateEvent[]): GateEvent[] {
   return [...byId.values(), ...unnamed];
 }
 
+const CLOSED_LOG = { guardLog: NO_PAGES, guardLogOpen: undefined, guardLogLoadingMore: false, guardLogError: undefined };
+
 /** A gate action the server refused: the event it would have been, and why not. */
 export interface RefusedAction {
   event: GateEvent;
@@ -82,13 +92,19 @@ export interface RefusedAction {
 }
 
 export class GateOperations extends StatePart {
-  /** The events an officer's console reads; none on a guard's phone, which reads only its own. */
+  /** The newest events, for an officer's Overview; none on a guard's phone, which reads only its own. */
   readonly events: readonly GateEvent[] = [];
   /** The first events since the last sign-in have arrived; until then no events means nothing yet. */
   readonly eventsLoaded: boolean = false;
-  /** A guard's own newest events and its own events since the start of the day it signed in. */
+  /** A guard's own newest events. */
   readonly ownNewest: readonly GateEvent[] = [];
-  readonly ownToday: readonly GateEvent[] = [];
+  /** My Log's pages of the guard's own events of the day, read from when the guard first opens it. */
+  readonly guardLog: PagedEvents = NO_PAGES;
+  /** The local day whose log is read, while My Log's newest page is followed; none before it is opened. */
+  readonly guardLogOpen: string | undefined = undefined;
+  readonly guardLogLoadingMore: boolean = false;
+  /** Why the last older page could not be read; none after a read that worked. */
+  readonly guardLogError: string | undefined = undefined;
   /** The entries of the deliveries and walk-ins inside the gate, as the server keeps them. */
   readonly insideGate: readonly GateEvent[] = [];
   /** The figures of today and of any later day (after midnight), as the server counts them. */
@@ -124,6 +140,8 @@ export class GateOperations extends StatePart {
    */
   private signedInAs: 'guard' | 'officer' | 'none' = 'officer';
   private readonly dayClock = new DayClock();
+  /** The start of the day My Log reads. */
+  private guardLogStart = new Date(0);
   private readonly echoListMemo = new Memo<readonly GateEvent[]>();
   private readonly refusedMemo = new Memo<readonly RefusedAction[]>();
   private readonly statusMemo = new Memo<ReadonlyMap<string, GateActionStatus>>();
@@ -245,7 +263,7 @@ export class GateOperations extends StatePart {
 
   protected override startSession(): void {
     super.startSession();
-    this.patchGate({ eventsLoaded: false, guardsLoaded: false });
+    this.patchGate({ eventsLoaded: false, guardsLoaded: false, ...CLOSED_LOG });
     this.signedInAs = 'none';
     this.openGateReads();
   }
@@ -286,14 +304,16 @@ export class GateOperations extends StatePart {
 
   /**
    * What this console shows of the gate, and nothing of the history: an officer follows the
-   * newest events and the day's figures, a guard its own newest events, its own events of the day
-   * and who is inside the gate. Before a sign-in the officer's reads deliver nothing.
+   * newest events and the day's figures, a guard its own newest events and who is inside the
+   * gate (and its own events of the day once it opens My Log). Before a sign-in the officer's
+   * reads deliver nothing.
    */
   private openGateReads(): void {
     const ds = this.dataSource;
     const guardId = this.accountGuardId;
     const role = this.signedInAs;
     const officer = role === 'officer';
+    const guard = role === 'guard';
     const startOfToday = new Date(this.dayClock.current().start);
     const none = <T>(value: T) => singleValueStream(value);
     // The Access Log still lists every event an officer may scroll to.
@@ -304,34 +324,96 @@ export class GateOperations extends StatePart {
       this.patchGate({ dayFigures }),
     );
     this.resubscribe('registrations', !officer ? none(0) : ds.watchRegistrations(), (registrations) => this.patchGate({ registrations }));
-    this.resubscribe(
-      'ownNewest',
-      role === 'guard' ? ds.watchGuardEvents(guardId, { limit: OWN_NEWEST }) : none<GateEvent[]>([]),
-      (ownNewest) => this.patchGate({ ownNewest }),
-    );
-    this.resubscribe(
-      'ownToday',
-      role === 'guard' ? ds.watchGuardEvents(guardId, { since: startOfToday }) : none<GateEvent[]>([]),
-      (ownToday) => {
-        this.patchGate({ ownToday, ...(role === 'guard' ? { eventsLoaded: true } : {}) });
-      },
-    );
-    this.resubscribe('insideGate', role === 'guard' ? ds.watchInsideGate() : none<GateEvent[]>([]), (insideGate) =>
-      this.patchGate({ insideGate }),
-    );
+    this.resubscribe('ownNewest', guard ? ds.watchGuardEvents(guardId, { limit: OWN_NEWEST }) : none<GateEvent[]>([]), (ownNewest) => {
+      this.patchGate({ ownNewest, ...(guard ? { eventsLoaded: true } : {}) });
+    });
+    this.resubscribe('insideGate', guard ? ds.watchInsideGate() : none<GateEvent[]>([]), (insideGate) => this.patchGate({ insideGate }));
+    // A refresh renews My Log's page with the rest.
+    if (this.guardLogOpen !== undefined) this.followGuardLog();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // My Log: the guard's own events of the day, a page at a time
+
+  /**
+   * Starts reading My Log when the guard opens it: the newest page live, older ones by cursor
+   * (`loadMoreGuardLog`). Again after midnight, for the new day.
+   */
+  openGuardLog(): void {
+    if (this.signedInAs !== 'guard') return;
+    const day = isoLocalDate(new Date(this.dayClock.current().start));
+    if (this.guardLogOpen === day) return;
+    this.guardLogStart = new Date(this.dayClock.current().start);
+    this.patchGate({ ...CLOSED_LOG, guardLogOpen: day });
+    this.followGuardLog();
+    this.notifyListeners();
+  }
+
+  private followGuardLog(): void {
+    const guardId = this.accountGuardId;
+    const since = this.guardLogStart;
+    const day = this.guardLogOpen;
+    this.resubscribe('guardLog', this.dataSource.watchGuardEvents(guardId, { since, limit: GUARD_LOG_PAGE }), (page) => {
+      if (this.guardLogOpen !== day) return;
+      this.patchGate({ guardLog: withLivePage(this.guardLog, page, GUARD_LOG_PAGE) });
+    });
+  }
+
+  /** The newest page of My Log has arrived. */
+  get guardLogLoaded(): boolean {
+    return this.guardLog !== NO_PAGES;
+  }
+
+  /** Whether My Log holds every event of the guard's day; more are read as the guard scrolls. */
+  get guardLogComplete(): boolean {
+    return this.guardLog.complete;
+  }
+
+  /** Reads My Log's next older page; nothing while one is on its way or when the day is all read. */
+  async loadMoreGuardLog(): Promise<void> {
+    const day = this.guardLogOpen;
+    const held = this.guardLog;
+    const after = oldestOf(held);
+    if (day === undefined || held === NO_PAGES || held.complete || after === undefined || this.guardLogLoadingMore) return;
+    this.patchGate({ guardLogLoadingMore: true, guardLogError: undefined });
+    this.notifyListeners();
+    try {
+      const page = await this.dataSource.readEvents({
+        filter: { field: 'guard', value: this.accountGuardId },
+        from: this.guardLogStart,
+        after,
+        limit: GUARD_LOG_PAGE,
+      });
+      if (this.guardLogOpen !== day) return;
+      // A live page that left a gap meanwhile has the older pages read again from its own end.
+      const stillAfter = oldestOf(this.guardLog)?.id === after.id;
+      this.patchGate({
+        guardLogLoadingMore: false,
+        ...(stillAfter ? { guardLog: withOlderPage(this.guardLog, page, GUARD_LOG_PAGE) } : {}),
+      });
+    } catch (error) {
+      if (!(error instanceof DataSourceException)) throw error;
+      if (this.guardLogOpen !== day) return;
+      this.patchGate({ guardLogLoadingMore: false, guardLogError: error.message });
+    }
+    this.notifyListeners();
   }
 
   // -------------------------------------------------------------------------------------------
   // Derived lists and counts. Each is kept until what it depends on changes, the local day
   // included, so that reading them is cheap and they are never stale after midnight.
 
-  /** The events this console has read, newest first, with the actions still on their way. */
+  /**
+   * The events this console has read, newest first, with the actions still on their way: an
+   * officer's newest few, a guard's own newest and the pages of My Log it has read.
+   */
   get sortedEvents(): readonly GateEvent[] {
     const echoes = this.echoList;
-    const { events, ownNewest, ownToday } = this;
-    return this.sortedMemo.get([events, ownNewest, ownToday, echoes], () => {
+    const { events, ownNewest } = this;
+    const log = this.guardLog.events;
+    return this.sortedMemo.get([events, ownNewest, log, echoes], () => {
       // One list from the reads; an echo gives way to the server's event with its id, so nothing shows twice.
-      return sortNewestFirst(distinctById([...echoes, ...ownToday, ...ownNewest, ...events]));
+      return sortNewestFirst(distinctById([...echoes, ...log, ...ownNewest, ...events]));
     });
   }
 
@@ -384,11 +466,10 @@ export class GateOperations extends StatePart {
   }
 
   /**
-   * What the active lists read, newest first: on a guard's phone who is inside by the server, with
-   * the actions on their way (newer than what the server holds); on an officer's console the events.
+   * What the active lists read, newest first: who is inside by the server, with the actions on
+   * their way (newer than what the server holds). Only a guard's phone reads who is inside.
    */
   private get insideAndEchoes(): readonly GateEvent[] {
-    if (this.signedInAs !== 'guard') return this.sortedEvents;
     const inside = this.insideGate;
     const echoes = this.echoList;
     return this.insideMemo.get([inside, echoes], () => {

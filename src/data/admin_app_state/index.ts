@@ -60,3 +60,4 @@ export {
   type LogFilter,
 } from './enums';
 export { REPORT_TIME_LIMIT_MS, type ReportPort } from './report_port';
+export { LATEST_ACTIVITY } from './gate_operations';

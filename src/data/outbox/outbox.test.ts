@@ -85,7 +85,8 @@ describe('gate actions through a dropped connection', () => {
     expect(byReceipt.map((doc) => doc.id)).toEqual([...ids].reverse());
     expect(events.map((doc) => (doc.data.at as Date).getTime()).sort()).toEqual([...times].sort());
     // The lists show the server's events in their place, once each, waiting no more.
-    await vi.waitFor(() => expect(state.ownToday.filter((event) => ids.includes(event.id))).toHaveLength(5));
+    state.openGuardLog();
+    await vi.waitFor(() => expect(state.guardLog.events.filter((event) => ids.includes(event.id))).toHaveLength(5));
     expect(state.guardEvents.filter((event) => ids.includes(event.id)).map((event) => state.gateActionStatus(event))).toEqual([
       undefined,
       undefined,

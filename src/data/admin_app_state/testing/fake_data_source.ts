@@ -74,6 +74,8 @@ export interface CollectionValues {
 }
 
 export type CollectionName = keyof CollectionValues;
+/** The collections read through a stream of their own; the events are read through views of what was emitted. */
+export type StreamName = Exclude<CollectionName, 'events'>;
 
 type Operation = Exclude<keyof AdminDataSource, `watch${string}` | 'currentAccount' | 'sendGateAction'>;
 type Handlers = { [K in Operation]?: AdminDataSource[K] };
@@ -89,8 +91,7 @@ export class FakeDataSource implements AdminDataSource {
   /** Answers of the operations; an operation without one answers its default. */
   readonly handlers: Handlers = {};
   /** Every stream handed out, per collection, oldest first. */
-  readonly streams: { [K in CollectionName]: FakeStream<CollectionValues[K]>[] } = {
-    events: [],
+  readonly streams: { [K in StreamName]: FakeStream<CollectionValues[K]>[] } = {
     gateRefusals: [],
     guards: [],
     announcements: [],
@@ -109,7 +110,7 @@ export class FakeDataSource implements AdminDataSource {
   cancelGate: () => Promise<void> = () => Promise.resolve();
 
   /** The latest stream of a collection. */
-  stream<K extends CollectionName>(name: K): FakeStream<CollectionValues[K]> {
+  stream<K extends StreamName>(name: K): FakeStream<CollectionValues[K]> {
     const list = this.streams[name];
     if (list.length === 0) throw new Error(`No stream of ${name} was opened.`);
     return list[list.length - 1];
@@ -120,11 +121,9 @@ export class FakeDataSource implements AdminDataSource {
       // The events as the server holds them: every read the state makes of them follows.
       this.storedEvents = value as GateEvent[];
       for (const view of this.eventViews) if (view.stream.active) view.stream.emit(view.compute(this.storedEvents));
-      const direct = this.streams.events;
-      if (direct.length > 0) direct[direct.length - 1].emit(value as CollectionValues['events']);
       return;
     }
-    this.stream(name).emit(value);
+    this.stream(name as StreamName).emit(value as CollectionValues[StreamName]);
   }
 
   /** The events last emitted, as the server would hold them; undefined before any. */
@@ -153,7 +152,7 @@ export class FakeDataSource implements AdminDataSource {
     return this.calls.filter((call) => call.op === op).map((call) => call.args);
   }
 
-  private open<K extends CollectionName>(name: K): LiveStream<CollectionValues[K]> {
+  private open<K extends StreamName>(name: K): LiveStream<CollectionValues[K]> {
     const stream = new FakeStream<CollectionValues[K]>(() => this.cancelGate());
     this.streams[name].push(stream);
     return stream;
@@ -202,8 +201,8 @@ export class FakeDataSource implements AdminDataSource {
   watchSubdivisionId(): LiveStream<string | undefined> {
     return new FakeStream<string | undefined>(() => Promise.resolve());
   }
-  watchEvents() {
-    return this.open('events');
+  watchEvents(): LiveStream<GateEvent[]> {
+    return this.eventView((events) => sortNewestFirst(events));
   }
   watchGateRefusals() {
     return this.open('gateRefusals');

@@ -84,6 +84,18 @@ export async function signInOfficer(
   ds.calls.length = 0;
 }
 
+/** Signs in on the guard login: the station then reads who is inside the gate. */
+export async function signInGuard(
+  state: Pick<AdminAppState, 'chooseGuard' | 'submitLogin'>,
+  ds: FakeDataSource,
+  guardId = 'Guard-014',
+): Promise<void> {
+  ds.handlers.login = async () => new LoginResult({ success: true, guardId, guardName: 'Juan Dela Cruz' });
+  state.chooseGuard();
+  await state.submitLogin('guard@example.com', 'secret1');
+  ds.calls.length = 0;
+}
+
 /** A local date-time: month 1–12. */
 export function local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
   return new Date(year, month - 1, day, hour, minute, second);

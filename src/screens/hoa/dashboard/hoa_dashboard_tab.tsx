@@ -1,3 +1,4 @@
+import { LATEST_ACTIVITY } from '../../../data/admin_app_state';
 import { shallowEqual, useAppSelector, useAppStateObject } from '../../app_state_context';
 import { ActivityTile } from './activity_tile';
 import { GuardRosterTile } from './guard_roster_tile';
@@ -5,12 +6,10 @@ import '../shared/hoa_tile.css';
 import '../shared/hoa_empty_card.css';
 import './hoa_dashboard_tab.css';
 
-const LATEST_COUNT = 4;
-
 /** The Overview: every guard with today's scans, then the four newest events of any day. */
 export function HoaDashboardTab() {
   const state = useAppStateObject();
-  const latest = useAppSelector((s) => s.sortedEvents.slice(0, LATEST_COUNT), shallowEqual);
+  const latest = useAppSelector((s) => s.sortedEvents.slice(0, LATEST_ACTIVITY), shallowEqual);
   const guards = useAppSelector((s) => s.guards);
   const guardsLoaded = useAppSelector((s) => s.guardsLoaded);
   const eventsLoaded = useAppSelector((s) => s.eventsLoaded);
