@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { paths } from './paths';
 import { CONTENTION_MESSAGE } from './store';
 import { seededServer, UID } from './test_support';
@@ -145,6 +145,27 @@ describe('recording dues', () => {
     await call(UID.treasurer, 'recordDuesPayment', pay('2099-01'));
     const months = Object.keys((await store.get(paths.duesSummary(SUB, HOUSEHOLD)))?.data.months ?? {});
     expect(months.sort()).toEqual([...history, '2099-01'].sort());
+  });
+
+  test("the summary follows dues documents that another writer adds, changes or deletes; a payment's own needs one read", async () => {
+    const { call, demo, store } = await seededServer();
+    const months = async () => (await store.get(paths.duesSummary(SUB, HOUSEHOLD)))?.data.months as Record<string, Record<string, unknown>>;
+    demo.setDoc(paths.dues(SUB, HOUSEHOLD, '2098-01'), { period: '2098-01', amount: 300, paidAt: new Date(), method: 'bank' });
+    demo.setDoc(paths.dues(SUB, HOUSEHOLD, '2098-02'), { amount: 300 });
+    await demo.duesSummariesSettled();
+    expect((await months())['2098-01']).toMatchObject({ amount: 300, method: 'bank' });
+    expect((await months())['2098-02']).toEqual({ amount: 300 });
+    demo.setDoc(paths.dues(SUB, HOUSEHOLD, '2098-02'), { amount: 350 });
+    demo.deleteDoc(paths.dues(SUB, HOUSEHOLD, '2098-01'));
+    await demo.duesSummariesSettled();
+    expect((await months())['2098-02']).toEqual({ amount: 350 });
+    expect(await months()).not.toHaveProperty('2098-01');
+
+    const transactions = vi.spyOn(store, 'runTransaction');
+    await call(UID.treasurer, 'recordDuesPayment', pay('2099-01'));
+    await demo.duesSummariesSettled();
+    // The payment's own transaction; the follower found the summary agreeing and wrote nothing.
+    expect(transactions).toHaveBeenCalledTimes(1);
   });
 
   test('two payments of one household at once both reach its summary', async () => {

@@ -1,7 +1,7 @@
 // A household's paid months in one document (`duesSummary/{householdId}`), so that the dues tab
 // reads one document per household instead of its whole dues history. Each month keeps what the
 // console shows of its dues document; the dues documents stay as they were, the record of truth.
-import type { StoredDoc, StoredFields, StoreTransaction } from './store';
+import type { DocumentStore, StoredDoc, StoredFields, StoredValue, StoreTransaction } from './store';
 import { paths } from './paths';
 
 /** The fields of a dues document that the summary keeps, per month. */
@@ -72,4 +72,60 @@ export function duesSummaryDocuments(
     path: paths.duesSummary(sub, householdId),
     data: duesSummaryOf(householdId, dues),
   }));
+}
+
+/** Values compared as stored: timestamps by their time, maps key by key. */
+export function sameStoredValue(a: StoredValue | undefined, b: StoredValue | undefined): boolean {
+  if (a instanceof Date || b instanceof Date) return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((value, i) => sameStoredValue(value, b[i]));
+  }
+  if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameStoredValue(a[key], b[key]));
+  }
+  return a === b;
+}
+
+/**
+ * Rebuilds the household's summary from its dues documents, in a transaction that reads the
+ * summary too: a payment committed meanwhile meets it there, so neither is lost. Writes nothing
+ * when the summary already says the same.
+ */
+export async function rebuildDuesSummary(
+  store: DocumentStore,
+  sub: string,
+  householdId: string,
+): Promise<{ months: number; changed: boolean }> {
+  return store.runTransaction(async (tx) => {
+    const stored = await tx.get(paths.duesSummary(sub, householdId));
+    const summary = duesSummaryOf(householdId, await tx.query(paths.householdDues(sub, householdId)));
+    const months = Object.keys(summary.months as object).length;
+    const changed = stored === undefined || !sameStoredValue(stored.data, summary);
+    if (changed) tx.set(paths.duesSummary(sub, householdId), summary);
+    return { months, changed };
+  });
+}
+
+/**
+ * A dues document was written or deleted, by whoever (the payment handlers write the summary
+ * themselves; another writer does not): the summary follows. One read when it already agrees, as
+ * after every payment recorded here; otherwise it is rebuilt from the household's dues.
+ */
+export async function followDuesChange(
+  store: DocumentStore,
+  sub: string,
+  householdId: string,
+  change: { before?: StoredDoc; after?: StoredDoc },
+): Promise<void> {
+  const months = (await store.get(paths.duesSummary(sub, householdId)))?.data.months;
+  if (isMonthsMap(months) && agrees(months, change)) return;
+  await rebuildDuesSummary(store, sub, householdId);
+}
+
+function agrees(months: Record<string, StoredFields>, { before, after }: { before?: StoredDoc; after?: StoredDoc }): boolean {
+  if (after === undefined) return before !== undefined && !Object.hasOwn(months, periodOfDues(before));
+  const period = periodOfDues(after);
+  if (before !== undefined && periodOfDues(before) !== period) return false;
+  return Object.hasOwn(months, period) && sameStoredValue(months[period], summaryMonth(after.data));
 }

@@ -1,9 +1,7 @@
 // The gate's figures counted afresh over a subdivision's stored events. The functions keep them
 // event by event; the demo's own direct writes of events (the browser tests, the console's
 // `kalvoraDemo.setDoc`) stand for the server's, so the figures follow those writes too.
-import { duesSummaryOf } from '../../server/dues_summary';
 import { TallyBuilder } from '../../server/gate_tallies';
-import { paths } from '../../server/paths';
 import type { StoredFields } from '../../server/store';
 import type { DocumentEngine, EngineWrite } from './document_engine';
 import { toPortFields } from './values';
@@ -35,24 +33,10 @@ function toStoredFields(data: Record<string, unknown>): StoredFields {
   return out as StoredFields;
 }
 
-/** A household's dues summary built again from its dues documents, as the payment handlers keep it. */
-export function resummariseDues(engine: DocumentEngine, subdivisionId: string, householdId: string): void {
-  const dues = engine.query({ collection: paths.householdDues(subdivisionId, householdId) });
-  const summary = duesSummaryOf(
-    householdId,
-    dues.map((doc) => ({ id: doc.id, data: toStoredFields(doc.data) })),
-  );
-  engine.commit([{ kind: 'set', path: paths.duesSummary(subdivisionId, householdId), data: toPortFields(summary) }]);
-}
-
-/** One recount per subdivision once a burst of direct writes has settled; a dues write resummarises its household. */
+/** One recount per subdivision once a burst of direct writes has settled. */
 export function recountAfterWrites(engine: DocumentEngine): (path: readonly string[]) => void {
   const pending = new Set<string>();
   return (path) => {
-    if (path.length === 6 && path[0] === 'subdivisions' && path[2] === 'households' && path[4] === 'dues') {
-      resummariseDues(engine, path[1], path[3]);
-      return;
-    }
     if (path.length !== 4 || path[0] !== 'subdivisions' || path[2] !== 'events') return;
     const subdivisionId = path[1];
     if (pending.has(subdivisionId)) return;

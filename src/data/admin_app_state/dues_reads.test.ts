@@ -161,6 +161,7 @@ describe('the dues tab on the demo backend', () => {
         services.demo.setDoc(paths.dues(SUB, id, period), { period, amount: AMOUNT, paidAt: new Date(), method: 'cash', recordedBy: 'T' });
       }
     }
+    await services.demo.duesSummariesSettled();
     readMeter.reset();
     const state = await treasurerOn(services);
     await settled(state);
