@@ -182,7 +182,8 @@ export class FirebaseAdminDataSource implements AdminDataSource {
   }
 
   watchHouseholds(): LiveStream<Household[]> {
-    return this.followQuery((id) => ({ collection: collectionPath(id, 'households') }), decodeHousehold);
+    // Opened when the dues tab first shows, which may be offline.
+    return this.followQuery((id) => ({ collection: collectionPath(id, 'households'), waitForServer: true }), decodeHousehold);
   }
 
   watchOfficers(): LiveStream<Officer[]> {

@@ -69,7 +69,7 @@ describe('queries of a subdivision', () => {
       (ds) => ds.watchAnnouncements(),
       { collection: ['subdivisions', 'maple', 'announcements'], orderBy: { field: 'at', direction: 'desc' } },
     ],
-    ['watchHouseholds', (ds) => ds.watchHouseholds(), { collection: ['subdivisions', 'maple', 'households'] }],
+    ['watchHouseholds', (ds) => ds.watchHouseholds(), { collection: ['subdivisions', 'maple', 'households'], waitForServer: true }],
     ['watchOfficers', (ds) => ds.watchOfficers(), { collection: ['subdivisions', 'maple', 'officers'] }],
     [
       'watchTreasuryLog',
@@ -318,7 +318,9 @@ describe('watchDues', () => {
     const { dataSource, firestore, signIn } = setUp();
     const values = record(dataSource.watchDues());
     await signIn('maple@x.test');
-    expect(firestore.queries.map((listener) => listener.query)).toEqual([{ collection: ['subdivisions', 'maple', 'duesSummary'] }]);
+    expect(firestore.queries.map((listener) => listener.query)).toEqual([
+      { collection: ['subdivisions', 'maple', 'duesSummary'], waitForServer: true },
+    ]);
 
     firestore.emit('subdivisions/maple/duesSummary', [
       { id: 'h1', data: { householdId: 'h1', months: { '2026-02': month(450), '2026-01': month(500) } } },

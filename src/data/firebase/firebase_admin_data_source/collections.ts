@@ -146,7 +146,11 @@ export function forSubdivision<T>(
  * household), their months flattened into one list, households in document order.
  */
 export function duesStream(firestore: FirestorePort, subdivisionId: string): LiveStream<DuesRecord[]> {
-  const summaries = queryStream(firestore, { collection: collectionPath(subdivisionId, 'duesSummary') }, decodeDuesSummary);
+  const summaries = queryStream(
+    firestore,
+    { collection: collectionPath(subdivisionId, 'duesSummary'), waitForServer: true },
+    decodeDuesSummary,
+  );
   return liveStream((sink) => {
     const subscription = summaries.listen(
       (months) => sink.next(months.flat()),
