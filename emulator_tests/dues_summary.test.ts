@@ -55,7 +55,9 @@ describe('the dues summaries on the emulators', () => {
       .set({ householdId: 'hh-b1-l8', months: { '1999-01': { amount: 1 } } });
     const first = await backfillDuesSummaries(adminDb(), SUB, { pageSize: 7, concurrency: 3 });
     expect(await summaries()).toEqual(expected);
-    expect(first.written).toBe(Object.keys(expected).length);
+    // The catch-up's own trigger may have put a summary right first.
+    expect(first.households).toBe(Object.keys(expected).length);
+    expect(first.written).toBeGreaterThanOrEqual(first.households - 1);
     const second = await backfillDuesSummaries(adminDb(), SUB);
     expect(second).toMatchObject({ written: 0, unchanged: Object.keys(expected).length, months: first.months });
   });

@@ -115,7 +115,7 @@ export async function recordPayment(
   return deps.store.runTransaction(async (tx) => {
     await recheckTreasurer(tx, caller, TREASURER_ONLY);
     refuseAlreadyPaid(payment.periods, await Promise.all(duesPaths.map((path) => tx.get(path))));
-    const summary = await readDuesSummary(tx, sub, payment.householdId);
+    const summary = await readDuesSummary(tx, deps.store, sub, payment.householdId);
     const receiptNo = (await lastReceiptNo(deps, sub)) + 1;
     const receiptId = receiptIdOf(receiptNo);
 

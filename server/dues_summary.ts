@@ -33,11 +33,14 @@ export function duesSummaryOf(householdId: string, dues: readonly StoredDoc[]): 
  * Reads the household's summary in the transaction, or builds it from the household's dues
  * documents when there is none yet (a household paid before summaries existed), so that a payment
  * never leaves a summary without the months paid before it. Reads only: call before any write.
+ * The history is read outside the transaction (`store`): a query inside one would hold the
+ * household's whole dues collection, and on the emulator far more, against every other payment.
+ * A dues document another writer adds meanwhile is put right by the summary's follower.
  */
-export async function readDuesSummary(tx: StoreTransaction, sub: string, householdId: string): Promise<StoredFields> {
+export async function readDuesSummary(tx: StoreTransaction, store: DocumentStore, sub: string, householdId: string): Promise<StoredFields> {
   const stored = await tx.get(paths.duesSummary(sub, householdId));
   if (stored !== undefined && isMonthsMap(stored.data.months)) return { householdId, months: stored.data.months };
-  return duesSummaryOf(householdId, await tx.query(paths.householdDues(sub, householdId)));
+  return duesSummaryOf(householdId, await store.query(paths.householdDues(sub, householdId)));
 }
 
 /** The summary with the given months' dues documents added. */
@@ -88,8 +91,10 @@ export function sameStoredValue(a: StoredValue | undefined, b: StoredValue | und
 }
 
 /**
- * Rebuilds the household's summary from its dues documents, in a transaction that reads the
- * summary too: a payment committed meanwhile meets it there, so neither is lost. Writes nothing
+ * Rebuilds the household's summary from its dues documents. The history is read first, outside
+ * the transaction (a query inside one would hold the collection against every payment); the
+ * transaction reads the summary, and again each month it holds that the history lacks, so that a
+ * payment committed meanwhile (which writes the summary) is neither lost nor raced. Writes nothing
  * when the summary already says the same.
  */
 export async function rebuildDuesSummary(
@@ -97,9 +102,15 @@ export async function rebuildDuesSummary(
   sub: string,
   householdId: string,
 ): Promise<{ months: number; changed: boolean }> {
+  const history = await store.query(paths.householdDues(sub, householdId));
+  const known = new Set(history.map(periodOfDues));
   return store.runTransaction(async (tx) => {
     const stored = await tx.get(paths.duesSummary(sub, householdId));
-    const summary = duesSummaryOf(householdId, await tx.query(paths.householdDues(sub, householdId)));
+    const claimed = isMonthsMap(stored?.data.months) ? Object.keys(stored.data.months).filter((period) => !known.has(period)) : [];
+    const since = (await Promise.all(claimed.map((period) => tx.get(paths.dues(sub, householdId, period))))).filter(
+      (doc): doc is StoredDoc => doc !== undefined,
+    );
+    const summary = duesSummaryOf(householdId, [...history, ...since]);
     const months = Object.keys(summary.months as object).length;
     const changed = stored === undefined || !sameStoredValue(stored.data, summary);
     if (changed) tx.set(paths.duesSummary(sub, householdId), summary);
