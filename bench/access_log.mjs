@@ -105,7 +105,7 @@ try {
           const list = document.querySelector('.hoa-log-list');
           const start = performance.now();
           const observer = new MutationObserver(() => {
-            if (!list.querySelector('.hoa-log-list__item[aria-posinset="1"]')?.textContent.includes(name)) return;
+            if (!list.querySelector('.hoa-log-list__item[data-index="0"]')?.textContent.includes(name)) return;
             observer.disconnect();
             void document.body.offsetHeight;
             done(performance.now() - start);

@@ -74,10 +74,8 @@ test.describe('Access Log', () => {
     expect(new Set(await rows.locator('.hoa-action-pill').allTextContents())).toEqual(new Set(['EXIT']));
     await page.getByRole('button', { name: 'Entries' }).click();
     expect(new Set(await rows.locator('.hoa-action-pill').allTextContents())).toEqual(new Set(['ENTRY']));
-    const listed = () => page.locator('.hoa-log-list__item').first().getAttribute('aria-setsize').then(Number);
-    const entries = await listed();
     await page.getByRole('button', { name: 'Deliveries' }).click();
-    await expect.poll(listed).toBeLessThan(entries);
+    await expect(rows.first().locator('.hoa-tile__name')).toContainText(' — ');
     expect((await rows.locator('.hoa-tile__name').allTextContents()).every((name) => name.includes(' — '))).toBe(true);
 
     await page.getByRole('button', { name: 'Exits' }).click();

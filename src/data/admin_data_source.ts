@@ -214,8 +214,8 @@ export interface AdminDataSource {
 
   // Live collections
   watchEvents(): LiveStream<GateEvent[]>;
-  /** Gate attempts the server refused, newest first, as events with their `refusal`; officers only. */
-  watchGateRefusals(): LiveStream<GateEvent[]>;
+  /** Gate attempts the server refused, newest first, as events with their `refusal`; officers only. At most `limit` when given. */
+  watchGateRefusals(limit?: number): LiveStream<GateEvent[]>;
   watchGuards(): LiveStream<Guard[]>;
   watchAnnouncements(): LiveStream<Announcement[]>;
   /** "subdivisionName" and "hoaContact"; no entries before a subdivision. */
@@ -250,6 +250,8 @@ export interface AdminDataSource {
   watchRegistrations(): LiveStream<number>;
   /** A page of events read once. Fails with DataSourceException. */
   readEvents(page: EventPage): Promise<GateEvent[]>;
+  /** A page of refused gate attempts read once (the page's filter does not apply). Fails with DataSourceException. */
+  readGateRefusals(page: EventPage): Promise<GateEvent[]>;
 
   /** The signed-in account with the subdivision it reached, or undefined. */
   currentAccount(): AccountKey | undefined;

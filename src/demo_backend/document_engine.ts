@@ -4,7 +4,7 @@ import type { PortDocument, PortFields, PortPath, PortQuery } from '../data/fire
 import { queryHolds } from './query_rules';
 import { cloneFields, isMap, mergeFields } from './values';
 
-import { queryOrder } from './query_order';
+import { hasOrderField, queryOrder } from './query_order';
 
 export { hasOrderField, queryOrder } from './query_order';
 
@@ -61,6 +61,26 @@ export function checkCollectionPath(path: PortPath): void {
   checkSegments(path);
 }
 
+/** A collection's documents that hold a query's ordering field, in that order. */
+interface SortedCollection {
+  readonly collectionKey: string;
+  readonly order: NonNullable<EngineQuery['orderBy']>;
+  readonly compare: (a: PortDocument, b: PortDocument) => number;
+  readonly docs: EngineDoc[];
+}
+
+/** The first position whose document sorts after `doc`. */
+function insertionPoint(docs: readonly PortDocument[], doc: PortDocument, compare: (a: PortDocument, b: PortDocument) => number): number {
+  let low = 0;
+  let high = docs.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(docs[mid], doc) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 export class DocumentEngine {
   private readonly collections = new Map<string, Map<string, Entry>>();
   /** Last write (deletes included) per document key and per collection key. */
@@ -91,6 +111,7 @@ export class DocumentEngine {
 
   query(query: EngineQuery): EngineDoc[] {
     checkCollectionPath(query.collection);
+    if (query.orderBy !== undefined && query.limit !== undefined) return this.orderedPage(query);
     const entries = this.collections.get(pathKey(query.collection));
     let docs: EngineDoc[] = [];
     for (const [id, entry] of entries ?? []) {
@@ -101,6 +122,61 @@ export class DocumentEngine {
     if (query.limit !== undefined) docs = docs.slice(0, Math.max(0, query.limit));
     return docs.map((doc) => ({ ...doc, data: cloneFields(doc.data) }));
   }
+
+  /**
+   * An ordered query with a limit, as a page read by cursor is: walked from the cursor over the
+   * collection kept sorted in that order until the page is full, instead of sorting the whole
+   * collection for each page (a year of a gate is a million events). The sorted copy is made at
+   * the first such query and kept in order by every write after it.
+   */
+  private orderedPage(query: EngineQuery): EngineDoc[] {
+    const order = query.orderBy!;
+    const sorted = this.sortedOf(pathKey(query.collection), order);
+    const docs = sorted.docs;
+    let from = 0;
+    const cursor = query.startAfter;
+    if (cursor !== undefined && cursor.value !== undefined) {
+      // The first document after the cursor; queryHolds below checks it again.
+      from = insertionPoint(docs, { id: cursor.id, data: { [order.field]: cursor.value } }, sorted.compare);
+    }
+    const page: EngineDoc[] = [];
+    const limit = Math.max(0, query.limit!);
+    for (let i = from; i < docs.length && page.length < limit; i++) {
+      if (queryHolds(query, docs[i])) page.push({ ...docs[i], data: cloneFields(docs[i].data) });
+    }
+    return page;
+  }
+
+  private sortedOf(collectionKey: string, order: NonNullable<EngineQuery['orderBy']>): SortedCollection {
+    const key = `${collectionKey}|${order.field}|${order.direction}`;
+    let sorted = this.sortedCache.get(key);
+    if (sorted === undefined) {
+      const compare = queryOrder(order);
+      const docs: EngineDoc[] = [];
+      for (const [id, entry] of this.collections.get(collectionKey) ?? []) {
+        if (hasOrderField(entry.data, order)) docs.push({ id, data: entry.data, version: entry.version });
+      }
+      docs.sort(compare);
+      sorted = { collectionKey, order, compare, docs };
+      this.sortedCache.set(key, sorted);
+    }
+    return sorted;
+  }
+
+  /** Keeps the sorted copies of a collection in order through one document's write. */
+  private resort(collectionKey: string, before: EngineDoc | undefined, after: EngineDoc | undefined): void {
+    for (const sorted of this.sortedCache.values()) {
+      if (sorted.collectionKey !== collectionKey) continue;
+      const { docs, compare, order } = sorted;
+      if (before !== undefined && hasOrderField(before.data, order)) {
+        const at = insertionPoint(docs, before, compare) - 1;
+        if (at >= 0 && docs[at].id === before.id) docs.splice(at, 1);
+      }
+      if (after !== undefined && hasOrderField(after.data, order)) docs.splice(insertionPoint(docs, after, compare), 0, after);
+    }
+  }
+
+  private readonly sortedCache = new Map<string, SortedCollection>();
 
   /**
    * One stored document as it is, not copied, for a reader that copies what it keeps (the live
@@ -142,8 +218,10 @@ export class DocumentEngine {
       const collectionKey = pathKey(write.path.slice(0, -1));
       const id = write.path[write.path.length - 1];
       let collection = this.collections.get(collectionKey);
+      const previous = collection?.get(id);
       if (write.kind === 'delete') {
         collection?.delete(id);
+        if (previous !== undefined) this.resort(collectionKey, { id, data: previous.data, version: previous.version }, undefined);
       } else {
         if (collection === undefined) {
           collection = new Map();
@@ -162,6 +240,7 @@ export class DocumentEngine {
           data[field] = map;
         }
         collection.set(id, { data, version: this.seq });
+        this.resort(collectionKey, existing && { id, data: existing.data, version: existing.version }, { id, data, version: this.seq });
       }
       const key = pathKey(write.path);
       this.docSeq.set(key, this.seq);

@@ -12,6 +12,9 @@ interface Row {
   deliveredIn: number;
 }
 
+/** Rows held past the limit of a limited query. */
+const HELD_BEYOND_LIMIT = 16;
+
 export interface LiveQueryResult {
   docs: PortDocument[];
   /** Documents that were not in the last delivery as they are now; undefined on a first delivery. */
@@ -23,6 +26,8 @@ export class LiveQuery {
   private rows: Row[] | undefined;
   private readonly byId = new Map<string, Row>();
   private delivered: Row[] | undefined;
+  /** Whether `rows` holds every document of the query, or only its first ones. */
+  private holdsAll = true;
   private deliveries = 0;
   private readonly compare: (a: PortDocument, b: PortDocument) => number;
 
@@ -36,6 +41,7 @@ export class LiveQuery {
   /** Forgets everything: the next update reads the whole query and delivers it as new. */
   reset(): void {
     this.rows = undefined;
+    this.holdsAll = true;
     this.byId.clear();
     this.delivered = undefined;
   }
@@ -46,7 +52,11 @@ export class LiveQuery {
    */
   update(changedIds: ReadonlySet<string>): LiveQueryResult | undefined {
     if (this.rows === undefined) this.readAll();
-    else for (const id of changedIds) this.apply(id);
+    else {
+      for (const id of changedIds) this.apply(id);
+      // Held only in part, and fewer left than the limit: the rest is read again.
+      if (!this.holdsAll && this.rows.length < (this.query.limit ?? 0)) this.readAll();
+    }
     const rows = this.rows!;
     const { limit } = this.query;
     const result = limit === undefined ? rows.slice() : rows.slice(0, Math.max(0, limit));
@@ -69,6 +79,19 @@ export class LiveQuery {
 
   private readAll(): void {
     const rows: Row[] = [];
+    const { orderBy, limit } = this.query;
+    if (orderBy !== undefined && limit !== undefined) {
+      // A newest page of a long collection holds only its first rows (and a few more, so that a
+      // removal rarely needs a new read): read from the engine's sorted copy, not the whole.
+      const held = limit + HELD_BEYOND_LIMIT;
+      for (const doc of this.engine.query({ ...this.query, limit: held })) {
+        const row = this.rowFor(doc.id);
+        if (row !== undefined) rows.push(row);
+      }
+      this.holdsAll = rows.length < held;
+      this.rows = rows;
+      return;
+    }
     for (const id of this.engine.storedIds(this.query.collection)) {
       const row = this.rowFor(id);
       if (row !== undefined) rows.push(row);
@@ -83,7 +106,14 @@ export class LiveQuery {
     const row = this.rowFor(id);
     if (row === old) return;
     if (old !== undefined) rows.splice(this.indexOf(old), 1);
-    if (row !== undefined) rows.splice(this.insertionPoint(row.doc), 0, row);
+    if (row === undefined) return;
+    const at = this.insertionPoint(row.doc);
+    // Past the rows held of a partly held query: it is not among them.
+    if (!this.holdsAll && at >= rows.length) {
+      this.byId.delete(id);
+      return;
+    }
+    rows.splice(at, 0, row);
   }
 
   /** The row of the stored document now, the same row while its version stands; undefined when the query does not hold it. */

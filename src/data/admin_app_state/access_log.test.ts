@@ -40,6 +40,7 @@ describe('access log', () => {
     const { state, ds } = await setUp();
     ds.emit('events', events);
     state.setHoaLogFilter(filter);
+    await vi.advanceTimersByTimeAsync(0);
     const listed = state.hoaFilteredEvents;
     expect(listed).toHaveLength(count);
     expect(listed.map((e) => e.at.getTime())).toEqual([...listed.map((e) => e.at.getTime())].sort((a, b) => b - a));
@@ -102,13 +103,16 @@ describe('activity reports', () => {
     expect(state.exporting).toBe(false);
   });
 
-  it('says so for a day without events and leaves exporting alone', async () => {
-    const { state, reports, notified } = await setUp({ arrived: true });
-    await state.exportReportForDate(local(2026, 12, 1));
+  it('says so for a day without events, once its events have been read', async () => {
+    const { state, ds, reports } = await setUp({ arrived: true });
+    ds.emit('events', [gateEvent({ at: local(2026, 12, 2, 8) })]);
+    const done = state.exportReportForDate(local(2026, 12, 1));
+    expect(state.exporting).toBe(true);
+    await done;
     expect(state.toastMessage).toBe('No reports on the date selected.');
     expect(state.exporting).toBe(false);
-    expect(notified).toHaveBeenCalledTimes(1);
     expect(reports.buildEventsReport).not.toHaveBeenCalled();
+    expect(ds.callsOf('readEvents')[0][0]).toMatchObject({ from: local(2026, 12, 1), until: local(2026, 12, 2) });
   });
 
   it('makes one report at a time, across report kinds', async () => {

@@ -67,12 +67,12 @@ const filterOf = (filter: EventFilter): PortFilter[] =>
   filter === undefined ? [] : [{ field: filter.field, op: '==', value: filter.value }];
 
 /** The events query of a page: newest first, by the filter's index, from a cursor of the last event shown. */
-function eventsQuery(subdivisionId: string, page: EventPage): PortQuery {
-  const where = filterOf(page.filter);
+function eventsQuery(subdivisionId: string, page: EventPage, collection = 'events'): PortQuery {
+  const where = collection === 'events' ? filterOf(page.filter) : [];
   if (page.from !== undefined) where.push({ field: 'at', op: '>=', value: PortTimestamp.fromDate(page.from) });
   if (page.until !== undefined) where.push({ field: 'at', op: '<', value: PortTimestamp.fromDate(page.until) });
   return {
-    collection: collectionPath(subdivisionId, 'events'),
+    collection: collectionPath(subdivisionId, collection),
     where,
     orderBy: newestFirst('at'),
     ...(page.after !== undefined ? { startAfter: { value: PortTimestamp.fromDate(page.after.at), id: page.after.id } } : {}),
@@ -156,8 +156,8 @@ export class FirebaseAdminDataSource implements AdminDataSource {
     return this.followQuery((id) => ({ collection: collectionPath(id, 'events'), orderBy: newestFirst('at') }), decodeGateEvent);
   }
 
-  watchGateRefusals(): LiveStream<GateEvent[]> {
-    return this.followQuery((id) => ({ collection: collectionPath(id, 'gateRefusals'), orderBy: newestFirst('at') }), decodeGateRefusal);
+  watchGateRefusals(limit?: number): LiveStream<GateEvent[]> {
+    return this.followQuery((id) => eventsQuery(id, { limit }, 'gateRefusals'), decodeGateRefusal);
   }
 
   watchGuards(): LiveStream<Guard[]> {
@@ -264,13 +264,21 @@ export class FirebaseAdminDataSource implements AdminDataSource {
     );
   }
 
-  async readEvents(page: EventPage): Promise<GateEvent[]> {
+  readEvents(page: EventPage): Promise<GateEvent[]> {
+    return this.readPage(page, 'events', decodeGateEvent);
+  }
+
+  readGateRefusals(page: EventPage): Promise<GateEvent[]> {
+    return this.readPage(page, 'gateRefusals', decodeGateRefusal);
+  }
+
+  private async readPage(page: EventPage, collection: string, decode: (doc: PortDocument) => GateEvent | undefined): Promise<GateEvent[]> {
     const subdivisionId = this.channel.current;
     if (subdivisionId === undefined) return [];
-    const docs = await readGuarded(() => this.services.firestore.getQuery(eventsQuery(subdivisionId, page)));
+    const docs = await readGuarded(() => this.services.firestore.getQuery(eventsQuery(subdivisionId, page, collection)));
     const events: GateEvent[] = [];
     for (const doc of docs) {
-      const event = decodeGateEvent(doc);
+      const event = decode(doc);
       if (event !== undefined) events.push(event);
     }
     return events;

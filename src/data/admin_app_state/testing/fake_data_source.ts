@@ -74,8 +74,11 @@ export interface CollectionValues {
 }
 
 export type CollectionName = keyof CollectionValues;
-/** The collections read through a stream of their own; the events are read through views of what was emitted. */
-export type StreamName = Exclude<CollectionName, 'events'>;
+/**
+ * The collections read through a stream of their own; the events and the refused attempts are
+ * read through views of what was emitted.
+ */
+export type StreamName = Exclude<CollectionName, 'events' | 'gateRefusals'>;
 
 type Operation = Exclude<keyof AdminDataSource, `watch${string}` | 'currentAccount' | 'sendGateAction'>;
 type Handlers = { [K in Operation]?: AdminDataSource[K] };
@@ -92,7 +95,6 @@ export class FakeDataSource implements AdminDataSource {
   readonly handlers: Handlers = {};
   /** Every stream handed out, per collection, oldest first. */
   readonly streams: { [K in StreamName]: FakeStream<CollectionValues[K]>[] } = {
-    gateRefusals: [],
     guards: [],
     announcements: [],
     settings: [],
@@ -117,6 +119,11 @@ export class FakeDataSource implements AdminDataSource {
   }
 
   emit<K extends CollectionName>(name: K, value: CollectionValues[K]): void {
+    if (name === 'gateRefusals') {
+      this.storedRefusals = value as GateEvent[];
+      for (const view of this.refusalViews) if (view.stream.active) view.stream.emit(view.compute(this.storedRefusals));
+      return;
+    }
     if (name === 'events') {
       // The events as the server holds them: every read the state makes of them follows.
       this.storedEvents = value as GateEvent[];
@@ -125,6 +132,10 @@ export class FakeDataSource implements AdminDataSource {
     }
     this.stream(name as StreamName).emit(value as CollectionValues[StreamName]);
   }
+
+  /** The refused attempts last emitted, as the server would hold them; undefined before any. */
+  storedRefusals: GateEvent[] | undefined;
+  private readonly refusalViews: { stream: FakeStream<GateEvent[]>; compute: (events: GateEvent[]) => GateEvent[] }[] = [];
 
   /** The events last emitted, as the server would hold them; undefined before any. */
   storedEvents: GateEvent[] | undefined;
@@ -204,8 +215,17 @@ export class FakeDataSource implements AdminDataSource {
   watchEvents(): LiveStream<GateEvent[]> {
     return this.eventView((events) => sortNewestFirst(events));
   }
-  watchGateRefusals() {
-    return this.open('gateRefusals');
+  watchGateRefusals(limit?: number): LiveStream<GateEvent[]> {
+    const stream = new FakeStream<GateEvent[]>(() => this.cancelGate());
+    const compute = (refusals: GateEvent[]) => pageOf(refusals, { limit });
+    this.refusalViews.push({ stream, compute });
+    const listen = stream.listen.bind(stream);
+    stream.listen = (onData, onError) => {
+      const subscription = listen(onData, onError);
+      if (this.storedRefusals !== undefined) onData(compute(this.storedRefusals));
+      return subscription;
+    };
+    return stream;
   }
   watchGuards() {
     return this.open('guards');
@@ -279,6 +299,8 @@ export class FakeDataSource implements AdminDataSource {
   }
   readEvents: AdminDataSource['readEvents'] = (...args) =>
     this.invoke('readEvents', args, async () => pageOf(this.storedEvents ?? [], args[0]));
+  readGateRefusals: AdminDataSource['readGateRefusals'] = (...args) =>
+    this.invoke('readGateRefusals', args, async () => pageOf(this.storedRefusals ?? [], { ...args[0], filter: undefined }));
 
   watchDues(): LiveStream<DuesRecord[]> {
     return this.open('dues');

@@ -1,5 +1,5 @@
 import { CalendarDays } from 'lucide-react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { LOG_FILTERS, type LogFilter } from '../../../data/admin_app_state';
 import { AppColors } from '../../../theme/app_theme';
 import { SelectableChip } from '../../../widgets/common';
@@ -19,15 +19,16 @@ const FILTER_LABELS: Readonly<Record<LogFilter, string>> = {
   delivery: 'Deliveries',
 };
 
-/** The Access Log: filter chips, the two report buttons, and every event of the filter. */
+/** The Access Log: filter chips, the two report buttons, and the filter's events a page at a time. */
 export function HoaLogTab() {
   const state = useAppStateObject();
   const downloadTap = useReportTap(() => void state.exportTodayReport());
   const filter = useAppSelector((s) => s.hoaLogFilter);
-  const events = useAppSelector((s) => s.hoaFilteredEvents);
+  const view = useAppSelector((s) => s.hoaLogView);
   const exporting = useAppSelector((s) => s.exporting);
-  const loaded = useAppSelector((s) => s.eventsLoaded);
   const dateInput = useRef<HTMLInputElement>(null);
+  // The log reads its newest page from when it is first shown, and starts at the top each time.
+  useEffect(() => state.showAccessLog(), [state]);
 
   // pickDateAndExport: the browser's own date picker, from 1 January two years back to today.
   const pickDateAndExport = () => {
@@ -102,12 +103,12 @@ export function HoaLogTab() {
         </div>
         <p className="hoa-log__hint">Today's report, or pick a date (.xlsx)</p>
       </div>
-      {events.length === 0 ? (
+      {view.head.length === 0 ? (
         <div className="hoa-empty-card" role="status">
-          {loaded ? 'No events found.' : 'Loading events…'}
+          {view.loaded ? 'No events found.' : 'Loading events…'}
         </div>
       ) : (
-        <LogList events={events} />
+        <LogList view={view} onNewer={() => state.showNewerEvents()} onOlder={() => state.showOlderEvents()} />
       )}
     </div>
   );

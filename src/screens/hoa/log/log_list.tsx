@@ -1,8 +1,24 @@
 import { observeWindowOffset, useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { AccessLogView } from '../../../data/admin_app_state/access_log';
 import type { GateEvent } from '../../../models/gate_events';
 import { LogRow } from './log_row';
+import { LogPageLine } from './log_page_line';
 import './log_list.css';
+
+/** A row of the list: an event, or the line where a page is read (or the history starts). */
+export type LogItem =
+  | { readonly type: 'event'; readonly key: string; readonly event: GateEvent }
+  | { readonly type: 'newer' | 'older'; readonly key: string; readonly view: AccessLogView };
+
+/** The list's rows: the newest events, the line of dropped newer pages, the older pages, the end line. */
+export function logItems(view: AccessLogView): LogItem[] {
+  const items: LogItem[] = view.head.map((event) => ({ type: 'event', key: event.id, event }));
+  if (view.newerDropped) items.push({ type: 'newer', key: 'newer-pages', view });
+  for (const event of view.window) items.push({ type: 'event', key: event.id, event });
+  items.push({ type: 'older', key: 'older-pages', view });
+  return items;
+}
 
 // A year of a subdivision's gate holds tens of thousands of events: only the rows near the
 // viewport are in the DOM, on the page's own scroll.
@@ -45,17 +61,17 @@ function keepsWhatIsOnScreen(item: VirtualItem, _delta: number, list: Virtualize
  * page moves by what was added above the first row on screen. At the list's top nothing moves, and
  * the newest event comes into view.
  */
-function useRowsKeptInPlace(list: Virtualizer<Window, Element>, events: readonly GateEvent[]): void {
+function useRowsKeptInPlace(list: Virtualizer<Window, Element>, items: readonly LogItem[]): void {
   const anchor = useRef<{ id: string; start: number } | undefined>(undefined);
   useLayoutEffect(() => {
     const last = anchor.current;
     if (last === undefined || window.scrollY <= list.options.scrollMargin) return;
-    const index = events.findIndex((event) => event.id === last.id);
+    const index = items.findIndex((item) => item.key === last.id);
     // Brings the measurements up to date with the new list.
     list.getVirtualItems();
     const start = index < 0 ? undefined : list.measurementsCache[index]?.start;
     if (start !== undefined && start !== last.start) window.scrollBy(0, start - last.start);
-  }, [list, events]);
+  }, [list, items]);
   // After every render (a scroll renders too): the first row on screen, where it starts.
   useLayoutEffect(() => {
     const first = list.getVirtualItems().find((item) => item.end > window.scrollY);
@@ -63,39 +79,61 @@ function useRowsKeptInPlace(list: Virtualizer<Window, Element>, events: readonly
   });
 }
 
-export function LogList({ events }: { events: readonly GateEvent[] }) {
+/**
+ * Reads the next page on either side once its line comes near the viewport (the overscan's rows):
+ * a page is read only when the officer scrolls towards it, and again after a page was dropped.
+ */
+function usePagesNearView(items: readonly LogItem[], shown: readonly VirtualItem[], onNewer: () => void, onOlder: () => void): void {
+  useEffect(() => {
+    for (const row of shown) {
+      const item = items[row.index];
+      if (item === undefined || item.type === 'event') continue;
+      if (item.type === 'older' && item.view.older === 'more') onOlder();
+      if (item.type === 'newer' && item.view.newerLoad === 'idle') onNewer();
+    }
+  });
+}
+
+export function LogList({ view, onNewer, onOlder }: { view: AccessLogView; onNewer: () => void; onOlder: () => void }) {
   const listRef = useRef<HTMLUListElement>(null);
   const scrollMargin = useDocumentTop(listRef);
+  const current = useMemo(() => logItems(view), [view]);
   const virtualizer = useWindowVirtualizer({
-    count: events.length,
+    count: current.length,
     estimateSize: () => ROW_ESTIMATE_PX,
     gap: ROW_GAP_PX,
     overscan: 6,
     scrollMargin,
-    getItemKey: (index) => events[index].id,
+    getItemKey: (index) => current[index].key,
     // The list's own instance, as it starts watching the page's scroll.
     observeElementOffset: (list, onOffset) => {
       list.shouldAdjustScrollPositionOnItemSizeChange = keepsWhatIsOnScreen;
       return observeWindowOffset(list, onOffset);
     },
   });
-  useRowsKeptInPlace(virtualizer, events);
-  const items = virtualizer.getVirtualItems();
+  useRowsKeptInPlace(virtualizer, current);
+  const shown = virtualizer.getVirtualItems();
+  usePagesNearView(current, shown, onNewer, onOlder);
   return (
     <ul ref={listRef} className="hoa-log-list" aria-label="Gate events" style={{ height: virtualizer.getTotalSize() }}>
-      {items.map((item) => {
-        const event = events[item.index];
+      {shown.map((row) => {
+        const item = current[row.index];
         return (
           <li
-            key={item.key}
+            key={row.key}
             ref={virtualizer.measureElement}
-            data-index={item.index}
+            data-index={row.index}
+            data-key={item.key}
             className="hoa-log-list__item"
-            aria-setsize={events.length}
-            aria-posinset={item.index + 1}
-            style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+            // The length of the history is not known until its start has been read.
+            aria-setsize={item.type === 'event' ? -1 : undefined}
+            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
           >
-            <LogRow event={event} />
+            {item.type === 'event' ? (
+              <LogRow event={item.event} />
+            ) : (
+              <LogPageLine side={item.type} view={item.view} onRetry={item.type === 'older' ? onOlder : onNewer} />
+            )}
           </li>
         );
       })}
