@@ -13,6 +13,10 @@ export const paths = {
   households: (sub: string) => under(sub, 'households'),
   household: (sub: string, householdId: string) => under(sub, 'households', householdId),
   dues: (sub: string, householdId: string, period: string) => under(sub, 'households', householdId, 'dues', period),
+  householdDues: (sub: string, householdId: string) => under(sub, 'households', householdId, 'dues'),
+  /** A household's paid months in one document, kept with every payment; read by officers. */
+  duesSummary: (sub: string, householdId: string) => under(sub, 'duesSummary', householdId),
+  duesSummaries: (sub: string) => under(sub, 'duesSummary'),
   announcements: (sub: string) => under(sub, 'announcements'),
   incident: (sub: string, incidentId: string) => under(sub, 'incidents', incidentId),
   treasuryLog: (sub: string) => under(sub, 'treasuryLog'),
