@@ -9,7 +9,8 @@
 // The first screen's size is printed against its goal (build/first_screen_goal.mjs, which the
 // build check holds too), and its largest contentful paint, on a phone-like connection and CPU,
 // against a bare page of the same stack (Vite and React drawing the same heading) in the same run,
-// both as this bench measures it and as Lighthouse's mobile run does (with its performance score).
+// both as this bench measures it and as Lighthouse's mobile run does (with its performance score,
+// and the files it saw arrive before that paint, which its model counts as holding the paint up).
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -296,6 +297,7 @@ async function measure(browser, name, env, goalKb, bareDir) {
     `  Lighthouse mobile          score ${audit.app.score.toFixed(2)} (goal ≥ 0.99: ${audit.app.score >= 0.99 ? 'met' : 'MISSED'}; bare page ${audit.bare.score.toFixed(2)}), ` +
       `LCP ${Math.round(audit.app.lcp)} ms against ${Math.round(audit.bare.lcp)} ms (${lhRatio.toFixed(2)}×, goal ≤ 1.4×: ${lhRatio <= 1.4 ? 'met' : 'MISSED'}; median of ${LIGHTHOUSE_RUNS})`,
   );
+  console.log(`  in before that paint       ${audit.inByPaint.join(', ') || 'nothing but the page'}`);
   rmSync(outDir, { recursive: true, force: true });
 }
 
@@ -310,6 +312,17 @@ const freePort = () =>
       probe.close(() => done(port));
     });
   });
+
+/**
+ * The files (hashes left out) that had arrived when the page first drew its largest content, in
+ * Lighthouse's unthrottled load: its model of a phone counts each of them as holding that paint up.
+ */
+function filesInByPaint(lhr) {
+  const paintedAt = lhr.audits.metrics.details?.items?.[0]?.observedLargestContentfulPaint ?? 0;
+  return (lhr.audits['network-requests'].details?.items ?? [])
+    .filter((request) => request.resourceType !== 'Document' && request.networkEndTime <= paintedAt)
+    .map((request) => new URL(request.url).pathname.slice(1).replace(/-[\w-]{8}\./, '.'));
+}
 
 async function compareLighthouse(outDir, bareDir) {
   const port = await freePort();
@@ -333,7 +346,11 @@ async function compareLighthouse(outDir, bareDir) {
           logLevel: 'error',
           onlyCategories: ['performance'],
         });
-        runs[name].push({ score: lhr.categories.performance.score ?? 0, lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0 });
+        runs[name].push({
+          score: lhr.categories.performance.score ?? 0,
+          lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
+          inByPaint: filesInByPaint(lhr),
+        });
       }
     }
   } finally {
@@ -342,7 +359,10 @@ async function compareLighthouse(outDir, bareDir) {
     await browser.close();
   }
   const median = (list, key) => [...list.map((r) => r[key])].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  const inByPaint = new Map();
+  for (const run of runs.app) for (const file of run.inByPaint) inByPaint.set(file, (inByPaint.get(file) ?? 0) + 1);
   return {
+    inByPaint: [...inByPaint].map(([file, count]) => (count === runs.app.length ? file : `${file} (${count} of ${runs.app.length} runs)`)),
     app: { score: median(runs.app, 'score'), lcp: median(runs.app, 'lcp') },
     bare: { score: median(runs.bare, 'score'), lcp: median(runs.bare, 'lcp') },
   };

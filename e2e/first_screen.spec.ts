@@ -30,3 +30,19 @@ test('a card focused on the first screen keeps the focus when the console takes 
   await page.keyboard.press('Enter');
   await expect(page.getByPlaceholder('Enter email')).toBeVisible();
 });
+
+test('the console is asked for only once the first screen is on the display', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => 'kalvoraDemo' in window);
+  const { paintedAt, consoleAskedAt } = await page.evaluate(() => ({
+    paintedAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    consoleAskedAt: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/assets\/app_start-[^/]*\.(js|css)$/.test(entry.name))
+      .map((entry) => entry.startTime),
+  }));
+  // Asked for within the first paint's frame, its files would compete with that paint.
+  expect(paintedAt).toBeGreaterThan(0);
+  expect(consoleAskedAt.length).toBeGreaterThan(0);
+  for (const askedAt of consoleAskedAt) expect(askedAt).toBeGreaterThan(paintedAt!);
+});

@@ -1,6 +1,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AccessChoice, StartedApp } from './app_start';
+import { afterFirstPaint } from './after_first_paint';
 import { hasGuardShiftRecord } from './data/guard_shift_record';
 import { buildAppTheme } from './theme/app_theme';
 import { startOutdoorLook } from './theme/outdoor_look';
@@ -67,8 +68,8 @@ function choose(choice: AccessChoice): void {
 
 /** The first screen until a console is picked; a pick made before the console has loaded is kept for it. */
 function FirstScreen() {
-  // Once it is shown, the rest loads.
-  useEffect(launch, []);
+  // Once it is on the display, the rest loads.
+  useEffect(() => afterFirstPaint(launch), []);
   return (
     <>
       <div className="app-root">

@@ -46,6 +46,9 @@ describe('pages of a long collection', () => {
       if (got !== undefined) expect(got.docs.map((doc) => doc.id)).toEqual(expected(engine, newest));
     };
     step(() => write('new1', 500), ['new1']);
+    // A burst of new events: the live page keeps only its first rows, and follows on.
+    for (let i = 0; i < 100; i += 1) step(() => write(`burst${i}`, 400 - i), [`burst${i}`]);
+    for (let i = 0; i < 100; i += 1) step(() => engine.commit([{ kind: 'delete', path: [...EVENTS, `burst${i}`] }]), [`burst${i}`]);
     step(() => write('e299', -5), ['e299']);
     for (const id of [
       'new1',

@@ -54,8 +54,16 @@ export class LiveQuery {
     if (this.rows === undefined) this.readAll();
     else {
       for (const id of changedIds) this.apply(id);
-      // Held only in part, and fewer left than the limit: the rest is read again.
-      if (!this.holdsAll && this.rows.length < (this.query.limit ?? 0)) this.readAll();
+      const { limit, orderBy } = this.query;
+      if (limit !== undefined && orderBy !== undefined) {
+        // Held only in part, and fewer left than the limit: the rest is read again.
+        if (!this.holdsAll && this.rows.length < limit) this.readAll();
+        // Grown well past its limit: only the first rows stay held.
+        else if (this.rows.length > limit + 4 * HELD_BEYOND_LIMIT) {
+          for (const row of this.rows.splice(limit + HELD_BEYOND_LIMIT)) this.byId.delete(row.doc.id);
+          this.holdsAll = false;
+        }
+      }
     }
     const rows = this.rows!;
     const { limit } = this.query;

@@ -30,7 +30,7 @@ const streams: [string, (ds: FirebaseAdminDataSource) => LiveStream<unknown>, un
   ['watchTreasuryLog', (ds) => ds.watchTreasuryLog(), []],
   ['watchReceipts', (ds) => ds.watchReceipts(), []],
   ['watchIncidents', (ds) => ds.watchIncidents(), []],
-  ['watchDues', (ds) => ds.watchDues(['h1', 'h2']), []],
+  ['watchDues', (ds) => ds.watchDues(), []],
 ];
 
 describe('before a subdivision', () => {
@@ -69,12 +69,12 @@ describe('queries of a subdivision', () => {
       (ds) => ds.watchAnnouncements(),
       { collection: ['subdivisions', 'maple', 'announcements'], orderBy: { field: 'at', direction: 'desc' } },
     ],
-    ['watchHouseholds', (ds) => ds.watchHouseholds(), { collection: ['subdivisions', 'maple', 'households'] }],
+    ['watchHouseholds', (ds) => ds.watchHouseholds(), { collection: ['subdivisions', 'maple', 'households'], waitForServer: true }],
     ['watchOfficers', (ds) => ds.watchOfficers(), { collection: ['subdivisions', 'maple', 'officers'] }],
     [
       'watchTreasuryLog',
       (ds) => ds.watchTreasuryLog(),
-      { collection: ['subdivisions', 'maple', 'treasuryLog'], orderBy: { field: 'at', direction: 'desc' }, limit: 50 },
+      { collection: ['subdivisions', 'maple', 'treasuryLog'], orderBy: { field: 'at', direction: 'desc' }, limit: 10 },
     ],
     [
       'watchReceipts',
@@ -183,9 +183,9 @@ describe('following the subdivision', () => {
     await signIn('maple@x.test');
 
     expect(first.every((listener) => !listener.active)).toBe(true);
-    // One fresh listener per stream: eight queries, three document views, two dues households.
+    // One fresh listener per stream: nine queries (the dues summaries one of them), three document views.
     const active = [...firestore.queries, ...firestore.docListeners].filter((listener) => listener.active);
-    expect(active).toHaveLength(13);
+    expect(active).toHaveLength(12);
     firestore.emit('subdivisions/maple/guards', guards('Ramon', 'Liza'));
     const guardValues = recorded[1].values as { name: string }[][];
     expect(guardValues.map((list) => list.map((guard) => guard.name))).toEqual([[], ['Ramon'], ['Ramon', 'Liza']]);
@@ -282,7 +282,7 @@ describe('a read the rules refuse', () => {
     const { dataSource, firestore, signIn } = setUp();
     const receipts = record(dataSource.watchReceipts());
     const autoNotify = record(dataSource.watchAutoNotify());
-    const dues = record(dataSource.watchDues(['h1', 'h2']));
+    const dues = record(dataSource.watchDues());
     await signIn('maple@x.test');
     firestore.emit('subdivisions/maple/receipts', [{ id: 'r1', data: { receiptNo: 1 } }]);
     firestore.emitDoc('subdivisions/maple', { autoNotify: false });
@@ -294,15 +294,14 @@ describe('a read the rules refuse', () => {
 
     firestore.fail('subdivisions/maple/receipts');
     firestore.fail('subdivisions/maple');
-    firestore.fail('subdivisions/maple/households/h1/dues');
+    firestore.fail('subdivisions/maple/duesSummary');
     expect(firestore.activeQueries('subdivisions/maple/receipts')).toEqual([]);
     expect(firestore.activeDocs('subdivisions/maple')).toEqual([]);
-    expect(firestore.activeQueries('subdivisions/maple/households/h1/dues')).toEqual([]);
-    expect(firestore.activeQueries('subdivisions/maple/households/h2/dues')).toHaveLength(1);
+    expect(firestore.activeQueries('subdivisions/maple/duesSummary')).toEqual([]);
     expect(receipts.values.at(-1)).toEqual([]);
     expect(autoNotify.values.at(-1)).toBe(true);
     expect(receipts.errors.map((error) => (error as ServiceError).code)).toEqual(['unavailable', 'permission-denied']);
-    expect(dues.errors).toEqual([]);
+    expect(dues.errors.map((error) => (error as ServiceError).code)).toEqual(['permission-denied']);
 
     // The next sign-in asks again.
     await signIn('maple@x.test');
@@ -311,48 +310,35 @@ describe('a read the rules refuse', () => {
 });
 
 describe('watchDues', () => {
-  const paid = (period: string, amount = 500): PortDocument => ({ id: period, data: { amount } });
-  const summary = (records: { householdId: string; period: string }[]) => records.map((r) => `${r.householdId}:${r.period}`);
+  const month = (amount: number, extra: Record<string, unknown> = {}) => ({ amount, method: 'cash', recordedBy: 'Carmela', ...extra });
+  const summary = (records: { householdId: string; period: string; amount: number }[]) =>
+    records.map((r) => `${r.householdId}:${r.period}:${r.amount}`);
 
-  test('one listener per household, delivered in the order of the given ids', async () => {
+  test('one listener on the summaries, each household its months oldest first', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const values = record(dataSource.watchDues(['h2', 'h1']));
+    const values = record(dataSource.watchDues());
     await signIn('maple@x.test');
     expect(firestore.queries.map((listener) => listener.query)).toEqual([
-      { collection: ['subdivisions', 'maple', 'households', 'h2', 'dues'] },
-      { collection: ['subdivisions', 'maple', 'households', 'h1', 'dues'] },
+      { collection: ['subdivisions', 'maple', 'duesSummary'], waitForServer: true },
     ]);
 
-    firestore.emit('subdivisions/maple/households/h1/dues', [paid('2026-01'), paid('2026-02')]);
-    firestore.emit('subdivisions/maple/households/h2/dues', [paid('2026-03')]);
-    expect(values.values.slice(1).map(summary)).toEqual([
-      ['h1:2026-01', 'h1:2026-02'],
-      ['h2:2026-03', 'h1:2026-01', 'h1:2026-02'],
+    firestore.emit('subdivisions/maple/duesSummary', [
+      { id: 'h1', data: { householdId: 'h1', months: { '2026-02': month(450), '2026-01': month(500) } } },
+      { id: 'h2', data: { householdId: 'h2', months: {} } },
+      { id: 'h3', data: { householdId: 'h3' } },
     ]);
+    expect(values.values.slice(1).map(summary)).toEqual([['h1:2026-01:500', 'h1:2026-02:450']]);
+    expect(values.values.at(-1)![0]).toMatchObject({ status: 'paid', method: 'cash', recordedBy: 'Carmela' });
   });
 
-  test('a failing household keeps its last list and the others go on; no error reaches the listener', async () => {
+  test('a summary of the wrong shape fails the value and the last one stays with the listener', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const values = record(dataSource.watchDues(['h1', 'h2']));
+    const values = record(dataSource.watchDues());
     await signIn('maple@x.test');
-    firestore.emit('subdivisions/maple/households/h1/dues', [paid('2026-01')]);
-    firestore.fail('subdivisions/maple/households/h1/dues');
-    firestore.emit('subdivisions/maple/households/h1/dues', [{ id: 'bad', data: { amount: 'lots' } }]);
-    firestore.emit('subdivisions/maple/households/h2/dues', [paid('2026-02')]);
-
-    expect(values.values.slice(1).map(summary)).toEqual([['h1:2026-01'], ['h1:2026-01', 'h2:2026-02']]);
-    expect(values.errors).toEqual([]);
-  });
-
-  test('an empty id list delivers one empty list and follows nothing; cancel ends every household', async () => {
-    const { dataSource, firestore, signIn } = setUp();
-    const none = record(dataSource.watchDues([]));
-    const two = record(dataSource.watchDues(['h1', 'h2']));
-    await signIn('maple@x.test');
-    expect(none.values).toEqual([[], []]);
-    expect(firestore.queries).toHaveLength(2);
-
-    await two.cancel();
-    expect(firestore.queries.filter((listener) => listener.active)).toEqual([]);
+    firestore.emit('subdivisions/maple/duesSummary', [{ id: 'h1', data: { months: { '2026-01': month(500) } } }]);
+    firestore.emit('subdivisions/maple/duesSummary', [{ id: 'h1', data: { months: { '2026-01': 'paid' } } }]);
+    firestore.emit('subdivisions/maple/duesSummary', [{ id: 'h1', data: { months: { '2026-01': month(500, { amount: 'lots' }) } } }]);
+    expect(values.values.slice(1).map(summary)).toEqual([['h1:2026-01:500']]);
+    expect(values.errors).toHaveLength(2);
   });
 });

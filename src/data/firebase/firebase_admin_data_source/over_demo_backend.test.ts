@@ -175,12 +175,19 @@ describe('server actions', () => {
     const households = record(dataSource.watchHouseholds());
     await vi.waitFor(() => expect(households.values.at(-1)?.length).toBeGreaterThan(0));
     const householdId = households.values.at(-1)![0].id;
-    const dues = record(dataSource.watchDues([householdId]));
+    const dues = record(dataSource.watchDues());
 
     const receiptId = await dataSource.recordDuesPayment({ householdId, method: 'cash', period: '2031-01', amount: 500 });
 
     expect(receiptId).not.toBe('');
-    await vi.waitFor(() => expect(dues.values.at(-1)?.map((r) => r.period)).toContain('2031-01'));
+    await vi.waitFor(() =>
+      expect(
+        dues.values
+          .at(-1)
+          ?.filter((r) => r.householdId === householdId)
+          .map((r) => r.period),
+      ).toContain('2031-01'),
+    );
 
     await login('hoa', 'secretary');
     const refused = dataSource.recordDuesPayment({ householdId, method: 'cash', period: '2031-02', amount: 500 });
