@@ -19,6 +19,8 @@ export function counting(store: DocumentStore): { store: DocumentStore; reads: (
       ...store,
       get: (path) => ((reads += 1), store.get(path)),
       query: async (path, query) => countDocs(await store.query(path, query)),
+      // Its count is one read (per thousand records counted).
+      addStampedRecord: (...args) => ((reads += 1), store.addStampedRecord(...args)),
       runTransaction: (work) => store.runTransaction((inner) => work(tx(inner))),
     },
     reads: () => reads,

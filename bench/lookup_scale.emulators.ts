@@ -1,13 +1,13 @@
 // The guard's look-up at the size of a large subdivision, on the emulators: 2,000 households and
 // 5,000 passes. Prints the documents one look-up reads and its time (in this process over the
 // Firestore emulator, and over the wire through the Functions emulator), then 20 look-ups at once
-// by one guard, and another guard's look-up meanwhile. Run by `npm run bench:lookup`.
+// by one guard (over the wire, with another guard's look-ups meanwhile; and in this process, with
+// what they read). Run by `npm run bench:lookup`.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { callableHandlers } from '../server/registry';
 import { counting } from './counting_store';
 import type { ServerDeps } from '../server/handler';
-import { EMULATOR_HOST } from '../scripts/emulator_env.mjs';
-import { adminEmulatorEnv } from '../scripts/emulator_env.mjs';
+import { adminEmulatorEnv, EMULATOR_HOST, EMULATOR_PORTS } from '../scripts/emulator_env.mjs';
 import { createAdminAccounts } from '../functions/src/admin_accounts';
 import { createAdminStore } from '../functions/src/admin_store';
 import { call, idToken } from '../emulator_tests/over_http';
@@ -67,7 +67,7 @@ const LAST = [
 ];
 
 const nameOf = (n: number) => `${FIRST[n % FIRST.length]} ${LAST[Math.floor(n / FIRST.length) % LAST.length]}`;
-const hub = `http://${EMULATOR_HOST}:4400`;
+const hub = `http://${EMULATOR_HOST}:${EMULATOR_PORTS.hub}`;
 
 async function seedSubdivision(): Promise<void> {
   const db = adminDb();
@@ -106,7 +106,7 @@ async function guard(id: string): Promise<{ uid: string; token: string }> {
   await adminDb()
     .doc(`subdivisions/${SUB}/guards/${id}`)
     .set({ id, name: `Guard ${id}`, uid: user.uid });
-  await adminDb().doc(`subdivisions/${SUB}/gateLookups/${id}`).delete();
+  await adminDb().recursiveDelete(adminDb().doc(`subdivisions/${SUB}/gateLookups/${id}`));
   return { uid: user.uid, token: await idToken(email, 'secret-1') };
 }
 
@@ -130,6 +130,26 @@ const stats = (ms: number[]) => {
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(0);
   return `median ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${sorted.at(-1)!.toFixed(0)} ms`;
 };
+
+/** Answers by outcome: answered, refused by the limit, busy, anything else. */
+function outcomes(statuses: readonly string[]): string {
+  const name = (status: string) =>
+    status === 'OK' ? 'answered' : /resource.exhausted/i.test(status) ? 'refused by the limit' : /aborted/i.test(status) ? 'busy' : status;
+  const counts = new Map<string, number>();
+  for (const status of statuses) counts.set(name(status), (counts.get(name(status)) ?? 0) + 1);
+  return ['answered', 'refused by the limit', 'busy']
+    .concat([...counts.keys()].filter((k) => !['answered', 'refused by the limit', 'busy'].includes(k)))
+    .map((key) => `${counts.get(key) ?? 0} ${key}`)
+    .join(', ');
+}
+
+/** The look-ups counted against the guard's limit, however the server keeps them. */
+async function countedFor(guardId: string): Promise<number> {
+  const counter = adminDb().doc(`subdivisions/${SUB}/gateLookups/${guardId}`);
+  const times = ((await counter.get()).get('times') as unknown[] | undefined)?.length ?? 0;
+  const records = (await counter.collection('lookups').count().get()).data().count;
+  return times + records;
+}
 
 beforeAll(async () => {
   for (const [key, value] of Object.entries(adminEmulatorEnv)) process.env[key] ??= value;
@@ -183,31 +203,83 @@ test('look-ups over 2,000 households and 5,000 passes', async () => {
   }
   console.log(`over the wire, ${wire.length} look-ups: ${stats(wire)}`);
 
-  // Twenty at once by one guard, with another guard looking up meanwhile.
-  const c = await guard('BENCH-C');
+  // Twenty at once by one guard, over the wire, with another guard looking up meanwhile: twice,
+  // because the Functions emulator starts a worker process for each call it has no idle one for.
   const d = await guard('BENCH-D');
   await call('lookUpResident', d.token, { query: 'warm' });
-  const burstStart = performance.now();
-  const other = (async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  const alone: number[] = [];
+  for (const query of QUERIES.slice(0, 6)) {
     const t = performance.now();
-    const answer = await call('lookUpResident', d.token, { query: 'reyes' });
-    return { ms: performance.now() - t, ok: answer.error === undefined };
-  })();
-  const burst = await Promise.all(
-    Array.from({ length: 20 }, async (_, n) => {
-      const answer = await call('lookUpResident', c.token, { query: QUERIES[n % QUERIES.length] });
-      return { ms: performance.now() - burstStart, status: answer.error?.status ?? 'OK', message: answer.error?.message };
-    }),
-  );
-  const wall = Math.max(...burst.map((one) => one.ms));
-  const counts = burst.reduce<Record<string, number>>((all, one) => ({ ...all, [one.status]: (all[one.status] ?? 0) + 1 }), {});
-  const countedTimes =
-    ((await adminDb().doc(`subdivisions/${SUB}/gateLookups/BENCH-C`).get()).get('times') as unknown[] | undefined)?.length ?? 0;
-  const otherGuard = await other;
+    await call('lookUpResident', d.token, { query });
+    alone.push(performance.now() - t);
+  }
+  console.log(`another guard's look-ups alone: ${stats(alone)}`);
+  const statuses: string[] = [];
+  for (const [id, when] of [
+    ['BENCH-C', 'first, the emulator starting workers'],
+    ['BENCH-F', 'again, its workers started'],
+  ] as const) {
+    const c = await guard(id);
+    let bursting = true;
+    const burstStart = performance.now();
+    // Paced, and at most 20 a burst, so that its own limit never refuses it.
+    const others = (async () => {
+      const ms: number[] = [];
+      let refused = 0;
+      for (let n = 0; (bursting || ms.length === 0) && n < 20; n += 1) {
+        const t = performance.now();
+        const answer = await call('lookUpResident', d.token, { query: QUERIES[n % QUERIES.length] });
+        ms.push(performance.now() - t);
+        if (answer.error !== undefined) refused += 1;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return { ms, refused };
+    })();
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, async (_, n) => {
+        const answer = await call('lookUpResident', c.token, { query: QUERIES[n % QUERIES.length] });
+        return { ms: performance.now() - burstStart, status: answer.error?.status ?? 'OK' };
+      }),
+    );
+    bursting = false;
+    const otherGuard = await others;
+    statuses.push(...burst.map((one) => one.status));
+    console.log(
+      `20 at once by one guard, over the wire (${when}): last answer after ${Math.max(...burst.map((one) => one.ms)).toFixed(0)} ms; ` +
+        `${outcomes(burst.map((one) => one.status))}; counted ${await countedFor(id)}; ` +
+        `another guard's look-ups meanwhile (${otherGuard.ms.length}, ${otherGuard.refused} refused): ${stats(otherGuard.ms)}`,
+    );
+  }
+
+  // The same in this process, to count what the twenty read, with another guard's look-up among
+  // them (no Functions emulator between).
+  const e = await guard('BENCH-E');
+  const g = await guard('BENCH-G');
+  const lookUpAs = (uid: string, query: string, through = deps) =>
+    callableHandlers.lookUpResident(through, { callerUid: uid, authTime: new Date(), data: { query } });
+  // The other guard's reads are not the burst's.
+  const uncounted: ServerDeps = { ...deps, store: createAdminStore(adminDb()) };
+  const timed = async (uid: string, query: string) => {
+    const t = performance.now();
+    await lookUpAs(uid, query, uncounted);
+    return performance.now() - t;
+  };
+  const gAlone = await timed(g.uid, 'reyes');
+  counted.reset();
+  const inProcessStart = performance.now();
+  const [gMeanwhile, ...local] = await Promise.all([
+    timed(g.uid, 'reyes'),
+    ...Array.from({ length: 20 }, (_, n) =>
+      lookUpAs(e.uid, QUERIES[n % QUERIES.length]!).then(
+        () => 'OK',
+        (error: { code?: string }) => String(error.code),
+      ),
+    ),
+  ]);
   console.log(
-    `20 at once by one guard: all answered within ${wall.toFixed(0)} ms; answers ${JSON.stringify(counts)}; counted ${countedTimes}; ` +
-      `another guard's look-up meanwhile ${otherGuard.ms.toFixed(0)} ms (${otherGuard.ok ? 'answered' : 'refused'})`,
+    `20 at once by one guard, in process: last answer after ${(performance.now() - inProcessStart).toFixed(0)} ms; ` +
+      `${outcomes(local as string[])}; ${counted.reads()} reads in all (${(counted.reads() / 20).toFixed(1)} per look-up); counted ${await countedFor('BENCH-E')}; ` +
+      `another guard's look-up alone ${gAlone.toFixed(0)} ms, meanwhile ${(gMeanwhile as number).toFixed(0)} ms`,
   );
-  for (const one of burst) if (one.status !== 'OK') expect(one.status).toBe('RESOURCE_EXHAUSTED');
+  for (const status of statuses) if (status !== 'OK') expect(status).toBe('RESOURCE_EXHAUSTED');
 }, 600_000);

@@ -48,7 +48,7 @@ function upright(
   }
   return { width: 720, height: 1280, luma: out };
 }
-const parallel = 6;
+const parallel = Number(process.env.PLATE_PARALLEL || 6);
 
 /** A PNG's luminance, decoded by the browser (no image library needed here). */
 async function decodePng(browser: Browser, png: Buffer): Promise<{ width: number; height: number; luma: Uint8Array }> {

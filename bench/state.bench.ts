@@ -18,6 +18,8 @@ const dues = makeDues(households, now, MONTHS);
 
 const ds = new FakeDataSource();
 const state = await AdminAppState.createWithDataSource(ds);
+// As once the dues tab has opened.
+state.followDues();
 ds.emit('paymentInfo', new PaymentInfo({ duesAmount: 500 }));
 ds.emit('households', households);
 

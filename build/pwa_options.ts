@@ -30,10 +30,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    // Everything the build writes except the heavy, lazily loaded parts, the test-only and bench pages
+    // Everything the build writes (the plate glyph classifier's small weights file among it) except the heavy, lazily loaded parts, the test-only and bench pages
     // (exceljs is the report bench's reference) and the
     // demo passes page (public/ is copied into the build, so its icons are matched here too).
-    globPatterns: ['**/*.{js,css,html,svg,png}', 'reachable.txt'],
+    globPatterns: ['**/*.{js,css,html,svg,png,bin}', 'reachable.txt'],
     globIgnores: [
       'tesseract/**',
       'e2e/**',

@@ -99,13 +99,13 @@ describe('the live collections', () => {
       valueWhere(stream, (list) => list.length === Math.min(seeded(collection).length, limit), `all seeded ${collection}`);
 
     const [events, guards, officers, households, announcements, incidents, treasuryLog] = await Promise.all([
-      full(source.watchEvents(), 'events'),
+      full(source.watchNewestEvents(1000), 'events'),
       full(source.watchGuards(), 'guards'),
       full(source.watchOfficers(), 'officers'),
       full(source.watchHouseholds(), 'households'),
       full(source.watchAnnouncements(), 'announcements'),
       full(source.watchIncidents(), 'incidents', 300),
-      full(source.watchTreasuryLog(), 'treasuryLog', 50),
+      full(source.watchTreasuryLog(), 'treasuryLog', 10),
       full(source.watchReceipts(), 'receipts'),
     ]);
     expect(events.length).toBeGreaterThan(0);
@@ -124,12 +124,13 @@ describe('the live collections', () => {
     const payment = await valueWhere(source.watchPaymentInfo(), (p) => p.duesAmount !== undefined, 'the payment details');
     expect(payment).toMatchObject({ duesAmount: 500, dueDay: 15 });
 
-    const ids = households.map((h) => h.id);
-    const seededDues = documents.filter((doc) => doc.path[4] === 'dues').length;
-    const dues = await valueWhere(source.watchDues(ids), (list) => list.length === seededDues, 'every seeded dues document');
-    // In the order of the given households.
-    const order = dues.map((d) => ids.indexOf(d.householdId));
-    expect(order).toEqual([...order].sort((a, b) => a - b));
+    // Every seeded dues document, read from the households' summaries.
+    const seededDues = documents.filter((doc) => doc.path[4] === 'dues');
+    const dues = await valueWhere(source.watchDues(), (list) => list.length === seededDues.length, 'every seeded dues document');
+    const key = (householdId: string, period: string, amount: unknown) => `${householdId} ${period} ${String(amount)}`;
+    expect(dues.map((d) => key(d.householdId, d.period, d.amount)).sort()).toEqual(
+      seededDues.map((doc) => key(doc.path[3], doc.path[5], doc.data.amount)).sort(),
+    );
   });
 });
 
@@ -142,7 +143,7 @@ describe('the gate functions', () => {
     expect(echo).toMatchObject({ kind: 'family', name: 'Ana Santos', action: 'entry', guard: 'Guard-021' });
 
     const events = await valueWhere(
-      source.watchEvents(),
+      source.watchNewestEvents(1000),
       (list) => list.some((e) => e.name === 'Ana Santos' && e.action === 'entry' && e.at.getTime() >= before - 1000),
       'the new family entry',
     );
@@ -173,7 +174,7 @@ describe('the gate functions', () => {
       result.guardId!,
     );
     const events = await valueWhere(
-      source.watchEvents(),
+      source.watchNewestEvents(1000),
       (list) => list.some((e) => e.method === 'manual' && e.at.getTime() >= before - 1000),
       'the manual exit',
     );
@@ -226,11 +227,15 @@ describe('the dues functions', () => {
     expect(await receiptNo(receiptId)).toBe(lastNo + 1);
 
     const dues = await valueWhere(
-      source.watchDues([householdId]),
-      (list) => list.some((d) => d.period === period),
+      source.watchDues(),
+      (list) => list.some((d) => d.householdId === householdId && d.period === period),
       `the ${period} payment`,
     );
-    expect(dues.find((d) => d.period === period)).toMatchObject({ status: 'paid', amount: 500, method: 'cash' });
+    expect(dues.find((d) => d.householdId === householdId && d.period === period)).toMatchObject({
+      status: 'paid',
+      amount: 500,
+      method: 'cash',
+    });
     await valueWhere(source.watchReceipts(), (list) => list.length >= receiptsBefore + 1, 'the new receipt');
     const history = await valueWhere(
       source.watchTreasuryLog(),

@@ -176,6 +176,34 @@ describe('payments and deliveries at once', () => {
   }, 120_000);
 });
 
+describe('look-ups at once by one guard', () => {
+  const LIMIT = 'You have made 60 look-ups in the last 10 minutes. Please wait a few minutes, then try again.';
+  const outcomes = async (token: string, count: number) =>
+    tally(await Promise.all(Array.from({ length: count }, () => call('lookUpResident', token, { query: 'santos' }))));
+  const tally = (answers: Answer[]) => {
+    const all = answers.map((answer) => answer.error?.message ?? 'answered');
+    return Object.fromEntries([...new Set(all)].map((one) => [one, all.filter((o) => o === one).length]));
+  };
+
+  it('are all answered and all counted, the limit holds at once, and another guard keeps its own', async () => {
+    const run = Date.now().toString(36).toUpperCase();
+    const [one, other] = await Promise.all([staff('guard', `LK-${run}-A`), staff('guard', `LK-${run}-B`)]);
+    const meanwhile = call('lookUpResident', other, { query: 'reyes' });
+    expect(await outcomes(one, 20)).toEqual({ answered: 20 });
+    // Every one of the twenty counts: of 45 more at once, 40 fit in the 60, and none is busy.
+    expect(await outcomes(one, 45)).toEqual({ answered: 40, [LIMIT]: 5 });
+    expect((await call('lookUpResident', one, { query: 'ana' })).error).toMatchObject({ status: 'RESOURCE_EXHAUSTED', message: LIMIT });
+    expect((await meanwhile).error).toBeUndefined();
+    expect(await outcomes(other, 20)).toEqual({ answered: 20 });
+    // The records are the functions' own, each with its time to be removed.
+    const records = await adminDb().collection(`subdivisions/${SUB}/gateLookups/LK-${run}-A/lookups`).get();
+    expect(records.size).toBe(60);
+    const [record] = records.docs;
+    expect((record!.get('expiresAt') as Timestamp).toMillis()).toBeGreaterThan((record!.get('at') as Timestamp).toMillis());
+    expect(await readStatus(one, `subdivisions/${SUB}/gateLookups/LK-${run}-A/lookups/${record!.id}`)).toBe(403);
+  }, 60_000);
+});
+
 describe('racing President changes', () => {
   it('never answer an internal error, in 100 calls', async () => {
     const RACE = 'race-flags';

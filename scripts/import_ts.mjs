@@ -3,6 +3,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { threadId } from 'node:worker_threads';
 import { build } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,7 +22,7 @@ const ownScriptsAsTheyAre = {
 export async function importTs(entry) {
   const folder = join(root, 'node_modules', '.cache', 'kalvora-scripts');
   mkdirSync(folder, { recursive: true });
-  const outfile = join(folder, `${entry.replace(/\W+/g, '_')}-${process.pid}-${Date.now()}.mjs`);
+  const outfile = join(folder, `${entry.replace(/\W+/g, '_')}-${process.pid}-${threadId}-${Date.now()}.mjs`);
   await build({
     entryPoints: [join(root, entry)],
     outfile,

@@ -86,6 +86,7 @@ export function depsInCall(deps: ServerDeps, context: CallContext): ServerDeps {
     delete: writing((path) => store.delete(path)),
     add: writing((collection, data) => store.add(collection, data)),
     newId: (collection) => store.newId(collection),
+    addStampedRecord: writing((collection, id, fields, stamp) => store.addStampedRecord(collection, id, fields, stamp)),
     runTransaction: (work) => store.runTransaction((tx) => work(guardedTransaction(tx, begin))),
   };
   const guardedAccounts: Accounts = {

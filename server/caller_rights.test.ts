@@ -61,6 +61,7 @@ function withOutsideView(store: DocumentStore, path: StorePath, outside: StoredF
     delete: (...args) => store.delete(...args),
     add: (...args) => store.add(...args),
     newId: (...args) => store.newId(...args),
+    addStampedRecord: (...args) => store.addStampedRecord(...args),
     runTransaction: (work) => store.runTransaction(work),
   };
 }

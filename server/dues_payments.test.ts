@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { paths } from './paths';
 import { CONTENTION_MESSAGE } from './store';
 import { seededServer, UID } from './test_support';
@@ -87,6 +87,93 @@ describe('recording dues', () => {
       reference: '',
     });
     expect(await store.get(paths.dues(SUB, HOUSEHOLD, '2099-12'))).toBeDefined();
+  });
+
+  test("the household's summary takes every paid month in the payment's transaction, equal to its dues documents", async () => {
+    const { call, store } = await seededServer();
+    const duesMonths = async () =>
+      Object.fromEntries(
+        (await store.query(paths.householdDues(SUB, HOUSEHOLD))).map((doc) => [
+          doc.id,
+          {
+            amount: doc.data.amount,
+            paidAt: doc.data.paidAt,
+            method: doc.data.method,
+            recordedBy: doc.data.recordedBy,
+            receiptNo: doc.data.receiptNo,
+          },
+        ]),
+      );
+    const summaryMonths = async () => (await store.get(paths.duesSummary(SUB, HOUSEHOLD)))?.data.months;
+    // The seed's summary holds the seeded months.
+    expect(await summaryMonths()).toEqual(await duesMonths());
+
+    await call(UID.treasurer, 'recordDuesPayment', pay('2099-01'));
+    await call(UID.treasurer, 'recordDuesCatchUp', {
+      householdId: HOUSEHOLD,
+      periods: ['2099-02', '2099-03'],
+      amountPerPeriod: 450,
+      method: 'cash',
+      reference: '',
+    });
+    expect(await summaryMonths()).toEqual(await duesMonths());
+    expect(await summaryMonths()).toMatchObject({
+      '2099-01': { amount: 500, method: 'gcash' },
+      '2099-03': { amount: 450, method: 'cash' },
+    });
+
+    // A refused payment (a month already paid) changes neither.
+    const before = await summaryMonths();
+    await expect(
+      call(UID.treasurer, 'recordDuesCatchUp', {
+        householdId: HOUSEHOLD,
+        periods: ['2099-04', '2099-01'],
+        amountPerPeriod: 450,
+        method: 'cash',
+        reference: '',
+      }),
+    ).rejects.toThrow();
+    expect(await summaryMonths()).toEqual(before);
+    expect(await store.get(paths.dues(SUB, HOUSEHOLD, '2099-04'))).toBeUndefined();
+  });
+
+  test('a household paid before summaries existed gets its whole history in the summary with its next payment', async () => {
+    const { call, store } = await seededServer();
+    await store.delete(paths.duesSummary(SUB, HOUSEHOLD));
+    const history = (await store.query(paths.householdDues(SUB, HOUSEHOLD))).map((doc) => doc.id);
+    expect(history.length).toBeGreaterThan(3);
+    await call(UID.treasurer, 'recordDuesPayment', pay('2099-01'));
+    const months = Object.keys((await store.get(paths.duesSummary(SUB, HOUSEHOLD)))?.data.months ?? {});
+    expect(months.sort()).toEqual([...history, '2099-01'].sort());
+  });
+
+  test("the summary follows dues documents that another writer adds, changes or deletes; a payment's own needs one read", async () => {
+    const { call, demo, store } = await seededServer();
+    const months = async () => (await store.get(paths.duesSummary(SUB, HOUSEHOLD)))?.data.months as Record<string, Record<string, unknown>>;
+    demo.setDoc(paths.dues(SUB, HOUSEHOLD, '2098-01'), { period: '2098-01', amount: 300, paidAt: new Date(), method: 'bank' });
+    demo.setDoc(paths.dues(SUB, HOUSEHOLD, '2098-02'), { amount: 300 });
+    await demo.duesSummariesSettled();
+    expect((await months())['2098-01']).toMatchObject({ amount: 300, method: 'bank' });
+    expect((await months())['2098-02']).toEqual({ amount: 300 });
+    demo.setDoc(paths.dues(SUB, HOUSEHOLD, '2098-02'), { amount: 350 });
+    demo.deleteDoc(paths.dues(SUB, HOUSEHOLD, '2098-01'));
+    await demo.duesSummariesSettled();
+    expect((await months())['2098-02']).toEqual({ amount: 350 });
+    expect(await months()).not.toHaveProperty('2098-01');
+
+    const transactions = vi.spyOn(store, 'runTransaction');
+    await call(UID.treasurer, 'recordDuesPayment', pay('2099-01'));
+    await demo.duesSummariesSettled();
+    // The payment's own transaction; the follower found the summary agreeing and wrote nothing.
+    expect(transactions).toHaveBeenCalledTimes(1);
+  });
+
+  test('two payments of one household at once both reach its summary', async () => {
+    const { call, store } = await seededServer();
+    await Promise.all([call(UID.treasurer, 'recordDuesPayment', pay('2099-05')), call(UID.treasurer, 'recordDuesPayment', pay('2099-06'))]);
+    expect(Object.keys((await store.get(paths.duesSummary(SUB, HOUSEHOLD)))?.data.months ?? {})).toEqual(
+      expect.arrayContaining(['2099-05', '2099-06']),
+    );
   });
 
   test('two payments at once get different receipt numbers', async () => {
@@ -181,7 +268,7 @@ describe('recording dues', () => {
   test.each([
     ['the same month twice', catchUp(['2099-01', '2099-02', '2099-01']), 'Each month can be paid only once.'],
     ['no month', catchUp([]), 'Please choose the months to pay.'],
-    ['more months than one transaction can write', catchUp(months(498)), 'The request can name at most 497 months.'],
+    ['more months than one transaction can write', catchUp(months(497)), 'The request can name at most 496 months.'],
     ['a month that is not text', catchUp(['2099-01', 202901]), 'The request has no valid months.'],
     ['a blank payment method', catchUp(['2099-01'], { method: '' }), 'The request has no valid payment method.'],
     ['an amount below a centavo', catchUp(['2099-01'], { amountPerPeriod: 1e-300 }), 'Please enter a valid amount.'],
@@ -199,9 +286,10 @@ describe('recording dues', () => {
 
   test('a catch-up of the most months one transaction can write is recorded whole', async () => {
     const { call, store } = await seededServer();
-    const periods = months(497);
+    const periods = months(496);
     await call(UID.treasurer, 'recordDuesCatchUp', catchUp(periods));
-    expect(await store.get(paths.dues(SUB, HOUSEHOLD, periods[496]))).toBeDefined();
+    expect(await store.get(paths.dues(SUB, HOUSEHOLD, periods[495]))).toBeDefined();
+    expect(Object.keys((await store.get(paths.duesSummary(SUB, HOUSEHOLD)))?.data.months ?? {})).toEqual(expect.arrayContaining(periods));
   });
 
   test("a subdivision's first receipt is number 1", async () => {

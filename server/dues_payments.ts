@@ -1,5 +1,6 @@
-// Recording paid months: one dues document per period, a receipt with the next receipt number and
-// a treasury history entry, all in one transaction so that two payments never share a number.
+// Recording paid months: one dues document per period, the household's dues summary, a receipt
+// with the next receipt number and a treasury history entry, all in one transaction so that two
+// payments never share a number and the summary never differs from the dues documents.
 import { officerProfile, recheckTreasurer, type Caller } from './caller';
 import type { ServerDeps } from './handler';
 import { HandlerError } from './handler_error';
@@ -7,6 +8,7 @@ import { requireDocId } from './ids';
 import { finiteNumber, text, type Payload } from './payload';
 import { paths } from './paths';
 import { periodList } from './period_label';
+import { readDuesSummary, withPaidMonths } from './dues_summary';
 
 const PERIOD = /^(\d{4})-(0[1-9]|1[0-2])$/;
 // Dues months a console could mean: none before the system or past this century.
@@ -113,14 +115,16 @@ export async function recordPayment(
   return deps.store.runTransaction(async (tx) => {
     await recheckTreasurer(tx, caller, TREASURER_ONLY);
     refuseAlreadyPaid(payment.periods, await Promise.all(duesPaths.map((path) => tx.get(path))));
+    const summary = await readDuesSummary(tx, deps.store, sub, payment.householdId);
     const receiptNo = (await lastReceiptNo(deps, sub)) + 1;
     const receiptId = receiptIdOf(receiptNo);
 
     const now = deps.now();
     const data = household.data;
     const total = payment.amountPerPeriod * payment.periods.length;
-    for (const period of payment.periods) {
-      tx.set(paths.dues(sub, payment.householdId, period), {
+    const paid = payment.periods.map((period) => ({
+      period,
+      dues: {
         period,
         amount: payment.amountPerPeriod,
         paidAt: now,
@@ -129,8 +133,11 @@ export async function recordPayment(
         recordedBy: profile.name,
         receiptNo,
         receiptId,
-      });
-    }
+      },
+    }));
+    for (const { period, dues } of paid) tx.set(paths.dues(sub, payment.householdId, period), dues);
+    // The dues tab reads this, not the history: it changes with the dues documents or not at all.
+    tx.set(paths.duesSummary(sub, payment.householdId), withPaidMonths(summary, paid));
     tx.create([...paths.receipts(sub), receiptId], {
       receiptNo,
       householdId: payment.householdId,

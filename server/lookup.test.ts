@@ -108,6 +108,33 @@ describe('looking a resident up', () => {
     expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(60);
   });
 
+  test('twenty look-ups at once by one guard are all answered and all counted; another guard keeps its own budget', async () => {
+    const server = await seededServer();
+    const other = await server.accounts.create({
+      email: 'g14@test',
+      password: 'secret-1',
+      claims: { role: 'guard', subdivisionId: SUB, guardId: 'Guard-014' },
+    });
+    await server.store.merge(paths.guard(SUB, 'Guard-014'), { uid: other.uid });
+    const outcomes = async (count: number, uid: string = UID.guard) =>
+      (await Promise.allSettled(Array.from({ length: count }, () => lookUp(server, 'santos', uid)))).map((outcome) =>
+        outcome.status === 'fulfilled' ? 'answered' : (outcome.reason as Error).message,
+      );
+    const tally = (all: string[]) => Object.fromEntries([...new Set(all)].map((one) => [one, all.filter((o) => o === one).length]));
+
+    expect(tally(await outcomes(20))).toEqual({ answered: 20 });
+    // The twenty count: of 45 more at once, 40 fit in the 60.
+    expect(tally(await outcomes(45))).toEqual({ answered: 40, [TOO_MANY_LOOKUPS_MESSAGE]: 5 });
+    expect(await server.refusal(UID.guard, 'lookUpResident', { query: 'ana' })).toEqual(['resource-exhausted', TOO_MANY_LOOKUPS_MESSAGE]);
+    expect(tally(await outcomes(20, other.uid))).toEqual({ answered: 20 });
+    // One record per answered look-up (the refused ones are taken back), each with its time to be removed.
+    const records = await server.store.query(paths.gateLookups(SUB, 'Guard-021'));
+    expect(records).toHaveLength(60);
+    for (const { data } of records) {
+      expect((data.expiresAt as Date).getTime()).toBeGreaterThanOrEqual((data.at as Date).getTime() + LOOKUP_WINDOW_MS);
+    }
+  });
+
   test('a guard of another subdivision finds nothing of this one, and cannot use its references', async () => {
     const server = await seededServer();
     const [ana] = await lookUp(server, 'ana');
@@ -305,6 +332,8 @@ describe('the look-up reads an index the server keeps', () => {
         reads += Math.max(1, docs.length);
         return docs;
       },
+      // The count of the limit's window: one read.
+      addStampedRecord: (...args: Parameters<typeof store.addStampedRecord>) => ((reads += 1), store.addStampedRecord(...args)),
       runTransaction: <T>(work: Parameters<typeof store.runTransaction<T>>[0]) =>
         store.runTransaction((tx) =>
           work({

@@ -13,6 +13,10 @@ export const paths = {
   households: (sub: string) => under(sub, 'households'),
   household: (sub: string, householdId: string) => under(sub, 'households', householdId),
   dues: (sub: string, householdId: string, period: string) => under(sub, 'households', householdId, 'dues', period),
+  householdDues: (sub: string, householdId: string) => under(sub, 'households', householdId, 'dues'),
+  /** A household's paid months in one document, kept with every payment; read by officers. */
+  duesSummary: (sub: string, householdId: string) => under(sub, 'duesSummary', householdId),
+  duesSummaries: (sub: string) => under(sub, 'duesSummary'),
   announcements: (sub: string) => under(sub, 'announcements'),
   incident: (sub: string, incidentId: string) => under(sub, 'incidents', incidentId),
   treasuryLog: (sub: string) => under(sub, 'treasuryLog'),
@@ -41,8 +45,8 @@ export const paths = {
   lookupIndex: (sub: string) => under(sub, 'lookupIndex'),
   /** A match handed out by a look-up, under its random reference; read by no client. */
   lookupRef: (sub: string, ref: string) => under(sub, 'lookupRefs', ref),
-  /** A guard's recent look-ups and the references they handed out; read by no client. */
-  gateLookup: (sub: string, guardId: string) => under(sub, 'gateLookups', guardId),
+  /** One record per look-up of a guard's, counted against its limit; read by no client. */
+  gateLookups: (sub: string, guardId: string) => under(sub, 'gateLookups', guardId, 'lookups'),
   /** A household registration code, filed under the SHA-256 of the code. */
   authCode: (sub: string, codeHash: string) => under(sub, 'authCodes', codeHash),
   /** Officers' push tokens live outside the subdivision tree, which its members can read. */

@@ -1,7 +1,7 @@
 // The guard's manual look-up of a resident whose pass will not scan. The sheet gets only what it
 // shows and a reference per match; the reference is random and kept as a document of its own
 // naming the guard, so that nothing handed out can be turned into a pass or used by another guard,
-// and so that look-ups at once write nothing in common but their count.
+// and so that look-ups at once write nothing in common.
 import type { Caller } from './caller';
 import type { EventKind, GateAction } from './gate_events';
 import type { ServerDeps } from './handler';
@@ -10,7 +10,7 @@ import { isValidDocId } from './ids';
 import { entryWords, householdEntries, indexedEntries, type IndexEntry } from './lookup_index';
 import { paths } from './paths';
 import { blockLotMatches, normalizeSearchText, parseBlockLot, searchWords, wordsMatch } from './resident_search';
-import type { StoredDoc, StoredFields, StoreTransaction } from './store';
+import type { StoredFields, StoreTransaction } from './store';
 
 export const MIN_LOOKUP_LENGTH = 3;
 export const MAX_LOOKUP_MATCHES = 5;
@@ -106,23 +106,30 @@ function newReference(deps: ServerDeps): string {
   return Array.from(deps.randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-function storedTimes(doc: StoredDoc | undefined): Date[] {
-  const times = doc?.data.times;
-  return Array.isArray(times) ? times.filter((time): time is Date => time instanceof Date) : [];
-}
+/** How long a look-up's record is kept: its window, and as long again for the two clocks' skew. */
+const RECORD_KEPT_MS = 2 * LOOKUP_WINDOW_MS;
 
 /**
- * Counts the look-up against the guard's limit, in a transaction of its own that reads and writes
- * one small document before anything is searched: look-ups at once cannot slip past the limit
- * together, and none of them waits on another's search.
+ * Counts the look-up against the guard's limit before anything is searched. Each look-up adds a
+ * record of its own, stamped by the database, and is refused when more than the limit are
+ * stamped within the window that ends at it: look-ups at once write no document in common, so
+ * none waits on another, and none can miss one stamped before it. A refused look-up takes its
+ * record back, so that, as before, only those answered count.
  */
 async function countLookup(deps: ServerDeps, caller: Caller, now: Date): Promise<void> {
-  const path = paths.gateLookup(caller.subdivisionId, caller.guardId);
-  await deps.store.runTransaction(async (tx) => {
-    const recent = storedTimes(await tx.get(path)).filter((time) => now.getTime() - time.getTime() < LOOKUP_WINDOW_MS);
-    if (recent.length >= LOOKUP_LIMIT) throw new HandlerError('resource-exhausted', TOO_MANY_LOOKUPS_MESSAGE);
-    tx.set(path, { times: [...recent, now] });
-  });
+  const records = paths.gateLookups(caller.subdivisionId, caller.guardId);
+  const id = deps.store.newId(records);
+  const { inWindow } = await deps.store.addStampedRecord(
+    records,
+    id,
+    // A TTL policy on `expiresAt` removes records long past their window.
+    { guardId: caller.guardId, expiresAt: new Date(now.getTime() + RECORD_KEPT_MS) },
+    { field: 'at', windowMs: LOOKUP_WINDOW_MS, now },
+  );
+  if (inWindow <= LOOKUP_LIMIT) return;
+  // Should this fail, the record counts until it leaves the window: a refusal too many, never an answer.
+  await deps.store.delete([...records, id]).catch(() => undefined);
+  throw new HandlerError('resource-exhausted', TOO_MANY_LOOKUPS_MESSAGE);
 }
 
 /** Counts the look-up, searches, and hands out a new reference per match. */

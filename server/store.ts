@@ -40,6 +40,13 @@ export interface StoreTransaction {
   delete(path: StorePath): void;
 }
 
+/** A record added to a window of time-stamped records: its stamp, and how many the window holds up to it. */
+export interface StampedRecord {
+  at: Date;
+  /** The records stamped within the window that ends at this one, this one and any of the same stamp included. */
+  inWindow: number;
+}
+
 export interface DocumentStore {
   get(path: StorePath): Promise<StoredDoc | undefined>;
   query(collection: StorePath, query?: StoreQuery): Promise<StoredDoc[]>;
@@ -50,6 +57,20 @@ export interface DocumentStore {
   add(collection: StorePath, data: StoredFields): Promise<string>;
   /** A fresh document id for the collection, for writes inside a transaction. */
   newId(collection: StorePath): string;
+  /**
+   * Creates `[...collection, id]` with `field` stamped by the database's commit clock, then counts
+   * the collection's records stamped in the `windowMs` up to and including that stamp, reading
+   * none of them. A record committed after this one always has a later stamp, and one committed
+   * before is always counted, so records added at once never miss each other. A store without a
+   * commit clock of its own (the demo's runs on the handlers' clock) stamps `now`, moved past its
+   * collection's latest stamp when needed so that stamps keep the order of the writes.
+   */
+  addStampedRecord(
+    collection: StorePath,
+    id: string,
+    fields: StoredFields,
+    stamp: { field: string; windowMs: number; now: Date },
+  ): Promise<StampedRecord>;
   /** Runs `work` atomically; it may be run again when a document it read changed meanwhile. */
   runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HandlerError } from '../../server/handler_error';
 import { CONTENTION_MESSAGE, MAX_TRANSACTION_ATTEMPTS } from '../../server/store';
-import { isContention, withContentionRetry } from './admin_store';
+import { Timestamp } from 'firebase-admin/firestore';
+import { isContention, timestampBefore, withContentionRetry } from './admin_store';
 
 const aborted = () => Object.assign(new Error('10 ABORTED: Transaction lock timeout.'), { code: 10 });
 const noPause = async () => {};
@@ -93,5 +94,15 @@ describe('transactions under contention', () => {
       noPause,
     );
     await expect(outcome).resolves.toBe('committed');
+  });
+});
+
+describe('the start of a window before a commit time', () => {
+  it.each([
+    [new Timestamp(1_000, 250_000_001), 600_000, new Timestamp(400, 250_000_001)],
+    [new Timestamp(1_000, 250_000_001), 600_300, new Timestamp(399, 950_000_001)],
+    [new Timestamp(1_000, 0), 1, new Timestamp(999, 999_000_000)],
+  ])('%o less %i ms is %o, to the nanosecond', (at, ms, start) => {
+    expect(timestampBefore(at, ms).isEqual(start)).toBe(true);
   });
 });

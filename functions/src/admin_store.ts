@@ -181,6 +181,13 @@ export async function withContentionRetry<T>(
   }
 }
 
+/** The instant `ms` before `at`, to the nanosecond: commit times are finer than a `Date`. */
+export function timestampBefore(at: Timestamp, ms: number): Timestamp {
+  const nanos = at.nanoseconds - (ms % 1000) * 1_000_000;
+  const carry = nanos < 0 ? 1 : 0;
+  return new Timestamp(at.seconds - Math.floor(ms / 1000) - carry, nanos + carry * 1_000_000_000);
+}
+
 export function createAdminStore(db: Firestore): DocumentStore {
   const doc = (path: StorePath) => db.doc(joinedPath(path));
   const collection = (path: StorePath) => db.collection(joinedPath(path));
@@ -207,6 +214,14 @@ export function createAdminStore(db: Firestore): DocumentStore {
       return (await collection(path).add(data)).id;
     },
     newId: (path) => collection(path).doc().id,
+    addStampedRecord: async (path, id, fields, { field, windowMs }) => {
+      beginWrite();
+      const records = collection(path);
+      // The server timestamp is the commit's time, which the write's result carries to the nanosecond.
+      const { writeTime } = await records.doc(id).create({ ...fields, [field]: FieldValue.serverTimestamp() });
+      const counted = await records.where(field, '>', timestampBefore(writeTime, windowMs)).where(field, '<=', writeTime).count().get();
+      return { at: writeTime.toDate(), inWindow: counted.data().count };
+    },
     // One attempt per run: the retries, their pauses and the time budget are ours.
     runTransaction: (work) =>
       withContentionRetry((beforeFirstWrite) =>

@@ -26,6 +26,7 @@ function tokenStore(docs: Record<string, StoredFields>): DocumentStore & { ids()
     delete: unsupported,
     add: unsupported,
     newId: unsupported,
+    addStampedRecord: unsupported,
     runTransaction: async (work) =>
       work({
         get,

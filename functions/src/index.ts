@@ -1,5 +1,6 @@
 // The Cloud Functions: every callable function is the shared handler of the same name, over
-// firebase-admin, and two document triggers keep the look-up's index. Default region.
+// firebase-admin; two document triggers keep the look-up's index and one the dues summaries.
+// Default region.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
@@ -8,10 +9,11 @@ import { logger, setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { platformRandomBytes, type ServerDeps } from '../../server/handler';
 import { staffEmailDomain } from '../../server/ids';
+import { followDuesChange } from '../../server/dues_summary';
 import { reindexHouseholdIfBuilt } from '../../server/lookup_index';
 import { callableHandlers, type CallableName } from '../../server/registry';
 import { createAdminAccounts } from './admin_accounts';
-import { createAdminStore } from './admin_store';
+import { createAdminStore, fromAdminFields } from './admin_store';
 import { callableOf } from './callable';
 import { createFcmSender, createOutboxSender } from './fcm_sender';
 
@@ -114,4 +116,16 @@ export const indexHousehold = onDocumentWritten('subdivisions/{sub}/households/{
 
 export const indexPass = onDocumentWritten('subdivisions/{sub}/passes/{passId}', async (event) => {
   for (const householdId of householdIdsOf(event.data)) await reindexHouseholdIfBuilt(serverDeps(), event.params.sub, householdId);
+});
+
+// A household's dues summary follows its dues documents, whoever wrote them: the payment handlers
+// keep it themselves (one read here finds it agrees), any other writer's change rebuilds it.
+const storedOf = (snapshot: DocumentSnapshot | undefined) =>
+  snapshot?.exists ? { id: snapshot.id, data: fromAdminFields(snapshot.data() ?? {}) } : undefined;
+
+export const summariseDues = onDocumentWritten('subdivisions/{sub}/households/{householdId}/dues/{period}', async (event) => {
+  await followDuesChange(serverDeps().store, event.params.sub, event.params.householdId, {
+    before: storedOf(event.data?.before),
+    after: storedOf(event.data?.after),
+  });
 });

@@ -5,8 +5,8 @@ import { HandlerError } from '../handler_error';
 import { payloadOf, textList } from '../payload';
 
 // Every owed month goes in one transaction, which commits at most 500 writes; the receipt, the
-// history entry and the receipt counter take three of them.
-const MAX_PERIODS = 497;
+// history entry, the receipt counter and the household's dues summary take four of them.
+const MAX_PERIODS = 496;
 
 export const recordDuesCatchUp: Handler = async (deps, request) => {
   const caller = await authorize(deps, request, 'hoa');

@@ -213,7 +213,6 @@ export interface AdminDataSource {
   watchSubdivisionId(): LiveStream<string | undefined>;
 
   // Live collections
-  watchEvents(): LiveStream<GateEvent[]>;
   /** Gate attempts the server refused, newest first, as events with their `refusal`; officers only. At most `limit` when given. */
   watchGateRefusals(limit?: number): LiveStream<GateEvent[]>;
   watchGuards(): LiveStream<Guard[]>;
@@ -221,15 +220,21 @@ export interface AdminDataSource {
   /** "subdivisionName" and "hoaContact"; no entries before a subdivision. */
   watchSettings(): LiveStream<Record<string, string>>;
   watchAutoNotify(): LiveStream<boolean>;
+  /** Every household: one document each, in the service's order. */
   watchHouseholds(): LiveStream<Household[]>;
   watchOfficers(): LiveStream<Officer[]>;
   watchPaymentInfo(): LiveStream<PaymentInfo>;
+  /** The newest entries, as many as the change history shows. */
   watchTreasuryLog(): LiveStream<TreasuryLogEntry[]>;
+  /** No screen shows receipts, and the state follows none. */
   watchReceipts(): LiveStream<Receipt[]>;
   /** Never reports an error: a failed read delivers an empty list. */
   watchIncidents(): LiveStream<Incident[]>;
-  /** The paid months of the given households, concatenated in the order of the ids. */
-  watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]>;
+  /**
+   * The paid months of every household, read from one summary document per household (kept by
+   * the server with every payment), not from each household's dues history.
+   */
+  watchDues(): LiveStream<DuesRecord[]>;
 
   // What the screens show, read without the history
   /** The newest events (of the filter), newest first, at most `limit`. */

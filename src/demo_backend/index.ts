@@ -6,6 +6,7 @@ import { createRecordingSender, type NotificationMessage } from '../../server/no
 import type { FirebaseServices, PortPath } from '../data/firebase/services';
 import { DemoConnection } from './connection';
 import { DemoAccounts } from './demo_accounts';
+import { keepDuesSummaries } from './dues_summary_keeper';
 import { keepLookupIndex } from './lookup_index_keeper';
 import { DemoAuth } from './demo_auth';
 import { browserDemoDevice, type DemoDevice, type DemoDocCopy } from './demo_device';
@@ -42,6 +43,8 @@ export interface DemoControls {
   readonly notifications: readonly NotificationMessage[];
   /** What the server's handlers run over, for tests that call them directly. */
   readonly server: ServerDeps;
+  /** Resolves once the dues summaries follow every dues document written so far. */
+  duesSummariesSettled(): Promise<void>;
   /** The stored bytes of a Cloud Storage object. */
   objectBytes(path: PortPath): Uint8Array | undefined;
   /** The content type a Cloud Storage object was stored with. */
@@ -124,7 +127,13 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
   const keptDocs = auth.keptOnDevice ? device?.docs() : undefined;
   if (!keptDocs) device?.keepDocs(undefined);
   // Should the seed's passes fail to load, the rest of the demo still works.
-  const ready = load(engine, seed, keptDocs).catch(() => undefined);
+  // The seed brings its summaries; from then on they follow every change of the dues.
+  let summaryKeeper: { settled: () => Promise<void> } | undefined;
+  const ready = load(engine, seed, keptDocs)
+    .catch(() => undefined)
+    .then(() => {
+      summaryKeeper = keepDuesSummaries(engine, server.store);
+    });
 
   const requester = () => ({ uid: auth.currentUserId(), claims: auth.currentClaims(), authTime: auth.currentAuthTime() });
   let docsRead = () => {};
@@ -174,6 +183,7 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
       messaging.permission = permission;
     },
     ready,
+    duesSummariesSettled: () => ready.then(() => summaryKeeper?.settled()),
     notifications: sender.sent,
     server,
     objectBytes: (path) => storage.bytesAt(path),

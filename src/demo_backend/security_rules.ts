@@ -37,6 +37,7 @@ const OFFICER_COLLECTIONS = new Set([
   'incidents',
   'treasuryLog',
   'receipts',
+  'duesSummary',
   'adminHistory',
   'stats',
   'gateRefusals',

@@ -20,9 +20,11 @@ export const RULES_FIXTURE: Readonly<Record<string, Readonly<Record<string, stri
   'subdivisions/north/households/h1': { name: 'Santos' },
   'subdivisions/north/households/h1/dues/2026-05': { amount: 500 },
   'subdivisions/north/receipts/r1': { receiptNo: 1 },
+  'subdivisions/north/duesSummary/h1': { householdId: 'h1' },
   'subdivisions/north/passes/hash1': { householdId: 'h1', kind: 'family' },
   'subdivisions/north/authCodes/hash2': { used: false },
   'subdivisions/north/gateLookups/G-1': { issued: 1 },
+  'subdivisions/north/gateLookups/G-1/lookups/l1': { guardId: 'G-1' },
   'subdivisions/north/treasuryLog/t0': { action: 'x' },
   'subdivisions/north/adminHistory/a0': { action: 'Added guard G-1.' },
   'subdivisions/north/announcements/n0': { title: 'x' },
@@ -87,12 +89,14 @@ const reading: RulesCase[] = [
     ['the administration history', 'subdivisions/north/adminHistory'],
     ['the refused gate actions', 'subdivisions/north/gateRefusals'],
     ["a household's dues", 'subdivisions/north/households/h1/dues'],
+    ["the households' dues summaries", 'subdivisions/north/duesSummary'],
     ['the gate statistics', 'subdivisions/north/stats'],
   ].flatMap(([what, path]) => [
     allow(`an officer lists ${what}`, secretary, list(path)),
     refuse(`a guard of the subdivision lists ${what}`, guard, list(path)),
   ]),
   refuse("a guard reads a household's dues document", guard, get('subdivisions/north/households/h1/dues/2026-05')),
+  refuse("a guard reads a household's dues summary", guard, get('subdivisions/north/duesSummary/h1')),
   allow('an officer reads an administration history entry', secretary, get('subdivisions/north/adminHistory/a0')),
 
   allow("a guard lists its own subdivision's events", guard, list('subdivisions/north/events')),
@@ -154,6 +158,7 @@ const reading: RulesCase[] = [
   ].map(([what, path]) => refuse(`nobody reads the functions' own ${what}`, treasurer, get(path))),
   // A guard's look-up references stand for passes: not even that guard reads them.
   refuse('a guard reads its own look-up references', guard, get('subdivisions/north/gateLookups/G-1')),
+  refuse('a guard reads the records of its own look-ups', guard, get('subdivisions/north/gateLookups/G-1/lookups/l1')),
 ];
 
 const writing: RulesCase[] = [
@@ -161,6 +166,7 @@ const writing: RulesCase[] = [
     [
       ['an event', 'subdivisions/north/events/new', { kind: 'family', action: 'entry' }],
       ['a dues document', 'subdivisions/north/households/h1/dues/2026-06', { amount: 500 }],
+      ['a dues summary', 'subdivisions/north/duesSummary/h1', { householdId: 'h1' }],
       ['a receipt', 'subdivisions/north/receipts/r2', { receiptNo: 2 }],
       ['a treasury history entry', 'subdivisions/north/treasuryLog/t1', { action: 'x' }],
       ['a household', 'subdivisions/north/households/h1', { passesDisabled: true }],

@@ -3,6 +3,7 @@
 // emulators through firebase-admin. The demo passwords exist only here.
 import type { Claims } from '../../server/accounts';
 import { householdAddress, paymentLogAction } from '../../server/dues_payments';
+import { duesSummaryDocuments } from '../../server/dues_summary';
 import { deliveryName, walkInNotes, walkInOwner } from '../../server/gate_event_texts';
 import { TallyBuilder } from '../../server/gate_tallies';
 import { assignedEmail } from '../../server/ids';
@@ -647,10 +648,10 @@ export async function passDocuments(seed: Seed): Promise<SeedDocument[]> {
   );
 }
 
-/** What the seed's documents imply: the pass documents and the gate's figures over the seeded events. */
+/** What the seed's documents imply: the pass documents, the gate's figures over the seeded events and the dues summaries. */
 export async function derivedDocuments(seed: Seed): Promise<SeedDocument[]> {
   const tallies = new TallyBuilder(seed.subdivisionId);
   const events = paths.events(seed.subdivisionId).join('/');
   for (const doc of seed.documents) if (doc.path.slice(0, -1).join('/') === events) tallies.add(doc.path[doc.path.length - 1], doc.data);
-  return [...(await passDocuments(seed)), ...(await tallies.documents())];
+  return [...(await passDocuments(seed)), ...(await tallies.documents()), ...duesSummaryDocuments(seed.subdivisionId, seed.documents)];
 }

@@ -139,6 +139,27 @@ export function createServerStore(engine: DocumentEngine): DocumentStore {
       return id;
     },
     newId,
+    async addStampedRecord(collection, id, fields, { field, windowMs, now }) {
+      const [latest] = engine.query({ collection, orderBy: { field, direction: 'desc' }, limit: 1 });
+      const latestAt = latest?.data[field];
+      // The handlers' clock stands in for a commit clock: a later write never gets an earlier stamp.
+      const at = new Date(latestAt instanceof PortTimestamp ? Math.max(now.getTime(), latestAt.toDate().getTime() + 1) : now.getTime());
+      const windowStart = PortTimestamp.fromDate(new Date(at.getTime() - windowMs));
+      // Records already out of the window are never counted again (stamps only grow): they go, as a TTL policy would take them.
+      const gone = engine.query({ collection, where: [{ field, op: '<=', value: windowStart }] });
+      engine.commit([
+        { kind: 'set', path: [...collection, id], data: portFields({ ...fields, [field]: at }) },
+        ...gone.map((doc) => ({ kind: 'delete' as const, path: [...collection, doc.id] })),
+      ]);
+      const inWindow = engine.query({
+        collection,
+        where: [
+          { field, op: '>', value: windowStart },
+          { field, op: '<=', value: PortTimestamp.fromDate(at) },
+        ],
+      }).length;
+      return { at, inWindow };
+    },
     async runTransaction(work) {
       for (let attempt = 1; ; attempt += 1) {
         const tx = new EngineTransaction(engine);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findPlateRows, guideBoxInPhoto, type GreyImage, type ThresholdOptions } from './plate_localiser';
+import { findPlateRows, GLYPH_SIZE, guideBoxInPhoto, type GreyImage, type ThresholdOptions } from './plate_localiser';
 import { renderPlate } from './testing/render_plate';
 
 /** The one row found, with the strip it was drawn into; none when no row, or two, were found. */
@@ -229,5 +229,28 @@ describe('findPlateRows on the plates a gate sees', () => {
     const gaps = columns.slice(1).map((x, i) => x - columns[i]);
     expect(Math.max(...gaps)).toBeGreaterThanOrEqual(40);
     expect(gaps.filter((gap) => gap >= 40)).toHaveLength(1);
+  });
+});
+
+describe('the characters of a row', () => {
+  // Five E-combs 30 × 50, 12 apart, from x = 40.
+  const row = fiveOf(comb(30, 50), 30, 12, 75);
+
+  it('cuts out each character left to right, its ink scaled into a glyph square', () => {
+    const found = findCharacterRow(drawn(450, 200, row))!;
+    expect(found.characters.map((c) => c.box.x)).toEqual([40, 82, 124, 166, 208]);
+    for (const { box, glyph } of found.characters) {
+      expect(box).toMatchObject({ width: 30, height: 50 });
+      expect(glyph).toHaveLength(GLYPH_SIZE * GLYPH_SIZE);
+      // The comb's foot fills the bottom row of ink; the square's corners stay empty.
+      const ink = [...glyph];
+      expect(Math.max(...ink)).toBe(1);
+      expect(ink[0]).toBe(0);
+      const rowInk = (y: number) => ink.slice(y * GLYPH_SIZE, (y + 1) * GLYPH_SIZE).reduce((a, b) => a + b, 0);
+      const inked = Array.from({ length: GLYPH_SIZE }, (_, y) => rowInk(y)).filter((v) => v > 0);
+      // 50 px scaled to 20 rows, centred.
+      expect(inked.length).toBeGreaterThanOrEqual(20);
+      expect(inked.length).toBeLessThanOrEqual(21);
+    }
   });
 });

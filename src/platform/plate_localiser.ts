@@ -292,9 +292,19 @@ function plateRows(candidates: Blob[]): Blob[][] {
   return best;
 }
 
+/** A character of a row: where it lies, and its ink drawn into a square for a glyph classifier. */
+export interface PlateCharacter {
+  box: Rect;
+  /** GLYPH_SIZE × GLYPH_SIZE ink shares (0 to 1), the blob's own pixels only, centred, its height filling most of the square. */
+  glyph: Float32Array;
+}
+
 export interface CharacterRow {
   /** How many character blobs were kept. */
   count: number;
+  /** The kept blobs, left to right. */
+  characters: PlateCharacter[];
+
   /** Where the row lies in the image searched. */
   box: Rect;
   /** The row's slope (dy/dx) that was levelled out. */
@@ -515,6 +525,39 @@ function paintSolid(
   return true;
 }
 
+/** The side of a character's glyph square, and the share of it the glyph's larger side fills. */
+export const GLYPH_SIZE = 24;
+const GLYPH_FILL = 20;
+
+/**
+ * Blob `b` drawn into a GLYPH_SIZE square: scaled to GLYPH_FILL high (or wide, for a wide one),
+ * centred, each output pixel the share of its source area (3 × 3 samples) that is the blob's ink.
+ * Only the blob's own label counts, so a sticker beside it that is a blob of its own stays out.
+ */
+export function glyphOf(b: { x0: number; y0: number; x1: number; y1: number; label: number }, labels: Int32Array, w: number): Float32Array {
+  const bw = b.x1 - b.x0 + 1;
+  const bh = b.y1 - b.y0 + 1;
+  const scale = Math.min(GLYPH_FILL / bh, (GLYPH_SIZE - 2) / bw);
+  const ox = (GLYPH_SIZE - bw * scale) / 2;
+  const oy = (GLYPH_SIZE - bh * scale) / 2;
+  const out = new Float32Array(GLYPH_SIZE * GLYPH_SIZE);
+  for (let y = 0; y < GLYPH_SIZE; y++) {
+    for (let x = 0; x < GLYPH_SIZE; x++) {
+      let ink = 0;
+      for (let sy = 0; sy < 3; sy++) {
+        const py = Math.floor(b.y0 + (y + (sy + 0.5) / 3 - oy) / scale);
+        if (py < b.y0 || py > b.y1) continue;
+        for (let sx = 0; sx < 3; sx++) {
+          const px = Math.floor(b.x0 + (x + (sx + 0.5) / 3 - ox) / scale);
+          if (px >= b.x0 && px <= b.x1 && labels[py * w + px] === b.label) ink++;
+        }
+      }
+      out[y * GLYPH_SIZE + x] = ink / 9;
+    }
+  }
+  return out;
+}
+
 /** The plate's character rows in `image` (usually the guide-box crop), or none when no row of characters stands out. */
 export function findPlateRows(image: GreyImage, threshold: ThresholdOptions = {}): PlateRows | undefined {
   const { width: w, height: h } = image;
@@ -534,6 +577,10 @@ export function findPlateRows(image: GreyImage, threshold: ThresholdOptions = {}
     strip: drawStrip(level, labels, w, h),
     rows: level.map((r) => ({
       count: r.row.length,
+      characters: r.row.map((b) => ({
+        box: { x: b.x0, y: b.y0, width: blobWidth(b), height: blobHeight(b) },
+        glyph: glyphOf(b, labels, w),
+      })),
       box: {
         x: r.x0,
         y: Math.min(...r.row.map((b) => b.y0)),

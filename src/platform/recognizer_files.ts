@@ -1,7 +1,14 @@
 // Where the text recognizer's files live in our build (see build/tesseract_assets.ts), apart from
 // the recognizer itself so that the background fetch of them loads no recognizer code.
 
+import weightsUrl from './plate_glyph_weights.bin?url';
+
 declare const __TESSERACT_BASE__: string | undefined;
+
+/** The plate glyph classifier's weights (a hashed asset of the build), as an absolute URL. */
+export function glyphWeightsUrl(): string {
+  return new URL(weightsUrl, globalThis.location?.href ?? 'http://127.0.0.1/').href;
+}
 
 /** The folder of the recognizer's files, as an absolute URL. */
 export function recognizerFolder(): string {

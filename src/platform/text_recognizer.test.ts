@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GLYPH_SIZE } from './plate_localiser';
 
 // The worker stands in for tesseract.js: what the recognizer asks of it is what is tested.
 const worker = {
@@ -32,12 +34,18 @@ vi.mock('tesseract.js', () => ({
 
 const { createTextRecognizer, TextRecognizerLoadError, toPgm } = await import('./text_recognizer');
 
+// The glyph classifier's weights, as the build serves them.
+const weights = readFileSync(new URL('./plate_glyph_weights.bin', import.meta.url));
+const fetchWeights = vi.fn(async (_url: string) => new Response(weights));
+vi.stubGlobal('fetch', fetchWeights);
+
 const image = { width: 3, height: 2, data: new Uint8Array([0, 255, 0, 255, 0, 255]) };
 
 beforeEach(() => {
   current = undefined;
   worker.recognize.mockClear();
   worker.terminate.mockClear();
+  fetchWeights.mockClear();
 });
 
 describe('createTextRecognizer', () => {
@@ -82,6 +90,23 @@ describe('createTextRecognizer', () => {
     await expect(recognizer.recognize(image)).rejects.toThrow('The plate reader could not load.');
     expect(recognizer.isReady).toBe(false);
     await recognizer.close();
+  });
+
+  it('classifies glyphs with the weights it fetched, and fails to load without them', async () => {
+    const recognizer = createTextRecognizer();
+    (await started()).resolve();
+    await recognizer.ready;
+    expect(fetchWeights).toHaveBeenCalledOnce();
+    const [probs] = await recognizer.classifyGlyphs!([new Float32Array(GLYPH_SIZE * GLYPH_SIZE)]);
+    expect(probs).toHaveLength(36);
+    expect(probs.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 4);
+
+    fetchWeights.mockResolvedValueOnce(new Response('', { status: 404 }));
+    const without = createTextRecognizer();
+    (await started()).resolve();
+    await expect(without.ready).rejects.toBeInstanceOf(TextRecognizerLoadError);
+    await expect(without.classifyGlyphs!([])).rejects.toThrow('The plate reader could not load.');
+    expect(without.isReady).toBe(false);
   });
 });
 

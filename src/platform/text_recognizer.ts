@@ -2,8 +2,9 @@
 // all served from our own build (see build/tesseract_assets.ts). One worker per plate page: create
 // it when the page opens, so the model loads while the guard aims, and close it when the page closes.
 import { createWorker, OEM, PSM, type Worker, type WorkerOptions } from 'tesseract.js';
+import { glyphClassifierFrom, type GlyphClassifier } from './glyph_classifier';
 import type { GreyImage } from './plate_localiser';
-import { browserCoreFiles, recognizerFolder } from './recognizer_files';
+import { browserCoreFiles, glyphWeightsUrl, recognizerFolder } from './recognizer_files';
 
 /** How the recognizer reads a picture: one line of text, or a block of lines. */
 export type TextLayout = 'line' | 'block';
@@ -23,6 +24,11 @@ export interface TextRecognizer {
   readonly isReady: boolean;
   /** The recognised text of a grey picture, lines joined by line breaks, restricted to `whitelist` when given. */
   recognize(image: GreyImage, options?: { layout?: TextLayout; whitelist?: string }): Promise<string>;
+  /**
+   * The class probabilities (over GLYPH_CLASSES) of the localiser's character glyphs, from the
+   * small glyph classifier that loads with the recognizer; absent where there is none.
+   */
+  classifyGlyphs?(glyphs: readonly Float32Array[]): Promise<Float32Array[]>;
   /** Ends the worker; later calls fail. Safe to call twice. */
   close(): Promise<void>;
 }
@@ -51,8 +57,16 @@ async function startWorker(folder: string, options: Partial<WorkerOptions>): Pro
   });
 }
 
+/** The glyph classifier's weights, fetched from our build (a few dozen kB). */
+async function loadGlyphClassifier(): Promise<GlyphClassifier> {
+  const response = await fetch(glyphWeightsUrl());
+  if (!response.ok) throw new Error(`The plate glyph weights answered ${response.status}.`);
+  return glyphClassifierFrom(await response.arrayBuffer());
+}
+
 export function createTextRecognizer(): TextRecognizer {
   const folder = recognizerFolder();
+  const glyphs = loadGlyphClassifier();
   let closed = false;
   let isReady = false;
   // tesseract.js settles its start only for some failures (a worker script that does not load);
@@ -83,13 +97,25 @@ export function createTextRecognizer(): TextRecognizer {
       throw new TextRecognizerLoadError(error);
     },
   );
-  const ready = starting.then(() => undefined);
+  let classifierLoaded = false;
+  const classifier = glyphs.then(
+    (loaded) => {
+      classifierLoaded = true;
+      return loaded;
+    },
+    (error: unknown) => {
+      throw new TextRecognizerLoadError(error);
+    },
+  );
+  // A classifier that fails to load fails the reader as the worker's files do.
+  classifier.catch((error: unknown) => failStart(error));
+  const ready = Promise.all([starting, classifier]).then(() => undefined);
   // A worker that fails to start fails `ready` and the first recognize, not the page's opening.
   ready.catch(() => {});
   return {
     ready,
     get isReady() {
-      return isReady;
+      return isReady && classifierLoaded;
     },
     async recognize(image, { layout = 'block', whitelist = '' } = {}) {
       if (closed) throw new Error('The text recognizer is closed.');
@@ -101,6 +127,11 @@ export function createTextRecognizer(): TextRecognizer {
       // tesseract.js passes options it does not know on to Tesseract as parameters for this call.
       const { data } = await worker.recognize(toPgm(image) as unknown as Blob, params as object);
       return data.text;
+    },
+    async classifyGlyphs(images) {
+      if (closed) throw new Error('The text recognizer is closed.');
+      const glyphClassifier = await classifier;
+      return images.map((glyph) => glyphClassifier.classify(glyph));
     },
     async close() {
       if (closed) return;

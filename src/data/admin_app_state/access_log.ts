@@ -27,8 +27,9 @@ export const LOG_WINDOW_PAGES = 20;
 const NEWEST_REFUSALS = LOG_PAGE_SIZE;
 /** Documents per read of a day report: a busy gate logs 3,000 events a day. */
 const REPORT_PAGE_SIZE = 1_000;
-/** Refused attempts read with one page of the log. */
-const PAGE_REFUSALS = 500;
+/** Refused attempts read beside each page of the log, and then at a time while they fall in it. */
+const REFUSALS_AHEAD = 1;
+const PAGE_REFUSALS = 200;
 
 /** What an older page read is doing. */
 export type LogPageLoad = 'idle' | 'loading' | 'failed';
@@ -322,16 +323,26 @@ export class AccessLogOperations extends StatePart<{
     const load = side === 'older' ? 'logOlderLoad' : 'logNewerLoad';
     let page: LogPage;
     try {
-      const events = await this.dataSource.readEvents({ filter: FILTER_QUERY[filter], after, limit: LOG_PAGE_SIZE });
-      const full = events.length === LOG_PAGE_SIZE;
-      const refusals =
-        filter === 'all'
-          ? await this.dataSource.readGateRefusals({
-              from: full ? events[events.length - 1].at : undefined,
-              until: after.at,
-              limit: PAGE_REFUSALS,
-            })
-          : [];
+      // Both at once, so that a slow connection waits once: the refusal just older than the
+      // page's cursor, and the ones after it only when it falls in the page.
+      const [events, first] = await Promise.all([
+        this.dataSource.readEvents({ filter: FILTER_QUERY[filter], after, limit: LOG_PAGE_SIZE }),
+        filter === 'all' ? this.dataSource.readGateRefusals({ until: after.at, limit: REFUSALS_AHEAD }) : Promise.resolve([]),
+      ]);
+      const bottom = events.length === LOG_PAGE_SIZE ? events[events.length - 1].at.getTime() : -Infinity;
+      const refusals: GateEvent[] = [];
+      for (let read = first, size = REFUSALS_AHEAD; ;) {
+        const inPage = read.filter((refusal) => refusal.at.getTime() >= bottom);
+        refusals.push(...inPage);
+        if (read.length < size || inPage.length < read.length) break;
+        size = PAGE_REFUSALS;
+        read = await this.dataSource.readGateRefusals({
+          ...(bottom === -Infinity ? {} : { from: new Date(bottom) }),
+          until: after.at,
+          after: read[read.length - 1],
+          limit: size,
+        });
+      }
       page = { events, refusals };
     } catch (error) {
       if (generation !== this.generation) return;

@@ -20,7 +20,6 @@ describe('creation', () => {
   it('starts with the defaults and one subscription per live collection', async () => {
     const { state, ds } = await setUp();
     expect(state).toMatchObject({
-      duesHouseholdIds: [],
       households: [],
       dues: [],
       paymentInfo: PaymentInfo.empty,
@@ -62,8 +61,19 @@ describe('creation', () => {
       expect(list).toHaveLength(1);
       expect(list[0].active).toBe(true);
     }
-    // No households yet: no dues subscription either.
-    expect(ds.duesStreams).toHaveLength(0);
+    // Receipts are followed by nothing.
+    expect(ds.receiptStreams).toHaveLength(0);
+  });
+
+  it('reads the households and their dues only once a screen follows them, and once', async () => {
+    const { state, ds } = await setUp({ followDues: false });
+    expect(ds.streams.households).toHaveLength(0);
+    expect(ds.streams.dues).toHaveLength(0);
+    expect(ds.streams.guards).toHaveLength(1);
+    state.followDues();
+    state.followDues();
+    expect(ds.streams.households).toHaveLength(1);
+    expect(ds.streams.dues).toHaveLength(1);
   });
 
   it.each([
@@ -100,8 +110,7 @@ describe('live collections', () => {
     ds.emit('paymentInfo', info);
     expect(state.paymentInfo).toBe(info);
     expect(state.paymentInfoLoaded).toBe(true);
-    ds.emit('receipts', []);
-    expect(notified).toHaveBeenCalledTimes(5);
+    expect(notified).toHaveBeenCalledTimes(4);
   });
 
   it('takes from the settings only the keys present', async () => {
@@ -126,61 +135,43 @@ describe('live collections', () => {
     expect(state.toastMessage).toBeUndefined();
   });
 
-  it('renews the dues subscription only when the set of household ids changes', async () => {
+  it('keeps one dues subscription whatever the households do', async () => {
     const { state, ds } = await setUp();
     ds.emit('households', [household('a'), household('b')]);
-    expect(ds.duesStreams.map((d) => d.ids)).toEqual([['a', 'b']]);
     const records = [paid('a', '2026-03')];
     ds.dues.emit(records);
     expect(state.dues).toBe(records);
-
-    ds.emit('households', [household('b'), household('a')]);
-    expect(ds.duesStreams).toHaveLength(1);
-
     ds.emit('households', [household('b'), household('a'), household('c')]);
-    expect(ds.duesStreams.map((d) => d.ids)).toEqual([
-      ['a', 'b'],
-      ['b', 'a', 'c'],
-    ]);
-    expect(ds.duesStreams[0].stream.cancelled).toBe(true);
-
-    ds.emit('households', [household('b'), household('c')]);
-    expect(ds.duesStreams).toHaveLength(3);
-    expect(state.duesHouseholdIds).toEqual(['b', 'c']);
+    ds.emit('households', [household('c')]);
+    expect(ds.streams.dues).toHaveLength(1);
+    expect(ds.dues.active).toBe(true);
+    expect(state.dues).toBe(records);
   });
 });
 
 describe('refresh', () => {
-  it('reopens every subscription and keeps the lists until new values arrive', async () => {
+  it('reopens every subscription, the followed dues included, and keeps the lists until new values arrive', async () => {
     const { state, ds } = await setUp();
     ds.emit('households', [household('a')]);
     const records = [paid('a', '2026-03')];
     ds.dues.emit(records);
     const oldGuards = ds.stream('guards');
+    const oldDues = ds.dues;
 
     await state.refresh();
     expect(oldGuards.cancelled).toBe(true);
-    expect(ds.duesStreams[0].stream.cancelled).toBe(true);
+    expect(oldDues.cancelled).toBe(true);
     for (const list of Object.values(ds.streams)) expect(list).toHaveLength(2);
-    expect(state.households).toHaveLength(1);
-    expect(state.duesHouseholdIds).toEqual([]);
-
-    // The same households again subscribe their dues again.
-    ds.emit('households', [household('a')]);
-    expect(ds.duesStreams).toHaveLength(2);
     expect(ds.dues.active).toBe(true);
+    expect(state.households).toHaveLength(1);
+    expect(state.dues).toBe(records);
   });
 
-  it('leaves the dues cancelled when no households come back', async () => {
-    const { state, ds } = await setUp();
-    ds.emit('households', [household('a')]);
-    const records = [paid('a', '2026-03')];
-    ds.dues.emit(records);
+  it('does not start following the dues on a refresh when nothing asked for them', async () => {
+    const { state, ds } = await setUp({ followDues: false });
     await state.refresh();
-    ds.emit('households', []);
-    expect(ds.duesStreams).toHaveLength(1);
-    expect(ds.dues.active).toBe(false);
-    expect(state.dues).toBe(records);
+    expect(ds.streams.households).toHaveLength(0);
+    expect(ds.streams.dues).toHaveLength(0);
   });
 
   it('ignores a second refresh while the first is still starting', async () => {

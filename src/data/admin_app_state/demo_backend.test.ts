@@ -44,15 +44,14 @@ describe('the state on the demo backend', () => {
     state.chooseHOA();
     await state.submitLogin(demoAccounts.treasurer.email, demoAccounts.treasurer.password);
     expect(state).toMatchObject({ mode: 'hoa', isTreasurer: true });
+    state.followDues();
     await vi.waitFor(() => {
       expect(state.settingsLoaded).toBe(true);
       expect(state.paymentInfoLoaded).toBe(true);
       expect(state.households.length).toBeGreaterThan(0);
       expect(state.dues.length).toBeGreaterThan(0);
     });
-    // The dues of the households arrive one household after another.
     await settled(state);
-    expect(state.duesHouseholdIds).toEqual(state.households.map((h) => h.id));
 
     const householdId = state.unpaidHouseholdIds[0];
     const paidBefore = state.duesPaidCount;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentInfo } from '../../models/payment_info';
-import { setUpParts, type SetUpOptions, feedSubdivision, local } from './testing/fixtures';
+import { setUpParts, type SetUpOptions, feedSubdivision, local, paid } from './testing/fixtures';
 import { SiteSettingsOperations } from './site_settings';
 import { ReportOperations } from './reports';
 import { DuesOperations } from './dues_operations';
@@ -42,6 +42,14 @@ describe('dues figures', () => {
     expect(state.duesPaidCount).toBe(2);
     expect(state.duesExpectedAmount).toBe(2000);
     expect(state.duesCollectedAmount).toBe(1650);
+  });
+
+  it('counts no paid month of a household that is no longer listed', async () => {
+    const { state, ds } = await setUp();
+    feedSubdivision(ds);
+    ds.dues.emit([...state.dues, paid('gone', '2026-03', 900)]);
+    expect(state.duesCollectedAmount).toBe(1650);
+    expect(state.duesPaidCount).toBe(2);
   });
 
   it('treats an unknown household as one with only its id', async () => {

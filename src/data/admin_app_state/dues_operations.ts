@@ -24,7 +24,7 @@ export const PAYMENT_INFO_NOTIFIED_MESSAGE = 'Payment info updated. Residents ha
 export const PAYMENT_INFO_UNCHANGED_MESSAGE = 'Payment info saved. Nothing changed, so residents were not notified.';
 
 type DuesField =
-  | 'duesHouseholdIds'
+  | 'duesFollowed'
   | 'households'
   | 'dues'
   | 'paymentInfo'
@@ -38,14 +38,17 @@ type DuesField =
 type DuesParts = { settings: SiteSettingsOperations; reporting: ReportOperations };
 
 export class DuesOperations extends StatePart<DuesParts> {
-  /** The household ids that the current dues subscription covers. */
-  readonly duesHouseholdIds: readonly string[] = [];
+  /**
+   * The households and their paid months are followed: from the first time a screen that lists
+   * them asks (`followDues`) until the state ends, through every refresh.
+   */
+  readonly duesFollowed: boolean = false;
   readonly households: readonly Household[] = [];
   /** The households' first snapshot since the last sign-in has arrived. */
   readonly householdsLoaded: boolean = false;
   /** The paid months have arrived since the last sign-in (kept through a refresh, like the lists). */
   readonly duesLoaded: boolean = false;
-  /** The paid months of the subscribed households. */
+  /** The paid months of every household. */
   readonly dues: readonly DuesRecord[] = [];
   readonly paymentInfo: PaymentInfo = PaymentInfo.empty;
   /** A payment-info value arrived since the last sign-in. */
@@ -56,6 +59,7 @@ export class DuesOperations extends StatePart<DuesParts> {
   /** Household ids whose pass switch is being saved. */
   readonly passesUpdating: ReadonlySet<string> = new Set();
   private readonly duesIndexMemo = new Memo<DuesIndex>();
+  private readonly listedDuesMemo = new Memo<readonly DuesRecord[]>();
   private readonly householdsByIdMemo = new Memo<ReadonlyMap<string, Household>>();
   private readonly householdsInOrderMemo = new Memo<readonly Household[]>();
   private readonly duesClock = new DuesClock();
@@ -73,37 +77,37 @@ export class DuesOperations extends StatePart<DuesParts> {
   protected override init(): void {
     super.init();
     const ds = this.dataSource;
-    // A new households subscription starts a new dues one.
-    this.patchDues({ duesHouseholdIds: [] });
-    this.subscribe(
-      'households',
-      ds.watchHouseholds(),
-      (households) => this.patchDues({ households, householdsLoaded: true }),
-      () => this.resubscribeDues(),
-    );
     this.subscribe('paymentInfo', ds.watchPaymentInfo(), (paymentInfo) => {
       this.patchDues({ paymentInfo, paymentInfoLoaded: true });
       // The due day may have changed, and with it the due moment.
       this.core.armClock();
     });
     this.subscribe('treasuryLog', ds.watchTreasuryLog(), (treasuryLog) => this.patchDues({ treasuryLog, treasuryLogLoaded: true }));
-    // No screen shows the receipts: their arrival only notifies.
-    this.subscribe('receipts', ds.watchReceipts(), () => {});
+    // Receipts are not followed: no screen shows them, and the summaries tell every payment.
+    if (this.duesFollowed) this.openDues();
   }
 
-  /** Follows the dues of the current households; renewed only when the set of ids changes. */
-  resubscribeDues(): void {
-    const ids = this.households.map((household) => household.id);
-    const current = this.duesHouseholdIds;
-    const idSet = new Set(ids);
-    if (ids.length === current.length && current.every((id) => idSet.has(id))) return;
-    this.patchDues({ duesHouseholdIds: ids });
-    this.resubscribe('dues', this.dataSource.watchDues(ids), (dues) => this.patchDues({ dues, duesLoaded: true }));
+  /**
+   * Starts following the households and their paid months, once; the dues tab asks when it
+   * opens. A subdivision's households are read only by a screen that lists them, not at every
+   * sign-in. They stay live, not read once: the tab shows payments and pass switches made on
+   * other consoles, and the lists hold one document per household (households and summaries).
+   */
+  followDues(): void {
+    if (this.duesFollowed) return;
+    this.patchDues({ duesFollowed: true });
+    this.openDues();
   }
 
-  /** The households and the paid months of each of them have arrived. */
+  private openDues(): void {
+    const ds = this.dataSource;
+    this.subscribe('households', ds.watchHouseholds(), (households) => this.patchDues({ households, householdsLoaded: true }));
+    this.subscribe('dues', ds.watchDues(), (dues) => this.patchDues({ dues, duesLoaded: true }));
+  }
+
+  /** The households and their paid months have arrived. */
   get duesDataLoaded(): boolean {
-    return this.householdsLoaded && (this.households.length === 0 || this.duesLoaded);
+    return this.householdsLoaded && this.duesLoaded;
   }
 
   /** The payment form waits for the new subdivision's values. */
@@ -122,8 +126,21 @@ export class DuesOperations extends StatePart<DuesParts> {
   // Figures. The dues are indexed once per snapshot; the figures are kept until the dues, the
   // households, the month, the due day or the side of the due moment that "now" is on changes.
 
+  /**
+   * The paid months of the listed households only: a household's summary can outlive the
+   * household, whose months then count in no figure.
+   */
+  private get listedDues(): readonly DuesRecord[] {
+    const { dues, households } = this;
+    return this.listedDuesMemo.get([dues, households], () => {
+      const byId = this.householdsByIdMemo.get([households], () => indexHouseholds(households));
+      return dues.every((record) => byId.has(record.householdId)) ? dues : dues.filter((record) => byId.has(record.householdId));
+    });
+  }
+
   private get duesIndex(): DuesIndex {
-    return this.duesIndexMemo.get([this.dues], () => indexDues(this.dues));
+    const dues = this.listedDues;
+    return this.duesIndexMemo.get([dues], () => indexDues(dues));
   }
 
   private get duesView(): DuesView {
@@ -339,7 +356,7 @@ export class DuesOperations extends StatePart<DuesParts> {
         // Read once the data has arrived, not when asked.
         const period = this.duesPeriod;
         const households = this.householdsInOrder;
-        const records = this.dues.filter((record) => record.period === period);
+        const records = this.listedDues.filter((record) => record.period === period);
         const monthsBehind = new Map<string, number>();
         const owed = new Map<string, number>();
         for (const household of households) {

@@ -57,7 +57,8 @@ import * as server from './firebase_admin_data_source/server_actions';
 import * as account from './firebase_admin_data_source/sign_in';
 import { SubdivisionChannel } from './firebase_admin_data_source/subdivision_channel';
 
-const TREASURY_LOG_LIMIT = 50;
+// The change history card shows the newest ten.
+const TREASURY_LOG_LIMIT = 10;
 const INCIDENT_LIMIT = 300;
 
 const newestFirst = (field: string) => ({ field, direction: 'desc' as const });
@@ -151,10 +152,6 @@ export class FirebaseAdminDataSource implements AdminDataSource {
     return this.follow<T[]>([], (id) => queryStream(this.services.firestore, query(id), decode));
   }
 
-  watchEvents(): LiveStream<GateEvent[]> {
-    return this.followQuery((id) => ({ collection: collectionPath(id, 'events'), orderBy: newestFirst('at') }), decodeGateEvent);
-  }
-
   watchGateRefusals(limit?: number): LiveStream<GateEvent[]> {
     return this.followQuery((id) => eventsQuery(id, { limit }, 'gateRefusals'), decodeGateRefusal);
   }
@@ -181,7 +178,8 @@ export class FirebaseAdminDataSource implements AdminDataSource {
   }
 
   watchHouseholds(): LiveStream<Household[]> {
-    return this.followQuery((id) => ({ collection: collectionPath(id, 'households') }), decodeHousehold);
+    // Opened when the dues tab first shows, which may be offline.
+    return this.followQuery((id) => ({ collection: collectionPath(id, 'households'), waitForServer: true }), decodeHousehold);
   }
 
   watchOfficers(): LiveStream<Officer[]> {
@@ -217,9 +215,8 @@ export class FirebaseAdminDataSource implements AdminDataSource {
     );
   }
 
-  watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]> {
-    const ids = [...householdIds];
-    return this.follow<DuesRecord[]>([], (id) => duesStream(this.services.firestore, id, ids));
+  watchDues(): LiveStream<DuesRecord[]> {
+    return this.follow<DuesRecord[]>([], (id) => duesStream(this.services.firestore, id));
   }
 
   watchNewestEvents(limit: number, filter?: EventFilter): LiveStream<GateEvent[]> {

@@ -112,6 +112,29 @@ describe('Firestore', () => {
       service: 'firestore',
     });
   }, 30_000);
+
+  it('a query opened with nothing answering delivers the empty cache, unless it waits for the server', async () => {
+    const { firestore } = services({ firestore: await closedPort() });
+    const waiting: PortDocument[][] = [];
+    const stopWaiting = firestore.watchQuery(
+      { collection: ['subdivisions', 's1', 'households'], waitForServer: true },
+      (docs) => waiting.push(docs),
+      () => {},
+    );
+    const cached = await new Promise<PortDocument[]>((resolve) => {
+      const stop = firestore.watchQuery(
+        { collection: ['subdivisions', 's1', 'households'] },
+        (docs) => {
+          stop();
+          resolve(docs);
+        },
+        () => {},
+      );
+    });
+    expect(cached).toEqual([]);
+    expect(waiting).toEqual([]);
+    stopWaiting();
+  }, 30_000);
 });
 
 const missing = firestoreEmulatorMissing();

@@ -93,6 +93,11 @@ export interface PortQuery {
    */
   startAfter?: { value?: PortValue; id: string };
   limit?: number;
+  /**
+   * A listener delivers no empty result from the device's cache before the server has answered:
+   * a query first opened offline has nothing cached, and its empty result would read as none.
+   */
+  waitForServer?: boolean;
 }
 
 export type Unsubscribe = () => void;

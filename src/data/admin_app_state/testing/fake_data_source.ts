@@ -69,8 +69,8 @@ export interface CollectionValues {
   officers: Officer[];
   paymentInfo: PaymentInfo;
   treasuryLog: TreasuryLogEntry[];
-  receipts: Receipt[];
   incidents: Incident[];
+  dues: DuesRecord[];
 }
 
 export type CollectionName = keyof CollectionValues;
@@ -103,11 +103,11 @@ export class FakeDataSource implements AdminDataSource {
     officers: [],
     paymentInfo: [],
     treasuryLog: [],
-    receipts: [],
     incidents: [],
+    dues: [],
   };
-  /** Every dues stream handed out, with the ids it was asked for. */
-  readonly duesStreams: { ids: readonly string[]; stream: FakeStream<DuesRecord[]> }[] = [];
+  /** Receipt streams handed out; the state follows none. */
+  readonly receiptStreams: FakeStream<Receipt[]>[] = [];
   /** What cancelling a stream waits for; resolved at once unless a test holds it. */
   cancelGate: () => Promise<void> = () => Promise.resolve();
 
@@ -156,9 +156,7 @@ export class FakeDataSource implements AdminDataSource {
 
   /** The latest dues stream. */
   get dues(): FakeStream<DuesRecord[]> {
-    const last = this.duesStreams[this.duesStreams.length - 1];
-    if (last === undefined) throw new Error('No dues stream was opened.');
-    return last.stream;
+    return this.stream('dues');
   }
 
   callsOf(op: Operation): (readonly unknown[])[] {
@@ -214,9 +212,6 @@ export class FakeDataSource implements AdminDataSource {
   watchSubdivisionId(): LiveStream<string | undefined> {
     return new FakeStream<string | undefined>(() => Promise.resolve());
   }
-  watchEvents(): LiveStream<GateEvent[]> {
-    return this.eventView((events) => sortNewestFirst(events));
-  }
   watchGateRefusals(limit?: number): LiveStream<GateEvent[]> {
     const stream = new FakeStream<GateEvent[]>(() => this.cancelGate());
     const compute = (refusals: GateEvent[]) => pageOf(refusals, { limit });
@@ -254,7 +249,9 @@ export class FakeDataSource implements AdminDataSource {
     return this.open('treasuryLog');
   }
   watchReceipts() {
-    return this.open('receipts');
+    const stream = new FakeStream<Receipt[]>(() => this.cancelGate());
+    this.receiptStreams.push(stream);
+    return stream;
   }
   watchIncidents() {
     return this.open('incidents');
@@ -302,10 +299,8 @@ export class FakeDataSource implements AdminDataSource {
   readGateRefusals: AdminDataSource['readGateRefusals'] = (...args) =>
     this.invoke('readGateRefusals', args, async () => pageOf(this.storedRefusals ?? [], { ...args[0], filter: undefined }));
 
-  watchDues(householdIds: readonly string[]): LiveStream<DuesRecord[]> {
-    const stream = new FakeStream<DuesRecord[]>(() => this.cancelGate());
-    this.duesStreams.push({ ids: [...householdIds], stream });
-    return stream;
+  watchDues(): LiveStream<DuesRecord[]> {
+    return this.open('dues');
   }
 
   // Operations

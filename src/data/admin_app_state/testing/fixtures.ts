@@ -30,6 +30,8 @@ export function fakeReports() {
 export interface SetUpOptions {
   /** The events and settings have delivered their first (empty) snapshots. */
   arrived?: boolean;
+  /** The households and their dues are followed, as once the dues tab has opened; true unless false. */
+  followDues?: boolean;
 }
 
 /** The whole state over a fake data source. */
@@ -58,8 +60,9 @@ function settle<S extends { addListener(listener: () => void): void }>(
   state: S,
   ds: FakeDataSource,
   reports: ReturnType<typeof fakeReports>,
-  { arrived = false }: SetUpOptions,
+  { arrived = false, followDues = true }: SetUpOptions,
 ) {
+  if (followDues && 'followDues' in state) (state as { followDues(): void }).followDues();
   if (arrived) {
     ds.emit('events', []);
     ds.emit('settings', {});

@@ -19,7 +19,7 @@ function setUp() {
 }
 
 const streams: [string, (ds: FirebaseAdminDataSource) => LiveStream<unknown>, unknown][] = [
-  ['watchEvents', (ds) => ds.watchEvents(), []],
+  ['watchNewestEvents', (ds) => ds.watchNewestEvents(1000), []],
   ['watchGuards', (ds) => ds.watchGuards(), []],
   ['watchAnnouncements', (ds) => ds.watchAnnouncements(), []],
   ['watchSettings', (ds) => ds.watchSettings(), {}],
@@ -30,7 +30,7 @@ const streams: [string, (ds: FirebaseAdminDataSource) => LiveStream<unknown>, un
   ['watchTreasuryLog', (ds) => ds.watchTreasuryLog(), []],
   ['watchReceipts', (ds) => ds.watchReceipts(), []],
   ['watchIncidents', (ds) => ds.watchIncidents(), []],
-  ['watchDues', (ds) => ds.watchDues(['h1', 'h2']), []],
+  ['watchDues', (ds) => ds.watchDues(), []],
 ];
 
 describe('before a subdivision', () => {
@@ -45,7 +45,7 @@ describe('before a subdivision', () => {
 
   test('a stream starts nothing until it is listened to', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const events = dataSource.watchEvents();
+    const events = dataSource.watchNewestEvents(1000);
     await signIn('maple@x.test');
     expect(firestore.queries).toEqual([]);
     const values = record(events);
@@ -59,9 +59,9 @@ describe('before a subdivision', () => {
 describe('queries of a subdivision', () => {
   test.each<[string, (ds: FirebaseAdminDataSource) => LiveStream<unknown>, object]>([
     [
-      'watchEvents',
-      (ds) => ds.watchEvents(),
-      { collection: ['subdivisions', 'maple', 'events'], orderBy: { field: 'at', direction: 'desc' } },
+      'watchNewestEvents',
+      (ds) => ds.watchNewestEvents(4),
+      { collection: ['subdivisions', 'maple', 'events'], where: [], orderBy: { field: 'at', direction: 'desc' }, limit: 4 },
     ],
     ['watchGuards', (ds) => ds.watchGuards(), { collection: ['subdivisions', 'maple', 'guards'] }],
     [
@@ -69,12 +69,12 @@ describe('queries of a subdivision', () => {
       (ds) => ds.watchAnnouncements(),
       { collection: ['subdivisions', 'maple', 'announcements'], orderBy: { field: 'at', direction: 'desc' } },
     ],
-    ['watchHouseholds', (ds) => ds.watchHouseholds(), { collection: ['subdivisions', 'maple', 'households'] }],
+    ['watchHouseholds', (ds) => ds.watchHouseholds(), { collection: ['subdivisions', 'maple', 'households'], waitForServer: true }],
     ['watchOfficers', (ds) => ds.watchOfficers(), { collection: ['subdivisions', 'maple', 'officers'] }],
     [
       'watchTreasuryLog',
       (ds) => ds.watchTreasuryLog(),
-      { collection: ['subdivisions', 'maple', 'treasuryLog'], orderBy: { field: 'at', direction: 'desc' }, limit: 50 },
+      { collection: ['subdivisions', 'maple', 'treasuryLog'], orderBy: { field: 'at', direction: 'desc' }, limit: 10 },
     ],
     [
       'watchReceipts',
@@ -116,7 +116,7 @@ describe('queries of a subdivision', () => {
 
   test('documents come in query order and decode into records', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     await signIn('maple@x.test');
     const at = PortTimestamp.fromDate(new Date(2026, 4, 1, 8, 0));
     firestore.emit('subdivisions/maple/events', [
@@ -136,7 +136,7 @@ describe('a snapshot naming what changed', () => {
 
   test('decodes only the named documents and keeps the records of the others', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     await signIn('maple@x.test');
     const path = 'subdivisions/maple/events';
     firestore.emit(path, [event('e2', 'Ana'), event('e1', 'Ben')]);
@@ -157,7 +157,7 @@ describe('a snapshot naming what changed', () => {
 
   test('after a document fails to decode, the next snapshot decodes afresh: the bad one fails it again until it changes', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     await signIn('maple@x.test');
     const path = 'subdivisions/maple/events';
     firestore.emit(path, [event('e2', 'Ana'), event('e1', 'Ben')]);
@@ -183,9 +183,9 @@ describe('following the subdivision', () => {
     await signIn('maple@x.test');
 
     expect(first.every((listener) => !listener.active)).toBe(true);
-    // One fresh listener per stream: eight queries, three document views, two dues households.
+    // One fresh listener per stream: nine queries (the dues summaries one of them), three document views.
     const active = [...firestore.queries, ...firestore.docListeners].filter((listener) => listener.active);
-    expect(active).toHaveLength(13);
+    expect(active).toHaveLength(12);
     firestore.emit('subdivisions/maple/guards', guards('Ramon', 'Liza'));
     const guardValues = recorded[1].values as { name: string }[][];
     expect(guardValues.map((list) => list.map((guard) => guard.name))).toEqual([[], ['Ramon'], ['Ramon', 'Liza']]);
@@ -241,7 +241,7 @@ describe('following the subdivision', () => {
 
   test('cancelling ends the query and stops following new ids', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const values = record(dataSource.watchEvents());
+    const values = record(dataSource.watchNewestEvents(1000));
     await signIn('maple@x.test');
     await values.cancel();
     expect(firestore.activeQueries('subdivisions/maple/events')).toEqual([]);
@@ -282,7 +282,7 @@ describe('a read the rules refuse', () => {
     const { dataSource, firestore, signIn } = setUp();
     const receipts = record(dataSource.watchReceipts());
     const autoNotify = record(dataSource.watchAutoNotify());
-    const dues = record(dataSource.watchDues(['h1', 'h2']));
+    const dues = record(dataSource.watchDues());
     await signIn('maple@x.test');
     firestore.emit('subdivisions/maple/receipts', [{ id: 'r1', data: { receiptNo: 1 } }]);
     firestore.emitDoc('subdivisions/maple', { autoNotify: false });
@@ -294,15 +294,14 @@ describe('a read the rules refuse', () => {
 
     firestore.fail('subdivisions/maple/receipts');
     firestore.fail('subdivisions/maple');
-    firestore.fail('subdivisions/maple/households/h1/dues');
+    firestore.fail('subdivisions/maple/duesSummary');
     expect(firestore.activeQueries('subdivisions/maple/receipts')).toEqual([]);
     expect(firestore.activeDocs('subdivisions/maple')).toEqual([]);
-    expect(firestore.activeQueries('subdivisions/maple/households/h1/dues')).toEqual([]);
-    expect(firestore.activeQueries('subdivisions/maple/households/h2/dues')).toHaveLength(1);
+    expect(firestore.activeQueries('subdivisions/maple/duesSummary')).toEqual([]);
     expect(receipts.values.at(-1)).toEqual([]);
     expect(autoNotify.values.at(-1)).toBe(true);
     expect(receipts.errors.map((error) => (error as ServiceError).code)).toEqual(['unavailable', 'permission-denied']);
-    expect(dues.errors).toEqual([]);
+    expect(dues.errors.map((error) => (error as ServiceError).code)).toEqual(['permission-denied']);
 
     // The next sign-in asks again.
     await signIn('maple@x.test');
@@ -311,48 +310,35 @@ describe('a read the rules refuse', () => {
 });
 
 describe('watchDues', () => {
-  const paid = (period: string, amount = 500): PortDocument => ({ id: period, data: { amount } });
-  const summary = (records: { householdId: string; period: string }[]) => records.map((r) => `${r.householdId}:${r.period}`);
+  const month = (amount: number, extra: Record<string, unknown> = {}) => ({ amount, method: 'cash', recordedBy: 'Carmela', ...extra });
+  const summary = (records: { householdId: string; period: string; amount: number }[]) =>
+    records.map((r) => `${r.householdId}:${r.period}:${r.amount}`);
 
-  test('one listener per household, delivered in the order of the given ids', async () => {
+  test('one listener on the summaries, each household its months oldest first', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const values = record(dataSource.watchDues(['h2', 'h1']));
+    const values = record(dataSource.watchDues());
     await signIn('maple@x.test');
     expect(firestore.queries.map((listener) => listener.query)).toEqual([
-      { collection: ['subdivisions', 'maple', 'households', 'h2', 'dues'] },
-      { collection: ['subdivisions', 'maple', 'households', 'h1', 'dues'] },
+      { collection: ['subdivisions', 'maple', 'duesSummary'], waitForServer: true },
     ]);
 
-    firestore.emit('subdivisions/maple/households/h1/dues', [paid('2026-01'), paid('2026-02')]);
-    firestore.emit('subdivisions/maple/households/h2/dues', [paid('2026-03')]);
-    expect(values.values.slice(1).map(summary)).toEqual([
-      ['h1:2026-01', 'h1:2026-02'],
-      ['h2:2026-03', 'h1:2026-01', 'h1:2026-02'],
+    firestore.emit('subdivisions/maple/duesSummary', [
+      { id: 'h1', data: { householdId: 'h1', months: { '2026-02': month(450), '2026-01': month(500) } } },
+      { id: 'h2', data: { householdId: 'h2', months: {} } },
+      { id: 'h3', data: { householdId: 'h3' } },
     ]);
+    expect(values.values.slice(1).map(summary)).toEqual([['h1:2026-01:500', 'h1:2026-02:450']]);
+    expect(values.values.at(-1)![0]).toMatchObject({ status: 'paid', method: 'cash', recordedBy: 'Carmela' });
   });
 
-  test('a failing household keeps its last list and the others go on; no error reaches the listener', async () => {
+  test('a summary of the wrong shape fails the value and the last one stays with the listener', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const values = record(dataSource.watchDues(['h1', 'h2']));
+    const values = record(dataSource.watchDues());
     await signIn('maple@x.test');
-    firestore.emit('subdivisions/maple/households/h1/dues', [paid('2026-01')]);
-    firestore.fail('subdivisions/maple/households/h1/dues');
-    firestore.emit('subdivisions/maple/households/h1/dues', [{ id: 'bad', data: { amount: 'lots' } }]);
-    firestore.emit('subdivisions/maple/households/h2/dues', [paid('2026-02')]);
-
-    expect(values.values.slice(1).map(summary)).toEqual([['h1:2026-01'], ['h1:2026-01', 'h2:2026-02']]);
-    expect(values.errors).toEqual([]);
-  });
-
-  test('an empty id list delivers one empty list and follows nothing; cancel ends every household', async () => {
-    const { dataSource, firestore, signIn } = setUp();
-    const none = record(dataSource.watchDues([]));
-    const two = record(dataSource.watchDues(['h1', 'h2']));
-    await signIn('maple@x.test');
-    expect(none.values).toEqual([[], []]);
-    expect(firestore.queries).toHaveLength(2);
-
-    await two.cancel();
-    expect(firestore.queries.filter((listener) => listener.active)).toEqual([]);
+    firestore.emit('subdivisions/maple/duesSummary', [{ id: 'h1', data: { months: { '2026-01': month(500) } } }]);
+    firestore.emit('subdivisions/maple/duesSummary', [{ id: 'h1', data: { months: { '2026-01': 'paid' } } }]);
+    firestore.emit('subdivisions/maple/duesSummary', [{ id: 'h1', data: { months: { '2026-01': month(500, { amount: 'lots' }) } } }]);
+    expect(values.values.slice(1).map(summary)).toEqual([['h1:2026-01:500']]);
+    expect(values.errors).toHaveLength(2);
   });
 });

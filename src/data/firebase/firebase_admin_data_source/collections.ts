@@ -6,7 +6,6 @@ import { liveStream, singleValueStream, type LiveStream, type StreamSink, type S
 import {
   ServiceError,
   type FirestorePort,
-  type PortChangedIds,
   type PortDocument,
   type PortFields,
   type PortPath,
@@ -14,8 +13,7 @@ import {
   type Unsubscribe,
 } from '../services';
 import { ChangedDecoder } from './changed_decoder';
-import { decodeDuesRecord } from './decoders';
-import { isValidDocumentId } from './document_ids';
+import { decodeDuesSummary } from './decoders';
 
 export function subdivisionPath(subdivisionId: string): PortPath {
   return ['subdivisions', subdivisionId];
@@ -144,41 +142,20 @@ export function forSubdivision<T>(
 }
 
 /**
- * The paid months of several households, one listener each, delivered as one list in the order
- * of the given ids. A household whose read fails keeps its last list; no error is reported.
+ * The paid months of every household: one listener on the dues summaries (one document per
+ * household), their months flattened into one list, households in document order.
  */
-export function duesStream(firestore: FirestorePort, subdivisionId: string, householdIds: readonly string[]): LiveStream<DuesRecord[]> {
-  const ids = [...new Set(householdIds)];
-  if (ids.length === 0) return singleValueStream([]);
+export function duesStream(firestore: FirestorePort, subdivisionId: string): LiveStream<DuesRecord[]> {
+  const summaries = queryStream(
+    firestore,
+    { collection: collectionPath(subdivisionId, 'duesSummary'), waitForServer: true },
+    decodeDuesSummary,
+  );
   return liveStream((sink) => {
-    const table = new Map<string, DuesRecord[]>(ids.map((id) => [id, []]));
-    let closed = false;
-    // An id that cannot name a document has no dues to follow; its entry stays empty.
-    const decoders = new Map(ids.map((id) => [id, new ChangedDecoder((doc) => decodeDuesRecord(id, doc))]));
-    const onDocs = (householdId: string, docs: PortDocument[], changed?: PortChangedIds) => {
-      let records: DuesRecord[];
-      try {
-        records = decoders.get(householdId)!.decodeAll(docs, changed);
-      } catch {
-        return;
-      }
-      table.set(householdId, records);
-      if (!closed) sink.next([...table.values()].flat());
-    };
-    const unsubscribes = ids.filter(isValidDocumentId).map((householdId) =>
-      listenUntilRefused(
-        (onError) =>
-          firestore.watchQuery(
-            { collection: collectionPath(subdivisionId, 'households', householdId, 'dues') },
-            (docs, changed) => onDocs(householdId, docs, changed),
-            onError,
-          ),
-        () => {},
-      ),
+    const subscription = summaries.listen(
+      (months) => sink.next(months.flat()),
+      (error) => sink.error(error),
     );
-    return () => {
-      closed = true;
-      for (const unsubscribe of unsubscribes) unsubscribe();
-    };
+    return () => subscription.cancel();
   });
 }

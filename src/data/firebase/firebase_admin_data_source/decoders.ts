@@ -197,6 +197,23 @@ export function decodeDuesRecord(householdId: string, doc: PortDocument): DuesRe
   });
 }
 
+/**
+ * A household's dues summary: "months" maps each paid period to the fields of its dues document
+ * (as `decodeDuesRecord` reads them), oldest first as the dues documents' ids sort.
+ */
+export function decodeDuesSummary(doc: PortDocument): DuesRecord[] {
+  const months = new FieldReader(doc.data).raw('months');
+  if (months === undefined || months === null) return [];
+  if (!isFieldMap(months)) throw new DecodeError('months', 'a map');
+  return Object.keys(months)
+    .sort()
+    .map((period) => {
+      const month = months[period];
+      if (!isFieldMap(month)) throw new DecodeError(`months.${period}`, 'a map');
+      return decodeDuesRecord(doc.id, { id: period, data: month });
+    });
+}
+
 export function decodeAnnouncement(doc: PortDocument): Announcement {
   const f = new FieldReader(doc.data);
   return new Announcement({ id: doc.id, title: f.text('title'), body: f.text('body'), at: f.time('at', now) });

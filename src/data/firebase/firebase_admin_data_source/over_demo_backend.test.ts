@@ -68,7 +68,7 @@ describe('live collections over the seed', () => {
     const { dataSource, login } = await demo();
     const settings = record(dataSource.watchSettings());
     const payment = record(dataSource.watchPaymentInfo());
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     await vi.waitFor(() => expect(settings.values).toEqual([{}]));
 
     await login('hoa', 'treasurer');
@@ -100,7 +100,7 @@ describe('server actions', () => {
   test('a scanned pass is echoed and then arrives as a stored event by the calling guard', async () => {
     const { dataSource, login } = await demo();
     await login('guard', 'guard');
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
 
     const echo = await dataSource.logScannedPass('entry', pass(demoPasses.family), 'Guard-021');
 
@@ -113,7 +113,7 @@ describe('server actions', () => {
   test('a looked-up resident is logged by hand and arrives stored, marked manual with the reason', async () => {
     const { dataSource, login } = await demo();
     await login('guard', 'guard');
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     const [ana] = await dataSource.lookUpResident('Ana');
     expect(ana?.summary).toBe('Ana Santos · Family Member · Blk 3 Lot 4');
 
@@ -175,12 +175,19 @@ describe('server actions', () => {
     const households = record(dataSource.watchHouseholds());
     await vi.waitFor(() => expect(households.values.at(-1)?.length).toBeGreaterThan(0));
     const householdId = households.values.at(-1)![0].id;
-    const dues = record(dataSource.watchDues([householdId]));
+    const dues = record(dataSource.watchDues());
 
     const receiptId = await dataSource.recordDuesPayment({ householdId, method: 'cash', period: '2031-01', amount: 500 });
 
     expect(receiptId).not.toBe('');
-    await vi.waitFor(() => expect(dues.values.at(-1)?.map((r) => r.period)).toContain('2031-01'));
+    await vi.waitFor(() =>
+      expect(
+        dues.values
+          .at(-1)
+          ?.filter((r) => r.householdId === householdId)
+          .map((r) => r.period),
+      ).toContain('2031-01'),
+    );
 
     await login('hoa', 'secretary');
     const refused = dataSource.recordDuesPayment({ householdId, method: 'cash', period: '2031-02', amount: 500 });
@@ -264,7 +271,7 @@ describe("each kind's echo against the event the server stores", () => {
   ])('%s', async (_, inputOf) => {
     const { dataSource, login } = await demo();
     await login('guard', 'guard');
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     const input = await inputOf(dataSource);
     const stamp = { actionId: `act-${input.type}`, at: new Date() };
 

@@ -153,9 +153,12 @@ export function firestorePort(db: Firestore): Omit<FirestorePort, 'clearDeviceCa
           // Each listen starts afresh: its first snapshot counts every document as changed.
           const known = new Map<string, PortDocument>();
           let first = true;
+          let served = false;
           return onSnapshot(
             target,
             (snapshot) => {
+              if (!snapshot.metadata.fromCache) served = true;
+              else if (portQuery.waitForServer && !served && snapshot.empty) return;
               // Firestore bills a listener for what the server sends, not for cache events.
               if (!snapshot.metadata.fromCache) readMeter.add(Math.max(1, snapshot.docChanges().length));
               const result = queryResult(snapshot, known, first);

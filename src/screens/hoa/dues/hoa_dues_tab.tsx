@@ -1,5 +1,5 @@
 import { TriangleAlert } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppColors } from '../../../theme/app_theme';
 import { fmtPeriod, fmtPeso } from '../../../utils/format';
 import { PrimaryButton, SelectableChip } from '../../../widgets/common';
@@ -17,6 +17,8 @@ import './hoa_dues_tab.css';
 /** The month's dues: the summary, the arrears warning, the Treasurer's actions and every household. */
 export function HoaDuesTab() {
   const state = useAppStateObject();
+  // The households and their paid months are read from the first time the tab opens.
+  useEffect(() => state.followDues(), [state]);
   const downloadTap = useReportTap(() => void state.exportDuesReport());
   const households = useAppSelector((s) => s.householdsInOrder);
   const [query, setQuery] = useState('');
