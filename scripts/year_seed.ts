@@ -1,10 +1,12 @@
 // A year of a large subdivision on top of the demo seed, for the emulators: gate events spread over
 // the Manila days of a year, households with a year of paid months and receipts, and their passes.
 // The gate's figures are counted by the backfill's builder and the look-up index by the server's
-// own rebuild, so they are what the server would have kept. The same options give the same data.
+// own rebuild, and the dues summaries by the server's summary code, so they are what the server
+// would have kept. The same options give the same data.
 import type { Firestore } from 'firebase-admin/firestore';
 import { createAdminStore, fromAdminFields, joinedPath } from '../functions/src/admin_store';
 import { householdAddress, paymentLogAction } from '../server/dues_payments';
+import { duesSummaryOf } from '../server/dues_summary';
 import { deliveryName, walkInNotes, walkInOwner } from '../server/gate_event_texts';
 import type { ServerDeps } from '../server/handler';
 import { manilaDay, manilaDayBounds, TallyBuilder } from '../server/gate_tallies';
@@ -161,6 +163,7 @@ async function writeHouseholds(writer: Writer, households: readonly Household[],
     await writer.set(paths.household(SUB, household.id), data);
     // A year of paid months; about one household in seven is one to three months behind.
     const owes = random() < 0.15 ? 1 + Math.floor(random() * 3) : 0;
+    const paid: { id: string; data: StoredFields }[] = [];
     for (let back = 12; back >= owes; back -= 1) {
       const month = new Date(now.getFullYear(), now.getMonth() - back, 1);
       const paidAt = new Date(Math.min(now.getTime() - HOUR, month.getTime() + (2 + Math.floor(random() * 12)) * 24 * HOUR + 10 * HOUR));
@@ -172,6 +175,7 @@ async function writeHouseholds(writer: Writer, households: readonly Household[],
       const receiptId = `year-receipt-${receiptNo}`;
       const payment = { period, amount: 500, paidAt, method, reference, recordedBy: 'Carmela Dizon', receiptNo, receiptId };
       await writer.set(paths.dues(SUB, household.id, period), payment);
+      paid.push({ id: period, data: payment });
       await writer.set([...paths.receipts(SUB), receiptId], {
         receiptNo,
         householdId: household.id,
@@ -194,6 +198,8 @@ async function writeHouseholds(writer: Writer, households: readonly Household[],
         at: paidAt,
       });
     }
+    // The household's summary, as the functions keep it beside its dues documents.
+    await writer.set(paths.duesSummary(SUB, household.id), duesSummaryOf(household.id, paid));
   }
   await writer.set(paths.receiptCounter(SUB), { lastNo: receiptNo });
   return months;
