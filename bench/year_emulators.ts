@@ -42,7 +42,7 @@ export interface SizeResult {
   seedSeconds: number;
   officer: { ms: Figure; reads: Figure; wire: number; bytes: Figure; heapMb: Figure };
   guard: { ms: Figure; reads: Figure; wire: number; bytes: Figure; heapMb: Figure };
-  log: { firstPageMs: Figure; firstPageReads: Figure; backMs: Figure; backReads: Figure; reachedDays: Figure };
+  log: { firstPageMs: Figure; firstPageReads: Figure; backMs: Figure; backReads: Figure; reachedDays: Figure; retries?: number };
   report: { ms: Figure; reads: Figure; dayEvents: number };
   dues: { ms: Figure; reads: Figure; perHousehold: Figure };
   perEvent: { officer: Figure; guard: Figure; server: number };
@@ -124,10 +124,10 @@ class Console {
   }
 
   /** What the page showed when a step did not finish, under test-results/. */
-  async keepScreenshot(name: string): Promise<void> {
+  async keepScreenshot(name: string, why = `not shown within ${STEP_LIMIT_MS / 1000} s`): Promise<void> {
     const path = `test-results/year-bench-${name}.png`;
     await this.page.screenshot({ path }).catch(() => undefined);
-    console.log(`  (not shown within ${STEP_LIMIT_MS / 1000} s: see ${path})`);
+    console.log(`  (${why}: see ${path})`);
   }
 
   reads(): Promise<number> {
@@ -186,18 +186,20 @@ async function stationShown(page: Page): Promise<boolean> {
 function oldestShownDays(page: Page): Promise<number> {
   return page.evaluate(() => {
     let days = 0;
-    for (const row of document.querySelectorAll('[aria-label="Gate events"] li')) {
-      const match = /(\d+)d ago/.exec(row.textContent ?? '');
-      if (match) days = Math.max(days, Number(match[1]));
+    // Each line on its own: a row's lines run together in its text ("ABC 1234" then "3d ago").
+    for (const line of document.querySelectorAll('[aria-label="Gate events"] .hoa-tile__line')) {
+      const match = /^(\d+)([hd]) ago/.exec(line.textContent ?? '');
+      if (match) days = Math.max(days, match[2] === 'd' ? Number(match[1]) : Number(match[1]) / 24);
     }
     return days;
   });
 }
 
-async function scrollBack(officer: Console): Promise<{ ms: Figure; reachedDays: number }> {
+async function scrollBack(officer: Console): Promise<{ ms: Figure; reachedDays: number; retries: number }> {
   const start = performance.now();
   let reached = 0;
   let movedAt = performance.now();
+  let retries = 0;
   while (performance.now() - start < STEP_LIMIT_MS * 2) {
     await officer.page.evaluate(() => window.scrollBy(0, document.documentElement.scrollHeight));
     await new Promise((resolve) => setTimeout(resolve, 120));
@@ -206,11 +208,20 @@ async function scrollBack(officer: Console): Promise<{ ms: Figure; reachedDays: 
       reached = days;
       movedAt = performance.now();
     }
-    if (reached >= BACK_DAYS) return { ms: since(start), reachedDays: reached };
+    if (reached >= BACK_DAYS) return { ms: since(start), reachedDays: Math.round(reached), retries };
+    // A page that could not be read is tried again, as the officer would.
+    const retry = officer.page.getByRole('button', { name: 'Try Again' });
+    if (await retry.isVisible()) {
+      retries += 1;
+      await retry.click().catch(() => undefined);
+    }
     // Nothing older for a while: the start of the history, or a list that cannot go further.
-    if (performance.now() - movedAt > 15_000 || (await officer.page.getByText('Start of the gate history.').isVisible())) break;
+    if (performance.now() - movedAt > 30_000 || (await officer.page.getByText('Start of the gate history.').isVisible())) {
+      await officer.keepScreenshot(`log-back-${Math.round(reached)}d`, 'the Access Log stopped going back');
+      break;
+    }
   }
-  return { ms: undefined, reachedDays: reached };
+  return { ms: undefined, reachedDays: Math.round(reached), retries };
 }
 
 function serverDeps(): { deps: ServerDeps; reads: () => number; reset: () => void; close: () => Promise<void> } {
@@ -346,9 +357,10 @@ async function measureSize(browser: Browser, baseURL: string, events: number): P
     const back = await scrollBack(officer);
     log.backMs = back.ms;
     log.reachedDays = back.reachedDays;
+    log.retries = back.retries;
     log.backReads = (await officer.settled()) - mark;
     console.log(
-      `  Access Log: first page ${log.firstPageMs ?? '—'} ms (${log.firstPageReads} documents); ${log.reachedDays} days back in ${log.backMs ?? '—'} ms (${log.backReads} documents)`,
+      `  Access Log: first page ${log.firstPageMs ?? '—'} ms (${log.firstPageReads} documents); ${log.reachedDays} days back in ${log.backMs ?? '—'} ms (${log.backReads} documents, ${log.retries} pages tried again)`,
     );
 
     // A day report ten months back.
