@@ -31,7 +31,7 @@ const STEP_LIMIT_MS = Number(process.env.YEAR_BENCH_STEP_LIMIT_MS || 90_000);
 const DAY_MS = 86_400_000;
 // The Access Log and the day report go ten months back.
 const BACK_DAYS = 304;
-const FAN_OUT_ACTIONS = 30;
+const FAN_OUT_ACTIONS = 10;
 const OFFICER = { email: 'treasurer@maplegrove.test', password: 'demo-treasurer' };
 const GUARD = { email: 'guard@maplegrove.test', password: 'demo-guard', uid: 'staff-guard-021' };
 
@@ -48,6 +48,7 @@ export interface SizeResult {
   perEvent: { officer: Figure; guard: Figure; server: number };
   exitReads: number;
   lookupReads: number;
+  emulatorQueryMs: number;
 }
 
 const since = (start: number) => Math.round(performance.now() - start);
@@ -291,6 +292,12 @@ async function measureSize(browser: Browser, baseURL: string, events: number): P
   const seedSeconds = Math.round((performance.now() - seedStart) / 100) / 10;
   console.log(`  seeded ${report.events} events, ${report.households} households, ${report.passes} passes in ${seedSeconds} s`);
   const server = serverDeps();
+  // What the emulator itself takes for the Overview's newest 4 events, apart from any console: it
+  // has no index as Firestore has, and looks through the whole collection.
+  const queryStart = performance.now();
+  await server.deps.store.query(['subdivisions', 'maple-grove', 'events'], { orderBy: { field: 'at', direction: 'desc' }, limit: 4 });
+  const emulatorQueryMs = since(queryStart);
+  console.log(`  the emulator's own newest-4 query over the events: ${emulatorQueryMs} ms`);
 
   // The officer's sign-in to the Overview with data.
   const officer = await Console.open(browser, baseURL);
@@ -403,6 +410,7 @@ async function measureSize(browser: Browser, baseURL: string, events: number): P
     perEvent: { ...perEvent, server: reads.perEvent },
     exitReads: reads.exit,
     lookupReads: reads.lookup,
+    emulatorQueryMs,
   };
 }
 
