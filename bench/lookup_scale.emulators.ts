@@ -280,21 +280,35 @@ test('look-ups over 2,000 households and 5,000 passes', async () => {
     );
   }
 
-  // The same in this process, to count what the twenty read.
+  // The same in this process, to count what the twenty read, with another guard's look-up among
+  // them (no Functions emulator between).
   const e = await guard('BENCH-E');
+  const g = await guard('BENCH-G');
+  const lookUpAs = (uid: string, query: string, through = deps) =>
+    callableHandlers.lookUpResident(through, { callerUid: uid, authTime: new Date(), data: { query } });
+  // The other guard's reads are not the burst's.
+  const uncounted: ServerDeps = { ...deps, store: createAdminStore(adminDb()) };
+  const timed = async (uid: string, query: string) => {
+    const t = performance.now();
+    await lookUpAs(uid, query, uncounted);
+    return performance.now() - t;
+  };
+  const gAlone = await timed(g.uid, 'reyes');
   counted.reset();
   const inProcessStart = performance.now();
-  const local = await Promise.all(
-    Array.from({ length: 20 }, (_, n) =>
-      callableHandlers.lookUpResident(deps, { callerUid: e.uid, authTime: new Date(), data: { query: QUERIES[n % QUERIES.length] } }).then(
+  const [gMeanwhile, ...local] = await Promise.all([
+    timed(g.uid, 'reyes'),
+    ...Array.from({ length: 20 }, (_, n) =>
+      lookUpAs(e.uid, QUERIES[n % QUERIES.length]!).then(
         () => 'OK',
         (error: { code?: string }) => String(error.code),
       ),
     ),
-  );
+  ]);
   console.log(
     `20 at once by one guard, in process: last answer after ${(performance.now() - inProcessStart).toFixed(0)} ms; ` +
-      `${outcomes(local)}; ${counted.reads()} reads in all (${(counted.reads() / 20).toFixed(1)} per look-up); counted ${await countedFor('BENCH-E')}`,
+      `${outcomes(local as string[])}; ${counted.reads()} reads in all (${(counted.reads() / 20).toFixed(1)} per look-up); counted ${await countedFor('BENCH-E')}; ` +
+      `another guard's look-up alone ${gAlone.toFixed(0)} ms, meanwhile ${(gMeanwhile as number).toFixed(0)} ms`,
   );
   for (const status of statuses) if (status !== 'OK') expect(status).toBe('RESOURCE_EXHAUSTED');
 }, 600_000);

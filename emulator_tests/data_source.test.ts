@@ -99,7 +99,7 @@ describe('the live collections', () => {
       valueWhere(stream, (list) => list.length === Math.min(seeded(collection).length, limit), `all seeded ${collection}`);
 
     const [events, guards, officers, households, announcements, incidents, treasuryLog] = await Promise.all([
-      full(source.watchEvents(), 'events'),
+      full(source.watchNewestEvents(1000), 'events'),
       full(source.watchGuards(), 'guards'),
       full(source.watchOfficers(), 'officers'),
       full(source.watchHouseholds(), 'households'),
@@ -143,7 +143,7 @@ describe('the gate functions', () => {
     expect(echo).toMatchObject({ kind: 'family', name: 'Ana Santos', action: 'entry', guard: 'Guard-021' });
 
     const events = await valueWhere(
-      source.watchEvents(),
+      source.watchNewestEvents(1000),
       (list) => list.some((e) => e.name === 'Ana Santos' && e.action === 'entry' && e.at.getTime() >= before - 1000),
       'the new family entry',
     );
@@ -174,7 +174,7 @@ describe('the gate functions', () => {
       result.guardId!,
     );
     const events = await valueWhere(
-      source.watchEvents(),
+      source.watchNewestEvents(1000),
       (list) => list.some((e) => e.method === 'manual' && e.at.getTime() >= before - 1000),
       'the manual exit',
     );

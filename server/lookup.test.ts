@@ -332,6 +332,8 @@ describe('the look-up reads an index the server keeps', () => {
         reads += Math.max(1, docs.length);
         return docs;
       },
+      // The count of the limit's window: one read.
+      addStampedRecord: (...args: Parameters<typeof store.addStampedRecord>) => ((reads += 1), store.addStampedRecord(...args)),
       runTransaction: <T>(work: Parameters<typeof store.runTransaction<T>>[0]) =>
         store.runTransaction((tx) =>
           work({

@@ -213,7 +213,6 @@ export interface AdminDataSource {
   watchSubdivisionId(): LiveStream<string | undefined>;
 
   // Live collections
-  watchEvents(): LiveStream<GateEvent[]>;
   /** Gate attempts the server refused, newest first, as events with their `refusal`; officers only. At most `limit` when given. */
   watchGateRefusals(limit?: number): LiveStream<GateEvent[]>;
   watchGuards(): LiveStream<Guard[]>;

@@ -122,6 +122,72 @@ describe('event lists', () => {
     expect(ds.callsOf('logScannedPass').at(-1)?.[2]).toBe('acct-7');
   });
 
+  it('My Log keeps what leaves its live page, reads the rest of the day by cursor, and reads past a gap again', async () => {
+    const { state, ds } = await setUp();
+    await signInGuard(state, ds);
+    // The guard's own scans of today, a minute apart from 08:00; one from yesterday and one by another guard.
+    const own = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        gateEvent({ id: `e${String(i).padStart(3, '0')}`, guard: 'Guard-014', at: local(2026, 3, 5, 8, i) }),
+      );
+    const others = [
+      gateEvent({ id: 'yesterday', guard: 'Guard-014', at: local(2026, 3, 4, 23) }),
+      gateEvent({ id: 'other', guard: 'Guard-999', at: local(2026, 3, 5, 9) }),
+    ];
+    const logged = () => state.guardEvents.filter((event) => state.isToday(event.at)).map((event) => event.id);
+    const newest = (count: number, from = count - 1) => Array.from({ length: count }, (_, i) => `e${String(from - i).padStart(3, '0')}`);
+    ds.emit('events', [...own(40), ...others]);
+    expect(state.guardLogLoaded).toBe(false);
+    state.openGuardLog();
+    expect(logged()).toEqual(newest(30, 39));
+    expect(state.guardLogComplete).toBe(false);
+
+    // Five more: the live page moves up, and the five it no longer holds stay.
+    ds.emit('events', [...own(45), ...others]);
+    expect(logged()).toEqual(newest(35, 44));
+    await state.loadMoreGuardLog();
+    expect(logged()).toEqual(newest(45));
+    expect(state.guardLogComplete).toBe(true);
+    expect(ds.callsOf('readEvents')[0][0]).toMatchObject({
+      filter: { field: 'guard', value: 'Guard-014' },
+      from: local(2026, 3, 5),
+      limit: 30,
+    });
+
+    // More than a page at once (a phone back online): what was held is read again rather than shown with a hole.
+    ds.emit('events', [...own(85), ...others]);
+    expect(logged()).toEqual(newest(30, 84));
+    expect(state.guardLogComplete).toBe(false);
+    await state.loadMoreGuardLog();
+    await state.loadMoreGuardLog();
+    expect(logged()).toEqual(newest(85));
+    expect(state.guardLogComplete).toBe(true);
+  });
+
+  it('My Log says why an older page could not be read, keeps what it has and tries again', async () => {
+    const { state, ds } = await setUp();
+    await signInGuard(state, ds);
+    ds.emit(
+      'events',
+      Array.from({ length: 31 }, (_, i) => gateEvent({ id: `e${i}`, guard: 'Guard-014', at: local(2026, 3, 5, 8, i) })),
+    );
+    state.openGuardLog();
+    ds.handlers.readEvents = async () => {
+      throw new DataSourceException('Could not reach the server.');
+    };
+    const first = state.loadMoreGuardLog();
+    // A second call while the first is on its way reads nothing more.
+    await state.loadMoreGuardLog();
+    await first;
+    expect(ds.callsOf('readEvents')).toHaveLength(1);
+    expect(state).toMatchObject({ guardLogError: 'Could not reach the server.', guardLogLoadingMore: false, guardLogComplete: false });
+    expect(state.guardEvents).toHaveLength(30);
+    delete ds.handlers.readEvents;
+    await state.loadMoreGuardLog();
+    expect(state).toMatchObject({ guardLogError: undefined, guardLogComplete: true });
+    expect(state.guardEvents).toHaveLength(31);
+  });
+
   it('compares days in local time', async () => {
     const { state } = await setUp();
     expect(state.isToday(local(2026, 3, 5, 0, 0))).toBe(true);

@@ -316,8 +316,7 @@ export class GateOperations extends StatePart {
     const guard = role === 'guard';
     const startOfToday = new Date(this.dayClock.current().start);
     const none = <T>(value: T) => singleValueStream(value);
-    // The Access Log still lists every event an officer may scroll to.
-    this.resubscribe('events', officer ? ds.watchEvents() : none<GateEvent[]>([]), (events) => {
+    this.resubscribe('events', officer ? ds.watchNewestEvents(LATEST_ACTIVITY) : none<GateEvent[]>([]), (events) => {
       this.patchGate({ events, ...(officer ? { eventsLoaded: true } : {}) });
     });
     this.resubscribe('dayFigures', !officer ? none<DayFigures[]>([]) : ds.watchDayFigures(isoLocalDate(startOfToday)), (dayFigures) =>
@@ -443,7 +442,7 @@ export class GateOperations extends StatePart {
     );
   }
 
-  /** Today's events, newest first. */
+  /** Today's events among those this console has read, newest first; the day's counts come from the server's figures. */
   get todayEvents(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
     const day = this.dayClock.current();

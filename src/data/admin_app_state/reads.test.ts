@@ -90,7 +90,10 @@ async function signedIn(services: Awaited<ReturnType<typeof withHistory>>, who: 
 
 describe('what the consoles read', () => {
   it('a guard signs in reading at most 100 documents, an officer its Overview at most 300, and neither follows an unbounded list of events', async () => {
-    for (const [who, most] of [['guard', 100]] as const) {
+    for (const [who, most] of [
+      ['guard', 100],
+      ['treasurer', 300],
+    ] as const) {
       const services = await withHistory();
       const { queries, delivered } = listened(services);
       const state = await signedIn(services, who);

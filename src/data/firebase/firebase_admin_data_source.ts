@@ -152,10 +152,6 @@ export class FirebaseAdminDataSource implements AdminDataSource {
     return this.follow<T[]>([], (id) => queryStream(this.services.firestore, query(id), decode));
   }
 
-  watchEvents(): LiveStream<GateEvent[]> {
-    return this.followQuery((id) => ({ collection: collectionPath(id, 'events'), orderBy: newestFirst('at') }), decodeGateEvent);
-  }
-
   watchGateRefusals(limit?: number): LiveStream<GateEvent[]> {
     return this.followQuery((id) => eventsQuery(id, { limit }, 'gateRefusals'), decodeGateRefusal);
   }

@@ -212,9 +212,6 @@ export class FakeDataSource implements AdminDataSource {
   watchSubdivisionId(): LiveStream<string | undefined> {
     return new FakeStream<string | undefined>(() => Promise.resolve());
   }
-  watchEvents(): LiveStream<GateEvent[]> {
-    return this.eventView((events) => sortNewestFirst(events));
-  }
   watchGateRefusals(limit?: number): LiveStream<GateEvent[]> {
     const stream = new FakeStream<GateEvent[]>(() => this.cancelGate());
     const compute = (refusals: GateEvent[]) => pageOf(refusals, { limit });

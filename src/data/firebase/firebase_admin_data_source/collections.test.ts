@@ -19,7 +19,7 @@ function setUp() {
 }
 
 const streams: [string, (ds: FirebaseAdminDataSource) => LiveStream<unknown>, unknown][] = [
-  ['watchEvents', (ds) => ds.watchEvents(), []],
+  ['watchNewestEvents', (ds) => ds.watchNewestEvents(1000), []],
   ['watchGuards', (ds) => ds.watchGuards(), []],
   ['watchAnnouncements', (ds) => ds.watchAnnouncements(), []],
   ['watchSettings', (ds) => ds.watchSettings(), {}],
@@ -45,7 +45,7 @@ describe('before a subdivision', () => {
 
   test('a stream starts nothing until it is listened to', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const events = dataSource.watchEvents();
+    const events = dataSource.watchNewestEvents(1000);
     await signIn('maple@x.test');
     expect(firestore.queries).toEqual([]);
     const values = record(events);
@@ -59,9 +59,9 @@ describe('before a subdivision', () => {
 describe('queries of a subdivision', () => {
   test.each<[string, (ds: FirebaseAdminDataSource) => LiveStream<unknown>, object]>([
     [
-      'watchEvents',
-      (ds) => ds.watchEvents(),
-      { collection: ['subdivisions', 'maple', 'events'], orderBy: { field: 'at', direction: 'desc' } },
+      'watchNewestEvents',
+      (ds) => ds.watchNewestEvents(4),
+      { collection: ['subdivisions', 'maple', 'events'], where: [], orderBy: { field: 'at', direction: 'desc' }, limit: 4 },
     ],
     ['watchGuards', (ds) => ds.watchGuards(), { collection: ['subdivisions', 'maple', 'guards'] }],
     [
@@ -116,7 +116,7 @@ describe('queries of a subdivision', () => {
 
   test('documents come in query order and decode into records', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     await signIn('maple@x.test');
     const at = PortTimestamp.fromDate(new Date(2026, 4, 1, 8, 0));
     firestore.emit('subdivisions/maple/events', [
@@ -136,7 +136,7 @@ describe('a snapshot naming what changed', () => {
 
   test('decodes only the named documents and keeps the records of the others', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     await signIn('maple@x.test');
     const path = 'subdivisions/maple/events';
     firestore.emit(path, [event('e2', 'Ana'), event('e1', 'Ben')]);
@@ -157,7 +157,7 @@ describe('a snapshot naming what changed', () => {
 
   test('after a document fails to decode, the next snapshot decodes afresh: the bad one fails it again until it changes', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     await signIn('maple@x.test');
     const path = 'subdivisions/maple/events';
     firestore.emit(path, [event('e2', 'Ana'), event('e1', 'Ben')]);
@@ -241,7 +241,7 @@ describe('following the subdivision', () => {
 
   test('cancelling ends the query and stops following new ids', async () => {
     const { dataSource, firestore, signIn } = setUp();
-    const values = record(dataSource.watchEvents());
+    const values = record(dataSource.watchNewestEvents(1000));
     await signIn('maple@x.test');
     await values.cancel();
     expect(firestore.activeQueries('subdivisions/maple/events')).toEqual([]);

@@ -68,7 +68,7 @@ describe('live collections over the seed', () => {
     const { dataSource, login } = await demo();
     const settings = record(dataSource.watchSettings());
     const payment = record(dataSource.watchPaymentInfo());
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     await vi.waitFor(() => expect(settings.values).toEqual([{}]));
 
     await login('hoa', 'treasurer');
@@ -100,7 +100,7 @@ describe('server actions', () => {
   test('a scanned pass is echoed and then arrives as a stored event by the calling guard', async () => {
     const { dataSource, login } = await demo();
     await login('guard', 'guard');
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
 
     const echo = await dataSource.logScannedPass('entry', pass(demoPasses.family), 'Guard-021');
 
@@ -113,7 +113,7 @@ describe('server actions', () => {
   test('a looked-up resident is logged by hand and arrives stored, marked manual with the reason', async () => {
     const { dataSource, login } = await demo();
     await login('guard', 'guard');
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     const [ana] = await dataSource.lookUpResident('Ana');
     expect(ana?.summary).toBe('Ana Santos · Family Member · Blk 3 Lot 4');
 
@@ -271,7 +271,7 @@ describe("each kind's echo against the event the server stores", () => {
   ])('%s', async (_, inputOf) => {
     const { dataSource, login } = await demo();
     await login('guard', 'guard');
-    const events = record(dataSource.watchEvents());
+    const events = record(dataSource.watchNewestEvents(1000));
     const input = await inputOf(dataSource);
     const stamp = { actionId: `act-${input.type}`, at: new Date() };
 
