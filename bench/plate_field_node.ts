@@ -5,7 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { createWorker, OEM, PSM } from 'tesseract.js';
-import { guideBoxInPhoto, greyFromRgba, type GreyImage } from '../src/platform/plate_localiser';
+import { cropGrey, findPlateRows, guideBoxInPhoto, greyFromRgba, type GreyImage } from '../src/platform/plate_localiser';
+import { slotReads } from '../src/models/plate_slots';
+import { GLYPH_CLASSES } from '../src/platform/glyph_classifier';
 import { glyphClassifierFrom } from '../src/platform/glyph_classifier';
 import type { TextRecognizer } from '../src/platform/text_recognizer';
 import { readPlate } from '../src/screens/delivery/read_plate';
@@ -75,7 +77,7 @@ export async function tesseractNode(weights?: string, glyphsOnly = false): Promi
 export async function measure(corpus: string, set: string, recognizer: TextRecognizer, limit = Infinity) {
   const manifest = JSON.parse(readFileSync(join(corpus, 'manifest.json'), 'utf8')) as { frames: Frame[] };
   const frames = manifest.frames.filter((f) => f.set === set).slice(0, limit);
-  const results: { frame: Frame; read: string; text: string; ms: number }[] = [];
+  const results: { frame: Frame; read: string; text: string; ms: number; diag: string }[] = [];
   for (const frame of frames) {
     const png = await loadImage(readFileSync(join(corpus, frame.file)));
     const canvas = createCanvas(png.width, png.height);
@@ -85,7 +87,23 @@ export async function measure(corpus: string, set: string, recognizer: TextRecog
     const guide = guideBoxInPhoto(grey, { x: 0, y: 0, width: 720, height: 1280 }, { x: 120, y: 417.5, width: 480, height: 223 });
     const t = performance.now();
     const { plate, text } = await readPlate(recognizer, grey, guide);
-    results.push({ frame, read: plate, text, ms: performance.now() - t });
+    const ms = performance.now() - t;
+    let diag = '';
+    if (process.env.DIAG && recognizer.classifyGlyphs) {
+      const aimed = cropGrey(grey, guide);
+      for (const th of [{}, { below: 0.2, floor: 16 }]) {
+        const rows = findPlateRows(aimed, th);
+        if (!rows) {
+          diag += ' [no rows]';
+          continue;
+        }
+        const counts = rows.rows.map((row) => row.count);
+        const probs = await recognizer.classifyGlyphs(rows.rows.flatMap((row) => row.characters.map((c) => c.glyph)));
+        const best = slotReads(probs, GLYPH_CLASSES, counts)[0];
+        diag += ` [${counts.join('+')} ${best ? `${best.plate} w${best.weakest.toFixed(2)} k${best.kindShare.toFixed(2)}` : '-'}]`;
+      }
+    }
+    results.push({ frame, read: plate, text, ms, diag });
   }
   return results;
 }

@@ -97,26 +97,47 @@ interface SignInFigures {
   partMs: number;
 }
 
+/** The time from `since` until the state first shows what `ready` asks for. */
+function timeUntil(state: AdminAppState, since: number, ready: () => boolean): () => number {
+  let at: number | undefined;
+  const check = () => {
+    if (at === undefined && ready()) at = performance.now();
+  };
+  state.addListener(check);
+  check();
+  return () => {
+    state.removeListener(check);
+    return Math.round((at ?? performance.now()) - since);
+  };
+}
+
 async function signIn(services: Awaited<ReturnType<typeof withEvents>>, who: 'guard' | 'treasurer'): Promise<SignInFigures> {
   const delivered = meterCollections(services);
   readMeter.reset();
   const started = performance.now();
   const state = await AdminAppState.createWithDataSource(FirebaseAdminDataSource.create(services));
+  // The station or the Overview with its data: the signed-in console's first events and its roster.
+  const shown = timeUntil(
+    state,
+    started,
+    () => state.mode === (who === 'guard' ? 'guard' : 'hoa') && state.eventsLoaded && state.guardsLoaded,
+  );
   if (who === 'guard') state.chooseGuard();
   else state.chooseHOA();
   await state.submitLogin(demoAccounts[who].email, demoAccounts[who].password);
   await settled(state);
   const reads = readMeter.reads;
-  const ms = Math.round(performance.now() - started - 100);
+  const ms = shown();
   if (who === 'treasurer') {
     const part = [...delivered].reduce((sum, [name, count]) => sum + (OVERVIEW.has(name) ? count : 0), 0);
     return { reads, ms, part, partMs: ms };
   }
   readMeter.reset();
   const opened = performance.now();
+  const logShown = timeUntil(state, opened, () => state.guardLogLoaded);
   state.openGuardLog();
   await settled(state);
-  return { reads, ms, part: readMeter.reads, partMs: Math.round(performance.now() - opened - 100) };
+  return { reads, ms, part: readMeter.reads, partMs: logShown() };
 }
 
 async function exitReads(services: Awaited<ReturnType<typeof withEvents>>): Promise<number> {

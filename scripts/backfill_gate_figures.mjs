@@ -3,47 +3,13 @@
 // figures"), using application default credentials. Safe to run again.
 //
 //   node scripts/backfill_gate_figures.mjs --project my-hoa --subdivision maple-grove [--page-size 2000]
-import { parseArgs } from 'node:util';
-import { importTs } from './import_ts.mjs';
+import { runBackfillCommand } from './backfill_cli.mjs';
 
-const usage = 'Usage: node scripts/backfill_gate_figures.mjs --project ID --subdivision ID [--page-size N]';
-
-let args;
-try {
-  ({ values: args } = parseArgs({
-    options: {
-      project: { type: 'string' },
-      subdivision: { type: 'string' },
-      'page-size': { type: 'string', default: '2000' },
-      help: { type: 'boolean', default: false },
-    },
-  }));
-} catch (error) {
-  console.error(`${error.message}\n${usage}`);
-  process.exit(1);
-}
-if (args.help) {
-  console.log(usage);
-  process.exit(0);
-}
-const projectId = args.project ?? process.env.GCLOUD_PROJECT;
-const pageSize = Number(args['page-size']);
-if (!projectId || !args.subdivision || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 10_000) {
-  console.error(usage);
-  process.exit(1);
-}
-
-const [{ initializeApp }, { getFirestore }] = await Promise.all([import('firebase-admin/app'), import('firebase-admin/firestore')]);
-const { backfillGateFigures } = await importTs('scripts/gate_figures_backfill.ts');
-if (process.env.FIRESTORE_EMULATOR_HOST) console.error(`Using the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST}.`);
-const app = initializeApp({ projectId });
-try {
-  const report = await backfillGateFigures(getFirestore(app), args.subdivision, { pageSize, progress: (line) => console.error(line) });
-  console.log(
-    `${args.subdivision}: ${report.events} events counted into ${report.days} days, ${report.names} names and ${report.inside} inside the gate; ${report.removed} stale figures removed.`,
-  );
-  process.exit(0);
-} catch (error) {
-  console.error(`The backfill stopped: ${error?.message ?? error}. Nothing is lost; run it again.`);
-  process.exit(1);
-}
+await runBackfillCommand({
+  script: 'backfill_gate_figures.mjs',
+  defaultPageSize: 2000,
+  module: 'scripts/gate_figures_backfill.ts',
+  run: 'backfillGateFigures',
+  summary: (report) =>
+    `${report.events} events counted into ${report.days} days, ${report.names} names and ${report.inside} inside the gate; ${report.removed} stale figures removed.`,
+});

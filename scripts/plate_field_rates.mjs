@@ -5,7 +5,7 @@
 //
 //   node scripts/plate_field_rates.mjs [--seeds dev-1,dev-2] [--parallel 3]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,4 +41,5 @@ for (const seed of seeds) {
       PLATE_PARALLEL: parallel,
     });
   }
+  rmSync(corpus, { recursive: true, force: true });
 }

@@ -300,15 +300,23 @@ if (!isMainThread) {
 const THREADS = Math.min(4, Number(args.threads ?? 4));
 console.log(`drawing ${PLATES} plates (seed ${SEED}, ${THREADS} threads)…`);
 const started = Date.now();
-const parts = await Promise.all(
-  Array.from({ length: THREADS }, (_, t) => {
-    const from = Math.floor((t * PLATES) / THREADS);
-    const to = Math.floor(((t + 1) * PLATES) / THREADS);
-    return new Promise((resolve, reject) => {
-      const worker = new Worker(new URL(import.meta.url), { workerData: { from, to }, argv: process.argv.slice(2) });
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    });
+// Chunks of a few hundred plates, at most THREADS at once, each in a worker that then exits: the
+// canvas's native memory grows with the plates a worker draws and is only given back at its end.
+const CHUNK = 450;
+const chunks = Array.from({ length: Math.ceil(PLATES / CHUNK) }, (_, c) => [c * CHUNK, Math.min(PLATES, (c + 1) * CHUNK)]);
+const parts = new Array(chunks.length);
+let next = 0;
+await Promise.all(
+  Array.from({ length: THREADS }, async () => {
+    while (next < chunks.length) {
+      const c = next++;
+      const [from, to] = chunks[c];
+      parts[c] = await new Promise((resolve, reject) => {
+        const worker = new Worker(new URL(import.meta.url), { workerData: { from, to }, argv: process.argv.slice(2) });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }
   }),
 );
 const glyphs = parts.flatMap((p) => p.glyphs);

@@ -65,6 +65,9 @@ describe('looking a resident up', () => {
     for (const match of answer.matches as Match[]) {
       expect(Object.keys(match).sort()).toEqual(['block', 'disabled', 'kind', 'lot', 'name', 'ref']);
       expect(match.ref).toMatch(/^[0-9a-f]{32}$/);
+      // Firestore's TTL deletes a reference by this field, so it must not come before the reference's end.
+      const stored = (await server.store.get(paths.lookupRef(SUB, match.ref)))!.data;
+      expect((stored.expiresAt as Date).getTime() - (stored.issuedAt as Date).getTime()).toBe(REFERENCE_LIFETIME_MS);
     }
   });
 

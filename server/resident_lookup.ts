@@ -145,6 +145,8 @@ export async function runLookup(deps: ServerDeps, caller: Caller, typed: string)
         passId: candidate.passId,
         householdId: candidate.householdId,
         issuedAt: now,
+        // A TTL policy on `expiresAt` removes references once they can no longer be used.
+        expiresAt: new Date(now.getTime() + REFERENCE_LIFETIME_MS),
       });
       const { name, kind, block, lot, disabled } = candidate;
       return { ref, name, kind, block, lot, disabled };

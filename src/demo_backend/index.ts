@@ -45,6 +45,8 @@ export interface DemoControls {
   readonly server: ServerDeps;
   /** Resolves once the dues summaries follow every dues document written so far. */
   duesSummariesSettled(): Promise<void>;
+  /** Resolves once the gate figures have followed every direct write of an event. */
+  figuresSettled(): Promise<void>;
   /** The stored bytes of a Cloud Storage object. */
   objectBytes(path: PortPath): Uint8Array | undefined;
   /** The content type a Cloud Storage object was stored with. */
@@ -173,17 +175,18 @@ export function createDemoServices(options: DemoOptions = {}): FirebaseServices 
     dropNextResponse: () => connection.dropNextAnswer(),
     setDoc: (path, fields) => {
       engine.commit([{ kind: 'set', path: toPath(path), data: toPortFields(fields) }]);
-      recount(toPath(path));
+      recount.record(toPath(path));
     },
     deleteDoc: (path) => {
       engine.commit([{ kind: 'delete', path: toPath(path) }]);
-      recount(toPath(path));
+      recount.record(toPath(path));
     },
     setNotificationPermission: (permission) => {
       messaging.permission = permission;
     },
     ready,
     duesSummariesSettled: () => ready.then(() => summaryKeeper?.settled()),
+    figuresSettled: () => recount.settled(),
     notifications: sender.sent,
     server,
     objectBytes: (path) => storage.bytesAt(path),

@@ -33,17 +33,24 @@ function toStoredFields(data: Record<string, unknown>): StoredFields {
   return out as StoredFields;
 }
 
-/** One recount per subdivision once a burst of direct writes has settled. */
-export function recountAfterWrites(engine: DocumentEngine): (path: readonly string[]) => void {
-  const pending = new Set<string>();
-  return (path) => {
-    if (path.length !== 4 || path[0] !== 'subdivisions' || path[2] !== 'events') return;
-    const subdivisionId = path[1];
-    if (pending.has(subdivisionId)) return;
-    pending.add(subdivisionId);
-    setTimeout(() => {
-      pending.delete(subdivisionId);
-      void recountFigures(engine, subdivisionId);
-    }, 0);
+/** One recount per subdivision once a burst of direct writes has settled; `settled` waits for every one asked for. */
+export function recountAfterWrites(engine: DocumentEngine): { record: (path: readonly string[]) => void; settled: () => Promise<void> } {
+  const pending = new Map<string, Promise<void>>();
+  return {
+    record: (path) => {
+      if (path.length !== 4 || path[0] !== 'subdivisions' || path[2] !== 'events') return;
+      const subdivisionId = path[1];
+      if (pending.has(subdivisionId)) return;
+      const recount = new Promise<void>((resolve) => setTimeout(resolve, 0))
+        .then(() => {
+          pending.delete(subdivisionId);
+          return recountFigures(engine, subdivisionId);
+        })
+        .catch(() => undefined);
+      pending.set(subdivisionId, recount);
+    },
+    settled: async () => {
+      while (pending.size > 0) await Promise.all(pending.values());
+    },
   };
 }

@@ -442,7 +442,7 @@ export class GateOperations extends StatePart {
     );
   }
 
-  /** Today's events, newest first. */
+  /** Today's events among those this console has read, newest first; the day's counts come from the server's figures. */
   get todayEvents(): readonly GateEvent[] {
     const sorted = this.sortedEvents;
     const day = this.dayClock.current();

@@ -16,11 +16,13 @@ import { AdminAppState } from './index';
 const SUB = 'maple-grove';
 const EVENTS = ['subdivisions', SUB, 'events'];
 
-async function settled(state: AdminAppState): Promise<void> {
+/** Once what the console waits for has arrived and neither the state nor the reads have moved for a while. */
+async function settled(state: AdminAppState, arrived: () => boolean): Promise<void> {
   for (;;) {
     const version = state.version;
+    const reads = readMeter.reads;
     await new Promise((resolve) => setTimeout(resolve, 50));
-    if (state.version === version) return;
+    if (arrived() && state.version === version && readMeter.reads === reads) return;
   }
 }
 
@@ -53,8 +55,7 @@ async function withHistory() {
       guard: 'Guard-021',
     });
   }
-  // The figures follow the direct writes once they settle.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await services.demo.figuresSettled();
   return services;
 }
 
@@ -84,7 +85,7 @@ async function signedIn(services: Awaited<ReturnType<typeof withHistory>>, who: 
   if (who === 'guard') state.chooseGuard();
   else state.chooseHOA();
   await state.submitLogin(demoAccounts[who].email, demoAccounts[who].password);
-  await settled(state);
+  await settled(state, () => state.eventsLoaded);
   return state;
 }
 
@@ -131,7 +132,7 @@ describe('what the consoles read', () => {
     const state = await signedIn(services, 'guard');
     readMeter.reset();
     state.openGuardLog();
-    await settled(state);
+    await settled(state, () => state.guardLogLoaded);
     expect(readMeter.reads).toBeLessThanOrEqual(GUARD_LOG_PAGE);
     expect(state.guardLogComplete).toBe(false);
     let pages = 0;

@@ -110,3 +110,43 @@ describe('readPlate on a blurred plate', () => {
     expect(seen[0].height).toBeLessThan(100);
   });
 });
+
+describe('readPlate with the glyph classifier', () => {
+  const CLASSES = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+  const { image } = renderPlate(); // seven glyphs on one line
+  const guide = { x: 20, y: 20, width: 410, height: 160 };
+  /** Probabilities that make the classifier read `text`, one character per glyph, each with `p`. */
+  const reading = (text: string, p = 0.98) =>
+    [...text].map((c) => {
+      const probs = new Float32Array(CLASSES.length).fill((1 - p) / (CLASSES.length - 1));
+      probs[CLASSES.indexOf(c)] = p;
+      return probs;
+    });
+  const withGlyphs = (reads: string[][], p?: number[]) => {
+    const { fake, seen } = recognizer([]);
+    const glyphCalls: number[] = [];
+    fake.classifyGlyphs = vi.fn(async (glyphs: readonly Float32Array[]) => {
+      glyphCalls.push(glyphs.length);
+      const [text, ...answers] = reads.shift() ?? [''];
+      fake.recognize = vi.fn(async (img: GreyImage, options) => {
+        seen.push({ width: img.width, height: img.height, ...options });
+        return answers.shift() ?? '';
+      });
+      return reading(text, p?.shift());
+    });
+    return { fake, seen, glyphCalls };
+  };
+
+  it.each<[string, string[][], number[] | undefined, string, number]>([
+    ['sure of every glyph: the text recognizer is never asked', [['NBC1234']], undefined, 'NBC 1234', 0],
+    ['a digit where the format wants a letter: asked, its look-alike read by slot', [['N8C1234', 'N8C 1234']], undefined, 'NBC 1234', 1],
+    ['unsure of the glyphs: the text recognizer reads the row', [['NBC1234', 'NBC 1284']], [0.5], 'NBC 1284', 1],
+  ])('%s', async (_case, reads, p, plate, recognitions) => {
+    const { fake, seen, glyphCalls } = withGlyphs(reads, p);
+    const read = await readPlate(fake, image, guide);
+    expect(read.plate).toBe(plate);
+    expect(read.recognitions).toBe(recognitions);
+    expect(seen).toHaveLength(recognitions);
+    expect(glyphCalls).toEqual([7]);
+  });
+});
