@@ -217,7 +217,10 @@ async function scrollBack(officer: Console): Promise<{ ms: Figure; reachedDays: 
       await retry.click().catch(() => undefined);
     }
     // Nothing older for a while: the start of the history, or a list that cannot go further.
-    if (performance.now() - movedAt > 30_000 || (await officer.page.getByText('Start of the gate history.').isVisible())) {
+    // The start of the history only once it stays: the list says so for a moment while a first
+    // page it took from the SDK's cache is shorter than a page.
+    const stalled = performance.now() - movedAt;
+    if (stalled > 30_000 || (stalled > 10_000 && (await officer.page.getByText('Start of the gate history.').isVisible()))) {
       await officer.keepScreenshot(`log-back-${Math.round(reached)}d`, 'the Access Log stopped going back');
       break;
     }
