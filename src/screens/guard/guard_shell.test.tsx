@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installDialogShim } from '../../widgets/testing_dialog_shim';
 import { clearOnSite, forgetOwnScans, putEvents, type TestEvent } from '../testing/gate_fixture';
 import { renderScreen } from '../testing/render_screen';
 import { GuardShell } from './guard_shell';
 
 beforeAll(installDialogShim);
+// "Today" and "minutes ago" hold on an ordinary morning, not a few seconds after midnight; set
+// before the cases below are built, since they are dated when the file loads.
+vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-20T10:00:00+08:00'), shouldAdvanceTime: true });
+afterAll(() => vi.useRealTimers());
 afterEach(cleanup);
 
 const HOUR = 3_600_000;

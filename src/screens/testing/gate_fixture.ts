@@ -32,6 +32,8 @@ export async function putEvents(state: AdminAppState, services: DemoServices, ev
       ...event,
     });
   }
+  // Who is inside and the day's figures are counted afresh after direct writes, off the event loop's turn.
+  await services.demo.figuresSettled();
   await settled(state);
 }
 
@@ -53,5 +55,6 @@ export async function forgetOwnScans(state: AdminAppState, services: DemoService
     where: [{ field: 'guard', equals: state.stampedGuardId }],
   });
   for (const event of own) services.demo.deleteDoc(`subdivisions/${DEMO_SUBDIVISION_ID}/events/${event.id}`);
+  await services.demo.figuresSettled();
   await settled(state);
 }
