@@ -220,7 +220,8 @@ export class FirebaseAdminDataSource implements AdminDataSource {
   }
 
   watchNewestEvents(limit: number, filter?: EventFilter): LiveStream<GateEvent[]> {
-    return this.followQuery((id) => eventsQuery(id, { filter, limit }), decodeGateEvent);
+    // The newest events other listeners left in the cache would read as the whole of a short history.
+    return this.followQuery((id) => ({ ...eventsQuery(id, { filter, limit }), waitForServer: true }), decodeGateEvent);
   }
 
   watchGuardEvents(guardId: string, options: { since?: Date; limit?: number }): LiveStream<GateEvent[]> {

@@ -222,6 +222,47 @@ service cloud.firestore { match /databases/{database}/documents {
     expect(seen[0]).toEqual({ id: 's2', exists: false, data: {} });
   });
 
+  it('a limited query that waits for the server does not take what another listener left in the cache for the whole list', async () => {
+    // Written by another console, so that this one's cache holds only what its listeners brought.
+    const writer = services({ firestore: emulator.port }, { projectId: 'demo-kalvora-short-cache' }).firestore;
+    const events = ['subdivisions', 's1', 'events'];
+    for (let i = 1; i <= 6; i += 1) await writer.mergeDoc([...events, `e${i}`], { at: new PortTimestamp(100 * i, 0) });
+    const { firestore } = services({ firestore: emulator.port }, { projectId: 'demo-kalvora-short-cache' });
+    const newest = (limit: number, waitForServer?: boolean) => ({
+      collection: events,
+      orderBy: { field: 'at', direction: 'desc' as const },
+      limit,
+      ...(waitForServer ? { waitForServer } : {}),
+    });
+    const stopFew = firestore.watchQuery(
+      newest(4),
+      () => {},
+      () => {},
+    );
+    try {
+      // Once the four newest are cached, a longer page's first result from the cache holds only those.
+      await next<PortDocument[]>(
+        (onNext, onError) => firestore.watchQuery(newest(4), onNext, onError),
+        (docs) => docs.length === 4,
+      );
+      const first = (waits: boolean) =>
+        next<PortDocument[]>(
+          (onNext, onError) => firestore.watchQuery(newest(50, waits), onNext, onError),
+          () => true,
+        );
+      const firsts = [await first(false), await first(true)];
+      expect(firsts.map((docs) => docs.length)).toEqual([4, 6]);
+      // The writer's cache holds all six already: the server only confirms them, and that is delivered too.
+      const confirmed = await next<PortDocument[]>(
+        (onNext, onError) => writer.watchQuery(newest(50, true), onNext, onError),
+        () => true,
+      );
+      expect(confirmed).toHaveLength(6);
+    } finally {
+      stopFew();
+    }
+  }, 20_000);
+
   it('tells a live query which documents changed, and keeps the others as delivered', async () => {
     const { firestore } = services({ firestore: emulator.port }, { projectId: 'demo-kalvora-changes' });
     const events = ['subdivisions', 's1', 'events'];

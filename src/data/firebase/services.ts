@@ -94,8 +94,10 @@ export interface PortQuery {
   startAfter?: { value?: PortValue; id: string };
   limit?: number;
   /**
-   * A listener delivers no empty result from the device's cache before the server has answered:
-   * a query first opened offline has nothing cached, and its empty result would read as none.
+   * A listener delivers no result from the device's cache, before the server has answered, that
+   * may be short of what the server holds: an empty one (a query first opened offline has nothing
+   * cached, and would read as none), or, with a limit, one of fewer documents (those other
+   * listeners left in the cache, which would read as the end of the list).
    */
   waitForServer?: boolean;
 }

@@ -61,7 +61,13 @@ describe('queries of a subdivision', () => {
     [
       'watchNewestEvents',
       (ds) => ds.watchNewestEvents(4),
-      { collection: ['subdivisions', 'maple', 'events'], where: [], orderBy: { field: 'at', direction: 'desc' }, limit: 4 },
+      {
+        collection: ['subdivisions', 'maple', 'events'],
+        where: [],
+        orderBy: { field: 'at', direction: 'desc' },
+        limit: 4,
+        waitForServer: true,
+      },
     ],
     ['watchGuards', (ds) => ds.watchGuards(), { collection: ['subdivisions', 'maple', 'guards'] }],
     [

@@ -154,13 +154,19 @@ export function firestorePort(db: Firestore): Omit<FirestorePort, 'clearDeviceCa
           const known = new Map<string, PortDocument>();
           let first = true;
           let served = false;
+          const waits = portQuery.waitForServer === true;
           return onSnapshot(
             target,
+            // The server's answer may only confirm what the cache held: a change of metadata alone,
+            // which the SDK raises only when asked.
+            { includeMetadataChanges: waits },
             (snapshot) => {
-              if (!snapshot.metadata.fromCache) served = true;
-              else if (portQuery.waitForServer && !served && snapshot.empty) return;
+              const fromServer = !snapshot.metadata.fromCache;
+              if (waits && !served && !fromServer && snapshot.size < (portQuery.limit ?? 1)) return;
+              if (fromServer) served = true;
+              if (waits && !first && snapshot.docChanges().length === 0) return;
               // Firestore bills a listener for what the server sends, not for cache events.
-              if (!snapshot.metadata.fromCache) readMeter.add(Math.max(1, snapshot.docChanges().length));
+              if (fromServer) readMeter.add(Math.max(1, snapshot.docChanges().length));
               const result = queryResult(snapshot, known, first);
               first = false;
               next(result);
