@@ -10,9 +10,13 @@ import { adminDb, connectDataSource, valueWhere } from './support';
 
 const SUB = 'maple-grove';
 
-async function summaries(): Promise<Record<string, unknown>> {
+/**
+ * The summaries of the given households. The load tests' households are gone, but the Functions
+ * emulator may still be running their dues triggers, whose summaries of no household count nowhere.
+ */
+async function summaries(of: Record<string, unknown>): Promise<Record<string, unknown>> {
   const snapshot = await adminDb().collection(`subdivisions/${SUB}/duesSummary`).get();
-  return Object.fromEntries(snapshot.docs.map((doc) => [doc.id, fromAdminFields(doc.data())]));
+  return Object.fromEntries(snapshot.docs.filter((doc) => doc.id in of).map((doc) => [doc.id, fromAdminFields(doc.data())]));
 }
 
 /** What the dues documents say, household by household. */
@@ -38,7 +42,8 @@ describe('the dues summaries on the emulators', () => {
     await source.recordDuesCatchUp({ householdId: 'hh-b1-l8', periods: ['2033-01', '2033-02'], amountPerPeriod: 650, method: 'bank' });
     const months = (await adminDb().doc(`subdivisions/${SUB}/duesSummary/hh-b1-l8`).get()).get('months');
     expect(months['2033-02']).toMatchObject({ amount: 650, method: 'bank', recordedBy: 'Carmela Dizon' });
-    expect(await summaries()).toEqual(await fromDues());
+    const expected = await fromDues();
+    expect(await summaries(expected)).toEqual(expected);
 
     const dues = await valueWhere(source.watchDues(), (list) => list.some((d) => d.period === '2033-02'), 'the new months');
     const shown = dues.filter((d) => d.householdId === 'hh-b1-l8').map((d) => d.period);
@@ -54,10 +59,11 @@ describe('the dues summaries on the emulators', () => {
       .doc(`subdivisions/${SUB}/duesSummary/hh-b1-l8`)
       .set({ householdId: 'hh-b1-l8', months: { '1999-01': { amount: 1 } } });
     const first = await backfillDuesSummaries(adminDb(), SUB, { pageSize: 7, concurrency: 3 });
-    expect(await summaries()).toEqual(expected);
-    // The catch-up's own trigger may have put a summary right first.
+    expect(await summaries(expected)).toEqual(expected);
+    // Dues triggers still running may have put some summaries right first; the rest were written.
     expect(first.households).toBe(Object.keys(expected).length);
-    expect(first.written).toBeGreaterThanOrEqual(first.households - 1);
+    expect(first.written + first.unchanged).toBe(first.households);
+    expect(first.written).toBeGreaterThan(0);
     const second = await backfillDuesSummaries(adminDb(), SUB);
     expect(second).toMatchObject({ written: 0, unchanged: Object.keys(expected).length, months: first.months });
   });
