@@ -1,10 +1,10 @@
 // What the emulator scripts and tests share: the project, the ports, the console's build settings,
 // and the Firestore emulator of this machine started through a shim jar.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32 } from 'node:zlib';
 
@@ -243,3 +243,56 @@ export function buildFunctions() {
 }
 
 export const firebaseCli = fileURLToPath(new URL('../node_modules/firebase-tools/lib/bin/firebase.js', import.meta.url));
+
+/**
+ * The ports of a one-off run: those of KALVORA_EMULATOR_PORT_BASE when it is set, else (with
+ * `pickFree`) a free block or the defaults. Exits with `busyLine(ports)` when any is taken.
+ * `base` is the block picked here, for the run to pass on to what it starts.
+ */
+export async function portsOfRun({ pickFree, busyLine }) {
+  const given = Boolean(process.env[PORT_BASE_VARIABLE]?.trim());
+  const base = given || !pickFree ? undefined : await freeEmulatorPortBase();
+  const ports = base === undefined ? emulatorPortsFromEnv() : emulatorPortsFrom(base);
+  const busy = await busyEmulatorPorts(ports);
+  if (busy.length > 0) {
+    console.error(busyLine(busy.join(', ')));
+    process.exit(1);
+  }
+  return { ports, base };
+}
+
+/**
+ * Runs `command` inside `firebase emulators:exec` on these ports, with the functions built and the
+ * Firestore shim jar, then removes what it made. Resolves with the exit code; a run stopped by hand
+ * has not passed, whatever firebase-tools answers on its way out.
+ */
+export async function execInEmulators(command, { ports, base, env = {} }) {
+  buildFunctions();
+  const shim = makeFirestoreShimJar();
+  const config = writeRunFirebaseConfig(ports);
+  const run = spawn(
+    process.execPath,
+    [firebaseCli, 'emulators:exec', '--config', config, '--project', EMULATOR_PROJECT_ID, '--only', EMULATORS, command],
+    {
+      env: {
+        ...process.env,
+        ...stayLocalEnv,
+        ...(base === undefined ? {} : { [PORT_BASE_VARIABLE]: String(base) }),
+        ...env,
+        FIRESTORE_EMULATOR_BINARY_PATH: shim,
+        TZ: 'Asia/Manila',
+      },
+      stdio: 'inherit',
+    },
+  );
+  let interrupted = false;
+  for (const signal of ['SIGINT', 'SIGTERM'])
+    process.on(signal, () => {
+      interrupted = true;
+      run.kill(signal);
+    });
+  const status = await new Promise((resolve) => run.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+  rmSync(dirname(shim), { recursive: true, force: true });
+  rmSync(config, { force: true });
+  return interrupted ? 1 : status;
+}
