@@ -7,6 +7,7 @@ import { seedGateEvents } from './support/event_seeder.mjs';
 
 const EVENTS = 3_000;
 const START_LINE = 'Start of the gate history.';
+const OFFLINE_LINE = 'Offline — the events will show once the connection is back.';
 
 async function openLog(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'HOA console' }).getByRole('button', { name: 'Log' }).click();
@@ -142,4 +143,18 @@ test('a new event that lands before the scroll to the top has been seen does not
   await page.evaluate(() => (window as unknown as { releaseScroll: () => void }).releaseScroll());
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   await expect(items.first()).toContainText('Newest Visitor');
+});
+
+test('a chip tapped with the connection down says the list waits for it, and fills once it is back', async ({ page }, testInfo) => {
+  await signInAs(page, 'treasurer');
+  await openLog(page);
+  await page.evaluate(() => window.kalvoraDemo!.setOffline(true));
+  await page.getByRole('button', { name: 'Exits' }).click();
+  await expect(page.getByRole('status').filter({ hasText: OFFLINE_LINE })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await keepScreenshot(page, testInfo, 'hoa-log-offline-chip');
+  await expectNoSeriousAxeViolations(page);
+  await page.evaluate(() => window.kalvoraDemo!.setOffline(false));
+  await expect(page.locator('.hoa-log-row').first()).toBeVisible();
+  await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
 });

@@ -49,6 +49,8 @@ export interface AccessLogView {
   readonly failure: string;
   /** The first value of the newest page has arrived. */
   readonly loaded: boolean;
+  /** The device has no connection: a page not yet arrived waits for it. */
+  readonly offline: boolean;
 }
 
 const FILTER_QUERY: Readonly<Record<LogFilter, EventFilter>> = {
@@ -90,6 +92,7 @@ type LogField =
   | 'logOlderLoad'
   | 'logNewerLoad'
   | 'logFailure'
+  | 'logOnline'
   | 'newestRefusals';
 
 /** One older page: its events and, under All Events, the refused attempts of its time span. */
@@ -120,6 +123,7 @@ export class AccessLogOperations extends StatePart<{
   readonly logOlderLoad: LogPageLoad = 'idle';
   readonly logNewerLoad: LogPageLoad = 'idle';
   readonly logFailure: string = '';
+  readonly logOnline: boolean = true;
   /** The newest refused attempts, live (officers only); never counted as entries or exits. */
   readonly newestRefusals: readonly GateEvent[] = [];
 
@@ -141,6 +145,7 @@ export class AccessLogOperations extends StatePart<{
   /** A refresh renews every subscription: the log's too, from the top, if it was open. */
   protected override init(): void {
     super.init();
+    this.subscribe('accessLogConnection', this.dataSource.watchConnection(), (logOnline) => this.patchAccessLog({ logOnline }));
     if (this.logOpen) this.openHead();
   }
 
@@ -255,8 +260,9 @@ export class AccessLogOperations extends StatePart<{
     const window = this.windowMemo.get([logWindow], () =>
       logWindow.flatMap((page) => (page.refusals.length === 0 ? page.events : withRefusals(page.events, page.refusals))),
     );
-    const { logOlderLoad, logNewerLoad, logFailure, logHeadLoaded } = this;
-    return this.viewMemo.get([head, window, logWindowStart, logLastPage, logOlderLoad, logNewerLoad, logFailure, logHeadLoaded], () => {
+    const { logOlderLoad, logNewerLoad, logFailure, logHeadLoaded, logOnline } = this;
+    const keys = [head, window, logWindowStart, logLastPage, logOlderLoad, logNewerLoad, logFailure, logHeadLoaded, logOnline];
+    return this.viewMemo.get(keys, () => {
       const lastShown = logWindowStart + logWindow.length - 1;
       const atStart = logLastPage !== undefined && lastShown >= logLastPage;
       return {
@@ -267,6 +273,7 @@ export class AccessLogOperations extends StatePart<{
         older: atStart ? 'start' : logOlderLoad === 'idle' ? 'more' : logOlderLoad,
         failure: logFailure,
         loaded: logHeadLoaded,
+        offline: !logOnline,
       };
     });
   }

@@ -152,6 +152,21 @@ describe('the Access Log by pages', () => {
     expect(state.hoaFilteredEvents).toHaveLength(3 * LOG_PAGE_SIZE + 5);
   });
 
+  it('a chip tapped offline says the list waits for the connection, and fills once it is back', async () => {
+    const services = await withEvents(2 * LOG_PAGE_SIZE);
+    const state = await officerLog(services);
+    expect(state.hoaLogView).toMatchObject({ loaded: true, offline: false });
+    services.demo.setOffline(true);
+    state.setHoaLogFilter('exit');
+    await settled(state);
+    expect(state.hoaLogView).toMatchObject({ loaded: false, offline: true });
+    services.demo.setOffline(false);
+    await settled(state);
+    expect(state.hoaLogView).toMatchObject({ loaded: true, offline: false });
+    expect(state.hoaFilteredEvents).toHaveLength(LOG_PAGE_SIZE);
+    expect(state.hoaFilteredEvents.every((event) => event.action === 'exit')).toBe(true);
+  });
+
   it('a burst of more than a page at once starts the log again from the newest page, with no hole', async () => {
     const services = await withEvents(3 * LOG_PAGE_SIZE);
     const state = await officerLog(services);

@@ -7,6 +7,7 @@ import { ReportDownloadButton } from '../shared/report_download_button';
 import { useReportTap } from '../shared/use_report_tap';
 import { useAppSelector, useAppStateObject } from '../../app_state_context';
 import { LogList } from './log_list';
+import { LOG_OFFLINE_TEXT } from './log_page_line';
 import { parseDateInputValue, reportDateRange } from './report_date_range';
 import '../shared/hoa_square_button.css';
 import '../shared/hoa_empty_card.css';
@@ -105,7 +106,7 @@ export function HoaLogTab() {
       </div>
       {view.head.length === 0 ? (
         <div className="hoa-empty-card" role="status">
-          {view.loaded ? 'No events found.' : 'Loading events…'}
+          {view.loaded ? 'No events found.' : view.offline ? LOG_OFFLINE_TEXT : 'Loading events…'}
         </div>
       ) : (
         <LogList view={view} onNewer={() => state.showNewerEvents()} onOlder={() => state.showOlderEvents()} />

@@ -4,6 +4,8 @@ import '../shared/hoa_spinner.css';
 import './log_page_line.css';
 
 export const HISTORY_START_TEXT = 'Start of the gate history.';
+/** A list not yet read fills itself when the connection is back, so there is nothing to tap. */
+export const LOG_OFFLINE_TEXT = 'Offline — the events will show once the connection is back.';
 
 /**
  * The line where the list goes on: events being read, a read that failed with its retry, or the
