@@ -329,7 +329,7 @@ async function compareLighthouse(outDir, bareDir) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || (await sparticuz.executablePath()),
     // The emulators are cut off: nothing but the two pages' own server answers.
-    args: [...quietChromiumArgs, `--remote-debugging-port=${port}`, `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`],
+    args: [...quietChromiumArgs, `--remote-debugging-port=${port}`],
   });
   const app = await serve(outDir);
   const bare = await serve(bareDir);

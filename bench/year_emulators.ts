@@ -519,7 +519,7 @@ export async function runYearBench(sizes: readonly number[]): Promise<SizeResult
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || (await sparticuz.executablePath()),
     // Every host but this machine fails to resolve.
-    args: [...quietChromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    args: quietChromiumArgs,
   });
   const results: SizeResult[] = [];
   try {

@@ -6,4 +6,6 @@ export const quietChromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
+  // No page or test request leaves this machine: every other host fails to resolve.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
